@@ -1,0 +1,74 @@
+/** What the link and the rest of the app share: entries, operation sets, results. */
+import type { FridgeConfig, FridgeData } from '../protocol';
+import type { PeripheralId } from './platform/types';
+
+/** A fridge offered on the search screen; the bound list holds the same entry. */
+export interface FoundFridge {
+  id: PeripheralId;
+  name: string;
+  isOnline?: boolean;
+  /** Signal strength of the last advertisement (larger is stronger); absent when not from a discovery. */
+  rssi?: number;
+  isBound?: boolean;
+}
+
+/** The fridge slice's operations as the link sends them (each dispatches at once). */
+export interface FridgeSliceOps {
+  addFridge(fridge: FoundFridge): void;
+  removeFridge(fridge: FoundFridge): void;
+  setBound(fridge: FoundFridge): void;
+  setFridges(fridges: FoundFridge[]): void;
+  setFridgeData(fridgeData: FridgeData): void;
+  setIsConnected(isConnected: boolean): void;
+  setIsSearching(isSearching: boolean): void;
+  setIsWaitingBindConfirm(isWaiting: boolean): void;
+  setIsWaitingConnect(isWaiting: boolean): void;
+  setLeftTemperature(degree: number): void;
+  setRightTemperature(degree: number): void;
+}
+
+/** The bound fridges' operations as the link sends them. */
+export interface BoundFridgeOps {
+  addBoundFridge(fridge: FoundFridge): void;
+  removeBoundFridge(fridge: FoundFridge): void;
+  setBoundFridges(fridges: FoundFridge[]): void;
+}
+
+/** The two lists of the store that the link reads directly. */
+export interface LinkStoreView {
+  fridge: { foundFridges: readonly FoundFridge[] };
+  fridgePersist: { boundFridges: readonly FoundFridge[] };
+}
+
+/**
+ * What `deviceConnect` completes with. 0 means failure; anything else success:
+ * undefined (bound fridge, or a bind answer without result), a bind result > 0,
+ * or a state record that arrived while the bind was pending.
+ */
+export type ConnectResult = undefined | number | FridgeData;
+
+export type Platform = 'android' | 'ios' | 'web';
+
+/** Operations of the link in use, the fridge link and the simulated link alike. */
+export interface FridgeLink {
+  init(fridgeOps: FridgeSliceOps, boundOps: BoundFridgeOps): Promise<void>;
+  dispose(): void;
+  getInitData(): FridgeData;
+  isBluetoothReady(): Promise<boolean>;
+  /** Absent in the simulated link, whose adapter always counts as ready. */
+  openBluetooth?(): Promise<void>;
+  startSearch(): Promise<void>;
+  stopSearch(): Promise<void>;
+  deviceConnect(id: PeripheralId): Promise<ConnectResult>;
+  deviceRead(): Promise<void>;
+  deviceDisconnect(): Promise<void>;
+  /** Absent in the simulated link. */
+  loadBoundFridges?(): void;
+  startReadTimer(): void;
+  stopReadTimer(): void;
+  unbindFridge(): void;
+  deviceSetLeft(degree: number): Promise<void>;
+  deviceSetRight(degree: number): Promise<void>;
+  deviceSetOthers(cfg: FridgeConfig | undefined): Promise<void>;
+  deviceReset(): Promise<void>;
+}

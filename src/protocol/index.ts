@@ -1,0 +1,15 @@
+export {
+  EMPTY_DEGREE,
+  FRIDGE_FIELDS,
+  FridgeData,
+  isFridgeField,
+  UNIT_C,
+  UNIT_C_STR,
+  UNIT_F,
+  UNIT_F_STR,
+  unitText,
+} from './fridgeData';
+export type { FridgeConfig, FridgeField } from './fridgeData';
+export { ParamLimit, TTrans } from './limits';
+export type { ParamLimitEntry, UnitPair } from './limits';
+export * from './codec';
