@@ -73,10 +73,36 @@ const DEFAULT_VALUES: FridgeData = {
 /** Every field, in record order. */
 export const FRIDGE_FIELDS = Object.freeze(Object.keys(DEFAULT_VALUES) as FridgeField[]);
 
-function copyOf(source: FridgeData): FridgeData {
-  const record = {} as FridgeData;
-  for (const field of FRIDGE_FIELDS) record[field] = source[field];
-  return Object.seal(record);
+/** A literal of fixed shape keeps records fast to make and read (the receive path makes one per frame). */
+function copyOf(source: Readonly<FridgeData>): FridgeData {
+  return Object.seal({
+    locked: source.locked,
+    poweredOn: source.poweredOn,
+    runMode: source.runMode,
+    batSaver: source.batSaver,
+    batPercent: source.batPercent,
+    batVolInt: source.batVolInt,
+    batVolDec: source.batVolDec,
+    startDelay: source.startDelay,
+    unit: source.unit,
+    tempMin: source.tempMin,
+    tempMax: source.tempMax,
+    leftCurrent: source.leftCurrent,
+    leftTarget: source.leftTarget,
+    leftRetDiff: source.leftRetDiff,
+    leftTCHot: source.leftTCHot,
+    leftTCMid: source.leftTCMid,
+    leftTCCold: source.leftTCCold,
+    leftTCHalt: source.leftTCHalt,
+    rightCurrent: source.rightCurrent,
+    rightTarget: source.rightTarget,
+    rightRetDiff: source.rightRetDiff,
+    rightTCHot: source.rightTCHot,
+    rightTCMid: source.rightTCMid,
+    rightTCCold: source.rightTCCold,
+    rightTCHalt: source.rightTCHalt,
+    runningStatus: source.runningStatus,
+  });
 }
 
 const DEFAULT: Readonly<FridgeData> = Object.freeze(copyOf(DEFAULT_VALUES));

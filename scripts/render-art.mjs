@@ -1,0 +1,67 @@
+// Renders every art/**/*.svg into App/Themes/<same path>.png, @2x.png and @3x.png.
+// Each source's width/height attributes are its size on the 750-wide reference screen,
+// which is a 375-point phone, so 1x is half that size.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const artDir = join(root, 'art');
+export const themesDir = join(root, 'App', 'Themes');
+const densities = [
+  { suffix: '', scale: 1 },
+  { suffix: '@2x', scale: 2 },
+  { suffix: '@3x', scale: 3 },
+];
+
+export function listSources(dir = artDir) {
+  return readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return listSources(path);
+      return entry.name.endsWith('.svg') ? [path] : [];
+    })
+    .sort();
+}
+
+export function referenceSize(svg, file) {
+  const attr = (name) => {
+    const match = new RegExp(`<svg[^>]*\\s${name}="([0-9.]+)"`).exec(svg);
+    if (!match) throw new Error(`${file}: <svg> needs a numeric ${name} attribute`);
+    return Number(match[1]);
+  };
+  return { width: attr('width'), height: attr('height') };
+}
+
+export function renderSvg(svg, widthPx) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: Math.round(widthPx) },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    imageRendering: 0,
+  });
+  return resvg.render();
+}
+
+function main() {
+  const sources = listSources();
+  if (sources.length === 0) throw new Error(`no SVG sources under ${artDir}`);
+  for (const file of sources) {
+    const svg = readFileSync(file, 'utf8');
+    const { width, height } = referenceSize(svg, file);
+    const name = relative(artDir, file).slice(0, -'.svg'.length);
+    const sizes = [];
+    for (const { suffix, scale } of densities) {
+      const image = renderSvg(svg, (width / 2) * scale);
+      const out = join(themesDir, `${name}${suffix}.png`);
+      mkdirSync(dirname(out), { recursive: true });
+      writeFileSync(out, image.asPng());
+      sizes.push(`${image.width}×${image.height}`);
+    }
+    console.log(`${name.split(sep).join('/').padEnd(28)} ${sizes.join('  ')}`);
+  }
+  console.log(`${sources.length} pictures rendered into ${relative(root, themesDir)}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

@@ -1,0 +1,73 @@
+import { createAction } from '@reduxjs/toolkit';
+
+import type { FridgeConfig, FridgeData } from '../../protocol';
+import type { FoundFridge } from '../../link/types';
+import { typesOf } from '../actionTypes';
+
+export const addFridge = createAction('ADD_FRIDGE', (fridge: FoundFridge) => ({ payload: { fridge } }));
+export const removeFridge = createAction('REMOVE_FRIDGE', (fridge: FoundFridge) => ({ payload: { fridge } }));
+export const setBound = createAction('SET_BOUND', (fridge: FoundFridge) => ({ payload: { fridge } }));
+export const setFridges = createAction('SET_FRIDGES', (fridges: readonly FoundFridge[]) => ({
+  payload: { fridges },
+}));
+export const setFridgeData = createAction('SET_FRIDGE_DATA', (fridgeData: Readonly<FridgeData>) => ({
+  payload: { fridgeData },
+}));
+export const setIsConnected = createAction('SET_IS_CONNECTED', (isConnected: boolean) => ({
+  payload: { isConnected },
+}));
+export const setIsSearching = createAction('SET_IS_SEARCHING', (isSearching: boolean) => ({
+  payload: { isSearching },
+}));
+export const setIsWaitingBindConfirm = createAction('SET_IS_WAITING_BIND_CONFIRM', (isWaiting: boolean) => ({
+  payload: { isWaiting },
+}));
+export const setIsWaitingConnect = createAction('SET_IS_WAITING_CONNECT', (isWaiting: boolean) => ({
+  payload: { isWaiting },
+}));
+export const setLeftTemperature = createAction('SET_LEFT_TEMPERATURE', (degree: number) => ({
+  payload: { degree },
+}));
+export const setRightTemperature = createAction('SET_RIGHT_TEMPERATURE', (degree: number) => ({
+  payload: { degree },
+}));
+
+/** Route names before and after a navigation change. */
+export const pageChange = createAction('PAGE_CHANGE', (from: string | undefined, to: string | undefined) => ({
+  payload: { from, to },
+}));
+
+/** Intents: no slice changes by them, the fridge flows carry them out. */
+export const intendSearch = createAction('INTEND_SEARCH', (search: boolean) => ({ payload: { search } }));
+export const intendConnect = createAction('INTEND_CONNECT', (fridge: FoundFridge) => ({ payload: { fridge } }));
+export const intendDisconnect = createAction('INTEND_DISCONNECT');
+export const intendSetLeft = createAction('INTEND_SET_LEFT', (degree: number) => ({ payload: { degree } }));
+export const intendSetRight = createAction('INTEND_SET_RIGHT', (degree: number) => ({ payload: { degree } }));
+export const intendSetOthers = createAction('INTEND_SET_OTHERS', (cfg: FridgeConfig) => ({ payload: { cfg } }));
+export const intendReset = createAction('INTEND_RESET');
+export const intendUnbind = createAction('INTEND_UNBIND');
+
+export const fridgeActions = {
+  addFridge,
+  removeFridge,
+  setBound,
+  setFridges,
+  setFridgeData,
+  setIsConnected,
+  setIsSearching,
+  setIsWaitingBindConfirm,
+  setIsWaitingConnect,
+  setLeftTemperature,
+  setRightTemperature,
+  pageChange,
+  intendSearch,
+  intendConnect,
+  intendDisconnect,
+  intendSetLeft,
+  intendSetRight,
+  intendSetOthers,
+  intendReset,
+  intendUnbind,
+} as const;
+
+export const FridgeTypes = typesOf(fridgeActions);

@@ -1,0 +1,22 @@
+export { currentThemeName, setTheme, THEME_NAMES } from './themeState';
+export type { ThemeName } from './themeState';
+export { Images } from './images';
+export type { ImageRole, ImageSet } from './images';
+export { FONT_DIGITAL, Fonts, FontsT, useAppFonts } from './fonts';
+export type { FontSet } from './fonts';
+export { Metrics } from './metrics';
+export { Styles } from './styles';
+export { Colors, PALETTES } from './colors';
+export type { Palette } from './colors';
+export { BASE_HEIGHT, BASE_WIDTH, createScaling } from './scaling';
+export type { Scaling, ScreenSize } from './scaling';
+export {
+  baseWidth,
+  hReal,
+  hScale,
+  realWidth,
+  screenScaling,
+  setStatusBarHeight,
+  wReal,
+  wScale,
+} from './screenScaling';
