@@ -54,6 +54,9 @@ function main() {
     const sizes = [];
     for (const { suffix, scale } of densities) {
       const image = renderSvg(svg, (width / 2) * scale);
+      if (image.height !== Math.round((height / 2) * scale)) {
+        throw new Error(`${file}: viewBox aspect does not match width="${width}" height="${height}"`);
+      }
       const out = join(themesDir, `${name}${suffix}.png`);
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, image.asPng());

@@ -116,6 +116,8 @@ function isEqual(a: Readonly<FridgeData> | undefined | null, b: Readonly<FridgeD
   return true;
 }
 
+// The record's type and its operations share one name, as callers use both.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const FridgeData = {
   /** A new sealed record: a copy of `source`, or of the default record. */
   create(source?: Readonly<FridgeData>): FridgeData {

@@ -1,16 +1,34 @@
-import { StyleSheet, Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SplashScreen from 'expo-splash-screen';
+import { Platform } from 'react-native';
+
+import { requestBluetoothPermissions } from '../flows';
+import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link';
+import type { Platform as LinkPlatform } from '../link/types';
+import { t } from '../state/i18n';
+import { error, warn } from '../widgets/alerts';
+import { AppRoot } from './AppRoot';
+import { createApp } from './createApp';
+
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const os: LinkPlatform = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';
+
+setLinkWarn(warn);
+
+/** The one store of the run, created when the root is loaded. */
+const app = createApp({
+  link: getLinkInUse(),
+  fridgeLink: getFridgeLink(),
+  storage: AsyncStorage,
+  os,
+  hideSplash: () => SplashScreen.hideAsync(),
+  requestBluetoothPermissions,
+  alerts: { warn, error },
+  text: t,
+});
+connectStore(app.store);
 
 export default function App() {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.name} accessibilityRole="header">
-        Kryvant
-      </Text>
-    </View>
-  );
+  return <AppRoot app={app} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#eaf4fb' },
-  name: { fontSize: 32, fontWeight: 'bold', color: '#0b3d63' },
-});

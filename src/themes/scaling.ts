@@ -38,13 +38,14 @@ export function createScaling(size: ScreenSize): Scaling {
   let baseHeight = BASE_HEIGHT;
 
   function setStatusBarHeight(height: number): void {
-    const bar = typeof height === 'number' && Number.isFinite(height) && height >= 0 ? height : 0;
-    if (bar >= windowHeight) {
-      debugLog(PREFIX.screen, 'scaling: status bar', height, 'not below window height', windowHeight);
+    const usable =
+      typeof height === 'number' && Number.isFinite(height) && height >= 0 && height < windowHeight;
+    if (!usable) {
+      debugLog(PREFIX.screen, 'scaling: unusable status bar height', height, 'window height', windowHeight);
       return;
     }
-    realHeight = windowHeight - bar;
-    baseHeight = BASE_HEIGHT - (BASE_HEIGHT * bar) / windowHeight;
+    realHeight = windowHeight - height;
+    baseHeight = BASE_HEIGHT - (BASE_HEIGHT * height) / windowHeight;
   }
 
   setStatusBarHeight(size.statusBarHeight);

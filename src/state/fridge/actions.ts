@@ -39,15 +39,20 @@ export const pageChange = createAction('PAGE_CHANGE', (from: string | undefined,
 
 /** Intents: no slice changes by them, the fridge flows carry them out. */
 export const intendSearch = createAction('INTEND_SEARCH', (search: boolean) => ({ payload: { search } }));
-export const intendConnect = createAction('INTEND_CONNECT', (fridge: FoundFridge) => ({ payload: { fridge } }));
+export const intendConnect = createAction('INTEND_CONNECT', (fridge: FoundFridge) => ({
+  payload: { fridge },
+}));
 export const intendDisconnect = createAction('INTEND_DISCONNECT');
 export const intendSetLeft = createAction('INTEND_SET_LEFT', (degree: number) => ({ payload: { degree } }));
 export const intendSetRight = createAction('INTEND_SET_RIGHT', (degree: number) => ({ payload: { degree } }));
-export const intendSetOthers = createAction('INTEND_SET_OTHERS', (cfg: FridgeConfig) => ({ payload: { cfg } }));
+export const intendSetOthers = createAction('INTEND_SET_OTHERS', (cfg: FridgeConfig) => ({
+  payload: { cfg },
+}));
 export const intendReset = createAction('INTEND_RESET');
 export const intendUnbind = createAction('INTEND_UNBIND');
 
-export const fridgeActions = {
+/** The actions that change the slice: the link's operation set. */
+export const fridgeSliceActions = {
   addFridge,
   removeFridge,
   setBound,
@@ -59,6 +64,9 @@ export const fridgeActions = {
   setIsWaitingConnect,
   setLeftTemperature,
   setRightTemperature,
+} as const;
+
+export const fridgeIntentActions = {
   pageChange,
   intendSearch,
   intendConnect,
@@ -69,5 +77,7 @@ export const fridgeActions = {
   intendReset,
   intendUnbind,
 } as const;
+
+export const fridgeActions = { ...fridgeSliceActions, ...fridgeIntentActions } as const;
 
 export const FridgeTypes = typesOf(fridgeActions);

@@ -12,7 +12,8 @@ export const cs: TextTable = {
   langPL: 'Polskie',
   lang: 'čeština',
   language: 'Jazyk',
-  needLocPerm: 'K použití Bluetooh je potřeba zapnutá služba zjištění polohy, \n nRestartujte aplikaci, prosím!',
+  needLocPerm:
+    'K použití Bluetooh je potřeba zapnutá služba zjištění polohy, \n nRestartujte aplikaci, prosím!',
   openBluetooth: 'Zapněte bluetooth, prosím!',
   paramTempMin: 'Minimální teplota',
   paramTempMax: 'Maximální teplota',

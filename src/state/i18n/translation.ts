@@ -66,4 +66,3 @@ export function t(key: TextKey): string {
 export function getLocales(): LocaleEntry[] {
   return LANGUAGE_CODES.map((code) => ({ name: t(NAME_KEYS[code]), label: code }));
 }
-

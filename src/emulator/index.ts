@@ -1,0 +1,10 @@
+export { createVirtualFridge } from './virtualFridge';
+export { createEmulatedCentral } from './emulatedCentral';
+export { createDefaultFleet, DEFAULT_FLEET_INFO } from './fleet';
+export type {
+  EmulatedCentral,
+  EmulatedCentralOptions,
+  VirtualFridge,
+  VirtualFridgeFaults,
+  VirtualFridgeOptions,
+} from './types';

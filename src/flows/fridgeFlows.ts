@@ -1,0 +1,185 @@
+/**
+ * The fridge flows: each intent action is carried out against the link in use, one flow
+ * per action type, the latest winning. Every link call goes through `pause`, so a
+ * cancelled flow takes no further step; every failure is caught and logged.
+ */
+import { TaskAbortError, type ListenerEffectAPI, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
+
+import { debugLog } from '../debug';
+import {
+  intendConnect,
+  intendDisconnect,
+  intendReset,
+  intendSearch,
+  intendSetLeft,
+  intendSetOthers,
+  intendSetRight,
+  intendUnbind,
+  pageChange,
+  setFridgeData,
+  setIsSearching,
+  setIsWaitingBindConfirm,
+  setIsWaitingConnect,
+} from '../state/fridge';
+import { ROUTES } from '../state/nav';
+import { flowLog, reasonOf } from './log';
+import type { NavigationHolder } from './navigationHolder';
+import type { FlowDeps } from './types';
+
+export type FlowApi = ListenerEffectAPI<unknown, ThunkDispatch<unknown, unknown, UnknownAction>>;
+
+type WaitFlag = typeof setIsWaitingConnect | typeof setIsWaitingBindConfirm;
+
+function isCancel(error: unknown): boolean {
+  return error instanceof TaskAbortError;
+}
+
+export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) {
+  const { link } = deps;
+  /** The waiting flag of the connect flow under way, so that a newer one can clear it. */
+  let pendingFlag: WaitFlag | undefined;
+
+  async function onSearch(action: ReturnType<typeof intendSearch>, api: FlowApi) {
+    flowLog('onSearch:', action);
+    try {
+      if (action.payload?.search === false) {
+        await api.pause(link.stopSearch());
+        api.dispatch(setIsSearching(false));
+      } else {
+        await api.pause(link.startSearch());
+        api.dispatch(setIsSearching(true));
+      }
+    } catch (error) {
+      if (isCancel(error)) return;
+      debugLog(reasonOf(error));
+    }
+  }
+
+  async function disconnectSteps(api: FlowApi) {
+    try {
+      link.stopReadTimer();
+      await api.pause(link.deviceDisconnect());
+    } catch (error) {
+      if (isCancel(error)) throw error;
+      flowLog('disconnect failed:', reasonOf(error));
+    }
+    navigation.popToTop();
+  }
+
+  async function onConnect(action: ReturnType<typeof intendConnect>, api: FlowApi) {
+    flowLog('onConnect:', action);
+    if (pendingFlag !== undefined) {
+      // The flow this one cancels cannot clear its own flag any more.
+      api.dispatch(pendingFlag(false));
+      pendingFlag = undefined;
+    }
+    const entry = action.payload?.fridge;
+    const flag: WaitFlag = entry?.isBound === true ? setIsWaitingConnect : setIsWaitingBindConfirm;
+    let connected = false;
+    try {
+      if (entry === undefined || typeof entry.id !== 'string') throw new Error('no fridge to connect');
+      await api.pause(link.stopSearch());
+      api.dispatch(setIsSearching(false));
+      api.dispatch(flag(true));
+      pendingFlag = flag;
+      const result = await api.pause(link.deviceConnect(entry.id));
+      connected = true;
+      flowLog('bindResult:', result);
+      pendingFlag = undefined;
+      api.dispatch(flag(false));
+      if (result === 0) {
+        // A connected fridge stops advertising: close the connection so a search finds it again.
+        await api.pause(link.deviceDisconnect());
+        return;
+      }
+      api.dispatch(setFridgeData(link.getLastRecord() ?? link.getInitData()));
+      navigation.navigate(ROUTES.fridge);
+      await api.pause(link.deviceRead());
+      link.startReadTimer();
+    } catch (error) {
+      if (isCancel(error)) return;
+      flowLog('onConnect failed:', reasonOf(error));
+      if (pendingFlag === flag) pendingFlag = undefined;
+      api.dispatch(flag(false));
+      if (!connected) await link.deviceDisconnect();
+    }
+  }
+
+  async function onDisconnect(action: ReturnType<typeof intendDisconnect>, api: FlowApi) {
+    flowLog('onDisconnect:', action);
+    try {
+      await disconnectSteps(api);
+    } catch (error) {
+      if (!isCancel(error)) flowLog('onDisconnect failed:', reasonOf(error));
+    }
+  }
+
+  async function onPageChange(action: ReturnType<typeof pageChange>, api: FlowApi) {
+    flowLog('onPageChange', action);
+    const { from, to } = action.payload ?? {};
+    if (from !== ROUTES.fridge || to !== ROUTES.search) return;
+    flowLog('onDisconnect:');
+    try {
+      await disconnectSteps(api);
+    } catch (error) {
+      if (!isCancel(error)) flowLog('onPageChange failed:', reasonOf(error));
+    }
+  }
+
+  function command<A extends UnknownAction>(name: string, run: (action: A) => Promise<void>) {
+    return async (action: A, api: FlowApi) => {
+      flowLog(name, action);
+      try {
+        await api.pause(run(action));
+      } catch (error) {
+        if (!isCancel(error)) flowLog(name, 'failed:', reasonOf(error));
+      }
+    };
+  }
+
+  const onSetLeft = command('onSetLeft:', (action: ReturnType<typeof intendSetLeft>) =>
+    link.deviceSetLeft(action.payload?.degree),
+  );
+  const onSetRight = command('onSetRight:', (action: ReturnType<typeof intendSetRight>) =>
+    link.deviceSetRight(action.payload?.degree),
+  );
+  const onSetOthers = command('onSetOthers:', (action: ReturnType<typeof intendSetOthers>) =>
+    link.deviceSetOthers(action.payload?.cfg),
+  );
+
+  async function onReset(action: ReturnType<typeof intendReset>, api: FlowApi) {
+    flowLog('onReset:', action);
+    try {
+      await api.pause(link.deviceReset());
+    } catch (error) {
+      if (isCancel(error)) return;
+      flowLog('onReset failed:', reasonOf(error));
+    }
+    navigation.goBack();
+  }
+
+  async function onUnbind(action: ReturnType<typeof intendUnbind>, api: FlowApi) {
+    flowLog('onUnbind:', action);
+    try {
+      link.stopReadTimer();
+      link.unbindFridge();
+      await api.pause(link.deviceDisconnect());
+    } catch (error) {
+      if (isCancel(error)) return;
+      flowLog('onUnbind failed:', reasonOf(error));
+    }
+    navigation.popToTop();
+  }
+
+  return {
+    onSearch,
+    onConnect,
+    onDisconnect,
+    onPageChange,
+    onSetLeft,
+    onSetRight,
+    onSetOthers,
+    onReset,
+    onUnbind,
+  };
+}

@@ -1,0 +1,22 @@
+import { Provider } from 'react-redux';
+
+import { useAppFonts } from '../themes';
+import { AppServicesProvider } from './AppServices';
+import type { AppInstance } from './createApp';
+import { NavigationRoot, type RouteScreens } from './NavigationRoot';
+import { RootContainer } from './RootContainer';
+import { SCREENS } from './screens';
+
+/** The application root: the store's provider around the root container and the stack. */
+export function AppRoot({ app, screens = SCREENS }: { app: AppInstance; screens?: RouteScreens }) {
+  useAppFonts();
+  return (
+    <Provider store={app.store}>
+      <AppServicesProvider services={app.services}>
+        <RootContainer>
+          <NavigationRoot screens={screens} />
+        </RootContainer>
+      </AppServicesProvider>
+    </Provider>
+  );
+}

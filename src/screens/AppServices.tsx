@@ -1,0 +1,24 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { FlowNavigation } from '../flows';
+import type { FridgeLink } from '../link/types';
+
+/** What screens and containers need besides the store: the link in use and the flows' hand-over. */
+export interface AppServices {
+  link: FridgeLink;
+  setNavigation(navigation: FlowNavigation): void;
+  /** With persistence off the root container sends `startup` itself. */
+  persistActive: boolean;
+}
+
+const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === undefined) throw new Error('useAppServices outside AppServicesProvider');
+  return services;
+}

@@ -1,0 +1,67 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType } from 'react';
+import { BackHandler, Platform } from 'react-native';
+import { useDispatch, useStore } from 'react-redux';
+
+import { debugLog, PREFIX } from '../debug';
+import { createFridgeSliceOps } from '../state/fridge';
+import { createBoundFridgeOps } from '../state/fridgePersist';
+import { navStateChanged } from '../state/nav';
+import type { RootState } from '../state/store';
+import { useAppServices } from './AppServices';
+import { backKeyGoesBack } from './backKey';
+import { toNavState } from './navState';
+import type { StackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+export interface RouteScreens {
+  SearchScreen: ComponentType;
+  FridgeScreen: ComponentType;
+  SettingScreen: ComponentType;
+}
+
+/** The one stack of the three screens; starts the link before the first screen is drawn. */
+export function NavigationRoot({ screens }: { screens: RouteScreens }) {
+  const { link } = useAppServices();
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const [navigationRef] = useState(() => createNavigationContainerRef<StackParamList>());
+  // The link must be running before the first screen is drawn: the startup flow uses it.
+  useState(() =>
+    link
+      .init(createFridgeSliceOps(dispatch), createBoundFridgeOps(dispatch))
+      .catch((error: unknown) => debugLog(PREFIX.screen, 'link init failed:', error)),
+  );
+
+  useEffect(() => {
+    const subscription =
+      Platform.OS === 'android'
+        ? BackHandler.addEventListener('hardwareBackPress', () => {
+            if (!backKeyGoesBack(store.getState().nav) || !navigationRef.canGoBack()) return false;
+            navigationRef.goBack();
+            return true;
+          })
+        : undefined;
+    return () => {
+      subscription?.remove();
+      link.dispose();
+    };
+  }, [link, navigationRef, store]);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onStateChange={(state) => {
+        if (state !== undefined) dispatch(navStateChanged(toNavState(state)));
+      }}
+    >
+      <Stack.Navigator initialRouteName="SearchScreen" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="SearchScreen" component={screens.SearchScreen} />
+        <Stack.Screen name="FridgeScreen" component={screens.FridgeScreen} />
+        <Stack.Screen name="SettingScreen" component={screens.SettingScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

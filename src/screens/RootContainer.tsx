@@ -1,0 +1,27 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { startup } from '../state/appActions';
+import { AlertHost } from '../widgets/alerts';
+import { useAppServices } from './AppServices';
+
+/** Fills the screen under a translucent status bar with dark content; sends `startup` without persistence. */
+export function RootContainer({ children }: { children: ReactNode }) {
+  const { persistActive } = useAppServices();
+  const dispatch = useDispatch();
+  useEffect(() => {
+    if (!persistActive) dispatch(startup());
+  }, [dispatch, persistActive]);
+  return (
+    <View style={styles.root}>
+      {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}
+      <StatusBar style="dark" hidden={false} />
+      {children}
+      <AlertHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

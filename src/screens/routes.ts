@@ -1,0 +1,9 @@
+import { ROUTES } from '../state/nav';
+
+export { ROUTES };
+
+export type StackParamList = {
+  SearchScreen: undefined;
+  FridgeScreen: undefined;
+  SettingScreen: undefined;
+};

@@ -1,0 +1,5 @@
+export * from './actions';
+export { boundFridgeReducer, createInitialBoundFridgeState } from './reducer';
+export type { BoundFridgeState } from './reducer';
+export * from './selectors';
+export { createBoundFridgeOps } from './ops';

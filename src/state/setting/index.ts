@@ -1,0 +1,4 @@
+export * from './actions';
+export { createInitialSettingState, settingReducer } from './reducer';
+export type { SettingState } from './reducer';
+export * from './selectors';
