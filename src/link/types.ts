@@ -54,6 +54,8 @@ export interface FridgeLink {
   init(fridgeOps: FridgeSliceOps, boundOps: BoundFridgeOps): Promise<void>;
   dispose(): void;
   getInitData(): FridgeData;
+  /** The last state record the fridge sent since the connection, or undefined before any. */
+  getLastRecord(): FridgeData | undefined;
   isBluetoothReady(): Promise<boolean>;
   /** Absent in the simulated link, whose adapter always counts as ready. */
   openBluetooth?(): Promise<void>;

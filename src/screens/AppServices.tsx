@@ -9,6 +9,8 @@ export interface AppServices {
   setNavigation(navigation: FlowNavigation): void;
   /** With persistence off the root container sends `startup` itself. */
   persistActive: boolean;
+  /** Called by the navigation container once it has started the link. */
+  linkStarted(): void;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -24,16 +24,18 @@ export interface RouteScreens {
 
 /** The one stack of the three screens; starts the link before the first screen is drawn. */
 export function NavigationRoot({ screens }: { screens: RouteScreens }) {
-  const { link } = useAppServices();
+  const { link, linkStarted } = useAppServices();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const [navigationRef] = useState(() => createNavigationContainerRef<StackParamList>());
   // The link must be running before the first screen is drawn: the startup flow uses it.
-  useState(() =>
+  useState(() => {
     link
       .init(createFridgeSliceOps(dispatch), createBoundFridgeOps(dispatch))
-      .catch((error: unknown) => debugLog(PREFIX.screen, 'link init failed:', error)),
-  );
+      .catch((error: unknown) => debugLog(PREFIX.screen, 'link init failed:', error));
+    linkStarted();
+    return true;
+  });
 
   useEffect(() => {
     const subscription =

@@ -6,11 +6,16 @@ import type { AppServices } from './AppServices';
 export type AppDeps = AppStoreOptions & { fridgeLink: FridgeLink };
 
 export function createApp(deps: AppDeps) {
-  const app = createAppStore(deps);
+  let markLinkStarted = () => {};
+  const linkStarted = new Promise<void>((resolve) => {
+    markLinkStarted = resolve;
+  });
+  const app = createAppStore({ ...deps, linkStarted });
   const services: AppServices = {
     link: deps.link,
     setNavigation: app.setNavigation,
     persistActive: app.persistActive,
+    linkStarted: markLinkStarted,
   };
   return { ...app, services };
 }

@@ -57,12 +57,15 @@ export interface AppStoreOptions extends Omit<FlowDeps, 'fridgeLink'> {
   persist?: PersistConfig;
   /** The device's locale identifier, read at restore. */
   systemLang?: () => string;
+  /** Settles once the navigation container has started the link; `startup` waits for it. */
+  linkStarted?: Promise<void>;
 }
 
 type FridgeLinkOption = FlowDeps['fridgeLink'];
 
 export function createAppStore(options: AppStoreOptions) {
-  const { storage, persist = PERSIST_CONFIG, fridgeLink = options.link, systemLang, ...platform } = options;
+  const { storage, persist = PERSIST_CONFIG, fridgeLink = options.link, systemLang, linkStarted, ...platform } =
+    options;
   const listener = createListenerMiddleware();
   const store = configureStore({
     reducer: persist.active ? withRehydration(rootReducer) : rootReducer,
@@ -74,7 +77,7 @@ export function createAppStore(options: AppStoreOptions) {
   let restored: Promise<void> = Promise.resolve();
   let stopPersisting = () => {};
   if (persist.active) {
-    restored = restore(store, storage, persist, systemLang);
+    restored = restore(store, storage, persist, systemLang, linkStarted);
     stopPersisting = persistChanges(store, storage, persist, restored);
   }
 

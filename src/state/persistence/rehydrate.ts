@@ -93,6 +93,8 @@ export async function restore(
   storage: KeyValueStorage,
   config: PersistConfig,
   systemLang: () => string = getSystemLang,
+  /** Settles once the link has its operation sets; the startup flow needs them. */
+  linkStarted: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   debugLog(PREFIX.persist, 'persisted store rehydration start...');
   const { key } = config.storeConfig;
@@ -121,6 +123,7 @@ export async function restore(
     store.dispatch(changeLang(lang));
     store.dispatch(increaseRefreshCount());
   }
+  await linkStarted;
   store.dispatch(startup());
 }
 

@@ -1,0 +1,144 @@
+/**
+ * A whole app for tests: the real store, flows and links over an emulated central and an
+ * in-memory storage, drawn with small stand-in screens so that the flows can navigate.
+ */
+import { useNavigation, StackActions, type NavigationProp } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { createDefaultFleet, createEmulatedCentral, type VirtualFridge } from '../../../emulator';
+import { createFridgeLink } from '../../../link/fridgeLink';
+import { createSimulatedLink } from '../../../link/simulatedLink';
+import type { LinkStoreView, Platform } from '../../../link/types';
+import { t } from '../../../state/i18n';
+import { createMemoryStorage, type KeyValueStorage } from '../../../state/persistence/storage';
+import type { RootState } from '../../../state/store';
+import { AppRoot } from '../../AppRoot';
+import { useAppServices } from '../../AppServices';
+import { createApp } from '../../createApp';
+import type { RouteScreens } from '../../NavigationRoot';
+import type { StackParamList } from '../../routes';
+
+function StandInSearch() {
+  const navigation = useNavigation<NavigationProp<StackParamList>>();
+  const { setNavigation } = useAppServices();
+  useEffect(() => {
+    setNavigation({
+      navigate: (route) => navigation.navigate(route),
+      popToTop: () => {
+        if (navigation.getState().routes.length > 1) navigation.dispatch(StackActions.popToTop());
+      },
+      goBack: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    });
+  }, [navigation, setNavigation]);
+  return <Text>search screen</Text>;
+}
+
+function StandInFridge() {
+  const name = useSelector((state: RootState) => state.nav.routes.length);
+  return <Text>fridge screen {name}</Text>;
+}
+
+function StandInSetting() {
+  return <Text>setting screen</Text>;
+}
+
+export const STAND_IN_SCREENS: RouteScreens = {
+  SearchScreen: StandInSearch,
+  FridgeScreen: StandInFridge,
+  SettingScreen: StandInSetting,
+};
+
+export interface HarnessOptions {
+  storage?: KeyValueStorage;
+  os?: Platform;
+  fridges?: VirtualFridge[];
+  simulated?: boolean;
+  permissionsGranted?: boolean;
+  systemLang?: string;
+  adapterOn?: boolean;
+}
+
+export function buildApp(options: HarnessOptions = {}) {
+  const storage = options.storage ?? createMemoryStorage();
+  const os = options.os ?? 'android';
+  const fridges = options.fridges ?? createDefaultFleet();
+  const central = createEmulatedCentral({ fridges, adapterOn: options.adapterOn ?? true });
+  const writes: number[][] = [];
+  const write = central.write.bind(central);
+  central.write = (id, service, characteristic, bytes) => {
+    writes.push([...bytes]);
+    return write(id, service, characteristic, bytes);
+  };
+  let state: (() => LinkStoreView) | undefined;
+  const getState = () => state?.();
+  const alerts = {
+    warn: jest.fn<void, [string, (() => void)?]>(),
+    error: jest.fn<void, [string, (() => void)?]>(),
+  };
+  const fridgeLink = createFridgeLink({ central, os, getState, warn: (message) => alerts.warn(message) });
+  const link = options.simulated ? createSimulatedLink({ central, getState }) : fridgeLink;
+  const requestBluetoothPermissions = jest.fn(async () => options.permissionsGranted ?? true);
+  const hideSplash = jest.fn();
+  const app = createApp({
+    link,
+    fridgeLink,
+    storage,
+    os,
+    hideSplash,
+    requestBluetoothPermissions,
+    alerts,
+    text: t,
+    systemLang: () => options.systemLang ?? 'en-US',
+  });
+  state = () => app.store.getState();
+  return {
+    app,
+    storage,
+    central,
+    fridges,
+    writes,
+    alerts,
+    link,
+    fridgeLink,
+    requestBluetoothPermissions,
+    hideSplash,
+    getState: () => app.store.getState(),
+    dispatch: app.store.dispatch,
+    dispose() {
+      central.shutdown();
+      fridgeLink.stopReadTimer();
+      fridgeLink.dispose();
+      app.dispose();
+    },
+  };
+}
+
+export type Harness = ReturnType<typeof buildApp>;
+
+let runs = 0;
+
+export async function renderApp(harness: Harness) {
+  // A key of its own per run: a restart must mount a new tree, not update the old one.
+  const view = await render(<AppRoot key={++runs} app={harness.app} screens={STAND_IN_SCREENS} />);
+  await act(async () => {
+    await harness.app.restored;
+  });
+  // Let the central finish starting, so that the link's subscriptions exist.
+  await pass(50);
+  return view;
+}
+
+/** Lets fake time pass, running the promise callbacks that fall due on the way. */
+export async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export const QUERY = [0xfe, 0xfe, 0x03, 0x01, 0x02, 0x00];
+export const BIND = [0xfe, 0xfe, 0x03, 0x00, 0x01, 0xff];
