@@ -1,5 +1,18 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+const BLUETOOTH_USAGE_TEXT =
+  'Kryvant connects to your fridge over Bluetooth to show and change its settings.';
+const DEFAULT_APP_ID = 'app.kryvant.mobile';
+
+/** KRYVANT_APP_ID names the Android application id and the iOS bundle identifier; one that either refuses is ignored. */
+function appId(): string {
+  const value = process.env.KRYVANT_APP_ID?.trim();
+  if (!value) return DEFAULT_APP_ID;
+  if (/^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/.test(value)) return value;
+  console.warn(`KRYVANT_APP_ID "${value}" is no valid application id; using ${DEFAULT_APP_ID}`);
+  return DEFAULT_APP_ID;
+}
+
 /**
  * Build values, read from the environment when the app is built:
  * - FRIDGE_TEST: exactly "true" runs the app on the simulated link.
@@ -15,7 +28,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   web: { bundler: 'metro', output: 'single', name: 'Kryvant', shortName: 'Kryvant' },
-  plugins: ['expo-font', 'expo-localization', 'expo-splash-screen'],
+  ios: { bundleIdentifier: appId() },
+  android: {
+    package: appId(),
+    permissions: [
+      // Android 11 and older: Bluetooth, and location for scanning.
+      'android.permission.BLUETOOTH',
+      'android.permission.BLUETOOTH_ADMIN',
+      'android.permission.ACCESS_FINE_LOCATION',
+      // Android 12 and later.
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+    ],
+  },
+  plugins: [
+    'expo-font',
+    'expo-localization',
+    'expo-splash-screen',
+    [
+      'react-native-ble-manager',
+      // Sets NSBluetoothAlwaysUsageDescription; location stays claimed for scans on Android 11 and older.
+      { bluetoothAlwaysPermission: BLUETOOTH_USAGE_TEXT, neverForLocation: false },
+    ],
+  ],
   extra: {
     displayName: 'Kryvant',
     FRIDGE_TEST: process.env.FRIDGE_TEST ?? null,

@@ -1,0 +1,173 @@
+#!/usr/bin/env node
+// Checks what the native builds are made of without building them: the Android and iOS JS bundles
+// export, and a clean prebuild of a copy of the project carries the Bluetooth permissions and texts.
+// Usage: node scripts/check-native.mjs
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { cp, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join, relative, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const USAGE_TEXT = 'Kryvant connects to your fridge over Bluetooth to show and change its settings.';
+const APP_ID = process.env.KRYVANT_APP_ID?.trim() || 'app.kryvant.mobile';
+const PERMISSIONS = [
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_CONNECT',
+];
+// Not copied: installed packages (linked instead), native folders prebuild makes anew, and outputs.
+const SKIPPED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  'coverage',
+  'e2e/artifacts',
+]);
+
+class CheckFailed extends Error {}
+
+const seconds = (start) => ((Date.now() - start) / 1000).toFixed(1);
+
+function run(command, args, cwd) {
+  return new Promise((resolvePromise, reject) => {
+    const output = [];
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const text = Buffer.concat(output).toString();
+      if (code === 0) resolvePromise(text);
+      else {
+        const tail = text.trim().split('\n').slice(-40).join('\n');
+        reject(new CheckFailed(`${command} ${args.join(' ')} exited with ${code}:\n${tail}`));
+      }
+    });
+  });
+}
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
+  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+}
+
+async function checkExport(platform, outputDir) {
+  const start = Date.now();
+  try {
+    await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], ROOT);
+  } catch (error) {
+    if (
+      error instanceof CheckFailed &&
+      /src[/\\](screens|widgets|flows|state|themes|emulator|link)/.test(error.message)
+    ) {
+      error.message +=
+        '\n(The failing module is under src/; the root imports src/screens/App, which may be work in progress.)';
+    }
+    throw error;
+  }
+  const bundles = (await filesUnder(join(outputDir, '_expo', 'static', 'js', platform))).filter((file) =>
+    /\.(hbc|js)$/.test(file),
+  );
+  if (bundles.length === 0) throw new CheckFailed(`expo export ${platform} wrote no JS bundle`);
+  const size = (await stat(bundles[0])).size;
+  console.log(
+    `ok  ${platform} JS bundle exported: ${basename(bundles[0])} (${size} bytes) in ${seconds(start)} s`,
+  );
+}
+
+async function copyProject(target) {
+  await cp(ROOT, target, {
+    recursive: true,
+    filter: (source) => {
+      const parts = relative(ROOT, source).split(/[/\\]/);
+      return !SKIPPED.has(parts[0]) && !SKIPPED.has(parts.slice(0, 2).join('/'));
+    },
+  });
+  await symlink(join(ROOT, 'node_modules'), join(target, 'node_modules'), 'dir');
+}
+
+function expect(condition, message) {
+  if (!condition) throw new CheckFailed(`not so: ${message}`);
+  console.log(`ok  ${message}`);
+}
+
+async function checkAndroid(project) {
+  const manifest = await readFile(
+    join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  for (const permission of PERMISSIONS) {
+    const declared = new RegExp(
+      `<uses-permission(-sdk-23)?\\s[^>]*android:name="${permission.replace(/\./g, '\\.')}"`,
+    );
+    expect(declared.test(manifest), `AndroidManifest.xml declares ${permission}`);
+  }
+  const gradle = await readFile(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+  expect(
+    gradle.includes(`applicationId '${APP_ID}'`),
+    `android/app/build.gradle has applicationId ${APP_ID}`,
+  );
+}
+
+async function checkIos(project) {
+  const iosDir = join(project, 'ios');
+  const candidates = [];
+  for (const entry of await readdir(iosDir, { withFileTypes: true })) {
+    if (entry.isDirectory() && (await stat(join(iosDir, entry.name, 'Info.plist')).catch(() => null))) {
+      candidates.push(entry.name);
+    }
+  }
+  if (candidates.length !== 1)
+    throw new CheckFailed(`expected one ios/<name>/Info.plist, found ${candidates.length}`);
+  const plist = await readFile(join(iosDir, candidates[0], 'Info.plist'), 'utf8');
+  const escaped = USAGE_TEXT.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  expect(
+    new RegExp(`<key>NSBluetoothAlwaysUsageDescription</key>\\s*<string>${escaped}</string>`).test(plist),
+    `ios/${candidates[0]}/Info.plist has NSBluetoothAlwaysUsageDescription "${USAGE_TEXT}"`,
+  );
+  const pbxproj = await readFile(join(iosDir, `${candidates[0]}.xcodeproj`, 'project.pbxproj'), 'utf8');
+  expect(
+    [`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`, `PRODUCT_BUNDLE_IDENTIFIER = "${APP_ID}";`].some((line) =>
+      pbxproj.includes(line),
+    ),
+    `ios project has bundle identifier ${APP_ID}`,
+  );
+}
+
+async function main() {
+  const total = Date.now();
+  const work = await mkdtemp(join(tmpdir(), 'kryvant-native-'));
+  try {
+    for (const platform of ['android', 'ios']) await checkExport(platform, join(work, `export-${platform}`));
+
+    const project = join(work, 'project');
+    let start = Date.now();
+    await copyProject(project);
+    console.log(`ok  project copied (node_modules linked) in ${seconds(start)} s`);
+    start = Date.now();
+    await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], project);
+    console.log(`ok  expo prebuild --no-install --clean in ${seconds(start)} s`);
+    await checkAndroid(project);
+    await checkIos(project);
+    console.log(`check-native passed in ${seconds(total)} s`);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(
+    `check-native FAILED: ${error instanceof CheckFailed ? error.message : (error?.stack ?? error)}`,
+  );
+  process.exit(1);
+});

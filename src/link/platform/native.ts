@@ -1,0 +1,186 @@
+import type BleManagerInstance from 'react-native-ble-manager';
+
+import { debugLog, PREFIX } from '../../debug';
+import { onceRemovable, safeHandler, toByteArray } from './eventTools';
+import type { BleCentral, BleEventMap, BleEventName, ServiceInfo, Subscription } from './types';
+
+type BleManagerLibrary = typeof BleManagerInstance;
+
+/**
+ * Frames are at most 31 bytes. A write with response goes whole (the stack makes a long write of it
+ * when it exceeds one packet), so it is never split. A write without response must fit one packet
+ * of the default MTU (20 bytes), so only the 31-byte frame is ever cut in two.
+ */
+const WITH_RESPONSE_MAX_BYTES = 512;
+const WITHOUT_RESPONSE_MAX_BYTES = 20;
+
+let library: BleManagerLibrary | undefined;
+
+/** Loaded on first use: the library throws on import where its native module is missing (the web). */
+function ble(): BleManagerLibrary {
+  if (!library) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded: { default: BleManagerLibrary } = require('react-native-ble-manager');
+    library = loaded.default;
+  }
+  return library;
+}
+
+/** Runs a library call so that a synchronous throw becomes a rejection too. */
+function call<T>(run: (lib: BleManagerLibrary) => Promise<T>): Promise<T> {
+  try {
+    return run(ble());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+function reasonOf(event: Record<string, unknown>): string | undefined {
+  const parts: string[] = [];
+  for (const key of ['status', 'domain', 'code'] as const) {
+    const value = event[key];
+    if (typeof value === 'number' || typeof value === 'string') parts.push(`${key} ${value}`);
+  }
+  return parts.length > 0 ? parts.join(' ') : undefined;
+}
+
+function peripheralEvent(raw: unknown): BleEventMap['connect'] | null {
+  const event = record(raw);
+  const peripheral = text(event.peripheral);
+  if (peripheral === undefined) return null;
+  const reason = reasonOf(event);
+  return reason === undefined ? { peripheral } : { peripheral, reason };
+}
+
+/** Turns each library event into the port's shape; null drops an event too malformed to pass on. */
+const translators: { [E in BleEventName]: (raw: unknown) => BleEventMap[E] | null } = {
+  discover: (raw) => {
+    const event = record(raw);
+    const id = text(event.id);
+    if (id === undefined) return null;
+    // Android may leave the device name empty while the advertisement carries it.
+    const name = text(event.name) ?? text(record(event.advertising).localName) ?? null;
+    const rssi = typeof event.rssi === 'number' ? event.rssi : undefined;
+    return rssi === undefined ? { id, name } : { id, name, rssi };
+  },
+  stopScan: (raw) => {
+    const status = record(raw).status;
+    return typeof status === 'number' ? { status } : {};
+  },
+  connect: peripheralEvent,
+  disconnect: peripheralEvent,
+  valueChanged: (raw) => {
+    const event = record(raw);
+    const peripheral = text(event.peripheral);
+    const service = text(event.service);
+    const characteristic = text(event.characteristic);
+    const value = toByteArray(event.value);
+    if (peripheral === undefined || service === undefined || characteristic === undefined || !value) {
+      return null;
+    }
+    return { peripheral, service, characteristic, value };
+  },
+  state: (raw) => {
+    const state = text(record(raw).state);
+    return state === undefined ? null : { state };
+  },
+};
+
+type Listen = (lib: BleManagerLibrary, callback: (raw: unknown) => void) => { remove(): void };
+
+const listeners: Record<BleEventName, Listen> = {
+  discover: (lib, callback) => lib.onDiscoverPeripheral(callback),
+  stopScan: (lib, callback) => lib.onStopScan(callback),
+  connect: (lib, callback) => lib.onConnectPeripheral(callback),
+  disconnect: (lib, callback) => lib.onDisconnectPeripheral(callback),
+  valueChanged: (lib, callback) => lib.onDidUpdateValueForCharacteristic(callback),
+  state: (lib, callback) => lib.onDidUpdateState(callback),
+};
+
+function serviceInfoOf(id: string, raw: unknown): ServiceInfo {
+  const info = record(raw);
+  const services = Array.isArray(info.services)
+    ? info.services.map((service) => text(record(service).uuid)).filter((uuid) => uuid !== undefined)
+    : Array.isArray(info.serviceUUIDs)
+      ? info.serviceUUIDs.filter((uuid) => typeof uuid === 'string')
+      : undefined;
+  const characteristics = Array.isArray(info.characteristics)
+    ? info.characteristics.flatMap((entry) => {
+        const item = record(entry);
+        const service = text(item.service);
+        const characteristic = text(item.characteristic);
+        if (service === undefined || characteristic === undefined) return [];
+        const properties = propertiesOf(item.properties);
+        return [properties ? { service, characteristic, properties } : { service, characteristic }];
+      })
+    : undefined;
+  return {
+    id: text(info.id) ?? id,
+    ...(services ? { services } : {}),
+    ...(characteristics ? { characteristics } : {}),
+  };
+}
+
+function propertiesOf(raw: unknown): Record<string, string> | string[] | undefined {
+  if (Array.isArray(raw)) return raw.filter((item) => typeof item === 'string');
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const properties: Record<string, string> = {};
+  for (const [key, value] of Object.entries(raw)) if (typeof value === 'string') properties[key] = value;
+  return properties;
+}
+
+function bytesOrReject(bytes: number[]): Promise<number[]> {
+  const checked = toByteArray(bytes);
+  return checked
+    ? Promise.resolve(checked)
+    : Promise.reject(new Error('write: bytes must be whole numbers 0..255'));
+}
+
+/** The Bluetooth LE central on Android and iOS. */
+export function createNativeCentral(): BleCentral {
+  return {
+    start: ({ showAlert }) => call((lib) => lib.start({ showAlert })),
+    // The library answers the check with a state event as well as with the result we drop here.
+    checkState: () => call((lib) => lib.checkState()).then(() => undefined),
+    enableBluetooth: () => call((lib) => lib.enableBluetooth()),
+    scan: (serviceUUIDs, seconds, allowDuplicates) =>
+      call((lib) => lib.scan({ serviceUUIDs: [...serviceUUIDs], seconds, allowDuplicates })),
+    stopScan: () => call((lib) => lib.stopScan()),
+    connect: (id) => call((lib) => lib.connect(id)),
+    retrieveServices: (id) => call((lib) => lib.retrieveServices(id)).then((info) => serviceInfoOf(id, info)),
+    startNotification: (id, service, characteristic) =>
+      call((lib) => lib.startNotification(id, service, characteristic)),
+    write: (id, service, characteristic, bytes) =>
+      bytesOrReject(bytes).then((data) =>
+        call((lib) => lib.write(id, service, characteristic, data, WITH_RESPONSE_MAX_BYTES)),
+      ),
+    writeWithoutResponse: (id, service, characteristic, bytes) =>
+      bytesOrReject(bytes).then((data) =>
+        call((lib) =>
+          lib.writeWithoutResponse(id, service, characteristic, data, WITHOUT_RESPONSE_MAX_BYTES),
+        ),
+      ),
+    disconnect: (id) => call((lib) => lib.disconnect(id)),
+    on: <E extends BleEventName>(event: E, handler: (payload: BleEventMap[E]) => void): Subscription => {
+      const translate = translators[event] as (raw: unknown) => BleEventMap[E] | null;
+      const deliver = safeHandler(event, handler);
+      const subscription = listeners[event](ble(), (raw) => {
+        const payload = translate(raw);
+        if (payload === null) {
+          debugLog(PREFIX.link, 'native: dropped malformed', event, 'event', raw);
+          return;
+        }
+        deliver(payload);
+      });
+      return onceRemovable(() => subscription.remove());
+    },
+  };
+}
