@@ -4,6 +4,7 @@ import { captureDebugLines } from '../../debug';
 import { intendConnect, intendSearch } from '../../state/fridge';
 import { currentLanguage } from '../../state/i18n';
 import { activeRouteName } from '../../state/nav';
+import { PERSIST_CONFIG } from '../../state/persistence/persistConfig';
 import { createMemoryStorage } from '../../state/persistence/storage';
 import { BIND, buildApp, pass, QUERY, renderApp, type Harness } from './support/appHarness';
 
@@ -149,6 +150,21 @@ describe('the whole app', () => {
     expect(await storage.getItem('reducerVersion')).toBe('1.0');
     const written = JSON.parse((await storage.getItem('primary')) ?? 'null');
     expect(written.setting.refreshCount).toBe(refreshCount);
+  });
+
+  it('with persistence off nothing is read or written, and the root container sends startup once', async () => {
+    const storage = createMemoryStorage({ reducerVersion: '1.0', primary: JSON.stringify(STORED_BOUND) });
+    const getItem = jest.spyOn(storage, 'getItem');
+    const setItem = jest.spyOn(storage, 'setItem');
+    const capture = captureDebugLines();
+    harness = buildApp({ storage, persist: { ...PERSIST_CONFIG, active: false } });
+    await renderApp(harness);
+    await pass(100);
+    capture.stop();
+    expect(capture.lines.filter((line) => line.startsWith('Flow: startup: begin'))).toHaveLength(1);
+    expect(getItem).not.toHaveBeenCalled();
+    expect(setItem).not.toHaveBeenCalled();
+    expect(harness.getState().setting.refreshCount).toBe(0);
   });
 
   it('a language the user chose wins over the device language', async () => {

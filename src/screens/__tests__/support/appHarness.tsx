@@ -13,6 +13,7 @@ import { createFridgeLink } from '../../../link/fridgeLink';
 import { createSimulatedLink } from '../../../link/simulatedLink';
 import type { LinkStoreView, Platform } from '../../../link/types';
 import { t } from '../../../state/i18n';
+import type { PersistConfig } from '../../../state/persistence/persistConfig';
 import { createMemoryStorage, type KeyValueStorage } from '../../../state/persistence/storage';
 import type { RootState } from '../../../state/store';
 import { AppRoot } from '../../AppRoot';
@@ -39,8 +40,13 @@ function StandInSearch() {
 }
 
 function StandInFridge() {
-  const name = useSelector((state: RootState) => state.nav.routes.length);
-  return <Text>fridge screen {name}</Text>;
+  const depth = useSelector((state: RootState) => state.nav.routes.length);
+  const navigation = useNavigation<NavigationProp<StackParamList>>();
+  return (
+    <Text accessibilityRole="button" onPress={() => navigation.navigate('SettingScreen')}>
+      fridge screen {depth}
+    </Text>
+  );
 }
 
 function StandInSetting() {
@@ -61,6 +67,7 @@ export interface HarnessOptions {
   permissionsGranted?: boolean;
   systemLang?: string;
   adapterOn?: boolean;
+  persist?: PersistConfig;
 }
 
 export function buildApp(options: HarnessOptions = {}) {
@@ -94,6 +101,7 @@ export function buildApp(options: HarnessOptions = {}) {
     alerts,
     text: t,
     systemLang: () => options.systemLang ?? 'en-US',
+    persist: options.persist,
   });
   state = () => app.store.getState();
   return {

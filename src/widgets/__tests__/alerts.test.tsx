@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { captureDebugLines } from '../../debug';
+import { setLocale } from '../../state/i18n';
+import { AlertHost, alertQueue, createAlertRoutine, type AlertSpec } from '../alerts';
+import { showAlert as showWebAlert } from '../alerts/showAlert.web';
+
+afterEach(() => setLocale('en'));
+
+describe('alert routine', () => {
+  it('warn writes its line first, then shows the warning with one OK button', () => {
+    const shown: AlertSpec[] = [];
+    const capture = captureDebugLines();
+    const routine = createAlertRoutine((spec) => {
+      shown.push(spec);
+      expect(capture.lines).toEqual(['warn: ']);
+    });
+    routine.warn('');
+    capture.stop();
+    expect(shown).toEqual([{ title: 'Warning', message: '', button: 'OK', onPress: undefined }]);
+  });
+
+  it('error writes no line and is titled Error', () => {
+    const shown: AlertSpec[] = [];
+    const capture = captureDebugLines();
+    createAlertRoutine((spec) => shown.push(spec)).error('lost');
+    capture.stop();
+    expect(capture.lines).toEqual([]);
+    expect(shown[0]).toMatchObject({ title: 'Error', message: 'lost', button: 'OK' });
+  });
+
+  it('takes its texts in the language current at the call', () => {
+    const shown: AlertSpec[] = [];
+    const routine = createAlertRoutine((spec) => shown.push(spec));
+    setLocale('pl');
+    routine.warn('a');
+    setLocale('lt');
+    routine.error('b');
+    expect(shown.map(({ title, button }) => [title, button])).toEqual([
+      ['Ostrzeżenie', 'OK'],
+      ['Klaida', 'Gerai'],
+    ]);
+  });
+});
+
+describe('the browser alert', () => {
+  it('is drawn over the app until its button is pressed, then runs the action once', async () => {
+    const onPress = jest.fn();
+    await render(<AlertHost />);
+    await act(async () => {
+      showWebAlert({ title: 'Warning', message: 'Switch Bluetooh On Please!', button: 'OK', onPress });
+      showWebAlert({ title: 'Error', message: 'second', button: 'OK' });
+    });
+    expect(screen.getByText('Switch Bluetooh On Please!')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('second')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    });
+    expect(alertQueue.current()).toEqual([]);
+    expect(screen.queryByText('second')).toBeNull();
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
