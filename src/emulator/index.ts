@@ -8,3 +8,5 @@ export type {
   VirtualFridgeFaults,
   VirtualFridgeOptions,
 } from './types';
+export { createVirtualWebBluetooth } from './virtualWebBluetooth';
+export type { VirtualWebBluetooth, VirtualWebBluetoothOptions } from './virtualWebBluetooth';

@@ -7,6 +7,28 @@ import type { BleCentral } from './types';
 
 export type { BleBackend };
 
+/**
+ * Browser journeys set this page global before the app loads, to run the Web Bluetooth
+ * adapter against virtual fridges; the fridges are handed back on the same object.
+ */
+interface VirtualBluetoothRequest {
+  choose?: string;
+  fridges?: readonly unknown[];
+}
+
+function virtualBluetoothForTests() {
+  const request = (globalThis as { __KRYVANT_VIRTUAL_BLUETOOTH__?: VirtualBluetoothRequest })
+    .__KRYVANT_VIRTUAL_BLUETOOTH__;
+  if (typeof request !== 'object' || request === null) return undefined;
+  const { createVirtualWebBluetooth, createDefaultFleet } = require('../../emulator') as typeof import('../../emulator');
+  const virtual = createVirtualWebBluetooth({
+    fridges: createDefaultFleet(),
+    choose: typeof request.choose === 'string' ? request.choose : undefined,
+  });
+  request.fridges = virtual.fridges;
+  return virtual.bluetooth;
+}
+
 export function createCentral(backend: BleBackend): BleCentral {
   switch (backend) {
     case 'native': {

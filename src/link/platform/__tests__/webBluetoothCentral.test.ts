@@ -12,7 +12,7 @@ import {
   createFakeWebBluetooth,
   type FakeDevice,
   type FakeWebBluetooth,
-} from './fakeWebBluetooth';
+} from '../../../emulator/fakeWebBluetooth';
 
 const { service: SERVICE, command: COMMAND, notify: NOTIFY } = FRIDGE_FULL_UUIDS;
 

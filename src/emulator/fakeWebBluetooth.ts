@@ -1,4 +1,4 @@
-import { FRIDGE_FULL_UUIDS } from '../fridgeIds';
+import { FRIDGE_FULL_UUIDS } from '../link/platform/fridgeIds';
 import type {
   DataViewLike,
   WebBluetoothCharacteristic,
@@ -7,7 +7,7 @@ import type {
   WebBluetoothRequestOptions,
   WebBluetoothServer,
   WebBluetoothService,
-} from '../webBluetooth';
+} from '../link/platform/webBluetooth';
 
 /** Whatever sits behind the fake fridge's command characteristic: a test, or a virtual fridge. */
 export interface FakePeer {

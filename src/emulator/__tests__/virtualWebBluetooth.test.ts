@@ -1,0 +1,64 @@
+import { createFridgeLink } from '../../link/fridgeLink';
+import { createWebBluetoothCentral } from '../../link/platform/webBluetooth';
+import type { FoundFridge, FridgeSliceOps, LinkStoreView } from '../../link/types';
+import { FridgeData } from '../../protocol';
+import { createDefaultFleet, createVirtualWebBluetooth } from '..';
+
+describe('the Web Bluetooth adapter on virtual fridges', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('chooses a fridge, binds it, reads its state and disconnects', async () => {
+    const fridges = createDefaultFleet();
+    const virtual = createVirtualWebBluetooth({ fridges, choose: 'A1-52D8' });
+    const found: FoundFridge[] = [];
+    const records: FridgeData[] = [];
+    const ops: FridgeSliceOps = {
+      addFridge: (fridge) => found.push(fridge),
+      setBound: (fridge) => found.splice(found.findIndex((entry) => entry.id === fridge.id), 1, fridge),
+      removeFridge: () => {},
+      setFridges: () => {},
+      setFridgeData: (record) => records.push(record),
+      setIsConnected: () => {},
+      setIsSearching: () => {},
+      setIsWaitingBindConfirm: () => {},
+      setIsWaitingConnect: () => {},
+      setLeftTemperature: () => {},
+      setRightTemperature: () => {},
+    };
+    const bound: FoundFridge[] = [];
+    const state = (): LinkStoreView => ({ fridge: { foundFridges: found }, fridgePersist: { boundFridges: bound } });
+    const link = createFridgeLink({
+      central: createWebBluetoothCentral(virtual.bluetooth),
+      os: 'web',
+      getState: state,
+      warn: () => {},
+    });
+    await link.init(ops, {
+      addBoundFridge: (fridge) => bound.push(fridge),
+      removeBoundFridge: () => {},
+      setBoundFridges: () => {},
+    });
+
+    await link.startSearch();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(found.map((entry) => entry.name)).toEqual(['A1-52D8']);
+
+    const connecting = link.deviceConnect(found[0].id);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(fridges[1].isAwaitingBind()).toBe(true);
+    fridges[1].pressSettings();
+    await jest.advanceTimersByTimeAsync(50);
+    await expect(connecting).resolves.toBe(1);
+    expect(bound.map((entry) => entry.name)).toEqual(['A1-52D8']);
+
+    await link.deviceRead();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(records.at(-1)).toEqual(FridgeData.merge(fridges[1].snapshot(), {}));
+
+    await link.deviceDisconnect();
+    await expect(link.deviceRead()).rejects.toThrow('no device connected');
+    link.dispose();
+    virtual.shutdown();
+  });
+});
