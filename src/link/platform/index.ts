@@ -20,7 +20,9 @@ function virtualBluetoothForTests() {
   const request = (globalThis as { __KRYVANT_VIRTUAL_BLUETOOTH__?: VirtualBluetoothRequest })
     .__KRYVANT_VIRTUAL_BLUETOOTH__;
   if (typeof request !== 'object' || request === null) return undefined;
-  const { createVirtualWebBluetooth, createDefaultFleet } = require('../../emulator') as typeof import('../../emulator');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- test-only, loaded on request
+  const { createVirtualWebBluetooth, createDefaultFleet } =
+    require('../../emulator') as typeof import('../../emulator');
   const virtual = createVirtualWebBluetooth({
     fridges: createDefaultFleet(),
     choose: typeof request.choose === 'string' ? request.choose : undefined,
@@ -39,7 +41,7 @@ export function createCentral(backend: BleBackend): BleCentral {
     case 'web-bluetooth': {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only on this branch
       const { createWebBluetoothCentral } = require('./webBluetooth') as typeof import('./webBluetooth');
-      return createWebBluetoothCentral();
+      return createWebBluetoothCentral(virtualBluetoothForTests());
     }
     case 'emulator': {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only on this branch
