@@ -24,7 +24,10 @@ export interface VirtualWebBluetooth {
   shutdown(): void;
 }
 
-export function createVirtualWebBluetooth({ fridges, choose }: VirtualWebBluetoothOptions): VirtualWebBluetooth {
+export function createVirtualWebBluetooth({
+  fridges,
+  choose,
+}: VirtualWebBluetoothOptions): VirtualWebBluetooth {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
