@@ -1,0 +1,223 @@
+import { useNavigation } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { debugLog, formatItem, PREFIX } from '../debug';
+import { intendReset, intendSetOthers } from '../state/fridge';
+import { getLocales, t, type LocaleEntry } from '../state/i18n';
+import { changeLang, changeLangManual } from '../state/setting';
+import type { RootState } from '../state/store';
+import { Images, Styles, wScale } from '../themes';
+import { AppText } from '../widgets/AppText';
+import { LanguageList } from './setting/LanguageList';
+import {
+  offeredRange,
+  PARAM_ROWS,
+  rowUnitText,
+  rowValueText,
+  visibleRows,
+  type ParamRow,
+  type RowHandlerName,
+} from './setting/paramRows';
+import { SettingHeader } from './setting/SettingHeader';
+import { MIN_TOUCH } from './setting/settingLook';
+import { SettingRow } from './setting/SettingRow';
+import { ValueSheet } from './setting/ValueSheet';
+
+type PickerCallback = (value: number) => void;
+
+interface PickerState {
+  showPicker: boolean;
+  pckTitle: string;
+  pckStart: number;
+  pckEnd: number;
+  pckUnit: string;
+  pckSelectedValue: number;
+  pckCB: PickerCallback | undefined;
+  /** Counts openings, so the value list is made anew each time. */
+  opening: number;
+}
+
+const CLOSED_PICKER: PickerState = {
+  showPicker: false,
+  pckTitle: '',
+  pckStart: 0,
+  pckEnd: 0,
+  pckUnit: '',
+  pckSelectedValue: 0,
+  pckCB: undefined,
+  opening: 0,
+};
+
+function getLangs(): readonly LocaleEntry[] {
+  const list = getLocales();
+  debugLog(formatItem(list));
+  return list;
+}
+
+function hideSplash() {
+  try {
+    SplashScreen.hideAsync().catch(() => undefined);
+  } catch {
+    // Nothing to hide on this platform.
+  }
+}
+
+export function SettingScreen() {
+  const fd = useSelector((state: RootState) => state.fridge.fridgeData);
+  // Redraws on a language change, so every text below is read anew.
+  useSelector((state: RootState) => state.setting);
+  const store = useStore<RootState>();
+  const dispatch = useDispatch();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+
+  const [picker, setPicker] = useState<PickerState>(CLOSED_PICKER);
+  const answeredOpening = useRef(0);
+  const [langsFlag, setLangsFlag] = useState(false);
+  // Names in the language current when the screen opens.
+  const [langs] = useState(getLangs);
+
+  useEffect(hideSplash, []);
+
+  const showModal = useCallback(
+    (title: string, start: number, end: number, value: number, unit: string, cb: PickerCallback) => {
+      setPicker((previous) => ({
+        showPicker: true,
+        pckTitle: title,
+        pckStart: start,
+        pckEnd: end,
+        pckSelectedValue: value,
+        pckUnit: unit,
+        pckCB: cb,
+        opening: previous.opening + 1,
+      }));
+    },
+    [],
+  );
+
+  const rowHandlers = useMemo(() => {
+    const openRow = (row: ParamRow) => {
+      const record = store.getState().fridge.fridgeData;
+      const { start, end } = offeredRange(row.field, record);
+      showModal(
+        t(row.labelKey),
+        start,
+        end,
+        record[row.field],
+        rowUnitText(row.field, record.unit),
+        (value) => dispatch(intendSetOthers({ [row.field]: value })),
+      );
+    };
+    return Object.fromEntries(PARAM_ROWS.map((row) => [row.handler, () => openRow(row)])) as Record<
+      RowHandlerName,
+      () => void
+    >;
+  }, [dispatch, showModal, store]);
+
+  const onValueChange = (value: number) => {
+    debugLog(String(value));
+    setPicker((previous) => ({ ...previous, pckSelectedValue: value }));
+  };
+
+  const onPickerOK = () => {
+    // A second press while the sheet slides away must not send again.
+    if (answeredOpening.current === picker.opening) return;
+    answeredOpening.current = picker.opening;
+    if (picker.pckCB !== undefined) picker.pckCB(picker.pckSelectedValue);
+    setPicker((previous) => ({ ...previous, showPicker: false }));
+  };
+
+  const onPickerCancel = () => setPicker((previous) => ({ ...previous, showPicker: false }));
+
+  const openLangs = () => setLangsFlag(true);
+  const closeLangs = () => setLangsFlag(false);
+
+  const setLanguage = (code: string) => {
+    debugLog(code);
+    dispatch(changeLang(code));
+    dispatch(changeLangManual(true));
+    closeLangs();
+  };
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else debugLog(PREFIX.screen, 'SettingScreen: nothing to go back to');
+  };
+
+  const images = Images();
+  return (
+    <ImageBackground source={images.bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+      <ScrollView
+        testID="settingScroll"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + wScale(48) },
+        ]}
+      >
+        <SettingHeader onBack={goBack} />
+        {visibleRows(fd).map((row) => (
+          <SettingRow
+            key={row.field}
+            testID={`settingRow-${row.field}`}
+            label={t(row.labelKey)}
+            value={rowValueText(row.field, fd)}
+            onPress={rowHandlers[row.handler]}
+          />
+        ))}
+        <SettingRow
+          testID="settingRow-language"
+          label={t('language')}
+          value={t('lang')}
+          onPress={openLangs}
+        />
+        <Pressable
+          testID="settingReset"
+          accessibilityRole="button"
+          accessibilityLabel={t('reset')}
+          onPress={() => dispatch(intendReset())}
+          style={styles.reset}
+        >
+          <ImageBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>
+            <AppText style={styles.resetText}>{t('reset')}</AppText>
+          </ImageBackground>
+        </Pressable>
+      </ScrollView>
+      <ValueSheet
+        show={picker.showPicker}
+        opening={picker.opening}
+        title={picker.pckTitle}
+        start={picker.pckStart}
+        end={picker.pckEnd}
+        unit={picker.pckUnit}
+        selectedValue={picker.pckSelectedValue}
+        onValueChange={onValueChange}
+        onOK={onPickerOK}
+        onCancel={onPickerCancel}
+      />
+      <LanguageList
+        show={langsFlag}
+        title={t('language')}
+        langs={langs}
+        onClose={closeLangs}
+        onChoose={setLanguage}
+      />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: wScale(40) },
+  reset: {
+    alignSelf: 'center',
+    width: wScale(520),
+    height: Math.max(MIN_TOUCH + 4, wScale(84)),
+    marginTop: wScale(56),
+  },
+  resetPicture: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+  resetText: { color: 'white', fontSize: 20, fontWeight: 'bold', alignSelf: 'stretch' },
+});

@@ -1,0 +1,350 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { captureDebugLines } from '../../debug';
+import { EMPTY_DEGREE, FridgeData, type FridgeConfig } from '../../protocol';
+import { fridgeReducer, intendReset, intendSetOthers, setFridgeData } from '../../state/fridge';
+import { boundFridgeReducer } from '../../state/fridgePersist/reducer';
+import { setLocale } from '../../state/i18n';
+import { navReducer } from '../../state/nav';
+import { changeLang, changeLangManual } from '../../state/setting';
+import { settingReducer } from '../../state/setting/reducer';
+import type { StackParamList } from '../routes';
+import { SettingScreen } from '../SettingScreen';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+function FridgeStandIn() {
+  return <Text>fridge screen</Text>;
+}
+
+const ONE_ZONE: FridgeConfig = { rightCurrent: EMPTY_DEGREE };
+const TWO_ZONE: FridgeConfig = { rightCurrent: 2 };
+
+function record(config: FridgeConfig): FridgeData {
+  return FridgeData.merge(FridgeData.DEFAULT, config);
+}
+
+/** The settings screen on top of a stand-in fridge screen, on the real slices; every action is kept. */
+async function renderSettings(config: FridgeConfig = ONE_ZONE) {
+  const sent: UnknownAction[] = [];
+  const recorder: Middleware = () => (next) => (action) => {
+    sent.push(action as UnknownAction);
+    return next(action);
+  };
+  const store = configureStore({
+    reducer: combineReducers({
+      nav: navReducer,
+      setting: settingReducer,
+      fridge: fridgeReducer,
+      fridgePersist: boundFridgeReducer,
+    }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(recorder),
+  });
+  store.dispatch(setFridgeData(record(config)));
+  sent.length = 0;
+  await render(
+    <Provider store={store}>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'FridgeScreen' }, { name: 'SettingScreen' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="FridgeScreen" component={FridgeStandIn} />
+          <Stack.Screen name="SettingScreen" component={SettingScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  const intents = () => sent.filter((action) => !setFridgeData.match(action));
+  return { store, sent, intents, user: userEvent.setup() };
+}
+
+/** A record from the fridge, as the link delivers it. */
+async function receive(store: { dispatch(action: UnknownAction): unknown }, config: FridgeConfig) {
+  await act(async () => {
+    store.dispatch(setFridgeData(record(config)));
+  });
+}
+
+function rowValue(field: string): string {
+  const value = screen.getByTestId(`settingRow-${field}-value`).props.children;
+  return String(value);
+}
+
+function parameterRowIds(): string[] {
+  return screen
+    .getAllByTestId(/^settingRow-(?!language$)[a-zA-Z]+$/)
+    .map((row) => String(row.props.testID).replace('settingRow-', ''));
+}
+
+function offeredLabels(): string[] {
+  return within(screen.getByTestId('valueList'))
+    .queryAllByRole('button')
+    .map((item) => String(item.props.accessibilityLabel));
+}
+
+function selectedLabels(): string[] {
+  return within(screen.getByTestId('valueList'))
+    .queryAllByRole('button', { selected: true })
+    .map((item) => String(item.props.accessibilityLabel));
+}
+
+const LEFT_FIELDS = [
+  'tempMin',
+  'tempMax',
+  'startDelay',
+  'leftRetDiff',
+  'leftTCHot',
+  'leftTCMid',
+  'leftTCCold',
+  'leftTCHalt',
+];
+const RIGHT_FIELDS = ['rightRetDiff', 'rightTCHot', 'rightTCMid', 'rightTCCold', 'rightTCHalt'];
+
+afterEach(() => setLocale('en'));
+
+describe('settings screen rows', () => {
+  it('shows 8 rows for one zone, the 5 right rows after row 8 for two, and follows the record', async () => {
+    const { store } = await renderSettings(ONE_ZONE);
+    expect(parameterRowIds()).toEqual(LEFT_FIELDS);
+
+    await receive(store, TWO_ZONE);
+    expect(await screen.findByTestId('settingRow-rightTCHalt')).toBeOnTheScreen();
+    expect(parameterRowIds()).toEqual([...LEFT_FIELDS, ...RIGHT_FIELDS]);
+
+    await receive(store, ONE_ZONE);
+    expect(await screen.findByTestId('settingRow-leftTCHalt')).toBeOnTheScreen();
+    expect(screen.queryByTestId('settingRow-rightRetDiff')).not.toBeOnTheScreen();
+    expect(parameterRowIds()).toEqual(LEFT_FIELDS);
+  });
+
+  it('writes number, blank and unit text, and the language row and Reset in the current language', async () => {
+    await renderSettings({ ...ONE_ZONE, tempMin: -20, startDelay: 5 });
+    expect(rowValue('tempMin')).toBe('-20 °C');
+    expect(rowValue('startDelay')).toBe('5 M');
+    expect(screen.getByRole('button', { name: 'Min Temperature' })).toHaveAccessibilityValue({
+      text: '-20 °C',
+    });
+    expect(rowValue('language')).toBe('English');
+    expect(screen.getByRole('button', { name: 'Language' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reset' })).toBeOnTheScreen();
+  });
+
+  it('writes °F after every temperature of a Fahrenheit record, and M after the delay', async () => {
+    await renderSettings({ ...TWO_ZONE, unit: 1, tempMin: -4, tempMax: 68, leftRetDiff: 4 });
+    for (const field of [...LEFT_FIELDS, ...RIGHT_FIELDS].filter((f) => f !== 'startDelay')) {
+      expect(rowValue(field)).toMatch(/^-?\d+ °F$/);
+    }
+    expect(rowValue('startDelay')).toBe('0 M');
+    expect(screen.getByRole('button', { name: 'Left TC: T<-12℃' })).toBeOnTheScreen();
+  });
+});
+
+describe('value sheet', () => {
+  function range(from: number, to: number, unit: string): string[] {
+    return Array.from({ length: to - from + 1 }, (_, i) => `${from + i} ${unit}`);
+  }
+
+  it.each<[string, FridgeConfig, string, string[]]>([
+    [
+      'one zone °C, left 5: Min up to the left target',
+      { ...ONE_ZONE, leftTarget: 5 },
+      'Min Temperature',
+      range(-20, 5, '°C'),
+    ],
+    [
+      'one zone °C, left 5: Max from it',
+      { ...ONE_ZONE, leftTarget: 5 },
+      'Max Temperature',
+      range(5, 20, '°C'),
+    ],
+    [
+      'two zones -10 and 4: Min',
+      { ...TWO_ZONE, leftTarget: -10, rightTarget: 4 },
+      'Min Temperature',
+      range(-20, -10, '°C'),
+    ],
+    [
+      'two zones -10 and 4: Max',
+      { ...TWO_ZONE, leftTarget: -10, rightTarget: 4 },
+      'Max Temperature',
+      range(4, 20, '°C'),
+    ],
+    ['Start Delay in °C', ONE_ZONE, 'Start Delay', range(0, 10, 'M')],
+    ['Start Delay in °F', { ...ONE_ZONE, unit: 1 }, 'Start Delay', range(0, 10, 'M')],
+    [
+      '°F: Min from the °F limit',
+      { ...ONE_ZONE, unit: 1, leftTarget: 41, tempMin: 0 },
+      'Min Temperature',
+      range(-4, 41, '°F'),
+    ],
+    [
+      '°F: right hysteresis',
+      { ...TWO_ZONE, unit: 1, rightRetDiff: 4 },
+      'Right Hysteresis',
+      range(2, 18, '°F'),
+    ],
+    ['°F: TC shutdown', { ...ONE_ZONE, unit: 1, leftTCHalt: -2 }, 'Left TC: Shutdown', range(-18, 0, '°F')],
+    ['unknown unit: the °F column', { ...ONE_ZONE, unit: 4 }, 'Left Hysteresis', range(2, 18, '°F')],
+  ])('%s', async (_name, config, label, expected) => {
+    const { user } = await renderSettings(config);
+    await user.press(screen.getByRole('button', { name: label }));
+    expect(screen.getByRole('header', { name: label })).toBeOnTheScreen();
+    expect(offeredLabels()).toEqual(expected);
+  });
+
+  it('highlights the current value; taps move the highlight and send nothing; OK sends one field', async () => {
+    const { intents, user } = await renderSettings({ ...ONE_ZONE, leftTarget: 5, tempMin: -18 });
+    const debug = captureDebugLines();
+    await user.press(screen.getByRole('button', { name: 'Min Temperature' }));
+    expect(selectedLabels()).toEqual(['-18 °C']);
+
+    await user.press(screen.getByRole('button', { name: '-3 °C' }));
+    await user.press(screen.getByRole('button', { name: '-7 °C' }));
+    expect(selectedLabels()).toEqual(['-7 °C']);
+    expect(intents()).toEqual([]);
+    expect(debug.lines).toEqual(expect.arrayContaining(['-3', '-7']));
+
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    debug.stop();
+    expect(intents()).toEqual([intendSetOthers({ tempMin: -7 })]);
+    expect(screen.queryByTestId('valueList')).not.toBeOnTheScreen();
+  });
+
+  it.each<[string, FridgeConfig, string, FridgeConfig]>([
+    ['Start Delay', { ...ONE_ZONE, startDelay: 3 }, 'Start Delay', { startDelay: 3 }],
+    ['Right TC: Shutdown', { ...TWO_ZONE, rightTCHalt: -2 }, 'Right TC: Shutdown', { rightTCHalt: -2 }],
+    [
+      'a value outside the range',
+      { ...ONE_ZONE, leftTarget: 5, tempMin: 9 },
+      'Min Temperature',
+      { tempMin: 9 },
+    ],
+    ['an empty range', { ...ONE_ZONE, leftTarget: -30, tempMin: -20 }, 'Min Temperature', { tempMin: -20 }],
+  ])('OK without a tap sends the current value of %s', async (_name, config, label, cfg) => {
+    const { intents, user } = await renderSettings(config);
+    await user.press(screen.getByRole('button', { name: label }));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(intents()).toEqual([intendSetOthers(cfg)]);
+  });
+
+  it('Cancel sends nothing and closes; the next opening starts from the current value again', async () => {
+    const { intents, user } = await renderSettings({ ...ONE_ZONE, leftRetDiff: 2 });
+    await user.press(screen.getByRole('button', { name: 'Left Hysteresis' }));
+    await user.press(screen.getByRole('button', { name: '6 °C' }));
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(intents()).toEqual([]);
+    expect(screen.queryByTestId('valueList')).not.toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Left Hysteresis' }));
+    expect(selectedLabels()).toEqual(['2 °C']);
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(intents()).toEqual([intendSetOthers({ leftRetDiff: 2 })]);
+  });
+
+  it('keeps the old value in the row after OK until a new record arrives', async () => {
+    const { store, user } = await renderSettings({ ...ONE_ZONE, startDelay: 1 });
+    await user.press(screen.getByRole('button', { name: 'Start Delay' }));
+    await user.press(screen.getByRole('button', { name: '7 M' }));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(rowValue('startDelay')).toBe('1 M');
+
+    await receive(store, { ...ONE_ZONE, startDelay: 7 });
+    expect(rowValue('startDelay')).toBe('7 M');
+  });
+
+  it('keeps what it was opened with while a newer record arrives', async () => {
+    const { store, intents, user } = await renderSettings({ ...ONE_ZONE, leftTarget: 5, tempMax: 8 });
+    await user.press(screen.getByRole('button', { name: 'Max Temperature' }));
+    await receive(store, { ...ONE_ZONE, leftTarget: 10, tempMax: 12 });
+    expect(rowValue('tempMax')).toBe('12 °C');
+    expect(offeredLabels()[0]).toBe('5 °C');
+    expect(selectedLabels()).toEqual(['8 °C']);
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(intents()).toEqual([intendSetOthers({ tempMax: 8 })]);
+  });
+
+  it('stays open on the back key and writes "picker close"', async () => {
+    const { intents, user } = await renderSettings();
+    await user.press(screen.getByRole('button', { name: 'Start Delay' }));
+    const debug = captureDebugLines();
+    await fireEvent(screen.getByTestId('valueSheet'), 'requestClose');
+    debug.stop();
+    expect(debug.lines).toEqual(['picker close']);
+    expect(screen.getByTestId('valueList')).toBeOnTheScreen();
+    expect(intents()).toEqual([]);
+  });
+});
+
+describe('language list', () => {
+  it.each([
+    ['another language', 'cs', 'čeština', 'Jazyk'],
+    ['the language in force', 'en', 'English', 'Language'],
+  ])(
+    'sends changeLang then changeLangManual(true) for %s and closes',
+    async (_name, code, entry, rowLabel) => {
+      const { intents, user } = await renderSettings();
+      const debug = captureDebugLines();
+      await user.press(screen.getByRole('button', { name: 'Language' }));
+      const list = screen.getByTestId('languageList');
+      expect(
+        within(list)
+          .getAllByRole('button')
+          .map((b) => b.props.testID),
+      ).toEqual([
+        'languageVeil',
+        'languageTitle',
+        'languageEntry-en',
+        'languageEntry-cs',
+        'languageEntry-lt',
+        'languageEntry-pl',
+      ]);
+      expect(within(list).queryAllByRole('button', { selected: true })).toEqual([]);
+
+      await user.press(within(list).getByRole('button', { name: entry }));
+      debug.stop();
+      expect(intents()).toEqual([changeLang(code), changeLangManual(true)]);
+      expect(debug.lines).toContain(code);
+      expect(screen.queryByTestId('languageList')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('settingRow-language')).toHaveAccessibleName(rowLabel);
+    },
+  );
+
+  it.each(['languageVeil', 'languageTitle'])('closes on a tap on %s and sends nothing', async (target) => {
+    const { intents, user } = await renderSettings();
+    await user.press(screen.getByRole('button', { name: 'Language' }));
+    await user.press(screen.getByTestId(target));
+    expect(screen.queryByTestId('languageList')).not.toBeOnTheScreen();
+    expect(intents()).toEqual([]);
+  });
+
+  it('ignores the back key', async () => {
+    const { intents, user } = await renderSettings();
+    await user.press(screen.getByRole('button', { name: 'Language' }));
+    await fireEvent(screen.getByTestId('languageList'), 'requestClose');
+    expect(screen.getByTestId('languageList')).toBeOnTheScreen();
+    expect(intents()).toEqual([]);
+  });
+});
+
+describe('leaving and resetting', () => {
+  it('sends intendReset at once on Reset, with no question', async () => {
+    const { intents, user } = await renderSettings();
+    await user.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(intents()).toEqual([intendReset()]);
+    expect(screen.getByTestId('settingRow-tempMin')).toBeOnTheScreen();
+  });
+
+  it('goes back to the fridge screen on the back chevron', async () => {
+    const { user } = await renderSettings();
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(back).toHaveStyle({ width: 48, height: 48 });
+    await user.press(back);
+    expect(await screen.findByText('fridge screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('settingRow-tempMin')).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,73 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import type { LocaleEntry } from '../../state/i18n';
+import { Fonts, wScale } from '../../themes';
+import { AppText } from '../../widgets/AppText';
+import { MIN_TOUCH } from './settingLook';
+
+export interface LanguageListProps {
+  show: boolean;
+  title: string;
+  langs: readonly LocaleEntry[];
+  onClose(): void;
+  onChoose(code: string): void;
+}
+
+/** While the list is open the back key does nothing: only the veil, the title or an entry close it. */
+function ignoreBackKey() {}
+
+export function LanguageList({ show, title, langs, onClose, onChoose }: LanguageListProps) {
+  return (
+    <Modal
+      testID="languageList"
+      visible={show}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={ignoreBackKey}
+    >
+      <View style={styles.root}>
+        <Pressable
+          testID="languageVeil"
+          accessibilityRole="button"
+          accessibilityLabel="Close language list"
+          style={styles.veil}
+          onPress={onClose}
+        />
+        <View style={styles.box}>
+          <Pressable testID="languageTitle" accessibilityRole="button" style={styles.line} onPress={onClose}>
+            <AppText style={[styles.text, styles.title]}>{title}</AppText>
+          </Pressable>
+          {langs.map((entry) => (
+            <Pressable
+              key={entry.label}
+              testID={`languageEntry-${entry.label}`}
+              accessibilityRole="button"
+              accessibilityLabel={entry.name}
+              style={styles.line}
+              onPress={() => onChoose(entry.label)}
+            >
+              <AppText style={[styles.text, styles.entry]}>{entry.name}</AppText>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  box: {
+    width: Math.min(wScale(560), 340),
+    backgroundColor: 'white',
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  line: { minHeight: MIN_TOUCH + 4, justifyContent: 'center' },
+  text: { color: 'black', alignSelf: 'stretch' },
+  title: { fontSize: Fonts.size.subtitle, fontWeight: 'bold' },
+  entry: { fontSize: Fonts.size.subtitle },
+});

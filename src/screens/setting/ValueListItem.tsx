@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { FontsT } from '../../themes';
+import { AppText } from '../../widgets/AppText';
+import { selectedBandColor, SHEET_SIZES } from './settingLook';
+
+export interface ValueListItemProps {
+  index: number;
+  label: string;
+  selected: boolean;
+  onClick(item: { index: number; label: string; selected: boolean }): void;
+}
+
+export function ValueListItem({ index, label, selected, onClick }: ValueListItemProps) {
+  return (
+    <Pressable
+      testID={`valueItem-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={() => onClick({ index, label, selected })}
+      style={styles.item}
+    >
+      <View style={[styles.band, selected && { backgroundColor: selectedBandColor() }]}>
+        {/* Numbers are never shrunk: every item reads at the same size. */}
+        <AppText
+          adjustsFontSizeToFit={false}
+          style={[styles.label, { color: FontsT().normalColor }, selected && styles.selectedLabel]}
+        >
+          {label}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { height: SHEET_SIZES.itemHeight, justifyContent: 'center', alignItems: 'center' },
+  band: {
+    alignSelf: 'stretch',
+    height: SHEET_SIZES.itemHeight - 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 10,
+  },
+  label: { fontSize: 20 },
+  selectedLabel: { fontSize: 24, fontWeight: 'bold' },
+});

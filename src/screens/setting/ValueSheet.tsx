@@ -1,0 +1,84 @@
+import { ImageBackground, Modal, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '../../debug';
+import { t } from '../../state/i18n';
+import { Fonts, Images, Metrics, Styles } from '../../themes';
+import { AppText } from '../../widgets/AppText';
+import { TextButton } from '../../widgets/TextButton';
+import { listPanelColor, SHEET_SIZES } from './settingLook';
+import { ValueList } from './ValueList';
+
+export interface ValueSheetProps {
+  show: boolean;
+  /** Changes at each opening, so the list starts afresh. */
+  opening: number;
+  title: string;
+  start: number;
+  end: number;
+  unit: string;
+  selectedValue: number;
+  onValueChange(value: number, index: number): void;
+  onOK(): void;
+  onCancel(): void;
+}
+
+/** The back key leaves the sheet open: only Cancel and OK close it. */
+function onRequestClose() {
+  debugLog('picker close');
+}
+
+export function ValueSheet(props: ValueSheetProps) {
+  const insets = useSafeAreaInsets();
+  const { show, opening, title, start, end, unit, selectedValue, onValueChange, onOK, onCancel } = props;
+  return (
+    <Modal
+      testID="valueSheet"
+      visible={show}
+      animationType="slide"
+      presentationStyle={Platform.OS === 'ios' ? 'pageSheet' : undefined}
+      onRequestClose={onRequestClose}
+    >
+      <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+        <View
+          style={[
+            styles.body,
+            // A page sheet starts below the status bar by itself.
+            { paddingTop: Platform.OS === 'ios' ? 16 : insets.top + 16, paddingBottom: insets.bottom + 16 },
+          ]}
+        >
+          <AppText accessibilityRole="header" style={[Fonts.style.title, styles.title]}>
+            {title}
+          </AppText>
+          <View style={[styles.panel, { backgroundColor: listPanelColor() }]}>
+            <ValueList
+              key={opening}
+              show={show}
+              start={start}
+              end={end}
+              unit={unit}
+              selectedValue={selectedValue}
+              onValueChange={onValueChange}
+            />
+          </View>
+          <View style={styles.buttons}>
+            <TextButton
+              testID="pickerCancel"
+              text={t('btnCancel')}
+              style={SHEET_SIZES.button}
+              onPress={onCancel}
+            />
+            <TextButton testID="pickerOK" text={t('btnOK')} style={SHEET_SIZES.button} onPress={onOK} />
+          </View>
+        </View>
+      </ImageBackground>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: Metrics.screenMarginHoriz },
+  title: { height: 56, alignSelf: 'stretch' },
+  panel: { flex: 1, borderRadius: 14, overflow: 'hidden', marginVertical: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
+});
