@@ -1,3 +1,4 @@
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { useAppFonts } from '../themes';
@@ -13,9 +14,11 @@ export function AppRoot({ app, screens = SCREENS }: { app: AppInstance; screens?
   return (
     <Provider store={app.store}>
       <AppServicesProvider services={app.services}>
-        <RootContainer>
-          <NavigationRoot screens={screens} />
-        </RootContainer>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <RootContainer>
+            <NavigationRoot screens={screens} />
+          </RootContainer>
+        </SafeAreaProvider>
       </AppServicesProvider>
     </Provider>
   );

@@ -1,6 +1,6 @@
 import type { RouteScreens } from './NavigationRoot';
-import { FridgeScreen } from './placeholders/FridgeScreen';
-import { SearchScreen } from './placeholders/SearchScreen';
-import { SettingScreen } from './placeholders/SettingScreen';
+import { FridgeScreen } from './FridgeScreen';
+import { SearchScreen } from './SearchScreen';
+import { SettingScreen } from './SettingScreen';
 
 export const SCREENS: RouteScreens = { SearchScreen, FridgeScreen, SettingScreen };

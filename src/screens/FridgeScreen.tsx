@@ -1,0 +1,285 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { debugLog } from '../debug';
+import { FridgeData, unitText, type FridgeConfig } from '../protocol';
+import {
+  intendDisconnect,
+  intendSetLeft,
+  intendSetOthers,
+  intendSetRight,
+  intendUnbind,
+} from '../state/fridge';
+import { t } from '../state/i18n';
+import type { RootState } from '../state/store';
+import { FONT_DIGITAL, Images, Styles, wScale } from '../themes';
+import { AppText } from '../widgets/AppText';
+import { FridgeHeader } from './fridge/FridgeHeader';
+import {
+  batteryText,
+  lockConfig,
+  powerConfig,
+  RUN_MODE_ECO,
+  RUN_MODE_MAX,
+  runModeConfig,
+  SAVER_LEVELS,
+  UNIT_SWITCH_TEXT,
+  voltageText,
+} from './fridge/fridgeControls';
+import { PictureButton } from './fridge/PictureButton';
+import { unitSwitchConfig } from './fridge/unitSwitch';
+import { ZoneControl } from './fridge/ZoneControl';
+import type { StackParamList } from './routes';
+import { hideSplash } from './search/hideSplash';
+
+type FridgeNavigation = NativeStackNavigationProp<StackParamList, 'FridgeScreen'>;
+
+const LONG = { width: wScale(160), height: wScale(80) };
+const SMALL = { width: wScale(100), height: wScale(80) };
+
+/** The connected fridge: its readings, the target pickers and every switch, all from the store's record. */
+export function FridgeScreen() {
+  const navigation = useNavigation<FridgeNavigation>();
+  const dispatch = useDispatch();
+  const record = useSelector((state: RootState) => state.fridge.fridgeData);
+  // Read as the screen always has; nothing shown depends on it.
+  useSelector((state: RootState) => state.fridge.isConnected);
+  const setting = useSelector((state: RootState) => state.setting);
+
+  useEffect(() => hideSplash(), []);
+
+  const send = useCallback(
+    (cfg: FridgeConfig | undefined) => {
+      if (cfg !== undefined) dispatch(intendSetOthers(cfg));
+    },
+    [dispatch],
+  );
+  const onPickLeft = useCallback(
+    (degree: number) => {
+      debugLog('setting left target to:', degree);
+      dispatch(intendSetLeft(degree));
+    },
+    [dispatch],
+  );
+  const onPickRight = useCallback(
+    (degree: number) => {
+      debugLog('setting right target to:', degree);
+      dispatch(intendSetRight(degree));
+    },
+    [dispatch],
+  );
+  const onPower = useCallback(() => send(powerConfig(record)), [send, record]);
+  const onDisconnect = useCallback(() => dispatch(intendDisconnect()), [dispatch]);
+  const onMax = useCallback(() => send(runModeConfig(record, RUN_MODE_MAX)), [send, record]);
+  const onEco = useCallback(() => send(runModeConfig(record, RUN_MODE_ECO)), [send, record]);
+  const onUnbind = useCallback(() => dispatch(intendUnbind()), [dispatch]);
+  const onLock = useCallback(() => send(lockConfig(record)), [send, record]);
+  const onUnit = useCallback(() => send(unitSwitchConfig(record)), [send, record]);
+  const onSettings = useCallback(() => navigation.navigate('SettingScreen'), [navigation]);
+
+  const images = Images();
+  const unit = unitText(record.unit);
+  const rightAbsent = FridgeData.rightEmpty(record);
+  const poweredOn = record.poweredOn === 1;
+  const long = (marked: boolean) => (marked ? images.btnLong_on : images.btnLong_off);
+
+  return (
+    <ImageBackground
+      source={images.bgLight}
+      resizeMode="cover"
+      style={styles.root}
+      imageStyle={styles.cover}
+      testID="fridge-screen"
+    >
+      <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.column}
+          testID="fridge-scroll"
+        >
+          <FridgeHeader voltage={voltageText(record)} setting={setting} />
+          <ZoneControl
+            zone="left"
+            reading={String(record.leftCurrent)}
+            unitText={unit}
+            start={record.tempMin}
+            end={record.tempMax}
+            current={record.leftTarget}
+            disabled={FridgeData.leftEmpty(record)}
+            setting={setting}
+            onPick={onPickLeft}
+          />
+          <ZoneControl
+            zone="right"
+            reading={rightAbsent ? '--' : String(record.rightCurrent)}
+            unitText={unit}
+            start={record.tempMin}
+            end={record.tempMax}
+            current={record.rightTarget}
+            disabled={rightAbsent}
+            setting={setting}
+            onPick={onPickRight}
+          />
+
+          <View style={[styles.row, styles.middleRow]}>
+            <Image source={images.logo_left} style={styles.logoLeft} resizeMode="contain" />
+            <PictureButton
+              picture={poweredOn ? images.btn_on : images.btn_off}
+              {...SMALL}
+              label={poweredOn ? 'ON' : 'OFF'}
+              labelStyle={styles.digitLabel}
+              accessibilityLabel="Power"
+              selected={poweredOn}
+              testID="power-button"
+              onPress={onPower}
+            />
+            <PictureButton
+              picture={images.btn_on}
+              {...SMALL}
+              accessibilityLabel="Disconnect"
+              testID="disconnect-button"
+              onPress={onDisconnect}
+            >
+              <Image source={images.ble} style={styles.bleIcon} resizeMode="contain" />
+            </PictureButton>
+          </View>
+          <View style={styles.divider} />
+
+          <View style={styles.row}>
+            <PictureButton
+              picture={long(record.runMode === RUN_MODE_MAX)}
+              {...LONG}
+              label="MAX"
+              labelStyle={styles.longLabel}
+              accessibilityLabel="MAX"
+              selected={record.runMode === RUN_MODE_MAX}
+              testID="max-button"
+              onPress={onMax}
+            />
+            <ImageBackground
+              source={images.btnLong_off}
+              resizeMode="stretch"
+              style={[LONG, styles.display]}
+              imageStyle={Styles.backgroundImage}
+              accessible
+              accessibilityRole="text"
+              accessibilityLabel="Battery"
+              accessibilityValue={{ text: batteryText(record.batPercent) }}
+            >
+              <AppText style={[styles.longLabel, styles.digitLabel]} testID="battery-display">
+                {batteryText(record.batPercent)}
+              </AppText>
+            </ImageBackground>
+            <PictureButton
+              picture={long(record.runMode === RUN_MODE_ECO)}
+              {...LONG}
+              label="ECO"
+              labelStyle={styles.longLabel}
+              accessibilityLabel="ECO"
+              selected={record.runMode === RUN_MODE_ECO}
+              testID="eco-button"
+              onPress={onEco}
+            />
+          </View>
+
+          <View style={styles.row}>
+            {SAVER_LEVELS.map((level) => (
+              <PictureButton
+                key={level.testID}
+                picture={long(record.batSaver === level.batSaver)}
+                {...LONG}
+                label={level.label}
+                labelStyle={styles.longLabel}
+                accessibilityLabel={level.label}
+                selected={record.batSaver === level.batSaver}
+                testID={level.testID}
+                onPress={() => send({ batSaver: level.batSaver })}
+              />
+            ))}
+          </View>
+
+          <View style={styles.row}>
+            <PictureButton
+              picture={images.btnLong_off}
+              {...LONG}
+              label={t('unbind')}
+              labelStyle={styles.longLabel}
+              accessibilityLabel={t('unbind')}
+              testID="unbind-button"
+              onPress={onUnbind}
+            />
+            <PictureButton
+              picture={record.locked === 1 ? images.locked : images.unlocked}
+              width={wScale(100)}
+              height={wScale(100)}
+              accessibilityLabel="Panel lock"
+              selected={record.locked === 1}
+              testID="lock-button"
+              onPress={onLock}
+            />
+            <PictureButton
+              picture={images.btnLong_off}
+              {...LONG}
+              label={UNIT_SWITCH_TEXT}
+              labelStyle={styles.longLabel}
+              accessibilityLabel="Temperature unit"
+              testID="unit-button"
+              onPress={onUnit}
+            />
+          </View>
+
+          <View style={[styles.row, styles.lastRow]}>
+            <PictureButton
+              picture={images.bg_btn}
+              width={wScale(260)}
+              height={wScale(80)}
+              label={t('setting')}
+              labelStyle={styles.longLabel}
+              accessibilityLabel={t('setting')}
+              testID="settings-button"
+              onPress={onSettings}
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // Without a size the browser draws the picture at its own size instead of covering.
+  cover: { width: '100%', height: '100%' },
+  // On a tall screen the block sits in the middle rather than leaving an empty foot.
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingTop: wScale(20),
+    paddingBottom: wScale(40),
+  },
+  row: {
+    width: wScale(650),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: wScale(28),
+  },
+  middleRow: { marginTop: wScale(32) },
+  lastRow: { justifyContent: 'center' },
+  logoLeft: { width: wScale(300), height: wScale(100) },
+  bleIcon: { width: wScale(50), height: wScale(50) },
+  divider: {
+    width: wScale(650),
+    height: StyleSheet.hairlineWidth * 2,
+    marginTop: wScale(16),
+    backgroundColor: 'rgba(11, 37, 69, 0.25)',
+  },
+  display: { alignItems: 'center', justifyContent: 'center' },
+  longLabel: { fontSize: wScale(32) },
+  digitLabel: { fontFamily: FONT_DIGITAL, color: 'white' },
+});

@@ -1,0 +1,116 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { bleBackendOf, buildConfig } from '../config/buildConfig';
+import { debugLog } from '../debug';
+import { hasWebBluetooth } from '../link/platform/webBluetooth';
+import type { FoundFridge } from '../link/types';
+import { t } from '../state/i18n';
+import type { RootState } from '../state/store';
+import { hScale, Images } from '../themes';
+import { warn } from '../widgets/alerts';
+import { ProgressDialog } from '../widgets/ProgressDialog';
+import { useAppServices } from './AppServices';
+import type { StackParamList } from './routes';
+import { FridgeList } from './search/FridgeList';
+import { hideSplash } from './search/hideSplash';
+import { SearchButton } from './search/SearchButton';
+import { pressSearch, tapFridge, type SearchPressDeps } from './search/searchPress';
+import { noticeMissingWebBluetooth } from './search/webBluetoothNotice';
+
+debugLog('=== Config:', buildConfig);
+
+type SearchNavigation = NativeStackNavigationProp<StackParamList, 'SearchScreen'>;
+
+/** The first screen: the known fridges, the search button and the waiting dialogs. */
+export function SearchScreen() {
+  debugLog('~~~ SearchScreen Rendering ~~~');
+  const navigation = useNavigation<SearchNavigation>();
+  const { link, setNavigation } = useAppServices();
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const insets = useSafeAreaInsets();
+  const foundFridges = useSelector((state: RootState) => state.fridge.foundFridges);
+  const isSearching = useSelector((state: RootState) => state.fridge.isSearching);
+  const isWaitingBindConfirm = useSelector((state: RootState) => state.fridge.isWaitingBindConfirm);
+  const isWaitingConnect = useSelector((state: RootState) => state.fridge.isWaitingConnect);
+  // Navigation and preferences only redraw: the texts and pictures are read afresh below.
+  useSelector((state: RootState) => state.nav);
+  useSelector((state: RootState) => state.setting);
+
+  const firstShow = useRef(true);
+  useEffect(() => {
+    if (firstShow.current) {
+      firstShow.current = false;
+      hideSplash();
+      noticeMissingWebBluetooth(bleBackendOf(buildConfig, Platform.OS), hasWebBluetooth, warn);
+    }
+    setNavigation({
+      navigate: (route) => navigation.navigate(route),
+      popToTop: () => {
+        if (navigation.getState().routes.length > 1) navigation.dispatch(StackActions.popToTop());
+      },
+      goBack: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    });
+  }, [navigation, setNavigation]);
+
+  const pressDeps = useMemo<SearchPressDeps>(
+    () => ({ link, isSearching: () => store.getState().fridge.isSearching, dispatch }),
+    [link, store, dispatch],
+  );
+  const onSearch = useCallback(() => void pressSearch(pressDeps), [pressDeps]);
+  const onTapFridge = useCallback((fridge: FoundFridge) => void tapFridge(pressDeps, fridge), [pressDeps]);
+
+  const waiting = isWaitingBindConfirm || isWaitingConnect;
+  const images = Images();
+  return (
+    <ImageBackground
+      source={images.bgFirstScreen}
+      resizeMode="cover"
+      style={styles.root}
+      imageStyle={styles.cover}
+      testID="search-screen"
+    >
+      <View
+        style={[styles.bottom, { paddingBottom: insets.bottom + hScale(110) }]}
+        pointerEvents={waiting ? 'none' : 'box-none'}
+        accessibilityElementsHidden={waiting}
+        importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
+      >
+        <FridgeList fridges={foundFridges} onTap={onTapFridge} />
+        <View style={styles.gap} />
+        <SearchButton
+          label={t(isSearching ? 'searchStop' : 'searchStart')}
+          searching={isSearching}
+          onPress={onSearch}
+        />
+      </View>
+      <ProgressDialog
+        visible={isWaitingBindConfirm}
+        title={t('tips')}
+        message={t('bindConfirm')}
+        testID="bind-dialog"
+      />
+      <ProgressDialog
+        visible={isWaitingConnect}
+        title={t('tips')}
+        message={t('connecting')}
+        testID="connecting-dialog"
+      />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  // Without a size the browser draws the picture at its own size instead of covering.
+  cover: { width: '100%', height: '100%' },
+  bottom: { alignItems: 'center' },
+  gap: { height: hScale(40) },
+});

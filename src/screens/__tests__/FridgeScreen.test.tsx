@@ -1,0 +1,232 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import type { TestInstance } from 'test-renderer';
+
+import { captureDebugLines } from '../../debug';
+import { EMPTY_DEGREE, FridgeData } from '../../protocol';
+import {
+  intendDisconnect,
+  intendSetLeft,
+  intendSetOthers,
+  intendSetRight,
+  intendUnbind,
+  setFridgeData,
+} from '../../state/fridge';
+import { Images } from '../../themes';
+import { FridgeScreen } from '../FridgeScreen';
+import { unitSwitchConfig } from '../fridge/unitSwitch';
+import { createRecordingStore, renderScreen } from './screenHarness';
+
+const mockNavigate = jest.fn();
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
+
+const ONE_ZONE = FridgeData.create({
+  ...FridgeData.DEFAULT,
+  leftCurrent: 6,
+  leftTarget: 4,
+  batVolInt: 12,
+  batVolDec: 6,
+  batPercent: 80,
+});
+const TWO_ZONE = FridgeData.create({ ...ONE_ZONE, rightCurrent: -3, rightTarget: -5 });
+
+function recordWith(fields: Partial<FridgeData>): FridgeData {
+  return FridgeData.create({ ...TWO_ZONE, ...fields });
+}
+
+async function showFridge(record: FridgeData) {
+  const recording = createRecordingStore({ fridgeData: record });
+  const commits = jest.fn();
+  await renderScreen(
+    <Profiler id="fridge" onRender={commits}>
+      <FridgeScreen />
+    </Profiler>,
+    { store: recording.store },
+  );
+  return { ...recording, commits };
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+
+function imagesIn(testID: string): unknown[] {
+  return screen
+    .getByTestId(testID)
+    .queryAll((node: TestInstance) => node.type === 'Image')
+    .map((node) => node.props.source);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('every control sends its action', () => {
+  const saverCfg = (batSaver: number) => [intendSetOthers({ batSaver })];
+  it.each<{ control: string; record: Partial<FridgeData>; sends: UnknownAction[] }>([
+    { control: 'power-button', record: { poweredOn: 1 }, sends: [intendSetOthers({ poweredOn: 0 })] },
+    { control: 'power-button', record: { poweredOn: 0 }, sends: [intendSetOthers({ poweredOn: 1 })] },
+    { control: 'power-button', record: { poweredOn: 2 }, sends: [intendSetOthers({ poweredOn: 1 })] },
+    { control: 'disconnect-button', record: {}, sends: [intendDisconnect()] },
+    { control: 'max-button', record: { runMode: 1 }, sends: [intendSetOthers({ runMode: 0 })] },
+    { control: 'max-button', record: { runMode: 0 }, sends: [] },
+    { control: 'max-button', record: { runMode: 2 }, sends: [intendSetOthers({ runMode: 0 })] },
+    { control: 'eco-button', record: { runMode: 0 }, sends: [intendSetOthers({ runMode: 1 })] },
+    { control: 'eco-button', record: { runMode: 1 }, sends: [] },
+    { control: 'eco-button', record: { runMode: 2 }, sends: [intendSetOthers({ runMode: 0 })] },
+    { control: 'saver-high', record: { batSaver: 0 }, sends: saverCfg(2) },
+    { control: 'saver-high', record: { batSaver: 2 }, sends: saverCfg(2) },
+    { control: 'saver-mid', record: { batSaver: 1 }, sends: saverCfg(1) },
+    { control: 'saver-low', record: { batSaver: 2 }, sends: saverCfg(0) },
+    { control: 'saver-low', record: { batSaver: 0 }, sends: saverCfg(0) },
+    { control: 'unbind-button', record: {}, sends: [intendUnbind()] },
+    { control: 'lock-button', record: { locked: 0 }, sends: [intendSetOthers({ locked: 1 })] },
+    { control: 'lock-button', record: { locked: 1 }, sends: [intendSetOthers({ locked: 0 })] },
+    { control: 'lock-button', record: { locked: 2 }, sends: [intendSetOthers({ locked: 0 })] },
+    { control: 'settings-button', record: {}, sends: [] },
+  ])('$control on $record', async ({ control, record, sends }) => {
+    const { intents } = await showFridge(recordWith(record));
+    await fireEvent.press(screen.getByTestId(control));
+    expect(intents()).toEqual(sends);
+  });
+
+  it('sends the whole unit change from the record shown', async () => {
+    const record = recordWith({ unit: 0, tempMin: -20, tempMax: 20, leftTarget: 4, rightTarget: -3 });
+    const { intents } = await showFridge(record);
+    await fireEvent.press(screen.getByRole('button', { name: 'Temperature unit' }));
+    expect(intents()).toEqual([intendSetOthers(unitSwitchConfig(record))]);
+  });
+
+  it('opens the settings screen', async () => {
+    await showFridge(TWO_ZONE);
+    await fireEvent.press(screen.getByRole('button', { name: 'SETTINGS' }));
+    expect(mockNavigate).toHaveBeenCalledWith('SettingScreen');
+  });
+
+  it.each([
+    { zone: 'left', step: 'increment', degree: 5, sent: intendSetLeft(5), line: 'setting left target to: 5' },
+    {
+      zone: 'right',
+      step: 'decrement',
+      degree: -6,
+      sent: intendSetRight(-6),
+      line: 'setting right target to: -6',
+    },
+  ])('logs and sends a pick on the $zone picker', async ({ zone, step, sent, line }) => {
+    const debug = captureDebugLines();
+    const { intents } = await showFridge(TWO_ZONE);
+    await fireEvent(screen.getByTestId(`${zone}-picker-root`), 'accessibilityAction', {
+      nativeEvent: { actionName: step },
+    });
+    debug.stop();
+    expect(intents()).toEqual([sent]);
+    expect(debug.lines).toContain(line);
+  });
+});
+
+describe('what the fridge screen shows', () => {
+  it('a one-zone fridge: the right bar reads "--", its picker is disabled', async () => {
+    await showFridge(ONE_ZONE);
+    expect(text('left-reading')).toBe('6°C');
+    expect(text('right-reading')).toBe('--°C');
+    expect(screen.getByLabelText('Right target temperature')).toBeDisabled();
+    expect(screen.getByLabelText('Left target temperature')).not.toBeDisabled();
+    expect(screen.getByTestId('voltage')).toHaveTextContent('12.6V');
+  });
+
+  it('a two-zone fridge in Fahrenheit: both readings with the unit, both pickers usable', async () => {
+    await showFridge(recordWith({ unit: 1, leftCurrent: 39, rightCurrent: 25 }));
+    expect(text('left-reading')).toBe('39°F');
+    expect(text('right-reading')).toBe('25°F');
+    expect(screen.getByLabelText('Right target temperature')).not.toBeDisabled();
+  });
+
+  it('an absent left reading shows the number and disables the left picker', async () => {
+    await showFridge(recordWith({ leftCurrent: EMPTY_DEGREE }));
+    expect(text('left-reading')).toBe('-128°C');
+    expect(screen.getByLabelText('Left target temperature')).toBeDisabled();
+  });
+
+  it.each([
+    { batPercent: 0, shown: '--%' },
+    { batPercent: 80, shown: '80%' },
+    { batPercent: 100, shown: '100%' },
+  ])('battery $batPercent reads $shown', async ({ batPercent, shown }) => {
+    await showFridge(recordWith({ batPercent }));
+    expect(text('battery-display')).toBe(shown);
+  });
+
+  it.each([
+    { runMode: 0, max: true, eco: false },
+    { runMode: 1, max: false, eco: true },
+    { runMode: 2, max: false, eco: false },
+  ])('run mode $runMode marks MAX $max, ECO $eco', async ({ runMode, max, eco }) => {
+    await showFridge(recordWith({ runMode }));
+    expect(selected('max-button')).toBe(max);
+    expect(selected('eco-button')).toBe(eco);
+    expect(imagesIn('max-button')).toEqual([max ? Images().btnLong_on : Images().btnLong_off]);
+  });
+
+  it.each([
+    { batSaver: 2, marked: 'saver-high' },
+    { batSaver: 1, marked: 'saver-mid' },
+    { batSaver: 0, marked: 'saver-low' },
+  ])('battery saver $batSaver marks $marked alone', async ({ batSaver, marked }) => {
+    await showFridge(recordWith({ batSaver }));
+    for (const id of ['saver-high', 'saver-mid', 'saver-low']) expect(selected(id)).toBe(id === marked);
+  });
+
+  it.each([
+    { poweredOn: 1, label: 'ON', picture: 'btn_on' as const },
+    { poweredOn: 0, label: 'OFF', picture: 'btn_off' as const },
+    { poweredOn: 2, label: 'OFF', picture: 'btn_off' as const },
+  ])('power $poweredOn shows $label', async ({ poweredOn, label, picture }) => {
+    await showFridge(recordWith({ poweredOn }));
+    expect(screen.getByRole('button', { name: 'Power' })).toHaveTextContent(label);
+    expect(imagesIn('power-button')).toEqual([Images()[picture]]);
+  });
+
+  it.each([
+    { locked: 1, picture: 'locked' as const },
+    { locked: 0, picture: 'unlocked' as const },
+    { locked: 2, picture: 'unlocked' as const },
+  ])('lock $locked shows the $picture picture', async ({ locked, picture }) => {
+    await showFridge(recordWith({ locked }));
+    expect(imagesIn('lock-button')).toEqual([Images()[picture]]);
+  });
+});
+
+describe('redrawing', () => {
+  const pickerDrawings = (lines: string[]) =>
+    lines.filter((line) => line === 'TorviNumberPicker: render start');
+
+  it('an unchanged poll draws nothing', async () => {
+    const { store, commits } = await showFridge(TWO_ZONE);
+    const before = commits.mock.calls.length;
+    await act(() => store.dispatch(setFridgeData(FridgeData.create(TWO_ZONE))));
+    expect(commits.mock.calls.length).toBe(before);
+  });
+
+  it('a change outside the zones leaves the pickers undrawn', async () => {
+    const { store, commits } = await showFridge(TWO_ZONE);
+    const debug = captureDebugLines();
+    const before = commits.mock.calls.length;
+    await act(() => store.dispatch(setFridgeData(FridgeData.create({ ...TWO_ZONE, batSaver: 2 }))));
+    debug.stop();
+    expect(commits.mock.calls.length).toBeGreaterThan(before);
+    expect(selected('saver-high')).toBe(true);
+    expect(pickerDrawings(debug.lines)).toEqual([]);
+  });
+
+  it('a new target draws its picker again', async () => {
+    const { store } = await showFridge(TWO_ZONE);
+    const debug = captureDebugLines();
+    await act(() => store.dispatch(setFridgeData(FridgeData.create({ ...TWO_ZONE, leftTarget: 7 }))));
+    debug.stop();
+    expect(pickerDrawings(debug.lines).length).toBeGreaterThan(0);
+  });
+});

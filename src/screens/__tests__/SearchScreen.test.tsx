@@ -1,0 +1,297 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { captureDebugLines } from '../../debug';
+import type { FlowNavigation } from '../../flows';
+import type { FoundFridge } from '../../link/types';
+import { intendConnect, intendSearch, setIsSearching, setIsWaitingConnect } from '../../state/fridge';
+import { changeLang } from '../../state/setting';
+import { SearchScreen } from '../SearchScreen';
+import { createRecordingStore, createScreenLink, renderScreen } from './screenHarness';
+
+const mockNavigation = {
+  navigate: jest.fn(),
+  dispatch: jest.fn(),
+  getState: jest.fn(() => ({ routes: [{ name: 'SearchScreen' }] })),
+  canGoBack: jest.fn(() => false),
+  goBack: jest.fn(),
+};
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
+
+const FRIDGES: FoundFridge[] = [
+  { id: 'AA:01', name: 'A1-7F3C', isOnline: false, rssi: -60, isBound: true },
+  { id: 'AA:02', name: 'WT-0001', isOnline: false, rssi: -70, isBound: false },
+];
+
+const HIDDEN = { includeHiddenElements: true };
+
+/** Lets the screen's pending adapter checks and requests run to their end. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('what the search screen shows', () => {
+  it.each([
+    { isSearching: false, bind: false, connect: false, label: 'Search', spinner: false, dialog: undefined },
+    {
+      isSearching: true,
+      bind: false,
+      connect: false,
+      label: 'Stop Search',
+      spinner: true,
+      dialog: undefined,
+    },
+    {
+      isSearching: true,
+      bind: true,
+      connect: false,
+      label: 'Stop Search',
+      spinner: true,
+      dialog: 'bind-dialog',
+    },
+    {
+      isSearching: false,
+      bind: true,
+      connect: false,
+      label: 'Search',
+      spinner: false,
+      dialog: 'bind-dialog',
+    },
+    {
+      isSearching: false,
+      bind: false,
+      connect: true,
+      label: 'Search',
+      spinner: false,
+      dialog: 'connecting-dialog',
+    },
+    {
+      isSearching: true,
+      bind: false,
+      connect: true,
+      label: 'Stop Search',
+      spinner: true,
+      dialog: 'connecting-dialog',
+    },
+  ])(
+    'searching $isSearching, bind wait $bind, connect wait $connect',
+    async ({ isSearching, bind, connect, label, spinner, dialog }) => {
+      const { store } = createRecordingStore({
+        foundFridges: FRIDGES,
+        isSearching,
+        isWaitingBindConfirm: bind,
+        isWaitingConnect: connect,
+      });
+      await renderScreen(<SearchScreen />, { store });
+
+      expect(screen.getByTestId('search-button', HIDDEN)).toHaveAccessibleName(label);
+      expect(screen.queryByTestId('search-spinner', HIDDEN) !== null).toBe(spinner);
+      for (const name of ['A1-7F3C', 'WT-0001']) expect(screen.getByText(name, HIDDEN)).toBeTruthy();
+      expect(screen.queryByTestId('bind-dialog') !== null).toBe(dialog === 'bind-dialog');
+      expect(screen.queryByTestId('connecting-dialog') !== null).toBe(dialog === 'connecting-dialog');
+      if (dialog === 'bind-dialog') {
+        expect(screen.getByText("Press 'Settings' button on the fridge control panel!")).toBeTruthy();
+      }
+      if (dialog === 'connecting-dialog') expect(screen.getByText('Connecting...')).toBeTruthy();
+      if (dialog !== undefined) expect(screen.getByText('Tips')).toBeTruthy();
+    },
+  );
+
+  it('shows only the search button when no fridge is known', async () => {
+    const { store } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store });
+    expect(screen.queryAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+  });
+
+  it('takes no touches beneath a waiting dialog', async () => {
+    const link = createScreenLink();
+    const { store, intents } = createRecordingStore({ foundFridges: FRIDGES, isWaitingConnect: true });
+    await renderScreen(<SearchScreen />, { store, link });
+
+    await fireEvent.press(screen.getByTestId('search-button', HIDDEN));
+    await fireEvent.press(screen.getByTestId('fridge-entry-AA:01', HIDDEN));
+    await settle();
+
+    expect(intents()).toEqual([]);
+    expect(link.isBluetoothReady).not.toHaveBeenCalled();
+  });
+
+  it('redraws at once for a new language, and logs every drawing', async () => {
+    const debug = captureDebugLines();
+    const { store } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store });
+    const drawn = debug.lines.filter((line) => line === '~~~ SearchScreen Rendering ~~~').length;
+
+    await act(() => store.dispatch(changeLang('cs')));
+    debug.stop();
+
+    expect(screen.getByRole('button', { name: 'Hledat' })).toBeTruthy();
+    expect(debug.lines.filter((line) => line === '~~~ SearchScreen Rendering ~~~').length).toBeGreaterThan(
+      drawn,
+    );
+    await act(() => store.dispatch(changeLang('en')));
+  });
+});
+
+describe('the search button', () => {
+  it('stops a running search without checking the adapter', async () => {
+    const link = createScreenLink();
+    const { store, intents } = createRecordingStore({ isSearching: true });
+    await renderScreen(<SearchScreen />, { store, link });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Stop Search' }));
+    await settle();
+
+    expect(intents()).toEqual([intendSearch(false)]);
+    expect(link.isBluetoothReady).not.toHaveBeenCalled();
+  });
+
+  it('starts a search when the adapter is on', async () => {
+    const { store, intents } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(intents()).toEqual([intendSearch(true)]));
+  });
+
+  it('reads the search flag afresh when the adapter check completes', async () => {
+    const check = deferred<boolean>();
+    const link = createScreenLink({ isBluetoothReady: jest.fn(() => check.promise) });
+    const { store, intents } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store, link });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await act(() => store.dispatch(setIsSearching(true)));
+    check.resolve(true);
+    await settle();
+
+    expect(intents()).toEqual([intendSearch(false)]);
+  });
+
+  it('asks for Bluetooth and presses again once the user agreed', async () => {
+    const isBluetoothReady = jest.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const link = createScreenLink({ isBluetoothReady });
+    const { store, intents } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store, link });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(intents()).toEqual([intendSearch(true)]));
+    expect(link.openBluetooth).toHaveBeenCalledTimes(1);
+    expect(isBluetoothReady).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { refusal: 'the request fails', openBluetooth: () => Promise.reject(new Error('user refused')) },
+    { refusal: 'the link cannot ask', openBluetooth: undefined },
+  ])('does nothing more when $refusal', async ({ openBluetooth }) => {
+    const isBluetoothReady = jest.fn(() => Promise.resolve(false));
+    const link = createScreenLink({ isBluetoothReady, openBluetooth });
+    const { store, intents } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store, link });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await settle();
+
+    expect(intents()).toEqual([]);
+    expect(isBluetoothReady).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+  });
+
+  it('gives up on an adapter that stays off after every agreed request', async () => {
+    const isBluetoothReady = jest.fn(() => Promise.resolve(false));
+    const link = createScreenLink({ isBluetoothReady });
+    const { store, intents } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store, link });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await settle();
+
+    expect(intents()).toEqual([]);
+    expect(isBluetoothReady.mock.calls.length).toBeLessThan(10);
+  });
+});
+
+describe('a tapped fridge', () => {
+  it('connects the whole entry when the adapter is on', async () => {
+    const { store, intents } = createRecordingStore({ foundFridges: FRIDGES });
+    await renderScreen(<SearchScreen />, { store });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'WT-0001' }));
+    await waitFor(() => expect(intents()).toEqual([intendConnect(FRIDGES[1])]));
+  });
+
+  it('only asks for Bluetooth when it is off, and connects nothing after it came on', async () => {
+    const isBluetoothReady = jest.fn().mockResolvedValueOnce(false).mockResolvedValue(true);
+    const link = createScreenLink({ isBluetoothReady });
+    const { store, intents } = createRecordingStore({ foundFridges: FRIDGES });
+    await renderScreen(<SearchScreen />, { store, link });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'A1-7F3C' }));
+    await settle();
+
+    expect(link.openBluetooth).toHaveBeenCalledTimes(1);
+    expect(isBluetoothReady).toHaveBeenCalledTimes(1);
+    expect(intents()).toEqual([]);
+  });
+});
+
+describe('first show', () => {
+  async function handOver() {
+    const setNavigation = jest.fn<void, [FlowNavigation]>();
+    const { store } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store, setNavigation });
+    expect(setNavigation).toHaveBeenCalled();
+    return setNavigation.mock.calls[0][0];
+  }
+
+  it('hides the splash screen once, also when the screen draws again', async () => {
+    const { store } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store });
+    await act(() => store.dispatch(setIsWaitingConnect(true)));
+    await act(() => store.dispatch(setIsWaitingConnect(false)));
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over a navigation that opens routes', async () => {
+    const navigation = await handOver();
+    navigation.navigate('FridgeScreen');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('FridgeScreen');
+  });
+
+  it.each([
+    { routes: 1, popped: false },
+    { routes: 3, popped: true },
+  ])('pops to the top only from a deeper stack ($routes routes)', async ({ routes, popped }) => {
+    mockNavigation.getState.mockReturnValue({
+      routes: Array.from({ length: routes }, () => ({ name: 'x' })),
+    });
+    const navigation = await handOver();
+    navigation.popToTop();
+    if (popped) expect(mockNavigation.dispatch).toHaveBeenCalledWith(StackActions.popToTop());
+    else expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { canGoBack: false, wentBack: 0 },
+    { canGoBack: true, wentBack: 1 },
+  ])('goes back only when it can ($canGoBack)', async ({ canGoBack, wentBack }) => {
+    mockNavigation.canGoBack.mockReturnValue(canGoBack);
+    const navigation = await handOver();
+    navigation.goBack();
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(wentBack);
+  });
+});

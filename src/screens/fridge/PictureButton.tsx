@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import {
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { Styles } from '../../themes';
+import { AppText } from '../../widgets/AppText';
+
+interface PictureButtonProps {
+  picture: ImageSourcePropType;
+  width: number;
+  height: number;
+  label?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  children?: ReactNode;
+  accessibilityLabel: string;
+  /** Marks the button that stands for the current setting. */
+  selected?: boolean;
+  testID: string;
+  onPress(): void;
+}
+
+const MIN_TOUCH = 48;
+
+function slop(size: number): number {
+  return Math.max(0, (MIN_TOUCH - size) / 2);
+}
+
+/** A button drawn on a picture stretched to its size, with a label or an icon on it. */
+export function PictureButton({
+  picture,
+  width,
+  height,
+  label,
+  labelStyle,
+  children,
+  accessibilityLabel,
+  selected,
+  testID,
+  onPress,
+}: PictureButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      testID={testID}
+      onPress={onPress}
+      hitSlop={{ top: slop(height), bottom: slop(height), left: slop(width), right: slop(width) }}
+      style={({ pressed }) => [{ width, height }, pressed && styles.pressed]}
+    >
+      <ImageBackground
+        source={picture}
+        resizeMode="stretch"
+        style={styles.picture}
+        imageStyle={Styles.backgroundImage}
+      >
+        {label === undefined ? null : <AppText style={[styles.label, labelStyle]}>{label}</AppText>}
+        {children}
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.75 },
+  picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { color: 'white', fontWeight: 'bold', maxWidth: '92%' },
+});

@@ -1,0 +1,88 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { SettingState } from '../../state/setting';
+import { FONT_DIGITAL, hScale, wScale } from '../../themes';
+import { AppText } from '../../widgets/AppText';
+import { TorviNumberPicker } from '../../widgets/TorviNumberPicker';
+
+export type Zone = 'left' | 'right';
+
+interface ZoneControlProps {
+  zone: Zone;
+  /** The measured temperature as shown: a number, or "--" for an absent right zone. */
+  reading: string;
+  unitText: string;
+  start: number;
+  end: number;
+  current: number;
+  disabled: boolean;
+  /** Only so that a change of preferences draws the picker again. */
+  setting: SettingState;
+  onPick(degree: number): void;
+}
+
+const ZONE_TEXT: Readonly<Record<Zone, { letter: string; name: string }>> = {
+  left: { letter: 'L', name: 'Left' },
+  right: { letter: 'R', name: 'Right' },
+};
+
+/** One zone: its reading on a black bar and the target picker under it. Draws only when these change. */
+export const ZoneControl = memo(function ZoneControl({
+  zone,
+  reading,
+  unitText,
+  start,
+  end,
+  current,
+  disabled,
+  onPick,
+}: ZoneControlProps) {
+  const { letter, name } = ZONE_TEXT[zone];
+  const shown = reading + unitText;
+  return (
+    <View style={styles.zone}>
+      <View
+        style={styles.bar}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={`${name} temperature`}
+        accessibilityValue={{ text: shown }}
+      >
+        <AppText style={[styles.digits, styles.letter]}>{letter}</AppText>
+        <AppText style={[styles.digits, styles.reading]} testID={`${zone}-reading`}>
+          {shown}
+        </AppText>
+      </View>
+      <TorviNumberPicker
+        start={start}
+        end={end}
+        current={current}
+        onSelectedChange={onPick}
+        opacitySubMid={1}
+        opacityEdge={0.85}
+        disable={disabled}
+        style={styles.picker}
+        accessibilityLabel={`${name} target temperature`}
+        testID={`${zone}-picker`}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  zone: { width: wScale(650), alignItems: 'center', marginTop: wScale(24) },
+  bar: {
+    width: wScale(350),
+    height: wScale(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: wScale(24),
+    borderRadius: wScale(12),
+    backgroundColor: 'black',
+  },
+  digits: { color: 'white', fontFamily: FONT_DIGITAL, fontSize: wScale(44) },
+  letter: { width: wScale(60), textAlign: 'left' },
+  reading: { flex: 1, textAlign: 'right' },
+  picker: { width: wScale(650), height: hScale(100), marginTop: wScale(12) },
+});

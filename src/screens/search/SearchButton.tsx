@@ -1,0 +1,57 @@
+import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+
+import { Fonts, Images, Styles, wScale } from '../../themes';
+import { AppText } from '../../widgets/AppText';
+
+interface SearchButtonProps {
+  label: string;
+  searching: boolean;
+  onPress(): void;
+}
+
+/** The search button; while searching a spinner turns at its left end. */
+export function SearchButton({ label, searching, onPress }: SearchButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: searching }}
+      testID="search-button"
+      onPress={onPress}
+      hitSlop={HIT_SLOP}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <ImageBackground
+        source={Images().bg_btn}
+        resizeMode="stretch"
+        style={styles.picture}
+        imageStyle={Styles.backgroundImage}
+      >
+        {searching ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator size="small" color="white" testID="search-spinner" />
+          </View>
+        ) : null}
+        <AppText style={styles.label}>{label}</AppText>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const HEIGHT = wScale(84);
+// The picture is wide and flat; the touch area reaches 48 points where it is lower.
+const HIT_SLOP = { top: Math.max(0, (48 - HEIGHT) / 2), bottom: Math.max(0, (48 - HEIGHT) / 2) };
+
+const styles = StyleSheet.create({
+  button: { width: wScale(520), height: HEIGHT },
+  pressed: { opacity: 0.8 },
+  picture: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  spinner: { position: 'absolute', left: wScale(36), top: 0, bottom: 0, justifyContent: 'center' },
+  label: {
+    color: 'white',
+    fontWeight: 'bold',
+    fontSize: Fonts.size.subtitle,
+    paddingHorizontal: wScale(90),
+    maxWidth: '100%',
+  },
+});
