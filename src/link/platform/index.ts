@@ -20,8 +20,8 @@ function virtualBluetoothForTests() {
   const request = (globalThis as { __KRYVANT_VIRTUAL_BLUETOOTH__?: VirtualBluetoothRequest })
     .__KRYVANT_VIRTUAL_BLUETOOTH__;
   if (typeof request !== 'object' || request === null) return undefined;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- test-only, loaded on request
   const { createVirtualWebBluetooth, createDefaultFleet } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- test-only, loaded on request
     require('../../emulator') as typeof import('../../emulator');
   const virtual = createVirtualWebBluetooth({
     fridges: createDefaultFleet(),

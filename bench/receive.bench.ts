@@ -1,0 +1,205 @@
+/**
+ * The receive path's cost per byte when every byte arrives alone against whole frames (must stay
+ * linear: a ratio of at most 2), and a 24-hour soak of the fridge link on the emulated central in
+ * simulated time, the fridge out of range one minute in every ten (at most one reconnect loop).
+ */
+import { addDebugSink } from '../src/debug';
+import { createDefaultFleet, createEmulatedCentral } from '../src/emulator';
+import { createFridgeLink } from '../src/link/fridgeLink';
+import { createReceivePath } from '../src/link/receivePath';
+import type { BoundFridgeOps, FoundFridge, FridgeSliceOps } from '../src/link/types';
+import { encodeResponse, FridgeData, RES_READ, RES_SET_LEFT } from '../src/protocol';
+
+const MAX_RATIO = 2;
+const MAX_LOOPS = 1;
+const FRAMES = 20_000;
+const QUERY = [0xfe, 0xfe, 0x03, 0x01, 0x02, 0x00];
+
+type Log = (line: string) => void;
+
+/** A stream of state and set-left answers, one- and two-zone, every record differing from the last. */
+function answerStream(): number[][] {
+  const frames: number[][] = [];
+  for (let i = 0; i < FRAMES; i++) {
+    if (i % 5 === 4) {
+      frames.push(encodeResponse(RES_SET_LEFT, (i % 40) - 20));
+      continue;
+    }
+    const twoZone = i % 2 === 0;
+    frames.push(
+      encodeResponse(
+        RES_READ,
+        FridgeData.merge(FridgeData.DEFAULT, {
+          leftCurrent: (i % 60) - 30,
+          batVolDec: i % 256,
+          rightCurrent: twoZone ? (i % 50) - 25 : -128,
+        }),
+      ),
+    );
+  }
+  return frames;
+}
+
+function nanosPerByte(notifications: readonly number[][], bytes: number): number {
+  let delivered = 0;
+  const ops = {
+    setFridgeData: () => void delivered++,
+    setLeftTemperature: () => void delivered++,
+    setRightTemperature: () => void delivered++,
+  };
+  const path = createReceivePath({ notifyCharacteristic: '1236', ops: () => ops });
+  const start = process.hrtime.bigint();
+  for (const value of notifications) path.receive(value);
+  const nanos = Number(process.hrtime.bigint() - start);
+  if (delivered !== FRAMES) throw new Error(`delivered ${delivered} of ${FRAMES} answers`);
+  return nanos / bytes;
+}
+
+function receiveCost(log: Log): boolean {
+  const frames = answerStream();
+  const bytes = frames.reduce((sum, frame) => sum + frame.length, 0);
+  const single = frames.flatMap((frame) => frame.map((byte) => [byte]));
+  // Warm up both shapes, then take the best of five rounds.
+  for (let i = 0; i < 3; i++) {
+    nanosPerByte(frames, bytes);
+    nanosPerByte(single, bytes);
+  }
+  let whole = Infinity;
+  let oneByte = Infinity;
+  for (let i = 0; i < 5; i++) {
+    whole = Math.min(whole, nanosPerByte(frames, bytes));
+    oneByte = Math.min(oneByte, nanosPerByte(single, bytes));
+  }
+  const ratio = oneByte / whole;
+  log(`receive path, whole-frame notifications: ${whole.toFixed(1)} ns per byte (${bytes} bytes)`);
+  log(`receive path, 1-byte notifications: ${oneByte.toFixed(1)} ns per byte`);
+  log(
+    `ratio 1-byte / whole-frame: ${ratio.toFixed(2)} (at most ${MAX_RATIO}: ${ratio <= MAX_RATIO ? 'met' : 'NOT met'})`,
+  );
+  return ratio <= MAX_RATIO;
+}
+
+interface Clock {
+  advance(ms: number): Promise<void>;
+  timerCount(): number;
+  restore(): void;
+}
+
+/** Jest's fake timers when running under Jest, else the same library installed directly. */
+function fakeClock(): Clock {
+  const jestObject = (globalThis as { jest?: typeof jest }).jest;
+  if (jestObject !== undefined) {
+    jestObject.useFakeTimers();
+    return {
+      advance: (ms) => jestObject.advanceTimersByTimeAsync(ms),
+      timerCount: () => jestObject.getTimerCount(),
+      restore: () => jestObject.useRealTimers(),
+    };
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only when Jest is not running this
+  const fakeTimers = require('@sinonjs/fake-timers') as {
+    install(): { tickAsync(ms: number): Promise<number>; countTimers(): number; uninstall(): void };
+  };
+  const clock = fakeTimers.install();
+  return {
+    advance: async (ms) => void (await clock.tickAsync(ms)),
+    timerCount: () => clock.countTimers(),
+    restore: () => clock.uninstall(),
+  };
+}
+
+function storeOps(found: FoundFridge[]) {
+  const state = { fridge: { foundFridges: found }, fridgePersist: { boundFridges: [] as FoundFridge[] } };
+  const nothing = () => undefined;
+  const fridgeOps: FridgeSliceOps = {
+    addFridge: nothing,
+    removeFridge: nothing,
+    setBound: (entry) => {
+      state.fridge.foundFridges = state.fridge.foundFridges.map((known) =>
+        known.id === entry.id ? entry : known,
+      );
+    },
+    setFridges: nothing,
+    setFridgeData: nothing,
+    setIsConnected: nothing,
+    setIsSearching: nothing,
+    setIsWaitingBindConfirm: nothing,
+    setIsWaitingConnect: nothing,
+    setLeftTemperature: nothing,
+    setRightTemperature: nothing,
+  };
+  const boundOps: BoundFridgeOps = {
+    addBoundFridge: nothing,
+    removeBoundFridge: nothing,
+    setBoundFridges: nothing,
+  };
+  return { getState: () => state, fridgeOps, boundOps };
+}
+
+async function soak(log: Log): Promise<boolean> {
+  const clock = fakeClock();
+  const fleet = createDefaultFleet();
+  const fridge = fleet[0];
+  const central = createEmulatedCentral({ fridges: fleet });
+  let polls = 0;
+  const write = central.write;
+  central.write = (id, service, characteristic, bytes) => {
+    if (bytes.length === QUERY.length && bytes.every((byte, i) => byte === QUERY[i])) polls++;
+    return write(id, service, characteristic, bytes);
+  };
+  let attempts = 0;
+  let loops = 0;
+  let mostLoops = 0;
+  const removeSink = addDebugSink((line) => {
+    if (line === '||| try to reconnect...') attempts++;
+    else if (line === '||| reconnection started') mostLoops = Math.max(mostLoops, ++loops);
+    else if (line === '||| reconnection ended') loops--;
+  });
+  const store = storeOps([{ id: fridge.id, name: fridge.name, isBound: true, isOnline: true }]);
+  const link = createFridgeLink({ central, os: 'android', getState: store.getState, warn: () => undefined });
+  let mostTimers = 0;
+  try {
+    await link.init(store.fridgeOps, store.boundOps);
+    const connected = link.deviceConnect(fridge.id);
+    await clock.advance(1000);
+    await connected;
+    link.startReadTimer();
+
+    const minute = 60_000;
+    const day = 24 * 60 * minute;
+    const heapAt = () => {
+      (globalThis as { gc?: () => void }).gc?.();
+      return process.memoryUsage().heapUsed;
+    };
+    let heapStart = 0;
+    for (let now = 0; now < day; now += 1000) {
+      const inCycle = now % (10 * minute);
+      if (inCycle === 5 * minute) fridge.setFault('outOfRange', true);
+      if (inCycle === 6 * minute) fridge.setFault('outOfRange', false);
+      await clock.advance(1000);
+      mostTimers = Math.max(mostTimers, clock.timerCount());
+      if (now === 60 * minute) heapStart = heapAt();
+    }
+    const heapGrowth = (heapAt() - heapStart) / (1024 * 1024);
+    log(`soak 24 h simulated: ${polls} polls, ${attempts} reconnect attempts`);
+    log(`most reconnect loops alive at once: ${mostLoops} (at most ${MAX_LOOPS})`);
+    log(`most timers alive at once: ${mostTimers} (the emulated central's included)`);
+    log(`heap growth from hour 1 to hour 24: ${heapGrowth.toFixed(2)} MB`);
+    log(`polling at the end: ${link.isPolling()}, reconnecting: ${link.isReconnecting()}`);
+    return mostLoops <= MAX_LOOPS && link.isPolling();
+  } finally {
+    link.stopReadTimer();
+    link.dispose();
+    central.shutdown();
+    removeSink();
+    clock.restore();
+  }
+}
+
+export async function main(log: Log = console.log): Promise<boolean> {
+  const linear = receiveCost(log);
+  const steady = await soak(log);
+  return linear && steady;
+}
+
+if (require.main === module) void main();
