@@ -53,7 +53,7 @@ export function NumberItem({ value, generation, testID, onLayoutFinish, ref }: N
   return (
     <Text
       testID={testID}
-      style={[styles.number, { height: hScale(100) }, color === undefined ? null : { color }]}
+      style={[styles.number, ITEM_BOX, color === undefined ? null : { color }]}
       allowFontScaling={false}
       numberOfLines={1}
       selectable={false}
@@ -63,6 +63,9 @@ export function NumberItem({ value, generation, testID, onLayoutFinish, ref }: N
     </Text>
   );
 }
+
+// The line as tall as the box centres the digits vertically on every platform.
+const ITEM_BOX = { height: hScale(100), lineHeight: hScale(100) };
 
 const styles = StyleSheet.create({
   number: {
