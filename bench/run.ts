@@ -1,4 +1,8 @@
-/** Runs every benchmark under bench/ (files named *.bench.ts), each printing its figures. */
+/**
+ * Runs every benchmark under bench/, each printing its figures: *.bench.ts directly, and
+ * *.bench.tsx (which need the React Native renderer) under Jest.
+ */
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,6 +19,14 @@ async function run(): Promise<void> {
   let failed = 0;
   for (const file of files) {
     console.log(`\n== ${file}`);
+    if (file.endsWith('.tsx')) {
+      const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', join('bench', file)], {
+        cwd: join(__dirname, '..'),
+        stdio: 'inherit',
+      });
+      if (jest.status !== 0) failed++;
+      continue;
+    }
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const bench = require(join(__dirname, file)) as Benchmark;
     const ok = await bench.main((line) => console.log(`  ${line}`));
