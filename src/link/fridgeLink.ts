@@ -14,7 +14,7 @@ import {
   FridgeData,
   type FridgeConfig,
 } from '../protocol';
-import { t } from '../state/i18n';
+import { en } from '../state/i18n/en';
 import { fridgeUuids, isFridgeName } from './platform/fridgeIds';
 import type {
   BleCentral,
@@ -50,6 +50,7 @@ export interface FridgeLinkOptions {
   getState: () => LinkStoreView | undefined;
   /** The warning alert routine. */
   warn: (message: string) => void;
+  /** Translated texts; the app passes the current language's, English otherwise. */
   text?: (key: 'openBluetooth') => string;
 }
 
@@ -94,7 +95,7 @@ export function createFridgeLink({
   os,
   getState,
   warn,
-  text = t,
+  text = (key) => en[key],
 }: FridgeLinkOptions): FridgeLinkInstance {
   const uuids = fridgeUuids(os);
   let fridgeOps: FridgeSliceOps | undefined;

@@ -7,6 +7,7 @@ import { Platform as ReactNativePlatform } from 'react-native';
 
 import { bleBackendOf, buildConfig, usesSimulatedLink, type BuildConfig } from '../config/buildConfig';
 import { debugLog, PREFIX } from '../debug';
+import { t } from '../state/i18n';
 import { createFridgeLink, type FridgeLinkInstance } from './fridgeLink';
 import { createCentral, type BleBackend } from './platform';
 import type { BleCentral } from './platform/types';
@@ -75,6 +76,7 @@ function links(): LinkChoice {
     createCentral,
     getState: () => store?.getState(),
     warn: (message) => warnRoutine(message),
+    text: t,
   });
   return choice;
 }
