@@ -3,14 +3,8 @@
  * notifications with radio-like delays, all on setTimeout/setInterval so that fake timers drive it.
  */
 import { debugLog, PREFIX } from '../debug';
-import type {
-  BleEventMap,
-  BleEventName,
-  PeripheralId,
-  ServiceInfo,
-  Subscription,
-  UUID,
-} from '../link/platform/types';
+import { createCentralEvents } from '../link/platform/eventTools';
+import type { PeripheralId, ServiceInfo, UUID } from '../link/platform/types';
 import { FRIDGE_SHORT_UUIDS, sameUuid } from '../link/platform/fridgeIds';
 import { clamp } from './fridgeSettings';
 import { mulberry32, randomInt } from './random';
@@ -33,8 +27,6 @@ const RSSI_JITTER = 8;
 const RSSI_MIN = -90;
 const RSSI_MAX = -40;
 
-type Handler<E extends BleEventName> = (payload: BleEventMap[E]) => void;
-type HandlerSets = { [E in BleEventName]: Set<Handler<E>> };
 
 interface Connection {
   notify?: { service: UUID; characteristic: UUID };
@@ -80,14 +72,8 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
   let adapterOn = options.adapterOn !== false;
   let closed = false;
 
-  const handlers: HandlerSets = {
-    discover: new Set(),
-    stopScan: new Set(),
-    connect: new Set(),
-    disconnect: new Set(),
-    valueChanged: new Set(),
-    state: new Set(),
-  };
+  const events = createCentralEvents('emulated central:');
+  const emit = events.emit;
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const connections = new Map<PeripheralId, Connection>();
   const pendingConnects = new Map<PeripheralId, PendingConnect[]>();
@@ -100,15 +86,7 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
     debugLog(PREFIX.emulator, ...items);
   }
 
-  function emit<E extends BleEventName>(event: E, payload: BleEventMap[E]): void {
-    for (const handler of [...handlers[event]]) {
-      try {
-        handler(payload);
-      } catch (error) {
-        log('event handler failed:', event, error);
-      }
-    }
-  }
+
 
   function later(ms: number, run: () => void): ReturnType<typeof setTimeout> | undefined {
     if (closed) return undefined;
@@ -417,18 +395,7 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
       settleConnects(id, pendingConnects.has(id) ? new Error('connection cancelled') : undefined);
       dropConnection(id, 'disconnected by the app');
     },
-    on<E extends BleEventName>(event: E, handler: Handler<E>): Subscription {
-      const set: Set<Handler<E>> | undefined = handlers[event];
-      if (set === undefined || typeof handler !== 'function') {
-        log('subscription to unknown event ignored:', event);
-        return { remove() {} };
-      }
-      set.add(handler);
-      return {
-        remove() {
-          set.delete(handler);
-        },
-      };
-    },
+    on: events.on,
+
   };
 }

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
@@ -15,6 +15,7 @@ import { hScale, Images } from '../themes';
 import { warn } from '../widgets/alerts';
 import { ProgressDialog } from '../widgets/ProgressDialog';
 import { useAppServices } from './AppServices';
+import { flowNavigationOf } from './flowNavigation';
 import type { StackParamList } from './routes';
 import { FridgeList } from './search/FridgeList';
 import { hideSplash } from './search/hideSplash';
@@ -49,15 +50,7 @@ export function SearchScreen() {
       hideSplash();
       noticeMissingWebBluetooth(bleBackendOf(buildConfig, Platform.OS), hasWebBluetooth, warn);
     }
-    setNavigation({
-      navigate: (route) => navigation.navigate(route),
-      popToTop: () => {
-        if (navigation.getState().routes.length > 1) navigation.dispatch(StackActions.popToTop());
-      },
-      goBack: () => {
-        if (navigation.canGoBack()) navigation.goBack();
-      },
-    });
+    setNavigation(flowNavigationOf(navigation));
   }, [navigation, setNavigation]);
 
   const pressDeps = useMemo<SearchPressDeps>(

@@ -1,5 +1,5 @@
 import { debugLog, PREFIX } from '../../debug';
-import type { Subscription } from './types';
+import type { BleEventMap, BleEventName, Subscription } from './types';
 
 /** The bytes as whole numbers 0..255, or null when the value is no such sequence. */
 export function toByteArray(value: unknown): number[] | null {
@@ -30,5 +30,34 @@ export function safeHandler<T>(event: string, handler: (payload: T) => void): (p
     } catch (error) {
       debugLog(PREFIX.link, 'handler of', event, 'threw:', error);
     }
+  };
+}
+
+type Handler<E extends BleEventName> = (payload: BleEventMap[E]) => void;
+
+/** The central's events: handlers per event, each delivered safely and removable once. */
+export function createCentralEvents(owner: string) {
+  const handlers: { [E in BleEventName]: Set<Handler<E>> } = {
+    discover: new Set(),
+    stopScan: new Set(),
+    connect: new Set(),
+    disconnect: new Set(),
+    valueChanged: new Set(),
+    state: new Set(),
+  };
+  return {
+    emit<E extends BleEventName>(event: E, payload: BleEventMap[E]): void {
+      for (const handler of [...handlers[event]]) handler(payload);
+    },
+    on<E extends BleEventName>(event: E, handler: Handler<E>): Subscription {
+      const set: Set<Handler<E>> | undefined = handlers[event];
+      if (set === undefined || typeof handler !== 'function') {
+        debugLog(PREFIX.link, owner, 'subscription to an unknown event ignored:', event);
+        return onceRemovable(() => undefined);
+      }
+      const deliver = safeHandler(event, handler);
+      set.add(deliver);
+      return onceRemovable(() => set.delete(deliver));
+    },
   };
 }

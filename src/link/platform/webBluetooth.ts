@@ -1,7 +1,7 @@
 import { debugLog, PREFIX } from '../../debug';
-import { onceRemovable, safeHandler, toByteArray } from './eventTools';
+import { createCentralEvents, toByteArray } from './eventTools';
 import { FRIDGE_FULL_UUIDS, fullUuid } from './fridgeIds';
-import type { BleCentral, BleEventMap, BleEventName, ServiceInfo, Subscription } from './types';
+import type { BleCentral, ServiceInfo } from './types';
 
 /*
  * The part of the browser's Web Bluetooth that this adapter uses, typed structurally:
@@ -130,22 +130,14 @@ function characteristicKey(service: string, characteristic: string): string {
 export function createWebBluetoothCentral(
   bluetooth: WebBluetoothLike | undefined = browserBluetooth(),
 ): BleCentral {
-  const handlers: { [E in BleEventName]: Set<(payload: BleEventMap[E]) => void> } = {
-    discover: new Set(),
-    stopScan: new Set(),
-    connect: new Set(),
-    disconnect: new Set(),
-    valueChanged: new Set(),
-    state: new Set(),
-  };
+  const events = createCentralEvents('web bluetooth:');
+  const emit = events.emit;
   const known = new Map<string, KnownDevice>();
   // A browser may hand out the same characteristic again after a reconnect: listen to each once.
   const listened = new WeakSet<WebBluetoothCharacteristic>();
   let watchingAvailability = false;
 
-  function emit<E extends BleEventName>(event: E, payload: BleEventMap[E]): void {
-    for (const handler of [...handlers[event]]) handler(payload);
-  }
+
 
   function withBluetooth(): Promise<WebBluetoothLike> {
     return bluetooth ? Promise.resolve(bluetooth) : Promise.reject(new Error(NO_WEB_BLUETOOTH_TEXT));
@@ -325,11 +317,7 @@ export function createWebBluetoothCentral(
       const entry = await knownDevice(id);
       entry.device.gatt?.disconnect();
     },
-    on<E extends BleEventName>(event: E, handler: (payload: BleEventMap[E]) => void): Subscription {
-      const set = handlers[event];
-      const deliver = safeHandler(event, handler);
-      set.add(deliver);
-      return onceRemovable(() => set.delete(deliver));
-    },
+    on: events.on,
+
   };
 }

@@ -2,7 +2,7 @@
  * A whole app for tests: the real store, flows and links over an emulated central and an
  * in-memory storage, drawn with small stand-in screens so that the flows can navigate.
  */
-import { useNavigation, StackActions, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -19,6 +19,7 @@ import type { RootState } from '../../../state/store';
 import { AppRoot } from '../../AppRoot';
 import { useAppServices } from '../../AppServices';
 import { createApp } from '../../createApp';
+import { flowNavigationOf } from '../../flowNavigation';
 import type { RouteScreens } from '../../NavigationRoot';
 import type { StackParamList } from '../../routes';
 
@@ -26,15 +27,7 @@ function StandInSearch() {
   const navigation = useNavigation<NavigationProp<StackParamList>>();
   const { setNavigation } = useAppServices();
   useEffect(() => {
-    setNavigation({
-      navigate: (route) => navigation.navigate(route),
-      popToTop: () => {
-        if (navigation.getState().routes.length > 1) navigation.dispatch(StackActions.popToTop());
-      },
-      goBack: () => {
-        if (navigation.canGoBack()) navigation.goBack();
-      },
-    });
+    setNavigation(flowNavigationOf(navigation));
   }, [navigation, setNavigation]);
   return <Text>search screen</Text>;
 }

@@ -1,0 +1,17 @@
+import { StackActions, type NavigationProp } from '@react-navigation/native';
+
+import type { FlowNavigation } from '../flows';
+import type { StackParamList } from './routes';
+
+/** The moves the flows make, on the first screen's navigation; each only where it can be made. */
+export function flowNavigationOf(navigation: NavigationProp<StackParamList>): FlowNavigation {
+  return {
+    navigate: (route) => navigation.navigate(route),
+    popToTop: () => {
+      if (navigation.getState().routes.length > 1) navigation.dispatch(StackActions.popToTop());
+    },
+    goBack: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+  };
+}
