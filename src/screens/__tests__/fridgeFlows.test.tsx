@@ -161,6 +161,7 @@ describe('fridge flows', () => {
 
   it('the back key on the fridge screen disconnects; on the settings screen it does not', async () => {
     await onFridgeScreen();
+    const capture = captureDebugLines();
     await act(async () => {
       fireEvent.press(screen.getByText(/fridge screen/));
     });
@@ -182,8 +183,19 @@ describe('fridge flows', () => {
     await pass(4000);
     expect(count(QUERY)).toBe(0);
 
-    // The search screen alone: the system handles the key.
+    // The search screen alone: the system handles the key and nothing reaches the store.
+    const changes = harness.getState().nav;
     expect(backPress?.()).toBe(false);
+    expect(harness.getState().nav).toBe(changes);
+    capture.stop();
+    const pageChanges = capture.lines
+      .filter((line) => line.startsWith('Flow: onPageChange '))
+      .map((line) => JSON.parse(line.slice('Flow: onPageChange '.length)).payload);
+    expect(pageChanges).toEqual([
+      { from: 'FridgeScreen', to: 'SettingScreen' },
+      { from: 'SettingScreen', to: 'FridgeScreen' },
+      { from: 'FridgeScreen', to: 'SearchScreen' },
+    ]);
   });
 
   it('reset goes back from the settings screen even when the write fails', async () => {
