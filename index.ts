@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/screens/App';
+import { rootComponent } from './src/rootComponent';
 
-registerRootComponent(App);
+registerRootComponent(rootComponent());

@@ -1,0 +1,167 @@
+/** Opening the app in a fresh browser context, and the waits and looks the journeys share. */
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { until, untilEquals, visible } from './waits';
+
+export type Theme = 'light' | 'dark';
+
+/** The app polls every 2 s; one poll, with room for a busy machine. */
+export const POLL_WAIT_MS = 6000;
+/** A lost fridge is tried again every 8 s. */
+export const RECONNECT_WAIT_MS = 25000;
+
+export const FLEET = {
+  oneZone: { id: 'E0:7F:3C:00:00:01', name: 'A1-7F3C' },
+  freezer: { id: 'E0:52:D8:00:00:02', name: 'A1-52D8' },
+  twoZone: { id: 'E0:9E:41:00:00:03', name: 'A1-9E41' },
+} as const;
+
+export type FleetFridge = (typeof FLEET)[keyof typeof FLEET];
+
+const DARK_PREFERENCES = JSON.stringify({
+  setting: { lang: 'en', langManual: true, theme: 'dark', refreshCount: 0 },
+  fridgePersist: { boundFridges: [] },
+});
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  theme: Theme;
+  /** Uncaught page errors seen so far. */
+  errors: string[];
+  /** Pictures the phone's screen as `<name>-<theme>.png`. */
+  shot(name: string, options?: { settle?: boolean }): Promise<void>;
+  /** Pictures the whole page: the phone and the fridges' panel. */
+  pageShot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  browser: Browser;
+  baseUrl: string;
+  theme: Theme;
+  artifacts: string;
+}
+
+export async function openApp({ browser, baseUrl, theme, artifacts }: OpenOptions): Promise<AppSession> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 940 }, deviceScaleFactor: 1 });
+  if (theme === 'dark') {
+    // Seeded once per tab: a reload must find what the app itself stored since.
+    await context.addInitScript((primary: string) => {
+      if (sessionStorage.getItem('e2e-seeded') !== null) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('reducerVersion', '1.0');
+      localStorage.setItem('primary', primary);
+    }, DARK_PREFERENCES);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(baseUrl);
+  await visible(page.getByTestId('search-screen'), 20000);
+  await mkdir(artifacts, { recursive: true });
+  return {
+    context,
+    page,
+    theme,
+    errors,
+    async shot(name, options) {
+      if (options?.settle !== false) await settle(page);
+      await page.getByTestId('phone-screen').screenshot({ path: join(artifacts, `${name}-${theme}.png`) });
+    },
+    async pageShot(name) {
+      // Clicks on the panel scroll the page; picture it from the top.
+      await page.getByTestId('emulator-shell').evaluate((shell) => {
+        shell.scrollTop = 0;
+      });
+      await settle(page);
+      await page.screenshot({ path: join(artifacts, `${name}-${theme}.png`) });
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Lets a slide or fade finish before a picture is taken. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+export function panelButton(page: Page, what: 'Settings' | 'Power', fridge: FleetFridge): Locator {
+  return page.getByRole('button', { name: `${what} on ${fridge.name}`, exact: true });
+}
+
+export function rangeSwitch(page: Page, fridge: FleetFridge): Locator {
+  return page.getByRole('switch', { name: `In range ${fridge.name}`, exact: true });
+}
+
+export function appButton(page: Page, name: string): Locator {
+  return page.getByTestId('phone-screen').getByRole('button', { name, exact: true });
+}
+
+export function entry(page: Page, fridge: FleetFridge): Locator {
+  return page.getByTestId(`fridge-entry-${fridge.id}`);
+}
+
+export async function panelText(page: Page, testID: string): Promise<string> {
+  return (await page.getByTestId(testID).innerText()).trim();
+}
+
+export async function search(page: Page): Promise<void> {
+  await page.getByTestId('search-button').click();
+  for (const fridge of Object.values(FLEET)) await visible(entry(page, fridge), 10000);
+  // The search keeps running; stop it so the list stays as it is.
+  await page.getByTestId('search-button').click();
+}
+
+/** Taps a fridge the app has not bound yet and confirms the bind on the fridge's panel. */
+export async function connect(page: Page, fridge: FleetFridge): Promise<void> {
+  await entry(page, fridge).click();
+  await visible(page.getByTestId('bind-dialog'), 10000);
+  await confirmBindOnPanel(page, fridge);
+  await visible(page.getByTestId('fridge-screen'), 15000);
+}
+
+/** Presses Settings on the fridge's panel once the fridge asks ("bind?"): earlier it would not count. */
+export async function confirmBindOnPanel(page: Page, fridge: FleetFridge): Promise<void> {
+  await untilEquals('the panel to ask', () => panelText(page, `panel-bind-${fridge.name}`), 'bind?', 5000);
+  await panelButton(page, 'Settings', fridge).click();
+}
+
+/** The fridge screen shows the virtual fridge's own target and voltage: its first answer has arrived. */
+export async function expectScreenShowsFridge(page: Page, fridge: FleetFridge): Promise<void> {
+  const target = await panelText(page, `panel-target-L-${fridge.name}`);
+  const volts = await panelText(page, `panel-volts-${fridge.name}`);
+  await untilEquals(
+    "the left picker to show the fridge's target",
+    () => pickerValue(page, 'left-picker'),
+    target,
+    POLL_WAIT_MS,
+  );
+  await untilEquals(
+    'the voltage',
+    () => page.getByTestId('voltage').textContent(),
+    `${volts}V`,
+    POLL_WAIT_MS,
+  );
+}
+
+/** The number the picker holds, as it tells assistive technology. */
+export async function pickerValue(page: Page, prefix: string): Promise<string | null> {
+  return page.getByTestId(`${prefix}-root`).getAttribute('aria-valuenow');
+}
+
+/** The picker takes touches once it has measured its numbers and centred the current one. */
+export async function waitPickerReady(page: Page, prefix: string): Promise<void> {
+  await until(
+    `the ${prefix} to be ready`,
+    () =>
+      page
+        .getByTestId(`${prefix}-strip`)
+        .evaluate((strip) => Number.parseFloat(getComputedStyle(strip).left) || 0),
+    (left) => left !== 0,
+    10000,
+  );
+}

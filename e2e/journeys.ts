@@ -1,0 +1,340 @@
+/** The browser journeys: each starts from a fresh profile on the default fleet of virtual fridges. */
+import type { Page } from 'playwright-core';
+
+import {
+  appButton,
+  confirmBindOnPanel,
+  connect,
+  entry,
+  expectScreenShowsFridge,
+  FLEET,
+  panelButton,
+  panelText,
+  pickerValue,
+  POLL_WAIT_MS,
+  rangeSwitch,
+  RECONNECT_WAIT_MS,
+  search,
+  waitPickerReady,
+  type AppSession,
+  type Theme,
+} from './appPage';
+import { check, gone, until, untilEquals, visible } from './waits';
+
+export interface Journey {
+  id: string;
+  title: string;
+  theme: Theme;
+  timeoutMs: number;
+  run(session: AppSession): Promise<void>;
+}
+
+const { oneZone, twoZone } = FLEET;
+
+/** Finds the fridges, binds the one-zone fridge and waits for its first answer on the fridge screen. */
+async function openOneZoneFridge(page: Page): Promise<void> {
+  await search(page);
+  await connect(page, oneZone);
+  await expectScreenShowsFridge(page, oneZone);
+}
+
+function shownTemperatures(page: Page): Promise<string[]> {
+  return Promise.all(['left-reading', 'right-reading'].map((id) => page.getByTestId(id).innerText()));
+}
+
+function untilUnit(page: Page, unit: string): Promise<string[]> {
+  return until(
+    `every temperature in ${unit}`,
+    () => shownTemperatures(page),
+    (texts) => texts.every((text) => text.endsWith(unit)),
+    POLL_WAIT_MS,
+  );
+}
+
+/** Drags a number picker by whole steps; a drag to the left picks larger numbers. */
+async function dragPicker(page: Page, prefix: string, from: number, steps: number): Promise<void> {
+  await waitPickerReady(page, prefix);
+  const item = await page.getByTestId(`${prefix}-item-${from}`).boundingBox();
+  const next = await page.getByTestId(`${prefix}-item-${from + 1}`).boundingBox();
+  if (item === null || next === null) throw new Error(`the ${prefix} shows no ${from} and ${from + 1}`);
+  const step = next.x - item.x;
+  const x = item.x + item.width / 2;
+  const y = item.y + item.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const moves = 12;
+  for (let i = 1; i <= moves; i++) await page.mouse.move(x - (step * steps * i) / moves, y);
+  await page.mouse.up();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('settings-button').click();
+  await visible(page.getByTestId('settingRow-leftRetDiff'), 10000);
+}
+
+function rowValue(page: Page, field: string): Promise<string> {
+  return page.getByTestId(`settingRow-${field}-value`).innerText();
+}
+
+async function chooseCzech(page: Page): Promise<void> {
+  await page.getByTestId('settingRow-language').click();
+  await visible(page.getByTestId('languageEntry-cs'), 5000);
+  await page.getByTestId('languageEntry-cs').click();
+  await gone(page.getByTestId('languageEntry-cs'), 5000);
+}
+
+function slowWrites(page: Page) {
+  return page.getByRole('switch', { name: `Slow writes ${oneZone.name}`, exact: true });
+}
+
+/** Every screen pictured: search (empty, listing, binding, connecting), fridge (one zone, °F, two zones), settings. */
+function screensTour(theme: Theme): Journey {
+  return {
+    id: `s-${theme}`,
+    title: `every screen pictured, ${theme} theme`,
+    theme,
+    timeoutMs: 120000,
+    async run({ page, shot, pageShot }) {
+      await shot('search-empty');
+      await page.getByTestId('search-button').click();
+      for (const fridge of Object.values(FLEET)) await visible(entry(page, fridge), 10000);
+      await shot('search-listing');
+      await page.getByTestId('search-button').click();
+
+      await entry(page, oneZone).click();
+      await visible(page.getByTestId('bind-dialog'), 10000);
+      await shot('search-binding');
+      await confirmBindOnPanel(page, oneZone);
+      await visible(page.getByTestId('fridge-screen'), 10000);
+      await expectScreenShowsFridge(page, oneZone);
+      await waitPickerReady(page, 'left-picker');
+      await shot('fridge-one-zone');
+
+      await appButton(page, 'Temperature unit').click();
+      await untilUnit(page, '°F');
+      await waitPickerReady(page, 'left-picker');
+      await shot('fridge-fahrenheit');
+      await appButton(page, 'Temperature unit').click();
+      await untilUnit(page, '°C');
+
+      await openSettings(page);
+      await shot('settings');
+      await page.getByTestId('settingRow-leftRetDiff').click();
+      await visible(page.getByTestId('pickerCancel'), 5000);
+      await shot('settings-value-sheet');
+      await pageShot('page-settings-value-sheet');
+      await page.getByTestId('pickerCancel').click();
+      await gone(page.getByTestId('pickerCancel'), 5000);
+      await page.getByTestId('settingRow-language').click();
+      await visible(page.getByTestId('languageEntry-cs'), 5000);
+      await shot('settings-language-list');
+      await pageShot('page-settings-language-list');
+      await page.getByTestId('languageTitle').click();
+      await gone(page.getByTestId('languageEntry-cs'), 5000);
+      await page.getByTestId('settingBack').click();
+      await visible(page.getByTestId('disconnect-button'), 5000);
+      await appButton(page, 'Disconnect').click();
+      await visible(page.getByTestId('search-button'), 10000);
+
+      // Bound now, it connects without asking; slow writes keep the dialog up long enough to be pictured.
+      await page.getByRole('button', { name: `Faults on ${oneZone.name}`, exact: true }).click();
+      await slowWrites(page).click();
+      await entry(page, oneZone).click();
+      await visible(page.getByTestId('connecting-dialog'), 5000);
+      await shot('search-connecting', { settle: false });
+      await visible(page.getByTestId('fridge-screen'), 15000);
+      await slowWrites(page).click();
+      await appButton(page, 'Disconnect').click();
+      await visible(page.getByTestId('search-button'), 10000);
+
+      await connect(page, twoZone);
+      await expectScreenShowsFridge(page, twoZone);
+      await waitPickerReady(page, 'right-picker');
+      await shot('fridge-two-zones');
+      await pageShot('page');
+    },
+  };
+}
+
+export const JOURNEYS: readonly Journey[] = [
+  {
+    id: 'a',
+    title: 'search lists the three virtual fridges',
+    theme: 'light',
+    timeoutMs: 45000,
+    async run({ page }) {
+      const before = await page.getByTestId('fridge-list').getByRole('button').count();
+      check(before === 0, `${before} fridges listed before any search`);
+      await search(page);
+      const names = await page.getByTestId('fridge-list').getByRole('button').allInnerTexts();
+      const expected = Object.values(FLEET).map((fridge) => fridge.name);
+      check(
+        names.length === 3 && expected.every((name) => names.includes(name)),
+        `the list holds: ${names.join(', ')}`,
+      );
+    },
+  },
+  {
+    id: 'b',
+    title: 'an unbound fridge binds with Settings on its panel and shows its values',
+    theme: 'light',
+    timeoutMs: 45000,
+    async run({ page }) {
+      await search(page);
+      await entry(page, twoZone).click();
+      await visible(page.getByTestId('bind-dialog'), 10000);
+      await confirmBindOnPanel(page, twoZone);
+      await visible(page.getByTestId('fridge-screen'), 10000);
+      await expectScreenShowsFridge(page, twoZone);
+      const right = await panelText(page, `panel-target-R-${twoZone.name}`);
+      await untilEquals('the right picker', () => pickerValue(page, 'right-picker'), right, POLL_WAIT_MS);
+      await untilEquals('the panel', () => panelText(page, `panel-bind-${twoZone.name}`), 'bound', 3000);
+    },
+  },
+  {
+    id: 'c',
+    title: 'dragging the left picker two steps sets the fridge target',
+    theme: 'light',
+    timeoutMs: 45000,
+    async run({ page }) {
+      await openOneZoneFridge(page);
+      const target = () => panelText(page, `panel-target-L-${oneZone.name}`);
+      const before = Number(await target());
+      await dragPicker(page, 'left-picker', before, 2);
+      const wanted = String(before + 2);
+      await untilEquals('the virtual fridge target', target, wanted, POLL_WAIT_MS);
+      await untilEquals('the left picker', () => pickerValue(page, 'left-picker'), wanted, POLL_WAIT_MS);
+    },
+  },
+  {
+    id: 'd',
+    title: 'the unit switch shows every temperature in °F and back',
+    theme: 'light',
+    timeoutMs: 45000,
+    async run({ page }) {
+      await openOneZoneFridge(page);
+      const display = page.getByTestId(`panel-display-${oneZone.name}`);
+      const picker = page.getByTestId('left-picker-root');
+      for (const [unit, min, max] of [
+        ['°F', '-4', '68'],
+        ['°C', '-20', '20'],
+      ] as const) {
+        await appButton(page, 'Temperature unit').click();
+        await untilUnit(page, unit);
+        await until(
+          `the panel in ${unit}`,
+          () => display.innerText(),
+          (text) => text.includes(unit),
+          3000,
+        );
+        await untilEquals(
+          `the picker's first number`,
+          () => picker.getAttribute('aria-valuemin'),
+          min,
+          POLL_WAIT_MS,
+        );
+        await untilEquals(
+          `the picker's last number`,
+          () => picker.getAttribute('aria-valuemax'),
+          max,
+          POLL_WAIT_MS,
+        );
+        const target = await panelText(page, `panel-target-L-${oneZone.name}`);
+        await untilEquals(`the left target`, () => pickerValue(page, 'left-picker'), target, POLL_WAIT_MS);
+      }
+    },
+  },
+  {
+    id: 'e',
+    title: 'a new hysteresis sent with OK shows on its row after the next poll',
+    theme: 'light',
+    timeoutMs: 45000,
+    async run({ page }) {
+      await openOneZoneFridge(page);
+      await openSettings(page);
+      const before = await rowValue(page, 'leftRetDiff');
+      const wanted = before === '5 °C' ? '4 °C' : '5 °C';
+      await page.getByTestId('settingRow-leftRetDiff').click();
+      const item = page.getByTestId('valueSheet').getByRole('button', { name: wanted, exact: true });
+      await visible(item, 5000);
+      await item.click();
+      await page.getByTestId('pickerOK').click();
+      await gone(page.getByTestId('pickerOK'), 5000);
+      await untilEquals('the hysteresis row', () => rowValue(page, 'leftRetDiff'), wanted, POLL_WAIT_MS);
+    },
+  },
+  {
+    id: 'f',
+    title: 'choosing čeština changes the texts at once',
+    theme: 'light',
+    timeoutMs: 45000,
+    async run({ page }) {
+      await openOneZoneFridge(page);
+      await openSettings(page);
+      await chooseCzech(page);
+      // At once: no poll, no reload.
+      await untilEquals('the language row', () => rowValue(page, 'language'), 'čeština', 1000);
+      const label = () => page.getByTestId('settingRow-leftRetDiff').getAttribute('aria-label');
+      await untilEquals('the hysteresis label', label, 'Levá hystereze', 1000);
+      await untilEquals(
+        'the reset button',
+        () => page.getByTestId('settingReset').innerText(),
+        'Vynulovat',
+        1000,
+      );
+    },
+  },
+  {
+    id: 'g',
+    title: 'a reload offers the bound fridge before any search and keeps Czech',
+    theme: 'light',
+    timeoutMs: 60000,
+    async run({ page }) {
+      await openOneZoneFridge(page);
+      await openSettings(page);
+      await chooseCzech(page);
+      await untilEquals('the language row', () => rowValue(page, 'language'), 'čeština', 1000);
+      await page.reload();
+      await visible(page.getByTestId('search-screen'), 20000);
+      await visible(entry(page, oneZone), 10000);
+      const button = () => page.getByTestId('search-button').innerText();
+      await untilEquals('the search button', button, 'Hledat', 5000);
+      const listed = await page.getByTestId('fridge-list').getByRole('button').allInnerTexts();
+      check(listed.length === 1 && listed[0] === oneZone.name, `before any search the list holds: ${listed}`);
+    },
+  },
+  {
+    id: 'h',
+    title: 'the Bluetooth button returns to the search screen',
+    theme: 'light',
+    timeoutMs: 45000,
+    async run({ page }) {
+      await openOneZoneFridge(page);
+      await appButton(page, 'Disconnect').click();
+      await gone(page.getByTestId('fridge-screen'), 10000);
+      await visible(page.getByTestId('search-button'), 5000);
+    },
+  },
+  {
+    id: 'i',
+    title: 'out of range and back: the fridge reconnects and its values move again',
+    theme: 'light',
+    timeoutMs: 90000,
+    async run({ page }) {
+      await openOneZoneFridge(page);
+      const power = () => page.getByTestId('power-button').innerText();
+      await untilEquals('the power button', power, 'ON', POLL_WAIT_MS);
+      await rangeSwitch(page, oneZone).click();
+      await panelButton(page, 'Power', oneZone).click();
+      // Two polls' time: out of range, the fridge cannot tell the app it was switched off.
+      await page.waitForTimeout(4500);
+      check((await power()) === 'ON', 'the app saw the power change while the fridge was out of range');
+      await rangeSwitch(page, oneZone).click();
+      await untilEquals('the power button after reconnecting', power, 'OFF', RECONNECT_WAIT_MS);
+      await panelButton(page, 'Power', oneZone).click();
+      await untilEquals('the power button', power, 'ON', POLL_WAIT_MS);
+    },
+  },
+  screensTour('light'),
+  screensTour('dark'),
+];

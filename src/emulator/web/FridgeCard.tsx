@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { VirtualFridge } from '../types';
+import { FAULT_SWITCHES } from './faultSwitches';
+import { FridgeDisplay } from './FridgeDisplay';
+import { MIN_TOUCH, PANEL_COLORS, panelText } from './panelLook';
+import { PanelButton, PanelSwitch } from './PanelControls';
+import { useFridgeView } from './useFridgeView';
+
+const BLINK_MS = 500;
+
+/** On while `active`, flipping every half second: the fridge blinks "bind?" while it waits. */
+function useBlink(active: boolean): boolean {
+  const [ticks, setTicks] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const timer = setInterval(() => setTicks((n) => n + 1), BLINK_MS);
+    return () => clearInterval(timer);
+  }, [active]);
+  return !active || ticks % 2 === 0;
+}
+
+/** One virtual fridge: its display, its panel buttons, its radio range and its faults. */
+export function FridgeCard({ fridge }: { fridge: VirtualFridge }) {
+  const view = useFridgeView(fridge);
+  const [faultsOpen, setFaultsOpen] = useState(false);
+  const blinkOn = useBlink(view?.bind === 'awaiting');
+  const { name } = fridge;
+  if (view === undefined) {
+    return (
+      <View style={styles.card}>
+        <Text style={panelText.name}>{name}</Text>
+        <Text style={panelText.small}>This fridge cannot be read.</Text>
+      </View>
+    );
+  }
+  const inRange = !view.faults.outOfRange;
+  const awaiting = view.bind === 'awaiting';
+  const faultsOn = FAULT_SWITCHES.filter((fault) => fault.isOn(view.faults)).length;
+  return (
+    <View style={styles.card} testID={`panel-card-${name}`}>
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text style={panelText.name}>{name}</Text>
+          <Text style={panelText.small}>{fridge.id}</Text>
+        </View>
+        <Text style={styles.chip}>{fridge.zones === 2 ? 'two zones' : 'one zone'}</Text>
+      </View>
+      <FridgeDisplay name={name} view={view} blinkOn={blinkOn} inRange={inRange} />
+      <View style={styles.buttons}>
+        <PanelButton
+          text="Settings"
+          label={`Settings on ${name}`}
+          tone="primary"
+          highlighted={awaiting}
+          onPress={() => fridge.pressSettings()}
+        />
+        {awaiting ? (
+          <PanelButton
+            text="Decline"
+            label={`Decline bind on ${name}`}
+            tone="danger"
+            onPress={() => fridge.declineBind()}
+          />
+        ) : null}
+        <PanelButton
+          text={view.poweredOn ? 'Power: ON' : 'Power: OFF'}
+          label={`Power on ${name}`}
+          onPress={() => fridge.setPower(!view.poweredOn)}
+        />
+      </View>
+      <PanelSwitch
+        text="In range"
+        hint={inRange ? 'Advertising and answering' : 'Gone: no advertising, connections drop'}
+        label={`In range ${name}`}
+        value={inRange}
+        onChange={(value) => fridge.setFault('outOfRange', !value)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Faults on ${name}`}
+        accessibilityState={{ expanded: faultsOpen }}
+        onPress={() => setFaultsOpen((open) => !open)}
+        style={({ pressed }) => [styles.disclosure, pressed && styles.pressed]}
+      >
+        <Text style={styles.disclosureText}>{faultsOpen ? '▾' : '▸'} Faults</Text>
+        <Text style={[panelText.small, faultsOn > 0 && styles.faultsActive]}>
+          {faultsOn === 0 ? 'none' : `${faultsOn} on`}
+        </Text>
+      </Pressable>
+      {faultsOpen ? (
+        <View style={styles.faults}>
+          {FAULT_SWITCHES.map((fault) => (
+            <PanelSwitch
+              key={fault.name}
+              text={fault.text}
+              hint={fault.hint}
+              label={`${fault.text} ${name}`}
+              value={fault.isOn(view.faults)}
+              onChange={(value) => fault.set(fridge, value)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: PANEL_COLORS.card,
+    borderColor: PANEL_COLORS.cardBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+    gap: 10,
+    shadowColor: '#0b2545',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerTexts: { gap: 1 },
+  chip: {
+    fontSize: 12,
+    fontWeight: '600',
+    color: PANEL_COLORS.primaryDark,
+    backgroundColor: PANEL_COLORS.soft,
+    borderColor: PANEL_COLORS.cardBorder,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
+  buttons: { flexDirection: 'row', gap: 8 },
+  disclosure: {
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: 1,
+    borderTopColor: PANEL_COLORS.cardBorder,
+  },
+  disclosureText: { fontSize: 14, fontWeight: '700', color: PANEL_COLORS.text },
+  faultsActive: { color: PANEL_COLORS.danger, fontWeight: '700' },
+  faults: { gap: 2 },
+  pressed: { opacity: 0.7 },
+});

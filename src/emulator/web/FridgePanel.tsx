@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { VirtualFridge } from '../types';
+import { FridgeCard } from './FridgeCard';
+import { panelText } from './panelLook';
+
+/** The virtual fridges the emulated central carries, each as its own control panel. */
+export function FridgePanel({ fridges }: { fridges: readonly VirtualFridge[] }) {
+  return (
+    <View style={styles.panel} role="region" aria-label="Virtual fridges" testID="fridge-panel">
+      <View style={styles.heading}>
+        <Text style={panelText.title} accessibilityRole="header">
+          Virtual fridges
+        </Text>
+        <Text style={panelText.subtitle}>
+          The app talks to these over an emulated Bluetooth LE link. Press Settings on a fridge to confirm a
+          bind.
+        </Text>
+      </View>
+      {fridges.length === 0 ? <Text style={panelText.body}>No virtual fridges.</Text> : null}
+      {fridges.map((fridge) => (
+        <FridgeCard key={fridge.id} fridge={fridge} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: 380, maxWidth: '100%', gap: 14 },
+  heading: { gap: 4, paddingHorizontal: 2 },
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { encodeBind, UNIT_F } from '../../../protocol';
+import { createDefaultFleet, createVirtualFridge } from '../..';
+import type { VirtualFridge } from '../../types';
+import { FAULT_SWITCHES, SLOW_WRITE_MS, SPLIT_PACKET_BYTES } from '../faultSwitches';
+import { FridgePanel } from '../FridgePanel';
+import { readFridgeView } from '../fridgeView';
+
+async function renderFleet(): Promise<VirtualFridge[]> {
+  const fleet = createDefaultFleet();
+  await render(<FridgePanel fridges={fleet} />);
+  return fleet;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const toggle = (name: string) => screen.getByRole('switch', { name });
+
+describe('the virtual fridges panel', () => {
+  it('names its fridge in every control', async () => {
+    const fleet = await renderFleet();
+    for (const { name } of fleet) {
+      expect(button(`Settings on ${name}`)).toBeTruthy();
+      expect(button(`Power on ${name}`)).toBeTruthy();
+      expect(toggle(`In range ${name}`)).toBeTruthy();
+      expect(screen.queryByRole('switch', { name: `Refused writes ${name}` })).toBeNull();
+      await fireEvent.press(button(`Faults on ${name}`));
+      for (const fault of FAULT_SWITCHES) expect(toggle(`${fault.text} ${name}`)).toBeTruthy();
+    }
+  });
+
+  it('shows each display: measured and target temperatures, unit, power, binding and voltage', async () => {
+    const fleet = await renderFleet();
+    const [bound, freezer, twoZone] = fleet;
+    expect(screen.getByTestId(`panel-target-L-${bound.name}`)).toHaveTextContent('4');
+    expect(screen.getByTestId(`panel-measured-L-${bound.name}`)).toHaveTextContent('6');
+    expect(screen.getByTestId(`panel-volts-${bound.name}`)).toHaveTextContent('12.6');
+    expect(screen.getByTestId(`panel-bind-${bound.name}`)).toHaveTextContent('bound');
+    expect(screen.getByTestId(`panel-bind-${freezer.name}`)).toHaveTextContent('not bound');
+    expect(screen.queryByTestId(`panel-target-R-${freezer.name}`)).toBeNull();
+    expect(screen.getByTestId(`panel-target-R-${twoZone.name}`)).toHaveTextContent('4');
+    expect(screen.getByTestId(`panel-display-${twoZone.name}`)).toHaveTextContent(/°C/);
+  });
+
+  it('confirms a pending bind only on the fridge whose Settings is pressed', async () => {
+    const [bound, freezer] = await renderFleet();
+    const answers: number[][] = [];
+    freezer.onAnswer((frame) => answers.push(frame));
+    await act(() => {
+      freezer.receiveFrame(encodeBind());
+    });
+    expect(screen.getByTestId(`panel-bind-${freezer.name}`)).toHaveTextContent('bind?');
+    expect(button(`Decline bind on ${freezer.name}`)).toBeTruthy();
+
+    await fireEvent.press(button(`Settings on ${bound.name}`));
+    expect(freezer.isAwaitingBind()).toBe(true);
+    expect(answers).toHaveLength(0);
+
+    await fireEvent.press(button(`Settings on ${freezer.name}`));
+    expect(freezer.isAwaitingBind()).toBe(false);
+    expect(freezer.isBound()).toBe(true);
+    expect(answers).toHaveLength(1);
+    expect(screen.getByTestId(`panel-bind-${freezer.name}`)).toHaveTextContent('bound');
+    expect(screen.queryByRole('button', { name: `Decline bind on ${freezer.name}` })).toBeNull();
+  });
+
+  it('declines a pending bind, leaving the fridge unbound', async () => {
+    const [, freezer] = await renderFleet();
+    await act(() => {
+      freezer.receiveFrame(encodeBind());
+    });
+    await fireEvent.press(button(`Decline bind on ${freezer.name}`));
+    expect(freezer.isAwaitingBind()).toBe(false);
+    expect(freezer.isBound()).toBe(false);
+    expect(screen.getByTestId(`panel-bind-${freezer.name}`)).toHaveTextContent('not bound');
+  });
+
+  it('switches the fridge off and on with its power button', async () => {
+    const [bound, freezer] = await renderFleet();
+    await fireEvent.press(button(`Power on ${bound.name}`));
+    expect(bound.snapshot().poweredOn).toBe(0);
+    expect(freezer.snapshot().poweredOn).toBe(1);
+    expect(screen.getByTestId(`panel-display-${bound.name}`)).toHaveTextContent(/OFF/);
+    await fireEvent.press(button(`Power on ${bound.name}`));
+    expect(bound.snapshot().poweredOn).toBe(1);
+  });
+
+  it('takes the fridge out of range and back', async () => {
+    const [bound, freezer] = await renderFleet();
+    const range = () => toggle(`In range ${bound.name}`);
+    expect(range()).toBeChecked();
+    await fireEvent.press(range());
+    expect(bound.faults.outOfRange).toBe(true);
+    expect(freezer.faults.outOfRange).toBe(false);
+    expect(range()).not.toBeChecked();
+    await fireEvent.press(range());
+    expect(bound.faults.outOfRange).toBe(false);
+    expect(range()).toBeChecked();
+  });
+
+  it.each([
+    ['Refused writes', 'refuseWrites', true, false],
+    ['Slow writes', 'slowWritesMs', SLOW_WRITE_MS, 0],
+    ['Dropped notifications', 'dropNotifications', true, false],
+    ['Split notifications', 'splitNotifications', SPLIT_PACKET_BYTES, 0],
+    ['Merged notifications', 'mergeNotifications', true, false],
+    ['Corrupted bytes', 'corruptBytes', true, false],
+  ] as const)('switches "%s" on and off', async (text, fault, on, off) => {
+    const [, , twoZone] = await renderFleet();
+    await fireEvent.press(button(`Faults on ${twoZone.name}`));
+    await fireEvent.press(toggle(`${text} ${twoZone.name}`));
+    expect(twoZone.faults[fault]).toBe(on);
+    expect(toggle(`${text} ${twoZone.name}`)).toBeChecked();
+    expect(button(`Faults on ${twoZone.name}`)).toHaveTextContent(/1 on/);
+    await fireEvent.press(toggle(`${text} ${twoZone.name}`));
+    expect(twoZone.faults[fault]).toBe(off);
+  });
+
+  it('follows the measured temperature as the fridge cools', async () => {
+    const fridge = createVirtualFridge({ id: 'E0:00:00:00:00:09', name: 'A1-0009', zones: 1, bound: true });
+    await render(<FridgePanel fridges={[fridge]} />);
+    const measured = screen.getByTestId('panel-measured-L-A1-0009');
+    const before = fridge.snapshot().leftCurrent;
+    await act(() => fridge.advance(30 * 60 * 1000));
+    const after = fridge.snapshot().leftCurrent;
+    expect(after).toBeLessThan(before);
+    expect(measured).toHaveTextContent(String(after));
+  });
+});
+
+describe('readFridgeView', () => {
+  it('reads a two-zone fridge in °F with its voltage', () => {
+    const fridge = createVirtualFridge({
+      id: 'E0:00:00:00:00:08',
+      name: 'A1-0008',
+      zones: 2,
+      state: {
+        unit: UNIT_F,
+        tempMin: -4,
+        tempMax: 68,
+        leftTarget: 39,
+        rightTarget: 0,
+        batVolInt: 11,
+        batVolDec: 9,
+      },
+    });
+    const view = readFridgeView(fridge);
+    expect(view.unit).toBe('°F');
+    expect(view.volts).toBe('11.9');
+    expect(view.zones.map((zone) => [zone.label, zone.target])).toEqual([
+      ['L', '39'],
+      ['R', '0'],
+    ]);
+    expect(view.bind).toBe('unbound');
+  });
+});

@@ -1,0 +1,37 @@
+import { StyleSheet } from 'react-native';
+
+import { PALETTES } from '../../themes/colors';
+
+const app = PALETTES.light;
+
+/** The page around the phone keeps the app's light palette whatever theme the app draws in. */
+export const PANEL_COLORS = {
+  page: '#e6eff8',
+  card: app.background,
+  cardBorder: app.border,
+  text: '#0b2545',
+  textMuted: app.textMuted,
+  primary: app.primary,
+  primaryDark: app.primaryDark,
+  onPrimary: app.textOnPrimary,
+  soft: app.surface,
+  danger: app.danger,
+  ok: '#2e9d63',
+  lcd: '#0b1a2b',
+  lcdBorder: '#23405f',
+  lcdDigits: app.accent,
+  lcdDim: '#5d7d99',
+  bezel: '#101b29',
+  bezelEdge: '#2b3b50',
+} as const;
+
+/** Controls stay at least this size: the panel is also used on touch screens. */
+export const MIN_TOUCH = 44;
+
+export const panelText = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '700', color: PANEL_COLORS.text },
+  subtitle: { fontSize: 13, color: PANEL_COLORS.textMuted, lineHeight: 18 },
+  name: { fontSize: 17, fontWeight: '700', color: PANEL_COLORS.text },
+  small: { fontSize: 12, color: PANEL_COLORS.textMuted },
+  body: { fontSize: 14, color: PANEL_COLORS.text },
+});
