@@ -1,6 +1,7 @@
-import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../themes';
+import { AppModal } from './AppModal';
 import { AppText } from './AppText';
 
 export interface ProgressDialogProps {
@@ -20,10 +21,8 @@ const ignoreBackKey = () => {};
  */
 export function ProgressDialog({ visible, title, message, testID }: ProgressDialogProps) {
   if (!visible) return null;
-  const content = <DialogContent title={title} message={message} testID={testID} />;
-  if (Platform.OS === 'web') return content;
   return (
-    <Modal
+    <AppModal
       transparent
       visible
       animationType="fade"
@@ -31,8 +30,8 @@ export function ProgressDialog({ visible, title, message, testID }: ProgressDial
       navigationBarTranslucent
       onRequestClose={ignoreBackKey}
     >
-      {content}
-    </Modal>
+      <DialogContent title={title} message={message} testID={testID} />
+    </AppModal>
   );
 }
 

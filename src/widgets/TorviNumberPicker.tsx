@@ -422,7 +422,8 @@ const styles = StyleSheet.create({
     width: 30,
     overflow: 'hidden',
   },
-  background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // An explicit size: the browser otherwise draws the picture at its own size, off centre.
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   strip: {
     position: 'absolute',
     top: STRIP_TOP,

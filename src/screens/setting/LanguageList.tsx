@@ -1,9 +1,10 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LocaleEntry } from '../../state/i18n';
 import { Fonts, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { MIN_TOUCH } from './settingLook';
+import { AppModal } from '../../widgets/AppModal';
 
 export interface LanguageListProps {
   show: boolean;
@@ -18,7 +19,7 @@ function ignoreBackKey() {}
 
 export function LanguageList({ show, title, langs, onClose, onChoose }: LanguageListProps) {
   return (
-    <Modal
+    <AppModal
       testID="languageList"
       visible={show}
       transparent
@@ -52,7 +53,7 @@ export function LanguageList({ show, title, langs, onClose, onChoose }: Language
           ))}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { ImageBackground, Modal, Platform, StyleSheet, View } from 'react-native';
+import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../debug';
@@ -8,6 +8,7 @@ import { AppText } from '../../widgets/AppText';
 import { TextButton } from '../../widgets/TextButton';
 import { listPanelColor, SHEET_SIZES } from './settingLook';
 import { ValueList } from './ValueList';
+import { AppModal } from '../../widgets/AppModal';
 
 export interface ValueSheetProps {
   show: boolean;
@@ -32,7 +33,7 @@ export function ValueSheet(props: ValueSheetProps) {
   const insets = useSafeAreaInsets();
   const { show, opening, title, start, end, unit, selectedValue, onValueChange, onOK, onCancel } = props;
   return (
-    <Modal
+    <AppModal
       testID="valueSheet"
       visible={show}
       animationType="slide"
@@ -72,7 +73,7 @@ export function ValueSheet(props: ValueSheetProps) {
           </View>
         </View>
       </ImageBackground>
-    </Modal>
+    </AppModal>
   );
 }
 
