@@ -44,10 +44,23 @@ export interface OpenOptions {
   baseUrl: string;
   theme: Theme;
   artifacts: string;
+  /** Puts virtual fridges behind the browser's Web Bluetooth, the chooser picking this one. */
+  virtualBluetoothChoice?: string;
 }
 
-export async function openApp({ browser, baseUrl, theme, artifacts }: OpenOptions): Promise<AppSession> {
+export async function openApp({
+  browser,
+  baseUrl,
+  theme,
+  artifacts,
+  virtualBluetoothChoice,
+}: OpenOptions): Promise<AppSession> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 940 }, deviceScaleFactor: 1 });
+  if (virtualBluetoothChoice !== undefined) {
+    await context.addInitScript((choose: string) => {
+      (window as { __KRYVANT_VIRTUAL_BLUETOOTH__?: { choose: string } }).__KRYVANT_VIRTUAL_BLUETOOTH__ = { choose };
+    }, virtualBluetoothChoice);
+  }
   if (theme === 'dark') {
     // Seeded once per tab: a reload must find what the app itself stored since.
     await context.addInitScript((primary: string) => {

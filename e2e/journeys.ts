@@ -21,11 +21,16 @@ import {
 } from './appPage';
 import { check, gone, until, untilEquals, visible } from './waits';
 
+/** What the web export talks to: the virtual fridges' central, or the browser's Web Bluetooth. */
+export type JourneyBackend = 'emulator' | 'web-bluetooth';
+
 export interface Journey {
   id: string;
   title: string;
   theme: Theme;
   timeoutMs: number;
+  /** The emulator when absent. */
+  backend?: JourneyBackend;
   run(session: AppSession): Promise<void>;
 }
 
@@ -155,6 +160,72 @@ function screensTour(theme: Theme): Journey {
     },
   };
 }
+
+interface VirtualFridgeHandle {
+  name: string;
+  isAwaitingBind(): boolean;
+  pressSettings(): void;
+  snapshot(): { leftTarget: number; batVolInt: number; batVolDec: number };
+}
+
+interface VirtualBluetoothPage {
+  __KRYVANT_VIRTUAL_BLUETOOTH__?: { choose?: string; fridges?: VirtualFridgeHandle[] };
+}
+
+/** The app on the Web Bluetooth adapter, with virtual fridges behind a stand-in for the browser's chooser. */
+const webBluetoothJourney: Journey = {
+  id: 'w',
+  title: 'Web Bluetooth: choose the fridge, bind, see its values, disconnect',
+  theme: 'light',
+  timeoutMs: 60000,
+  backend: 'web-bluetooth',
+  async run({ page, shot }) {
+    const fridge = FLEET.freezer;
+    await page.getByTestId('search-button').click();
+    await visible(entry(page, fridge), 10000);
+    const listed = await page.getByTestId('fridge-list').getByRole('button').allInnerTexts();
+    check(listed.length === 1 && listed[0] === fridge.name, `the chooser gave: ${listed.join(', ')}`);
+    await entry(page, fridge).click();
+    await visible(page.getByTestId('bind-dialog'), 10000);
+    await until(
+      'the fridge to ask for the bind',
+      () =>
+        page.evaluate(
+          (name) =>
+            (window as VirtualBluetoothPage).__KRYVANT_VIRTUAL_BLUETOOTH__?.fridges
+              ?.find((candidate) => candidate.name === name)
+              ?.isAwaitingBind() === true,
+          fridge.name,
+        ),
+      (asking) => asking,
+      5000,
+    );
+    const shown = await page.evaluate((name) => {
+      const virtual = (window as VirtualBluetoothPage).__KRYVANT_VIRTUAL_BLUETOOTH__?.fridges?.find(
+        (candidate) => candidate.name === name,
+      );
+      virtual?.pressSettings();
+      return virtual?.snapshot();
+    }, fridge.name);
+    if (shown === undefined) throw new Error('no virtual fridge behind the Web Bluetooth stand-in');
+    await visible(page.getByTestId('fridge-screen'), 15000);
+    await untilEquals(
+      "the left picker to show the fridge's target",
+      () => pickerValue(page, 'left-picker'),
+      String(shown.leftTarget),
+      POLL_WAIT_MS,
+    );
+    await untilEquals(
+      'the voltage',
+      () => page.getByTestId('voltage').textContent(),
+      `${shown.batVolInt}.${shown.batVolDec}V`,
+      POLL_WAIT_MS,
+    );
+    await shot('web-bluetooth-fridge');
+    await page.getByTestId('disconnect-button').click();
+    await visible(page.getByTestId('search-screen'), 10000);
+  },
+};
 
 export const JOURNEYS: readonly Journey[] = [
   {
@@ -337,4 +408,5 @@ export const JOURNEYS: readonly Journey[] = [
   },
   screensTour('light'),
   screensTour('dark'),
+  webBluetoothJourney,
 ];

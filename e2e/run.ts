@@ -12,7 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import { openApp, type AppSession } from './appPage';
 import { findChromium, launchChromium } from './browser';
-import { JOURNEYS, type Journey } from './journeys';
+import { JOURNEYS, type Journey, type JourneyBackend } from './journeys';
 import { serveStatic, type StaticServer } from './staticServer';
 
 const ROOT = resolve(__dirname, '..');
@@ -24,19 +24,24 @@ function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(1)} s`;
 }
 
-async function buildWebExport(): Promise<void> {
+async function buildWebExport(backend: JourneyBackend): Promise<void> {
   const started = Date.now();
   await mkdir(join(ROOT, 'e2e', 'artifacts'), { recursive: true });
   const log = createWriteStream(EXPORT_LOG);
-  // The journeys need the virtual fridges, whatever the calling shell has set.
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', BLE_BACKEND: 'emulator' };
+  // The journeys choose the backend, whatever the calling shell has set. The build values are
+  // inlined with the app's manifest, which the bundler's cache would otherwise keep from the last build.
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', BLE_BACKEND: backend };
   delete env.FRIDGE_TEST;
   const code = await new Promise<number>((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', join(BUILD_DIR, backend), '--clear'],
+      {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     child.stdout.pipe(log, { end: false });
     child.stderr.pipe(log, { end: false });
     child.once('error', fail);
@@ -47,7 +52,9 @@ async function buildWebExport(): Promise<void> {
     const tail = (await readFile(EXPORT_LOG, 'utf8')).split('\n').slice(-30).join('\n');
     throw new Error(`expo export failed (exit ${code}); end of ${EXPORT_LOG}:\n${tail}`);
   }
-  console.log(`web export built in ${seconds(Date.now() - started)} (log: e2e/artifacts/export.log)`);
+  console.log(
+    `web export (${backend}) built in ${seconds(Date.now() - started)} (log: e2e/artifacts/export.log)`,
+  );
 }
 
 function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -76,7 +83,13 @@ async function runJourney(browser: Browser, baseUrl: string, journey: Journey): 
   try {
     await withTimeLimit(
       (async () => {
-        session = await openApp({ browser, baseUrl, theme: journey.theme, artifacts: ARTIFACTS });
+        session = await openApp({
+          browser,
+          baseUrl,
+          theme: journey.theme,
+          artifacts: ARTIFACTS,
+          virtualBluetoothChoice: journey.backend === 'web-bluetooth' ? 'A1-52D8' : undefined,
+        });
         await journey.run(session);
         if (session.errors.length > 0) throw new Error(`page errors: ${session.errors.join(' | ')}`);
       })(),
@@ -116,18 +129,25 @@ function chosenJourneys(): readonly Journey[] {
 async function main(): Promise<number> {
   let passed = 0;
   let failed = 0;
-  let server: StaticServer | undefined;
+  const servers = new Map<JourneyBackend, StaticServer>();
   let browser: Browser | undefined;
   try {
     const chromiumPath = findChromium();
     await rm(ARTIFACTS, { recursive: true, force: true });
     await mkdir(ARTIFACTS, { recursive: true });
-    await buildWebExport();
-    server = await serveStatic(join(ROOT, BUILD_DIR));
+    const journeys = chosenJourneys();
+    const backends = [...new Set(journeys.map((journey) => journey.backend ?? 'emulator'))];
+    for (const backend of backends) {
+      await buildWebExport(backend);
+      const server = await serveStatic(join(ROOT, BUILD_DIR, backend));
+      servers.set(backend, server);
+      console.log(`serving ${join(BUILD_DIR, backend)} at ${server.url}`);
+    }
     browser = await launchChromium(chromiumPath);
-    console.log(`serving ${BUILD_DIR} at ${server.url}; ${browser.version()} from ${chromiumPath}`);
-    for (const journey of chosenJourneys()) {
-      if (await runJourney(browser, server.url, journey)) passed += 1;
+    console.log(`${browser.version()} from ${chromiumPath}`);
+    for (const journey of journeys) {
+      const server = servers.get(journey.backend ?? 'emulator');
+      if (server !== undefined && (await runJourney(browser, server.url, journey))) passed += 1;
       else failed += 1;
     }
     console.log(`screenshots: e2e/artifacts/screens/`);
@@ -136,7 +156,7 @@ async function main(): Promise<number> {
     failed += 1;
   } finally {
     await browser?.close().catch(() => undefined);
-    await server?.close().catch(() => undefined);
+    for (const server of servers.values()) await server.close().catch(() => undefined);
     // Left behind, the bundle would be linted and type-checked with the sources.
     if (process.env.E2E_KEEP_BUILD !== '1') await rm(join(ROOT, BUILD_DIR), { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 /**
  * In the browser on virtual fridges the app runs inside the emulator shell: a phone-sized frame with
- * the fridges' panel beside it. Modules load in order here on purpose: the app's window size must be
+ * the fridges' panel beside it. On a wide window with another backend it runs in the frame alone, so
+ * that it keeps a phone's proportions on a desktop. Modules load in order here on purpose: the app's window size must be
  * the phone's before the app's own modules read it.
  */
 import type { ComponentType } from 'react';
@@ -10,6 +11,9 @@ import { debugLog, PREFIX } from './debug';
 import type { EmulatedCentral } from './emulator';
 import type { BleCentral } from './link/platform/types';
 
+/** Wider than this, a window is a desktop's: the app keeps to a phone-sized frame. */
+const WIDE_WINDOW = 600;
+
 function isEmulatedCentral(central: BleCentral): central is EmulatedCentral {
   const fridges: unknown = (central as Partial<EmulatedCentral>).fridges;
   return Array.isArray(fridges);
@@ -17,13 +21,17 @@ function isEmulatedCentral(central: BleCentral): central is EmulatedCentral {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded in this order, and only when needed */
 export function rootComponent(): ComponentType {
-  if (bleBackendOf(buildConfig, 'web') !== 'emulator') {
+  const onEmulator = bleBackendOf(buildConfig, 'web') === 'emulator';
+  if (!onEmulator && !(typeof window !== 'undefined' && window.innerWidth > WIDE_WINDOW)) {
     return (require('./screens/App') as typeof import('./screens/App')).default;
   }
   const { presentPhoneWindow } =
     require('./emulator/web/phoneWindow') as typeof import('./emulator/web/phoneWindow');
   presentPhoneWindow();
   const App = (require('./screens/App') as typeof import('./screens/App')).default;
+  const { withEmulatorShell } =
+    require('./emulator/web/EmulatorShell') as typeof import('./emulator/web/EmulatorShell');
+  if (!onEmulator) return withEmulatorShell(App);
   const { getCentral } = require('./link') as typeof import('./link');
   const central = getCentral();
   if (!isEmulatedCentral(central)) {
@@ -31,8 +39,6 @@ export function rootComponent(): ComponentType {
     return App;
   }
   window.addEventListener('pagehide', () => central.shutdown());
-  const { withEmulatorShell } =
-    require('./emulator/web/EmulatorShell') as typeof import('./emulator/web/EmulatorShell');
   return withEmulatorShell(App, central.fridges);
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -9,12 +9,15 @@ import { PHONE_SCREEN } from './phoneWindow';
 
 const BEZEL = 12;
 
-/** The app in a phone-sized frame and, beside it (below on narrow windows), the virtual fridges' panel. */
+/**
+ * The app in a phone-sized frame and, beside it (below on narrow windows), the virtual fridges'
+ * panel when there are virtual fridges.
+ */
 export function EmulatorShell({
   fridges,
   children,
 }: {
-  fridges: readonly VirtualFridge[];
+  fridges?: readonly VirtualFridge[];
   children: ReactNode;
 }) {
   // The displays use the seven-segment face whether or not the app has drawn any digits yet.
@@ -26,13 +29,13 @@ export function EmulatorShell({
           {children}
         </View>
       </View>
-      <FridgePanel fridges={fridges} />
+      {fridges === undefined ? null : <FridgePanel fridges={fridges} />}
     </ScrollView>
   );
 }
 
-/** The root component for the browser on virtual fridges. */
-export function withEmulatorShell(App: ComponentType, fridges: readonly VirtualFridge[]): ComponentType {
+/** The root component for the browser: the phone frame, with the virtual fridges' panel when given. */
+export function withEmulatorShell(App: ComponentType, fridges?: readonly VirtualFridge[]): ComponentType {
   function AppInEmulatorShell() {
     return (
       <EmulatorShell fridges={fridges}>

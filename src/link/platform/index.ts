@@ -19,7 +19,9 @@ interface VirtualBluetoothRequest {
 function virtualBluetoothForTests() {
   const request = (globalThis as { __KRYVANT_VIRTUAL_BLUETOOTH__?: VirtualBluetoothRequest })
     .__KRYVANT_VIRTUAL_BLUETOOTH__;
-  if (typeof request !== 'object' || request === null) return undefined;
+  if (typeof request !== 'object' || request === null || typeof globalThis.navigator !== 'object') {
+    return undefined;
+  }
   const { createVirtualWebBluetooth, createDefaultFleet } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- test-only, loaded on request
     require('../../emulator') as typeof import('../../emulator');
@@ -28,6 +30,8 @@ function virtualBluetoothForTests() {
     choose: typeof request.choose === 'string' ? request.choose : undefined,
   });
   request.fridges = virtual.fridges;
+  // The page then looks like a browser with Web Bluetooth to every part of the app.
+  Object.defineProperty(globalThis.navigator, 'bluetooth', { value: virtual.bluetooth, configurable: true });
   return virtual.bluetooth;
 }
 
