@@ -53,11 +53,18 @@ test('fridge screen render counts', async () => {
     await act(async () => {
       store.dispatch(setFridgeData(record));
     });
-    return { screenCommits: screenCommits - before.screenCommits, pickerRenders: pickerRenders - before.pickerRenders };
+    return {
+      screenCommits: screenCommits - before.screenCommits,
+      pickerRenders: pickerRenders - before.pickerRenders,
+    };
   };
 
   const rows: [string, Counts, Counts][] = [
-    ['poll with the same values', await measure(FridgeData.create(TWO_ZONE)), { screenCommits: 0, pickerRenders: 0 }],
+    [
+      'poll with the same values',
+      await measure(FridgeData.create(TWO_ZONE)),
+      { screenCommits: 0, pickerRenders: 0 },
+    ],
     [
       'poll with a new battery charge',
       await measure(FridgeData.merge(TWO_ZONE, { batPercent: 79 })),

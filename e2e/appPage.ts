@@ -58,7 +58,9 @@ export async function openApp({
   const context = await browser.newContext({ viewport: { width: 1280, height: 940 }, deviceScaleFactor: 1 });
   if (virtualBluetoothChoice !== undefined) {
     await context.addInitScript((choose: string) => {
-      (window as { __KRYVANT_VIRTUAL_BLUETOOTH__?: { choose: string } }).__KRYVANT_VIRTUAL_BLUETOOTH__ = { choose };
+      (window as { __KRYVANT_VIRTUAL_BLUETOOTH__?: { choose: string } }).__KRYVANT_VIRTUAL_BLUETOOTH__ = {
+        choose,
+      };
     }, virtualBluetoothChoice);
   }
   if (theme === 'dark') {

@@ -27,7 +27,6 @@ const RSSI_JITTER = 8;
 const RSSI_MIN = -90;
 const RSSI_MAX = -40;
 
-
 interface Connection {
   notify?: { service: UUID; characteristic: UUID };
   /** An answer held back by the merge fault. */
@@ -85,8 +84,6 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
   function log(...items: unknown[]): void {
     debugLog(PREFIX.emulator, ...items);
   }
-
-
 
   function later(ms: number, run: () => void): ReturnType<typeof setTimeout> | undefined {
     if (closed) return undefined;
@@ -396,6 +393,5 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
       dropConnection(id, 'disconnected by the app');
     },
     on: events.on,
-
   };
 }

@@ -3,7 +3,12 @@
  * per action type, the latest winning. Every link call goes through `pause`, so a
  * cancelled flow takes no further step; every failure is caught and logged.
  */
-import { TaskAbortError, type ListenerEffectAPI, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  TaskAbortError,
+  type ListenerEffectAPI,
+  type ThunkDispatch,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 import { debugLog } from '../debug';
 import {

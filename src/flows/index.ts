@@ -32,7 +32,10 @@ export function registerFlows(listener: ListenerMiddlewareInstance, deps: FlowDe
   const onStartup = createStartupFlow(deps);
   const unsubscribers: (() => void)[] = [];
 
-  function latestWins<A extends UnknownAction>(matcher: Matcher<A>, flow: (action: A, api: FlowApi) => Promise<void>) {
+  function latestWins<A extends UnknownAction>(
+    matcher: Matcher<A>,
+    flow: (action: A, api: FlowApi) => Promise<void>,
+  ) {
     unsubscribers.push(
       listener.startListening({
         predicate: (action): action is A => matcher.match(action),

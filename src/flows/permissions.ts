@@ -9,7 +9,10 @@ const ANDROID_12 = 31;
 export function bluetoothPermissionsFor(apiLevel: number): Permission[] {
   const permissions: Permission[] = [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION];
   if (apiLevel >= ANDROID_12) {
-    permissions.push(PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN, PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT);
+    permissions.push(
+      PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
+      PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+    );
   }
   return permissions;
 }

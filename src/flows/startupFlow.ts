@@ -28,7 +28,9 @@ export function createStartupFlow(deps: FlowDeps) {
       if (granted) {
         const ready = await api.pause(deps.fridgeLink.isBluetoothReady());
         if (!ready) {
-          deps.fridgeLink.openBluetooth?.().catch((error: unknown) => flowLog('openBluetooth:', reasonOf(error)));
+          deps.fridgeLink
+            .openBluetooth?.()
+            .catch((error: unknown) => flowLog('openBluetooth:', reasonOf(error)));
         }
       } else {
         deps.alerts.warn(deps.text('needLocPerm'));

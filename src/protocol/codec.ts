@@ -103,7 +103,12 @@ function writeLayout(target: number[], slots: readonly LayoutSlot[], record: Rea
   }
 }
 
-function readLayout(target: Partial<FridgeData>, slots: readonly LayoutSlot[], data: readonly number[], offset: number): void {
+function readLayout(
+  target: Partial<FridgeData>,
+  slots: readonly LayoutSlot[],
+  data: readonly number[],
+  offset: number,
+): void {
   for (const slot of slots) {
     if (slot.field === undefined) continue;
     const byte = data[offset + slot.pos];

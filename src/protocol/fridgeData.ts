@@ -107,7 +107,10 @@ function copyOf(source: Readonly<FridgeData>): FridgeData {
 
 const DEFAULT: Readonly<FridgeData> = Object.freeze(copyOf(DEFAULT_VALUES));
 
-function isEqual(a: Readonly<FridgeData> | undefined | null, b: Readonly<FridgeData> | undefined | null): boolean {
+function isEqual(
+  a: Readonly<FridgeData> | undefined | null,
+  b: Readonly<FridgeData> | undefined | null,
+): boolean {
   if (a == null || b == null) return a == null && b == null;
   if (a === b) return true;
   for (const field of FRIDGE_FIELDS) {

@@ -37,7 +37,13 @@ const SHARED_HEAD: readonly LayoutSlot[] = [
 export const STATE_LAYOUT = {
   oneZoneLength: 18,
   twoZoneLength: 28,
-  oneZone: [...SHARED_HEAD, s(14, 'leftCurrent'), u(15, 'batPercent'), u(16, 'batVolInt'), u(17, 'batVolDec')],
+  oneZone: [
+    ...SHARED_HEAD,
+    s(14, 'leftCurrent'),
+    u(15, 'batPercent'),
+    u(16, 'batVolInt'),
+    u(17, 'batVolDec'),
+  ],
   rightZone: [
     s(18, 'rightTarget'),
     u(19),

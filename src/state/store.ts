@@ -64,13 +64,22 @@ export interface AppStoreOptions extends Omit<FlowDeps, 'fridgeLink'> {
 type FridgeLinkOption = FlowDeps['fridgeLink'];
 
 export function createAppStore(options: AppStoreOptions) {
-  const { storage, persist = PERSIST_CONFIG, fridgeLink = options.link, systemLang, linkStarted, ...platform } =
-    options;
+  const {
+    storage,
+    persist = PERSIST_CONFIG,
+    fridgeLink = options.link,
+    systemLang,
+    linkStarted,
+    ...platform
+  } = options;
   const listener = createListenerMiddleware();
   const store = configureStore({
     reducer: persist.active ? withRehydration(rootReducer) : rootReducer,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(listener.middleware, pageChangeRule),
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(
+        listener.middleware,
+        pageChangeRule,
+      ),
   });
   const flows = registerFlows(listener, { ...platform, fridgeLink });
 

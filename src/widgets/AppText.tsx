@@ -19,7 +19,11 @@ export function AppText({ style, ...props }: TextProps) {
 
 const styles = StyleSheet.create({
   text: {
-    fontFamily: Platform.select({ android: 'LiberationSans-Regular', ios: 'Arial', default: 'Arial, Helvetica, sans-serif' }),
+    fontFamily: Platform.select({
+      android: 'LiberationSans-Regular',
+      ios: 'Arial',
+      default: 'Arial, Helvetica, sans-serif',
+    }),
     textAlign: 'center',
     textAlignVertical: 'center',
   },

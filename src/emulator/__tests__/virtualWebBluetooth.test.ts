@@ -15,7 +15,12 @@ describe('the Web Bluetooth adapter on virtual fridges', () => {
     const records: FridgeData[] = [];
     const ops: FridgeSliceOps = {
       addFridge: (fridge) => found.push(fridge),
-      setBound: (fridge) => found.splice(found.findIndex((entry) => entry.id === fridge.id), 1, fridge),
+      setBound: (fridge) =>
+        found.splice(
+          found.findIndex((entry) => entry.id === fridge.id),
+          1,
+          fridge,
+        ),
       removeFridge: () => {},
       setFridges: () => {},
       setFridgeData: (record) => records.push(record),
@@ -27,7 +32,10 @@ describe('the Web Bluetooth adapter on virtual fridges', () => {
       setRightTemperature: () => {},
     };
     const bound: FoundFridge[] = [];
-    const state = (): LinkStoreView => ({ fridge: { foundFridges: found }, fridgePersist: { boundFridges: bound } });
+    const state = (): LinkStoreView => ({
+      fridge: { foundFridges: found },
+      fridgePersist: { boundFridges: bound },
+    });
     const link = createFridgeLink({
       central: createWebBluetoothCentral(virtual.bluetooth),
       os: 'web',

@@ -42,7 +42,15 @@ async function runStartup(os: 'android' | 'ios', link: FridgeLink, granted: bool
     if (granted instanceof Error) throw granted;
     return granted;
   });
-  registerFlows(listener, { os, link, fridgeLink: link, alerts, hideSplash, requestBluetoothPermissions, text: t });
+  registerFlows(listener, {
+    os,
+    link,
+    fridgeLink: link,
+    alerts,
+    hideSplash,
+    requestBluetoothPermissions,
+    text: t,
+  });
   store.dispatch(startup());
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { alerts, hideSplash, requestBluetoothPermissions };

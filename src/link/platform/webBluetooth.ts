@@ -137,8 +137,6 @@ export function createWebBluetoothCentral(
   const listened = new WeakSet<WebBluetoothCharacteristic>();
   let watchingAvailability = false;
 
-
-
   function withBluetooth(): Promise<WebBluetoothLike> {
     return bluetooth ? Promise.resolve(bluetooth) : Promise.reject(new Error(NO_WEB_BLUETOOTH_TEXT));
   }
@@ -318,6 +316,5 @@ export function createWebBluetoothCentral(
       entry.device.gatt?.disconnect();
     },
     on: events.on,
-
   };
 }

@@ -34,7 +34,10 @@ const record = (twoZone: boolean) =>
   fc
     .record(
       Object.fromEntries(
-        Object.keys(FridgeData.DEFAULT).map((field) => [field, UNSIGNED_FIELDS.has(field) ? unsigned : signed]),
+        Object.keys(FridgeData.DEFAULT).map((field) => [
+          field,
+          UNSIGNED_FIELDS.has(field) ? unsigned : signed,
+        ]),
       ) as Record<keyof FridgeData, fc.Arbitrary<number>>,
     )
     .map((values) => {
@@ -75,16 +78,19 @@ describe('codec properties', () => {
 
   it('encodeSetOthers then decodeCommand gives back the settings fields', () => {
     fc.assert(
-      fc.property(fc.boolean().chain((twoZone) => record(twoZone)), (data) => {
-        const decoded = decodeCommand(encodeSetOthers(data));
-        expect(decoded?.cmd).toBe(2);
-        if (decoded?.cmd !== 2) return;
-        const fields = Object.keys(decoded.data) as (keyof FridgeData)[];
-        expect(fields).toHaveLength(FridgeData.rightEmpty(data) ? 14 : 20);
-        for (const field of fields) expect([field, decoded.data[field]]).toEqual([field, data[field]]);
-        expect(fields).not.toContain('leftCurrent');
-        expect(fields).not.toContain('batPercent');
-      }),
+      fc.property(
+        fc.boolean().chain((twoZone) => record(twoZone)),
+        (data) => {
+          const decoded = decodeCommand(encodeSetOthers(data));
+          expect(decoded?.cmd).toBe(2);
+          if (decoded?.cmd !== 2) return;
+          const fields = Object.keys(decoded.data) as (keyof FridgeData)[];
+          expect(fields).toHaveLength(FridgeData.rightEmpty(data) ? 14 : 20);
+          for (const field of fields) expect([field, decoded.data[field]]).toEqual([field, data[field]]);
+          expect(fields).not.toContain('leftCurrent');
+          expect(fields).not.toContain('batPercent');
+        },
+      ),
     );
   });
 

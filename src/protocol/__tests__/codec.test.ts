@@ -21,7 +21,11 @@ import {
 } from '..';
 import { bytes } from './hex';
 
-const twoZoneExample = FridgeData.merge(FridgeData.DEFAULT, { leftTarget: 4, rightCurrent: 3, rightTarget: -6 });
+const twoZoneExample = FridgeData.merge(FridgeData.DEFAULT, {
+  leftTarget: 4,
+  rightCurrent: 3,
+  rightTarget: -6,
+});
 
 describe('encoding', () => {
   it.each([
@@ -159,7 +163,11 @@ describe('decodeResponse', () => {
   });
 
   it('reads a two-zone state of 28 bytes and ignores bytes beyond them', () => {
-    const record = FridgeData.merge(FridgeData.DEFAULT, { rightCurrent: -7, rightTarget: -6, runningStatus: 3 });
+    const record = FridgeData.merge(FridgeData.DEFAULT, {
+      rightCurrent: -7,
+      rightTarget: -6,
+      runningStatus: 3,
+    });
     const frame = encodeResponse(RES_READ, record);
     expect(frame).toHaveLength(34);
     expect(decodeResponse(frame)).toEqual({ cmd: RES_READ, data: record });
@@ -167,11 +175,16 @@ describe('decodeResponse', () => {
     const data = frame.slice(4, -2).concat([9, 9]);
     const longer = [0xfe, 0xfe, data.length + 3, RES_READ, ...data];
     const sum = longer.reduce((a, b) => a + b, 0);
-    expect(decodeResponse([...longer, (sum >> 8) & 0xff, sum & 0xff])).toEqual({ cmd: RES_READ, data: record });
+    expect(decodeResponse([...longer, (sum >> 8) & 0xff, sum & 0xff])).toEqual({
+      cmd: RES_READ,
+      data: record,
+    });
   });
 
   it('leaves the right zone at its defaults for an 18-byte state', () => {
-    const decoded = decodeResponse(encodeResponse(RES_READ, FridgeData.merge(FridgeData.DEFAULT, { rightTarget: 9 })));
+    const decoded = decodeResponse(
+      encodeResponse(RES_READ, FridgeData.merge(FridgeData.DEFAULT, { rightTarget: 9 })),
+    );
     expect(decoded?.data).toMatchObject({ rightCurrent: -128, rightTarget: 0 });
   });
 });

@@ -45,7 +45,12 @@ describe('FridgeData', () => {
     ['absent and present', undefined, FridgeData.DEFAULT, false],
     ['present and absent', FridgeData.DEFAULT, null, false],
     ['equal copies', FridgeData.create(), FridgeData.create(), true],
-    ['only batPercent differs (a new charge must reach the screen)', changed('batPercent', 80), changed('batPercent', 50), false],
+    [
+      'only batPercent differs (a new charge must reach the screen)',
+      changed('batPercent', 80),
+      changed('batPercent', 50),
+      false,
+    ],
     ['only runningStatus differs', changed('runningStatus', 1), FridgeData.DEFAULT, false],
   ])('isEqual: %s', (_name, a, b, expected) => {
     expect(FridgeData.isEqual(a, b)).toBe(expected);
@@ -53,7 +58,9 @@ describe('FridgeData', () => {
 
   it('tells every field apart', () => {
     for (const field of FRIDGE_FIELDS) {
-      expect(FridgeData.isEqualTo(changed(field, FridgeData.DEFAULT[field] + 1), FridgeData.DEFAULT)).toBe(false);
+      expect(FridgeData.isEqualTo(changed(field, FridgeData.DEFAULT[field] + 1), FridgeData.DEFAULT)).toBe(
+        false,
+      );
     }
   });
 

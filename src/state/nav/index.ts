@@ -20,7 +20,9 @@ export interface NavState {
 }
 
 /** The container's new state after a navigation action. */
-export const navStateChanged = createAction('NAV_STATE_CHANGED', (state: NavState) => ({ payload: { state } }));
+export const navStateChanged = createAction('NAV_STATE_CHANGED', (state: NavState) => ({
+  payload: { state },
+}));
 
 export function createInitialNavState(): NavState {
   return { index: 0, routes: [{ name: ROUTES.search, key: ROUTES.search }] };

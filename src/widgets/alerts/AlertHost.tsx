@@ -12,7 +12,11 @@ export function AlertHost() {
   if (alert === undefined) return null;
   return (
     <View style={styles.veil} accessibilityViewIsModal>
-      <View style={styles.card} accessibilityRole="alert" accessibilityLabel={`${alert.title}: ${alert.message}`}>
+      <View
+        style={styles.card}
+        accessibilityRole="alert"
+        accessibilityLabel={`${alert.title}: ${alert.message}`}
+      >
         <Text style={styles.title} numberOfLines={1}>
           {alert.title}
         </Text>
