@@ -1,25 +1,6 @@
 import { FridgeData, UNIT_C, UNIT_F, type FridgeConfig } from '../../../protocol';
 import { unitSwitchConfig } from '../unitSwitch';
 
-const CELSIUS = FridgeData.create({
-  ...FridgeData.DEFAULT,
-  unit: UNIT_C,
-  tempMin: -20,
-  tempMax: 20,
-  leftTarget: 4,
-  rightTarget: -3,
-  leftRetDiff: 2,
-  leftTCHot: 0,
-  leftTCMid: 0,
-  leftTCCold: -4,
-  leftTCHalt: 0,
-  rightRetDiff: 0,
-  rightTCHot: 0,
-  rightTCMid: 0,
-  rightTCCold: 0,
-  rightTCHalt: 0,
-});
-
 const CELSIUS_FIELDS: FridgeConfig = {
   unit: UNIT_C,
   tempMin: -20,
@@ -37,6 +18,8 @@ const CELSIUS_FIELDS: FridgeConfig = {
   rightTCCold: 0,
   rightTCHalt: 0,
 };
+
+const CELSIUS = FridgeData.merge(FridgeData.DEFAULT, CELSIUS_FIELDS);
 
 const FAHRENHEIT_FIELDS: FridgeConfig = {
   unit: UNIT_F,
