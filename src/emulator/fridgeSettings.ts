@@ -3,7 +3,9 @@ import {
   EMPTY_DEGREE,
   FRIDGE_FIELDS,
   FridgeData,
+  layoutFields,
   ParamLimit,
+  SETTINGS_LAYOUT,
   TTrans,
   UNIT_C,
   UNIT_F,
@@ -22,14 +24,8 @@ const MEASURED_FIELDS: readonly FridgeField[] = [
   'runningStatus',
 ];
 
-const RIGHT_ZONE_FIELDS: readonly FridgeField[] = [
-  'rightTarget',
-  'rightRetDiff',
-  'rightTCHot',
-  'rightTCMid',
-  'rightTCCold',
-  'rightTCHalt',
-];
+/** The right zone's settings, which a one-zone fridge does not have. */
+const RIGHT_ZONE_FIELDS: readonly FridgeField[] = layoutFields(SETTINGS_LAYOUT.rightZone);
 
 const SETTINGS_FIELDS = FRIDGE_FIELDS.filter((field) => !MEASURED_FIELDS.includes(field));
 

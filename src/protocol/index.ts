@@ -13,3 +13,5 @@ export type { FridgeConfig, FridgeField } from './fridgeData';
 export { ParamLimit, TTrans } from './limits';
 export type { ParamLimitEntry, UnitPair } from './limits';
 export * from './codec';
+export { isSignedField, layoutFields, SETTINGS_LAYOUT, STATE_LAYOUT } from './layouts';
+export type { LayoutSlot } from './layouts';

@@ -77,3 +77,19 @@ export const SETTINGS_LAYOUT = {
     u(24),
   ],
 } as const;
+
+/** The fields a layout's slots hold, in slot order. */
+export function layoutFields(slots: readonly LayoutSlot[]): FridgeField[] {
+  return slots.flatMap((slot) => (slot.field === undefined ? [] : [slot.field]));
+}
+
+const SIGNED = new Set(
+  [...STATE_LAYOUT.oneZone, ...STATE_LAYOUT.rightZone].flatMap((slot) =>
+    slot.signed && slot.field !== undefined ? [slot.field] : [],
+  ),
+);
+
+/** Whether a field travels as a signed byte (-128..127) rather than an unsigned one (0..255). */
+export function isSignedField(field: FridgeField): boolean {
+  return SIGNED.has(field);
+}

@@ -3,12 +3,16 @@ import * as fc from 'fast-check';
 import {
   EMPTY_DEGREE,
   encodeResponse,
+  FRIDGE_FIELDS,
   FridgeData,
+  isSignedField,
+  layoutFields,
   RES_READ,
   RES_RESET,
   RES_SET_LEFT,
   RES_SET_OTHERS,
   RES_SET_RIGHT,
+  STATE_LAYOUT,
   type FridgeConfig,
   type StateResponseType,
 } from '../../protocol';
@@ -20,49 +24,12 @@ type Delivery = [op: string, data: FridgeData | number];
 
 const signed = fc.integer({ min: -127, max: 127 });
 const unsigned = fc.integer({ min: 0, max: 255 });
-const SIGNED_FIELDS = [
-  'leftTarget',
-  'tempMax',
-  'tempMin',
-  'leftRetDiff',
-  'leftTCHot',
-  'leftTCMid',
-  'leftTCCold',
-  'leftTCHalt',
-  'leftCurrent',
-  'rightTarget',
-  'rightRetDiff',
-  'rightTCHot',
-  'rightTCMid',
-  'rightTCCold',
-  'rightTCHalt',
-  'rightCurrent',
-] as const;
-const UNSIGNED_FIELDS = [
-  'locked',
-  'poweredOn',
-  'runMode',
-  'batSaver',
-  'startDelay',
-  'unit',
-  'batPercent',
-  'batVolInt',
-  'runningStatus',
-] as const;
-const RIGHT_ZONE_FIELDS = [
-  'rightTarget',
-  'rightRetDiff',
-  'rightTCHot',
-  'rightTCMid',
-  'rightTCCold',
-  'rightTCHalt',
-  'runningStatus',
-] as const;
+/** Every field but batVolDec, which numbers the records so that consecutive ones differ. */
+const RANDOM_FIELDS = FRIDGE_FIELDS.filter((field) => field !== 'batVolDec');
 
-const fieldsArb = fc.record({
-  ...Object.fromEntries(SIGNED_FIELDS.map((field) => [field, signed])),
-  ...Object.fromEntries(UNSIGNED_FIELDS.map((field) => [field, unsigned])),
-}) as fc.Arbitrary<FridgeConfig>;
+const fieldsArb = fc.record(
+  Object.fromEntries(RANDOM_FIELDS.map((field) => [field, isSignedField(field) ? signed : unsigned])),
+) as fc.Arbitrary<FridgeConfig>;
 
 const answerArb = fc.oneof(
   {
@@ -93,7 +60,7 @@ type Answer = typeof answerArb extends fc.Arbitrary<infer A> ? A : never;
 
 /** A one-zone answer carries no right zone: those fields keep their defaults. */
 const ONE_ZONE_RIGHT: FridgeConfig = { rightCurrent: EMPTY_DEGREE };
-for (const field of RIGHT_ZONE_FIELDS) ONE_ZONE_RIGHT[field] = FridgeData.DEFAULT[field];
+for (const field of layoutFields(STATE_LAYOUT.rightZone)) ONE_ZONE_RIGHT[field] = FridgeData.DEFAULT[field];
 
 /** The frame of one answer and what it must bring; `index` keeps consecutive records apart. */
 function frameOf(answer: Answer, index: number): { frame: number[]; delivery: Delivery } {

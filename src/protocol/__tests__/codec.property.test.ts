@@ -8,26 +8,16 @@ import {
   encodeSetOthers,
   FRAME_FAILURES,
   FridgeData,
+  isSignedField,
+  layoutFields,
   RES_READ,
   RES_RESET,
   RES_SET_OTHERS,
+  STATE_LAYOUT,
 } from '..';
 
 const signed = fc.integer({ min: -128, max: 127 });
 const unsigned = fc.integer({ min: 0, max: 255 });
-
-const UNSIGNED_FIELDS = new Set([
-  'locked',
-  'poweredOn',
-  'runMode',
-  'batSaver',
-  'batPercent',
-  'batVolInt',
-  'batVolDec',
-  'startDelay',
-  'unit',
-  'runningStatus',
-]);
 
 /** Any record; `twoZone` decides whether rightCurrent may hold the absent marker. */
 const record = (twoZone: boolean) =>
@@ -36,7 +26,7 @@ const record = (twoZone: boolean) =>
       Object.fromEntries(
         Object.keys(FridgeData.DEFAULT).map((field) => [
           field,
-          UNSIGNED_FIELDS.has(field) ? unsigned : signed,
+          isSignedField(field as keyof FridgeData) ? signed : unsigned,
         ]),
       ) as Record<keyof FridgeData, fc.Arbitrary<number>>,
     )
@@ -52,9 +42,7 @@ const stateType = fc.constantFrom(RES_READ, RES_SET_OTHERS, RES_RESET);
 /** What a one-zone frame can carry: the right zone keeps its defaults. */
 function asOneZone(source: FridgeData): FridgeData {
   const expected = FridgeData.create();
-  for (const field of Object.keys(source) as (keyof FridgeData)[]) {
-    if (!field.startsWith('right') && field !== 'runningStatus') expected[field] = source[field];
-  }
+  for (const field of layoutFields(STATE_LAYOUT.oneZone)) expected[field] = source[field];
   expected.rightCurrent = EMPTY_DEGREE;
   return expected;
 }
