@@ -6,6 +6,10 @@
  * values replace the initial ones, the stored theme and language are applied, and
  * `startup` is sent exactly once. Nothing is written before the restore has completed,
  * so a slow storage can never overwrite stored data with initial values.
+ *
+ * A read that fails is tried again a few times. If it never succeeds, the launch runs on
+ * the initial state and writes nothing at all: what is stored may still be good, and the
+ * next launch must find it as it was.
  */
 import { createAction, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 
@@ -58,15 +62,33 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function readSlices(storage: KeyValueStorage, key: string): Promise<Partial<PersistedSlices>> {
-  let text: string | null;
-  try {
-    text = await storage.getItem(key);
-  } catch (error) {
-    debugLog(PREFIX.persist, 'reading the stored state failed:', reasonOf(error));
-    return {};
+/** Pauses before the second and the third try of a failing read. */
+export const READ_RETRY_DELAYS_MS: readonly number[] = [200, 400];
+
+type ReadResult = { ok: true; text: string | null } | { ok: false; reason: string };
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function readWithRetries(storage: KeyValueStorage, key: string): Promise<ReadResult> {
+  const tries = READ_RETRY_DELAYS_MS.length + 1;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return { ok: true, text: await storage.getItem(key) };
+    } catch (error) {
+      if (attempt >= tries) return { ok: false, reason: `reading "${key}" failed: ${reasonOf(error)}` };
+      debugLog(PREFIX.persist, `reading "${key}" failed (try ${attempt} of ${tries}):`, reasonOf(error));
+      await wait(READ_RETRY_DELAYS_MS[attempt - 1]);
+    }
   }
-  const { slices, problems } = parseStored(text);
+}
+
+/** Stores whose launch could not read the storage; `persistChanges` writes nothing for them. */
+const unsaved = new WeakSet<PersistedStore>();
+
+function parseSlices(text: string | null, systemLang: () => string): Partial<PersistedSlices> {
+  const { slices, problems } = parseStored(text, systemLang());
   for (const problem of problems) debugLog(PREFIX.persist, problem);
   return slices;
 }
@@ -97,20 +119,23 @@ export async function restore(
   linkStarted: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   debugLog(PREFIX.persist, 'persisted store rehydration start...');
-  const { key } = config.storeConfig;
+  const { key, versionKey } = config.storeConfig;
   let slices: Partial<PersistedSlices> = {};
-  try {
-    const version = await storage.getItem(config.storeConfig.versionKey);
-    if (version === config.reducerVersion) {
-      slices = await readSlices(storage, key);
-    } else {
-      await discard(storage, key);
-      await writeVersion(storage, config);
-    }
-  } catch (error) {
-    debugLog(PREFIX.persist, reasonOf(error));
-    slices = await readSlices(storage, key);
+  let failure: string | undefined;
+  const version = await readWithRetries(storage, versionKey);
+  if (!version.ok) {
+    failure = version.reason;
+  } else if (version.text === config.reducerVersion) {
+    const stored = await readWithRetries(storage, key);
+    if (stored.ok) slices = parseSlices(stored.text, systemLang);
+    else failure = stored.reason;
+  } else {
+    await discard(storage, key);
     await writeVersion(storage, config);
+  }
+  if (failure !== undefined) {
+    unsaved.add(store);
+    debugLog(PREFIX.persist, 'storage unreadable, running without saving this launch:', failure);
   }
   store.dispatch(rehydrate(slices));
 
@@ -129,7 +154,8 @@ export async function restore(
 
 /**
  * Writes the persisted slices under the storage key after every change of one of them,
- * in order and without waiting. Starts only once `ready` has settled.
+ * in order and without waiting. Starts only once `ready` has settled, and never when the
+ * restore found the storage unreadable.
  */
 export function persistChanges(
   store: PersistedStore,
@@ -154,7 +180,7 @@ export function persistChanges(
   };
 
   void ready.finally(() => {
-    if (stopped) return;
+    if (stopped || unsaved.has(store)) return;
     write();
     unsubscribe = store.subscribe(write);
   });

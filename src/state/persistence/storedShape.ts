@@ -1,7 +1,8 @@
 /**
  * The stored form of the persisted slices: plain JSON of `{ setting, fridgePersist }`.
- * Restored data may hold anything, so each slice is checked on its own; a slice that
- * is not of its shape is dropped (and said so), the other one is kept.
+ * Restored data may hold anything, so it is checked piece by piece and only what is
+ * broken is dropped (and said so): a slice not of its shape, one bad entry of the bound
+ * list, an unusable language. Everything else is kept.
  */
 import type { FoundFridge } from '../../link/types';
 import type { BoundFridgeState } from '../fridgePersist';
@@ -14,45 +15,94 @@ export interface PersistedSlices {
 
 export interface ParsedStore {
   slices: Partial<PersistedSlices>;
+  /** One line each, for the debug log. */
   problems: string[];
 }
+
+/**
+ * Ids, names and language codes are short; a longer text is no value the app wrote, and
+ * would only bloat every later write and log line.
+ */
+export const MAX_STORED_TEXT = 64;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isSetting(value: unknown): value is SettingState {
-  return (
-    isRecord(value) &&
-    typeof value.lang === 'string' &&
-    typeof value.langManual === 'boolean' &&
-    typeof value.theme === 'string' &&
-    typeof value.refreshCount === 'number' &&
-    Number.isFinite(value.refreshCount)
-  );
+function isShortText(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_STORED_TEXT;
 }
 
-function isStoredEntry(value: unknown): value is FoundFridge {
-  return (
-    isRecord(value) &&
-    typeof value.id === 'string' &&
-    typeof value.name === 'string' &&
-    (value.isOnline === undefined || typeof value.isOnline === 'boolean') &&
-    (value.isBound === undefined || typeof value.isBound === 'boolean') &&
-    (value.rssi === undefined || (typeof value.rssi === 'number' && Number.isFinite(value.rssi)))
-  );
+/** Why a value failed `isShortText`. */
+function textProblem(field: string, value: unknown): string {
+  return typeof value === 'string'
+    ? `${field} is longer than ${MAX_STORED_TEXT} characters`
+    : `${field} is not a text`;
 }
 
-function isFridgePersist(value: unknown): value is BoundFridgeState {
-  return isRecord(value) && Array.isArray(value.boundFridges) && value.boundFridges.every(isStoredEntry);
+/** The language falls back to the device's; the theme and the launch count are kept. */
+function parseSetting(value: unknown, deviceLang: string, problems: string[]): SettingState | undefined {
+  const fields: Record<string, unknown> = isRecord(value) ? value : {};
+  const { lang, langManual, theme, refreshCount } = fields;
+  if (
+    typeof langManual !== 'boolean' ||
+    typeof theme !== 'string' ||
+    typeof refreshCount !== 'number' ||
+    !Number.isFinite(refreshCount)
+  ) {
+    problems.push('stored setting is not of its shape, discarded');
+    return undefined;
+  }
+  if (isShortText(lang)) return { lang, langManual, theme, refreshCount };
+  problems.push(`stored setting: ${textProblem('lang', lang)}, the device language is used`);
+  return { lang: deviceLang, langManual: false, theme, refreshCount };
+}
+
+/** The entry as stored, or why it cannot be used. */
+function checkEntry(value: unknown): FoundFridge | string {
+  if (!isRecord(value)) return 'not an object';
+  const { id, name, isOnline, isBound, rssi } = value;
+  if (!isShortText(id)) return textProblem('id', id);
+  if (!isShortText(name)) return textProblem('name', name);
+  if (isOnline !== undefined && typeof isOnline !== 'boolean') return 'isOnline is not a truth value';
+  if (isBound !== undefined && typeof isBound !== 'boolean') return 'isBound is not a truth value';
+  if (rssi !== undefined && (typeof rssi !== 'number' || !Number.isFinite(rssi))) {
+    return 'rssi is not a number';
+  }
+  return { ...value, id, name };
+}
+
+/** Keeps the valid entries in their order; of entries with the same id the first one. */
+function parseBound(value: unknown, problems: string[]): BoundFridgeState | undefined {
+  if (!isRecord(value) || !Array.isArray(value.boundFridges)) {
+    problems.push('stored fridgePersist is not of its shape, discarded');
+    return undefined;
+  }
+  const stored: readonly unknown[] = value.boundFridges;
+  const kept: FoundFridge[] = [];
+  const ids = new Set<string>();
+  const drop = (index: number, reason: string) => {
+    problems.push(`stored bound fridge ${index} dropped: ${reason}`);
+  };
+  stored.forEach((item, index) => {
+    const entry = checkEntry(item);
+    if (typeof entry === 'string') return drop(index, entry);
+    if (ids.has(entry.id)) return drop(index, 'same id as an earlier entry');
+    ids.add(entry.id);
+    kept.push(entry);
+  });
+  return { boundFridges: kept };
 }
 
 export function serialize(slices: PersistedSlices): string {
   return JSON.stringify({ setting: slices.setting, fridgePersist: slices.fridgePersist });
 }
 
-/** Reads what is stored under the storage key; absent text gives no slices and no problem. */
-export function parseStored(text: string | null): ParsedStore {
+/**
+ * Reads what is stored under the storage key; absent text gives no slices and no problem.
+ * `deviceLang` stands in for a stored language that cannot be used.
+ */
+export function parseStored(text: string | null, deviceLang: string): ParsedStore {
   if (text === null) return { slices: {}, problems: [] };
   let value: unknown;
   try {
@@ -64,12 +114,12 @@ export function parseStored(text: string | null): ParsedStore {
   const slices: Partial<PersistedSlices> = {};
   const problems: string[] = [];
   if (value.setting !== undefined) {
-    if (isSetting(value.setting)) slices.setting = value.setting;
-    else problems.push('stored setting is not of its shape, discarded');
+    const setting = parseSetting(value.setting, deviceLang, problems);
+    if (setting !== undefined) slices.setting = setting;
   }
   if (value.fridgePersist !== undefined) {
-    if (isFridgePersist(value.fridgePersist)) slices.fridgePersist = value.fridgePersist;
-    else problems.push('stored fridgePersist is not of its shape, discarded');
+    const fridgePersist = parseBound(value.fridgePersist, problems);
+    if (fridgePersist !== undefined) slices.fridgePersist = fridgePersist;
   }
   return { slices, problems };
 }
