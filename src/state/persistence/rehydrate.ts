@@ -62,8 +62,8 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Pauses before the second and the third try of a failing read. */
-export const READ_RETRY_DELAYS_MS: readonly number[] = [200, 400];
+/** Pauses before each new try of a failing read: a first try and three more. */
+export const READ_RETRY_DELAYS_MS: readonly number[] = [200, 400, 800];
 
 type ReadResult = { ok: true; text: string | null } | { ok: false; reason: string };
 

@@ -90,7 +90,7 @@ describe('restore on a storage whose reads fail', () => {
     const capture = captureDebugLines();
     const { storage, tries, setItem, removeItem } = faultyStorage(INITIAL_ITEMS, key, Infinity, fault);
     const app = launch(storage);
-    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(2000);
     await app.restored;
 
     // Later changes are not written either.
@@ -99,7 +99,7 @@ describe('restore on a storage whose reads fail', () => {
     capture.stop();
     app.stop();
 
-    expect(tries.count).toBe(3);
+    expect(tries.count).toBe(4);
     expect(app.store.getState().fridgePersist.boundFridges).toEqual([fridge('c')]);
     expect(app.store.getState().setting).toMatchObject({ lang: 'en-US', langManual: false, refreshCount: 1 });
     expect(setItem).not.toHaveBeenCalled();
@@ -111,7 +111,7 @@ describe('restore on a storage whose reads fail', () => {
     expect(app.sent.filter((type) => type === startup.type)).toHaveLength(1);
   });
 
-  it('tries again after 200 ms and then after 400 ms more', async () => {
+  it('tries again after 200 ms, 400 ms and 800 ms more', async () => {
     const { storage, tries } = faultyStorage(INITIAL_ITEMS, 'primary', Infinity, 'rejects');
     const app = launch(storage);
     const triesAt = async (ms: number) => {
@@ -124,7 +124,9 @@ describe('restore on a storage whose reads fail', () => {
       await triesAt(1),
       await triesAt(399),
       await triesAt(1),
-    ]).toEqual([1, 1, 2, 2, 3]);
+      await triesAt(799),
+      await triesAt(1),
+    ]).toEqual([1, 1, 2, 2, 3, 3, 4]);
     await app.restored;
     app.stop();
   });
