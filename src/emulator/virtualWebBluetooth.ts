@@ -67,7 +67,11 @@ export function createVirtualWebBluetooth({
   const bluetooth: WebBluetoothLike = {
     ...fake.bluetooth,
     requestDevice(request) {
+      // A request made while the chooser is open is refused, and picks nothing: only the one that
+      // opened the chooser may close it, or its timer would find the chooser already closed.
+      const opens = !fake.chooserOpen;
       const chosen = requestDevice(request);
+      if (!opens) return chosen;
       const fridge = fridges.find((candidate) => candidate.name === choose) ?? fridges[0];
       later(CHOOSER_DELAY_MS, () => {
         const device = fridge === undefined ? undefined : devices.get(fridge);

@@ -69,4 +69,28 @@ describe('the Web Bluetooth adapter on virtual fridges', () => {
     link.dispose();
     virtual.shutdown();
   });
+
+  it('refuses a second scan while the chooser is open, and opens it again once closed', async () => {
+    const virtual = createVirtualWebBluetooth({ fridges: createDefaultFleet(), choose: 'A1-9E41' });
+    const central = createWebBluetoothCentral(virtual.bluetooth);
+    const discovered: string[] = [];
+    const scanEnds: number[] = [];
+    central.on('discover', (device) => discovered.push(device.name ?? device.id));
+    central.on('stopScan', () => scanEnds.push(Date.now()));
+
+    await central.scan([], 5, false);
+    await jest.advanceTimersByTimeAsync(100);
+    await central.scan([], 5, false);
+    // The chooser's pick falls due here; a stray pick for the refused scan would throw from its timer.
+    await jest.advanceTimersByTimeAsync(500);
+    expect(discovered).toEqual(['A1-9E41']);
+    expect(scanEnds).toHaveLength(2);
+
+    await central.scan([], 5, false);
+    await jest.advanceTimersByTimeAsync(500);
+    // The fridge chosen once is also one the site may use without the chooser.
+    expect(discovered).toEqual(['A1-9E41', 'A1-9E41', 'A1-9E41']);
+    expect(scanEnds).toHaveLength(3);
+    virtual.shutdown();
+  });
 });
