@@ -28,6 +28,12 @@ export function rootComponent(): ComponentType {
   const { presentPhoneWindow } =
     require('./emulator/web/phoneWindow') as typeof import('./emulator/web/phoneWindow');
   presentPhoneWindow();
+  if (onEmulator) {
+    // Before the app builds its central, which makes the fleet.
+    const { keepFleetMemoryInBrowser } =
+      require('./emulator/web/browserFleetMemory') as typeof import('./emulator/web/browserFleetMemory');
+    keepFleetMemoryInBrowser();
+  }
   const App = (require('./screens/App') as typeof import('./screens/App')).default;
   const { withEmulatorShell } =
     require('./emulator/web/EmulatorShell') as typeof import('./emulator/web/EmulatorShell');

@@ -1,5 +1,6 @@
 /** The emulator's default fleet: three fridges with fixed ids and names, so journeys and docs can name them. */
 import type { FridgeData } from '../protocol';
+import type { FridgeMemory } from './fridgeMemory';
 import type { VirtualFridge } from './types';
 import { createVirtualFridge } from './virtualFridge';
 
@@ -39,8 +40,21 @@ const FLEET: readonly FleetEntry[] = [
 export const DEFAULT_FLEET_INFO: readonly { id: string; name: string; zones: 1 | 2; bound: boolean }[] =
   Object.freeze(FLEET.map(({ id, name, zones, bound }) => Object.freeze({ id, name, zones, bound })));
 
+/** The memory of each fridge of a fleet, by fridge id. */
+export type FleetMemory = (fridgeId: string) => FridgeMemory;
+
+let defaultFleetMemory: FleetMemory | undefined;
+
+/**
+ * Where default fleets made from now on keep their memory. The browser shell sets it before the app
+ * builds its central; elsewhere (tests, phones) fleets keep their memory only while they exist.
+ */
+export function setDefaultFleetMemory(memoryFor: FleetMemory | undefined): void {
+  defaultFleetMemory = memoryFor;
+}
+
 /** New fridges of the default fleet, each with its own seed derived from `seed`. */
-export function createDefaultFleet(seed = 1): VirtualFridge[] {
+export function createDefaultFleet(seed = 1, memoryFor = defaultFleetMemory): VirtualFridge[] {
   return FLEET.map((entry, index) =>
     createVirtualFridge({
       id: entry.id,
@@ -49,6 +63,7 @@ export function createDefaultFleet(seed = 1): VirtualFridge[] {
       bound: entry.bound,
       state: { ...entry.state },
       seed: seed + index,
+      memory: memoryFor?.(entry.id),
     }),
   );
 }

@@ -27,7 +27,10 @@ const MEASURED_FIELDS: readonly FridgeField[] = [
 /** The right zone's settings, which a one-zone fridge does not have. */
 const RIGHT_ZONE_FIELDS: readonly FridgeField[] = layoutFields(SETTINGS_LAYOUT.rightZone);
 
-const SETTINGS_FIELDS = FRIDGE_FIELDS.filter((field) => !MEASURED_FIELDS.includes(field));
+/** What the fridge keeps in its own memory: every field that is not measured. */
+export const SETTINGS_FIELDS: readonly FridgeField[] = FRIDGE_FIELDS.filter(
+  (field) => !MEASURED_FIELDS.includes(field),
+);
 
 const TEMPERATURE_FIELDS: readonly FridgeField[] = ['tempMin', 'tempMax', 'leftTarget', 'rightTarget'];
 
@@ -116,6 +119,22 @@ function withoutAbsentZone(record: FridgeData, zones: 1 | 2): void {
   for (const field of RIGHT_ZONE_FIELDS) record[field] = FridgeData.DEFAULT[field];
   record.rightCurrent = EMPTY_DEGREE;
   record.runningStatus = 0;
+}
+
+/** `record` with the settings a fridge kept in its memory, brought into the panel's ranges. */
+export function withSettings(
+  record: Readonly<FridgeData>,
+  settings: Readonly<Partial<Record<FridgeField, number>>>,
+  zones: 1 | 2,
+): FridgeData {
+  const next = FridgeData.create(record);
+  for (const field of SETTINGS_FIELDS) {
+    const value = settings[field];
+    if (typeof value === 'number') next[field] = value;
+  }
+  sanitizeSettings(next);
+  withoutAbsentZone(next, zones);
+  return next;
 }
 
 /** A record from possibly bad option values: whole numbers in byte range, defaults elsewhere. */

@@ -1,6 +1,14 @@
 export { createVirtualFridge } from './virtualFridge';
 export { createEmulatedCentral } from './emulatedCentral';
-export { createDefaultFleet, DEFAULT_FLEET_INFO } from './fleet';
+export { createDefaultFleet, DEFAULT_FLEET_INFO, setDefaultFleetMemory } from './fleet';
+export type { FleetMemory } from './fleet';
+export {
+  checkFridgeMemory,
+  createStorageMemory,
+  FRIDGE_MEMORY_KEY_PREFIX,
+  fridgeMemoryKey,
+} from './fridgeMemory';
+export type { FridgeMemory, StorageLike, StoredFridge } from './fridgeMemory';
 export type {
   EmulatedCentral,
   EmulatedCentralOptions,

@@ -1,5 +1,6 @@
 import type { BleCentral } from '../link/platform/types';
 import type { FridgeData } from '../protocol';
+import type { FridgeMemory } from './fridgeMemory';
 
 export interface VirtualFridgeFaults {
   /** Not advertised; connect never completes; writes fail; a live connection drops (disconnect event). */
@@ -32,6 +33,11 @@ export interface VirtualFridgeOptions {
   ambient?: number;
   /** Seeded randomness (sensor noise); deterministic. */
   seed?: number;
+  /**
+   * Where the fridge keeps its binding and settings across restarts. What it holds there wins over
+   * `bound` and the settings in `state`; absent, the fridge forgets everything when it is dropped.
+   */
+  memory?: FridgeMemory;
 }
 
 export interface VirtualFridge {
@@ -47,6 +53,8 @@ export interface VirtualFridge {
   pressSettings(): void;
   /** The user refuses a pending bind on the panel (answers 0). */
   declineBind(): void;
+  /** The fridge forgets the app it was bound to: from now on it ignores every command but a bind. */
+  forgetBinding(): void;
   /** Panel power button. */
   setPower(on: boolean): void;
   /** Current switches (a copy). */

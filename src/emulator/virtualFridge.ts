@@ -21,8 +21,9 @@ import {
   type DecodedCommand,
 } from '../protocol';
 import { createFrameAssembler } from './frameAssembler';
+import { memoryOf, recallFridgeMemory } from './fridgeMemory';
 import { createFridgePhysics } from './fridgePhysics';
-import { applySettings, clamp, factorySettings, recordFromOptions } from './fridgeSettings';
+import { applySettings, clamp, factorySettings, recordFromOptions, withSettings } from './fridgeSettings';
 import { mulberry32 } from './random';
 import type { VirtualFridge, VirtualFridgeFaults, VirtualFridgeOptions } from './types';
 
@@ -65,7 +66,14 @@ export function createVirtualFridge(options: VirtualFridgeOptions): VirtualFridg
     typeof options.ambient === 'number' && Number.isFinite(options.ambient)
       ? options.ambient
       : DEFAULT_AMBIENT_C;
+  function log(...items: unknown[]): void {
+    debugLog(PREFIX.emulator, name, ...items);
+  }
+
+  const { memory } = options;
+  const recalled = recallFridgeMemory(memory, log);
   let record = recordFromOptions(options.state, zones);
+  // The physics reads the given measured temperatures in the given unit, before any remembered unit applies.
   const physics = createFridgePhysics({
     record,
     initial: options.state,
@@ -73,16 +81,34 @@ export function createVirtualFridge(options: VirtualFridgeOptions): VirtualFridg
     ambient,
     random: mulberry32(options.seed ?? 1),
   });
+  if (recalled !== undefined) record = withSettings(record, recalled.settings, zones);
   physics.writeReadings(record);
-  let bound = options.bound === true;
+  let bound = recalled?.bound ?? options.bound === true;
+  let saved = JSON.stringify(memoryOf(record, bound));
   let bindPromptMs: number | undefined;
   const faults: VirtualFridgeFaults = { ...NO_FAULTS };
   const listeners = new Set<() => void>();
   const answerListeners = new Set<(frame: number[]) => void>();
   const assembler = createFrameAssembler();
 
-  function log(...items: unknown[]): void {
-    debugLog(PREFIX.emulator, name, ...items);
+  /** Writes the binding and settings when they differ from what was last kept; physics ticks never call it. */
+  function remember(): void {
+    if (memory === undefined) return;
+    const next = memoryOf(record, bound);
+    const text = JSON.stringify(next);
+    if (text === saved) return;
+    try {
+      memory.save(next);
+      saved = text;
+    } catch (error) {
+      log('memory not saved:', error);
+    }
+  }
+
+  /** A change of binding or settings: kept, then shown. */
+  function settingsChanged(): void {
+    remember();
+    changed();
   }
 
   function changed(): void {
@@ -113,12 +139,12 @@ export function createVirtualFridge(options: VirtualFridgeOptions): VirtualFridg
       log('bind answered', result);
       sendLater(encodeResponse(RES_BIND, result));
     }
-    changed();
+    settingsChanged();
   }
 
   function setTarget(field: 'leftTarget' | 'rightTarget', degree: number): number {
     record[field] = clamp(degree, record.tempMin, record.tempMax);
-    changed();
+    settingsChanged();
     return record[field];
   }
 
@@ -147,12 +173,12 @@ export function createVirtualFridge(options: VirtualFridgeOptions): VirtualFridg
       case CMD_SET_OTHERS:
         record = applySettings(record, command.data, zones);
         physics.writeReadings(record);
-        changed();
+        settingsChanged();
         return [encodeResponse(RES_SET_OTHERS, record)];
       case CMD_RESET:
         record = factorySettings(record);
         physics.writeReadings(record);
-        changed();
+        settingsChanged();
         return [encodeResponse(RES_RESET, record)];
     }
   }
@@ -190,11 +216,17 @@ export function createVirtualFridge(options: VirtualFridgeOptions): VirtualFridg
     declineBind() {
       endBindPrompt(0);
     },
+    forgetBinding() {
+      if (!bound) return;
+      bound = false;
+      log('binding forgotten');
+      settingsChanged();
+    },
     setPower(on) {
       const next = on ? 1 : 0;
       if (record.poweredOn === next) return;
       record.poweredOn = next;
-      changed();
+      settingsChanged();
     },
     get faults() {
       return { ...faults };
