@@ -409,4 +409,27 @@ export const JOURNEYS: readonly Journey[] = [
   screensTour('light'),
   screensTour('dark'),
   webBluetoothJourney,
+  {
+    id: 'j',
+    title: 'a virtual fridge stays bound across a reload, until Forget app on its panel',
+    theme: 'light',
+    timeoutMs: 60000,
+    async run({ page }) {
+      const { freezer } = FLEET;
+      const bind = () => panelText(page, `panel-bind-${freezer.name}`);
+      const reload = async () => {
+        await page.reload();
+        await visible(page.getByTestId('search-screen'), 20000);
+      };
+      await search(page);
+      await connect(page, freezer);
+      await expectScreenShowsFridge(page, freezer);
+      await reload();
+      await untilEquals('the panel after a reload', bind, 'bound', 3000);
+      await page.getByRole('button', { name: `Forget app on ${freezer.name}`, exact: true }).click();
+      await untilEquals('the panel', bind, 'not bound', 3000);
+      await reload();
+      await untilEquals('the panel after another reload', bind, 'not bound', 3000);
+    },
+  },
 ];

@@ -4,11 +4,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VirtualFridge } from '../types';
 import { FAULT_SWITCHES } from './faultSwitches';
 import { FridgeDisplay } from './FridgeDisplay';
+import type { BindState } from './fridgeView';
 import { MIN_TOUCH, PANEL_COLORS, panelText } from './panelLook';
 import { PanelButton, PanelSwitch } from './PanelControls';
 import { useFridgeView } from './useFridgeView';
 
 const BLINK_MS = 500;
+
+const BIND_HINTS: Readonly<Record<BindState, string>> = {
+  bound: 'Bound: answers the app it knows',
+  awaiting: 'Asking: press Settings to bind',
+  unbound: 'Not bound: answers only a bind',
+};
 
 /** On while `active`, flipping every half second: the fridge blinks "bind?" while it waits. */
 function useBlink(active: boolean): boolean {
@@ -68,6 +75,20 @@ export function FridgeCard({ fridge }: { fridge: VirtualFridge }) {
           text={view.poweredOn ? 'Power: ON' : 'Power: OFF'}
           label={`Power on ${name}`}
           onPress={() => fridge.setPower(!view.poweredOn)}
+        />
+      </View>
+      <View style={styles.row}>
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowText}>Binding</Text>
+          <Text style={panelText.small}>{BIND_HINTS[view.bind]}</Text>
+        </View>
+        <PanelButton
+          text="Forget app"
+          label={`Forget app on ${name}`}
+          tone="danger"
+          grow={false}
+          disabled={!view.bound}
+          onPress={() => fridge.forgetBinding()}
         />
       </View>
       <PanelSwitch
@@ -135,6 +156,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   buttons: { flexDirection: 'row', gap: 8 },
+  row: {
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  rowTexts: { flexShrink: 1 },
+  rowText: { fontSize: 14, color: PANEL_COLORS.text },
   disclosure: {
     minHeight: MIN_TOUCH,
     flexDirection: 'row',

@@ -9,21 +9,38 @@ interface PanelButtonProps {
   tone?: 'primary' | 'plain' | 'danger';
   /** Draws attention: the fridge is asking for this press. */
   highlighted?: boolean;
+  /** Shown greyed, and pressing it does nothing. */
+  disabled?: boolean;
+  /** Takes the room left in its row (the default), or only as much as its text needs. */
+  grow?: boolean;
   testID?: string;
 }
 
-export function PanelButton({ text, label, onPress, tone = 'plain', highlighted, testID }: PanelButtonProps) {
+export function PanelButton({
+  text,
+  label,
+  onPress,
+  tone = 'plain',
+  highlighted,
+  disabled = false,
+  grow = true,
+  testID,
+}: PanelButtonProps) {
   const look = TONES[tone];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: look.background, borderColor: look.border },
+        grow ? styles.grow : styles.fixed,
         highlighted && styles.highlighted,
+        disabled && styles.disabled,
         pressed && styles.pressed,
       ]}
     >
@@ -87,8 +104,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    flexGrow: 1,
   },
+  grow: { flexGrow: 1 },
+  fixed: { flexGrow: 0, flexShrink: 0 },
+  disabled: { opacity: 0.45 },
   buttonText: { fontSize: 14, fontWeight: '700' },
   highlighted: { shadowColor: PANEL_COLORS.primary, shadowOpacity: 0.7, shadowRadius: 10 },
   pressed: { opacity: 0.7 },

@@ -16,6 +16,8 @@ export interface FridgeView {
   unit: string;
   poweredOn: boolean;
   bind: BindState;
+  /** Bound in its memory, whether or not it is asking for a bind now. */
+  bound: boolean;
   /** Battery voltage, e.g. "12.6". */
   volts: string;
   faults: VirtualFridgeFaults;
@@ -42,6 +44,7 @@ export function readFridgeView(fridge: VirtualFridge): FridgeView {
     unit: unitText(record.unit),
     poweredOn: record.poweredOn === 1,
     bind: fridge.isAwaitingBind() ? 'awaiting' : fridge.isBound() ? 'bound' : 'unbound',
+    bound: fridge.isBound(),
     volts: `${record.batVolInt}.${record.batVolDec}`,
     faults: fridge.faults,
   };
@@ -66,6 +69,7 @@ export function sameView(a: FridgeView, b: FridgeView): boolean {
     a.unit === b.unit &&
     a.poweredOn === b.poweredOn &&
     a.bind === b.bind &&
+    a.bound === b.bound &&
     a.volts === b.volts &&
     sameZones(a.zones, b.zones) &&
     sameFaults(a.faults, b.faults)

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { encodeBind, UNIT_F } from '../../../protocol';
+import { encodeBind, encodeQuery, UNIT_F } from '../../../protocol';
 import { createDefaultFleet, createVirtualFridge } from '../..';
 import type { VirtualFridge } from '../../types';
 import { FAULT_SWITCHES, SLOW_WRITE_MS, SPLIT_PACKET_BYTES } from '../faultSwitches';
 import { FridgePanel } from '../FridgePanel';
 import { readFridgeView } from '../fridgeView';
+import { MIN_TOUCH } from '../panelLook';
 
 async function renderFleet(): Promise<VirtualFridge[]> {
   const fleet = createDefaultFleet();
@@ -73,6 +75,29 @@ describe('the virtual fridges panel', () => {
     expect(freezer.isAwaitingBind()).toBe(false);
     expect(freezer.isBound()).toBe(false);
     expect(screen.getByTestId(`panel-bind-${freezer.name}`)).toHaveTextContent('not bound');
+  });
+
+  it('forgets the app with "Forget app", offered only while the fridge is bound', async () => {
+    const [bound, freezer] = await renderFleet();
+    const forget = (fridge: VirtualFridge) => button(`Forget app on ${fridge.name}`);
+    const style = StyleSheet.flatten(forget(bound).props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(MIN_TOUCH);
+    expect(forget(bound)).toBeEnabled();
+    expect(forget(freezer)).toBeDisabled();
+
+    await fireEvent.press(forget(bound));
+    expect(bound.isBound()).toBe(false);
+    expect(bound.receiveFrame(encodeQuery())).toEqual([]);
+    expect(screen.getByTestId(`panel-bind-${bound.name}`)).toHaveTextContent('not bound');
+    expect(forget(bound)).toBeDisabled();
+
+    await act(() => {
+      freezer.receiveFrame(encodeBind());
+    });
+    await fireEvent.press(button(`Settings on ${freezer.name}`));
+    expect(forget(freezer)).toBeEnabled();
+    await fireEvent.press(forget(freezer));
+    expect(freezer.isBound()).toBe(false);
   });
 
   it('switches the fridge off and on with its power button', async () => {
