@@ -1,16 +1,20 @@
 /**
  * The receive path's cost per byte when every byte arrives alone against whole frames (must stay
- * linear: a ratio of at most 2), and a 24-hour soak of the fridge link on the emulated central in
- * simulated time, the fridge out of range one minute in every ten (at most one reconnect loop).
+ * linear: a ratio of at most 2); one 1 MiB notification of garbage that keeps offering headers
+ * (FE bytes, or FE FE 1F over and over) against one of random bytes (at most 3 times as long);
+ * and a 24-hour soak of the fridge link on the emulated central in simulated time, the fridge
+ * out of range one minute in every ten (at most one reconnect loop).
  */
 import { addDebugSink } from '../src/debug';
 import { createDefaultFleet, createEmulatedCentral } from '../src/emulator';
 import { createFridgeLink } from '../src/link/fridgeLink';
-import { createReceivePath } from '../src/link/receivePath';
+import { createReceivePath, LONGEST_FRAME } from '../src/link/receivePath';
 import type { BoundFridgeOps, FoundFridge, FridgeSliceOps } from '../src/link/types';
 import { encodeResponse, FridgeData, RES_READ, RES_SET_LEFT } from '../src/protocol';
 
 const MAX_RATIO = 2;
+const MAX_FLOOD_RATIO = 3;
+const FLOOD_BYTES = 1 << 20;
 const MAX_LOOPS = 1;
 const FRAMES = 20_000;
 const QUERY = [0xfe, 0xfe, 0x03, 0x01, 0x02, 0x00];
@@ -77,6 +81,64 @@ function receiveCost(log: Log): boolean {
     `ratio 1-byte / whole-frame: ${ratio.toFixed(2)} (at most ${MAX_RATIO}: ${ratio <= MAX_RATIO ? 'met' : 'NOT met'})`,
   );
   return ratio <= MAX_RATIO;
+}
+
+/** FLOOD_BYTES of `byteAt(i)`. */
+function flood(byteAt: (i: number) => number): number[] {
+  const bytes = new Array<number>(FLOOD_BYTES);
+  for (let i = 0; i < FLOOD_BYTES; i++) bytes[i] = byteAt(i);
+  return bytes;
+}
+
+/** Random bytes from a fixed seed, so every run sees the same stream. */
+function randomBytes(): number[] {
+  let state = 0x2545f491;
+  return flood(() => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return state & 0xff;
+  });
+}
+
+/** Milliseconds to take one notification into a fresh receive path. */
+function floodMillis(value: readonly number[]): number {
+  const nothing = () => undefined;
+  const ops = { setFridgeData: nothing, setLeftTemperature: nothing, setRightTemperature: nothing };
+  const path = createReceivePath({ notifyCharacteristic: '1236', ops: () => ops });
+  const start = process.hrtime.bigint();
+  path.receive(value);
+  const millis = Number(process.hrtime.bigint() - start) / 1e6;
+  if (path.bufferedBytes() >= LONGEST_FRAME) throw new Error(`${path.bufferedBytes()} bytes left buffered`);
+  return millis;
+}
+
+function floodCost(log: Log): boolean {
+  const kinds = [
+    { name: 'random bytes', value: randomBytes() },
+    { name: 'FE bytes', value: flood(() => 0xfe) },
+    { name: 'FE FE 1F repeated', value: flood((i) => [0xfe, 0xfe, 0x1f][i % 3]) },
+  ];
+  // One warm-up round, then the best of five.
+  const best = kinds.map(() => Infinity);
+  for (let round = 0; round < 6; round++) {
+    kinds.forEach((kind, i) => {
+      const millis = floodMillis(kind.value);
+      if (round > 0) best[i] = Math.min(best[i], millis);
+    });
+  }
+  const [random, ...garbage] = best;
+  log(`one 1 MiB notification of ${kinds[0].name}: ${random.toFixed(1)} ms`);
+  let met = true;
+  garbage.forEach((millis, i) => {
+    const ratio = millis / random;
+    const ok = ratio <= MAX_FLOOD_RATIO;
+    met &&= ok;
+    log(
+      `one 1 MiB notification of ${kinds[i + 1].name}: ${millis.toFixed(1)} ms, ratio to random ${ratio.toFixed(2)} (at most ${MAX_FLOOD_RATIO}: ${ok ? 'met' : 'NOT met'})`,
+    );
+  });
+  return met;
 }
 
 interface Clock {
@@ -198,8 +260,9 @@ async function soak(log: Log): Promise<boolean> {
 
 export async function main(log: Log = console.log): Promise<boolean> {
   const linear = receiveCost(log);
+  const flooded = floodCost(log);
   const steady = await soak(log);
-  return linear && steady;
+  return linear && flooded && steady;
 }
 
 if (require.main === module) void main();
