@@ -9,8 +9,8 @@ import { addDebugSink } from '../src/debug';
 import { createDefaultFleet, createEmulatedCentral } from '../src/emulator';
 import { createFridgeLink } from '../src/link/fridgeLink';
 import { createReceivePath, LONGEST_FRAME } from '../src/link/receivePath';
-import type { BoundFridgeOps, FoundFridge, FridgeSliceOps } from '../src/link/types';
 import { encodeResponse, FridgeData, RES_READ, RES_SET_LEFT } from '../src/protocol';
+import { fakeClock, storeOps } from './support/linkRig';
 
 const MAX_RATIO = 2;
 const MAX_FLOOD_RATIO = 3;
@@ -139,63 +139,6 @@ function floodCost(log: Log): boolean {
     );
   });
   return met;
-}
-
-interface Clock {
-  advance(ms: number): Promise<void>;
-  timerCount(): number;
-  restore(): void;
-}
-
-/** Jest's fake timers when running under Jest, else the same library installed directly. */
-function fakeClock(): Clock {
-  const jestObject = (globalThis as { jest?: typeof jest }).jest;
-  if (jestObject !== undefined) {
-    jestObject.useFakeTimers();
-    return {
-      advance: (ms) => jestObject.advanceTimersByTimeAsync(ms),
-      timerCount: () => jestObject.getTimerCount(),
-      restore: () => jestObject.useRealTimers(),
-    };
-  }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only when Jest is not running this
-  const fakeTimers = require('@sinonjs/fake-timers') as {
-    install(): { tickAsync(ms: number): Promise<number>; countTimers(): number; uninstall(): void };
-  };
-  const clock = fakeTimers.install();
-  return {
-    advance: async (ms) => void (await clock.tickAsync(ms)),
-    timerCount: () => clock.countTimers(),
-    restore: () => clock.uninstall(),
-  };
-}
-
-function storeOps(found: FoundFridge[]) {
-  const state = { fridge: { foundFridges: found }, fridgePersist: { boundFridges: [] as FoundFridge[] } };
-  const nothing = () => undefined;
-  const fridgeOps: FridgeSliceOps = {
-    addFridge: nothing,
-    removeFridge: nothing,
-    setBound: (entry) => {
-      state.fridge.foundFridges = state.fridge.foundFridges.map((known) =>
-        known.id === entry.id ? entry : known,
-      );
-    },
-    setFridges: nothing,
-    setFridgeData: nothing,
-    setIsConnected: nothing,
-    setIsSearching: nothing,
-    setIsWaitingBindConfirm: nothing,
-    setIsWaitingConnect: nothing,
-    setLeftTemperature: nothing,
-    setRightTemperature: nothing,
-  };
-  const boundOps: BoundFridgeOps = {
-    addBoundFridge: nothing,
-    removeBoundFridge: nothing,
-    setBoundFridges: nothing,
-  };
-  return { getState: () => state, fridgeOps, boundOps };
 }
 
 async function soak(log: Log): Promise<boolean> {

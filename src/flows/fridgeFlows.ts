@@ -41,8 +41,6 @@ function isCancel(error: unknown): boolean {
 
 export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) {
   const { link } = deps;
-  /** The waiting flag of the connect flow under way, so that a newer one can clear it. */
-  let pendingFlag: WaitFlag | undefined;
 
   async function onSearch(action: ReturnType<typeof intendSearch>, api: FlowApi) {
     flowLog('onSearch:', action);
@@ -71,13 +69,16 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     navigation.popToTop();
   }
 
+  /** Both dialogs go: the link may have turned a connect into a bind on the way. */
+  function endWaiting(api: FlowApi): void {
+    api.dispatch(setIsWaitingConnect(false));
+    api.dispatch(setIsWaitingBindConfirm(false));
+  }
+
   async function onConnect(action: ReturnType<typeof intendConnect>, api: FlowApi) {
     flowLog('onConnect:', action);
-    if (pendingFlag !== undefined) {
-      // The flow this one cancels cannot clear its own flag any more.
-      api.dispatch(pendingFlag(false));
-      pendingFlag = undefined;
-    }
+    // The flow this one cancels cannot clear its own dialog any more.
+    endWaiting(api);
     const entry = action.payload?.fridge;
     const flag: WaitFlag = entry?.isBound === true ? setIsWaitingConnect : setIsWaitingBindConfirm;
     let connected = false;
@@ -86,12 +87,10 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
       await api.pause(link.stopSearch());
       api.dispatch(setIsSearching(false));
       api.dispatch(flag(true));
-      pendingFlag = flag;
       const result = await api.pause(link.deviceConnect(entry.id));
       connected = true;
       flowLog('bindResult:', result);
-      pendingFlag = undefined;
-      api.dispatch(flag(false));
+      endWaiting(api);
       if (result === 0) {
         // A connected fridge stops advertising: close the connection so a search finds it again.
         await api.pause(link.deviceDisconnect());
@@ -104,8 +103,7 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     } catch (error) {
       if (isCancel(error)) return;
       flowLog('onConnect failed:', reasonOf(error));
-      if (pendingFlag === flag) pendingFlag = undefined;
-      api.dispatch(flag(false));
+      endWaiting(api);
       if (!connected) await link.deviceDisconnect();
     }
   }
@@ -166,8 +164,9 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
   async function onUnbind(action: ReturnType<typeof intendUnbind>, api: FlowApi) {
     flowLog('onUnbind:', action);
     try {
-      link.stopReadTimer();
+      // Unbind first: it also takes the fridge that the link is still trying to get back.
       link.unbindFridge();
+      link.stopReadTimer();
       await api.pause(link.deviceDisconnect());
     } catch (error) {
       if (isCancel(error)) return;

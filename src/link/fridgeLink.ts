@@ -2,6 +2,11 @@
  * The one Bluetooth LE link to one fridge at a time: adapter, scanning, connection and
  * binding, polling, reconnection and the commands. Everything it learns goes into the
  * store through the operation sets that `init` gives it.
+ *
+ * A connection has one owner, the connect run that made it, and an epoch: whatever comes
+ * from an older connection (a late connect, a confirmation, a notification) is dropped.
+ * Every awaited platform call has a time limit, commands go out one at a time and count
+ * only once the fridge has confirmed them, and a fridge that stops answering counts as lost.
  */
 import { debugLog, PREFIX } from '../debug';
 import {
@@ -12,9 +17,18 @@ import {
   encodeSetOthers,
   encodeSetRight,
   FridgeData,
+  RES_READ,
+  RES_RESET,
+  RES_SET_LEFT,
+  RES_SET_OTHERS,
+  RES_SET_RIGHT,
+  settingsToWrite,
+  type DecodedResponse,
   type FridgeConfig,
 } from '../protocol';
 import { en } from '../state/i18n/en';
+import { createAnswerWaits } from './answerWaits';
+import { createCommandQueue } from './commandQueue';
 import { fridgeUuids, isFridgeName } from './platform/fridgeIds';
 import type {
   BleCentral,
@@ -24,6 +38,7 @@ import type {
   Subscription,
 } from './platform/types';
 import { createReceivePath, type BindWait } from './receivePath';
+import { after, withTimeLimit, type OneShot } from './timeLimit';
 import type {
   BoundFridgeOps,
   ConnectResult,
@@ -41,7 +56,20 @@ export const LINK_TIMING = {
   pollMs: 2000,
   reconnectMs: 8000,
   scanSeconds: 30,
+  /** Any other platform call: notifications, writes, disconnect, scan start and stop. */
+  platformCallMs: 10000,
+  /** From the first query of a connection to its answer; without one a fridge is bound again. */
+  firstAnswerMs: 6000,
+  /** The query a set-others command asks before it is built. */
+  freshRecordMs: 1000,
+  /** From a command's write to the fridge's confirmation. */
+  confirmMs: 2500,
+  /** Polls in a row without any answer after which the fridge counts as lost. */
+  silentPollsForLost: 3,
 } as const;
+
+/** A command not confirmed is sent once more: every command frame sets absolute values. */
+const COMMAND_TRIES = 2;
 
 export interface FridgeLinkOptions {
   central: BleCentral;
@@ -61,33 +89,45 @@ export interface FridgeLinkInstance extends FridgeLink {
   /** True while a reconnect loop runs. */
   isReconnecting(): boolean;
   isPolling(): boolean;
-}
-
-interface OneShot {
-  cancel(): void;
-}
-
-function after(ms: number, action: () => void): OneShot {
-  const handle = setTimeout(action, ms);
-  return { cancel: () => clearTimeout(handle) };
+  /** Commands waiting or under way. */
+  pendingCommands(): number;
 }
 
 function failure(text: string): Error {
   return new Error(text);
 }
 
+function reasonText(reason: unknown): unknown {
+  return reason instanceof Error ? reason.message : reason;
+}
+
 function log(...items: unknown[]): void {
   debugLog(PREFIX.link, ...items);
 }
 
+const isStateAnswer = (response: DecodedResponse) =>
+  response.cmd === RES_READ || response.cmd === RES_SET_OTHERS || response.cmd === RES_RESET;
+
+const answers = (cmd: number) => (response: DecodedResponse) => response.cmd === cmd;
+
+/** Why a connect is made: the user's tap may bind again; a reconnection only takes a fridge that answers. */
+type ConnectPurpose = 'user' | 'reconnect';
+
 /** One run of the connect operation; `abort` fails it now and closes what it opened. */
 interface ConnectRun {
+  id: PeripheralId;
   promise: Promise<ConnectResult>;
   abort(reason: string): void;
+  isPending(): boolean;
 }
 
 interface ReconnectLoop {
   end(): void;
+}
+
+interface PollSession {
+  handle: ReturnType<typeof setInterval>;
+  silentPolls: number;
 }
 
 export function createFridgeLink({
@@ -105,11 +145,57 @@ export function createFridgeLink({
   /** Counts disposals, so that a start still under way at dispose subscribes nothing. */
   let generation = 0;
   let connected: FoundFridge | undefined;
+  /** Changes with every connection made or dropped; work of an older connection stops when it differs. */
+  let epoch = 0;
+  /** The fridge answered on this connection since the poll before (or since the connection, before any poll). */
+  let answeredSincePoll = false;
+  let answeredOnConnection = false;
+  /** What the store was last told about `isConnected`. */
+  let reportedLive: boolean | undefined;
   let lastDeviceId: PeripheralId | undefined;
-  let poll: { handle: ReturnType<typeof setInterval> } | undefined;
+  /** The fridge of the last connection, which a reconnect loop is trying to get back. */
+  let lastFridge: FoundFridge | undefined;
+  let poll: PollSession | undefined;
   let loop: ReconnectLoop | undefined;
+  let currentRun: ConnectRun | undefined;
+  const waits = createAnswerWaits();
+  const queue = createCommandQueue();
 
-  const receive = createReceivePath({ notifyCharacteristic: uuids.notify, ops: () => fridgeOps });
+  const receive = createReceivePath({
+    notifyCharacteristic: uuids.notify,
+    ops: () => fridgeOps,
+    onResponse: onAnswer,
+  });
+
+  function platform<T>(name: string, call: () => Promise<T>, ms: number = LINK_TIMING.platformCallMs) {
+    return withTimeLimit(call, ms, `${name} timeout`);
+  }
+
+  function report(live: boolean): void {
+    if (reportedLive === live) return;
+    reportedLive = live;
+    fridgeOps?.setIsConnected(live);
+  }
+
+  function onAnswer(response: DecodedResponse): void {
+    if (isStateAnswer(response)) {
+      answeredSincePoll = true;
+      answeredOnConnection = true;
+      // While reconnecting, only a completed reconnection says the fridge is back.
+      if (loop === undefined) report(true);
+    }
+    waits.take(response);
+  }
+
+  /** Makes `fridge` the connected fridge (or none): a new epoch with nothing carried over. */
+  function setConnected(fridge: FoundFridge | undefined): void {
+    connected = fridge;
+    epoch++;
+    answeredSincePoll = false;
+    answeredOnConnection = false;
+    receive.clearBuffer();
+    waits.cancelAll();
+  }
 
   function foundFridges(): readonly FoundFridge[] | undefined {
     const list = getState()?.fridge?.foundFridges;
@@ -139,69 +225,125 @@ export function createFridgeLink({
     log('onDevDisconnected:', event);
     // A peripheral closed after a failed connect says nothing about the fridge in use.
     if (connected !== undefined && event?.peripheral !== connected.id) return;
-    fridgeOps?.setIsConnected(false);
+    report(false);
   }
 
-  async function writeFrame(frame: number[]): Promise<void> {
+  /** Writes to the connected fridge; `owner` ties the write to one connection. */
+  async function writeFrame(frame: number[], owner?: number): Promise<unknown> {
     const fridge = connected;
-    if (!fridge) throw failure('no device connected');
+    if (!fridge || (owner !== undefined && owner !== epoch)) throw failure('no device connected');
     try {
-      await central.write(fridge.id, uuids.service, uuids.command, frame);
+      return await platform('write', () => central.write(fridge.id, uuids.service, uuids.command, frame));
     } catch (reason) {
-      log('write error:', reason, 'trying writeWithoutResponse!');
-      await central.writeWithoutResponse(fridge.id, uuids.service, uuids.command, frame);
+      log('write error:', reasonText(reason), 'trying writeWithoutResponse!');
+      return platform('write', () =>
+        central.writeWithoutResponse(fridge.id, uuids.service, uuids.command, frame),
+      );
     }
   }
 
-  /** Writes one command frame with the debug lines every command shares. */
-  async function command(name: string, frameOf: () => number[], what: readonly unknown[]): Promise<void> {
+  async function deviceRead(owner?: number): Promise<void> {
     const fridge = connected;
-    if (!fridge) throw failure('no device connected');
-    log(fridge.id, ...what);
-    try {
-      await writeFrame(frameOf());
-      log(`${name} return`);
-    } catch (reason) {
-      log(`${name} error:`, reason);
-      throw reason;
-    }
-  }
-
-  function bindWrite(): Promise<void> {
-    return command('deviceBind', encodeBind, ['binding...']);
-  }
-
-  async function deviceRead(): Promise<void> {
-    const fridge = connected;
-    if (!fridge) throw failure('no device connected');
+    if (!fridge || (owner !== undefined && owner !== epoch)) throw failure('no device connected');
     log(fridge.id, 'characteristic data reading...');
     try {
-      const result: unknown = await writeFrame(encodeQuery());
+      const result = await writeFrame(encodeQuery(), owner);
       log('deviceRead return:', result);
       receive.clearBuffer();
     } catch (reason) {
-      log('deviceRead error:', reason);
+      log('deviceRead error:', reasonText(reason));
       throw reason;
     }
   }
 
-  /** Connect runs not yet settled; a peripheral one of them still wants is not closed by another. */
-  const pendingRuns = new Set<{ id: PeripheralId }>();
+  /**
+   * Queries the fridge and waits up to `ms` for a state answer, asking again every `againMs`
+   * in case a query or its answer was lost. True when an answer came on this connection.
+   */
+  async function queryAndWait(owner: number, ms: number, againMs: number): Promise<boolean> {
+    const wait = waits.next(isStateAnswer, ms);
+    const again = setInterval(() => {
+      deviceRead(owner).catch((reason: unknown) => log('query again failed:', reasonText(reason)));
+    }, againMs);
+    try {
+      await deviceRead(owner);
+      return (await wait.promise) !== undefined && owner === epoch;
+    } finally {
+      clearInterval(again);
+      wait.cancel();
+    }
+  }
 
-  function closeUnlessWanted(id: PeripheralId, run: { id: PeripheralId }): void {
+  // --- commands ---
+
+  /** Runs one command at its turn in the queue, with the debug lines every command shares. */
+  function command(name: string, what: readonly unknown[], body: (owner: number) => Promise<void>) {
+    return queue.push(async () => {
+      const fridge = connected;
+      if (!fridge) throw failure('no device connected');
+      log(fridge.id, ...what);
+      try {
+        await body(epoch);
+        log(`${name} return`);
+      } catch (reason) {
+        log(`${name} error:`, reasonText(reason));
+        throw reason;
+      }
+    });
+  }
+
+  /** Writes a command frame and waits for the answer that confirms it; sends it again once. */
+  async function writeConfirmed(
+    owner: number,
+    frameOf: () => Promise<number[]> | number[],
+    confirms: (response: DecodedResponse) => boolean,
+  ): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const frame = await frameOf();
+      const wait = waits.next(confirms, LINK_TIMING.confirmMs);
+      try {
+        await writeFrame(frame, owner);
+      } catch (reason) {
+        wait.cancel();
+        throw reason;
+      }
+      if ((await wait.promise) !== undefined) return;
+      if (owner !== epoch) throw failure('no device connected');
+      if (attempt >= COMMAND_TRIES) throw failure('no answer');
+      log('no confirmation, sending again');
+    }
+  }
+
+  /** The fridge's state as it is now, with every earlier command it confirmed. */
+  async function freshRecord(owner: number): Promise<FridgeData> {
+    const answered = await queryAndWait(owner, LINK_TIMING.freshRecordMs, LINK_TIMING.freshRecordMs / 2);
+    if (!answered) throw failure('no answer');
+    const last = receive.lastRecord();
+    if (!last) throw failure('write before first read');
+    return last;
+  }
+
+  // --- connecting ---
+
+  /** Connect runs not yet settled; a peripheral one of them still wants is not closed by another. */
+  const pendingRuns = new Set<ConnectRun>();
+
+  function closeUnlessWanted(id: PeripheralId, run: ConnectRun): void {
     let wanted = connected?.id === id;
     for (const other of pendingRuns) if (other !== run && other.id === id) wanted = true;
     if (wanted) {
       log(id, 'connection kept: in use by another connect');
       return;
     }
-    central.disconnect(id).catch((reason: unknown) => log(id, 'disconnect error:', reason));
+    platform('disconnect', () => central.disconnect(id)).catch((reason: unknown) =>
+      log(id, 'disconnect error:', reasonText(reason)),
+    );
   }
 
-  function startConnect(id: PeripheralId): ConnectRun {
+  function startConnect(id: PeripheralId, purpose: ConnectPurpose): ConnectRun {
+    // One connect at a time: a newer tap or attempt calls off the one before, down to the platform.
+    if (currentRun?.isPending()) currentRun.abort('superseded by a newer connect');
     log(id, 'connecting...');
-    const self = { id };
-    pendingRuns.add(self);
     let outcome: 'pending' | 'done' | 'failed' = 'pending';
     let resolveRun: (result: ConnectResult) => void = () => undefined;
     let rejectRun: (reason: unknown) => void = () => undefined;
@@ -209,117 +351,167 @@ export function createFridgeLink({
       resolveRun = resolve;
       rejectRun = reject;
     });
-    let platformConnected = false;
-    let entry: FoundFridge | undefined;
+    /** The epoch of the connection this run made, once made. */
+    let owner: number | undefined;
     let servicesTimer: OneShot | undefined;
     let bindTimer: OneShot | undefined;
     let ownWait: BindWait | undefined;
 
     const pending = () => outcome === 'pending';
-    const complete = (result: ConnectResult) => {
-      if (!pending()) return;
-      outcome = 'done';
-      pendingRuns.delete(self);
-      resolveRun(result);
-    };
-    /** `cancelPlatform`: also call off a platform connect still under way, which would otherwise complete later. */
-    const fail = (reason: unknown, cancelPlatform = false) => {
-      if (!pending()) return;
-      outcome = 'failed';
-      pendingRuns.delete(self);
+    const owns = () => pending() && owner !== undefined && owner === epoch;
+    const settle = () => {
+      pendingRuns.delete(run);
       connectTimer.cancel();
       servicesTimer?.cancel();
       bindTimer?.cancel();
       if (ownWait !== undefined && receive.bindWait() === ownWait) receive.setBindWait(undefined);
-      if (platformConnected) {
-        // A failed connect leaves no connection behind.
-        if (entry !== undefined && connected === entry) connected = undefined;
-        log(id, 'closing the connection of a failed connect');
-        closeUnlessWanted(id, self);
-      } else if (cancelPlatform) {
-        closeUnlessWanted(id, self);
-      }
+    };
+    const complete = (result: ConnectResult) => {
+      if (!pending()) return;
+      outcome = 'done';
+      settle();
+      resolveRun(result);
+    };
+    const fail = (reason: unknown) => {
+      if (!pending()) return;
+      outcome = 'failed';
+      settle();
+      // A failed connect leaves no connection behind, also one the platform completes later.
+      if (owner !== undefined && owner === epoch) setConnected(undefined);
+      log(id, 'closing the connection of a failed connect');
+      closeUnlessWanted(id, run);
       rejectRun(reason);
     };
 
-    const connectTimer = after(LINK_TIMING.connectMs, () => fail(failure('connect timeout'), true));
+    const run: ConnectRun = {
+      id,
+      promise,
+      abort: (reason) => fail(failure(reason)),
+      isPending: pending,
+    };
+    pendingRuns.add(run);
+    currentRun = run;
 
-    function bindPath(fridge: FoundFridge): void {
-      central.startNotification(id, uuids.service, uuids.notify).then(
-        () => {
-          if (!pending()) return;
-          const timer = after(LINK_TIMING.bindMs, () => {
-            log('Bind waiting timeout!');
-            receive.setBindWait(undefined);
-            complete(0);
-          });
-          bindTimer = timer;
-          const wait: BindWait = (data) => {
-            log('Bind result got!');
-            receive.setBindWait(undefined);
-            timer.cancel();
-            if (typeof data === 'number' && data > 0) {
-              const bound: FoundFridge = { id: fridge.id, name: fridge.name, isBound: true, isOnline: true };
-              boundOps?.addBoundFridge(bound);
-              fridgeOps?.setBound(bound);
-            }
-            complete(data);
-          };
-          ownWait = wait;
-          receive.setBindWait(wait);
-          bindWrite().catch((reason: unknown) => fail(reason));
-        },
-        (reason: unknown) => {
-          log(reason);
-          fail(reason);
-        },
-      );
+    const connectTimer = after(LINK_TIMING.connectMs, () => fail(failure('connect timeout')));
+
+    function recordBound(fridge: FoundFridge): void {
+      const bound: FoundFridge = { id: fridge.id, name: fridge.name, isBound: true, isOnline: true };
+      boundOps?.addBoundFridge(bound);
+      fridgeOps?.setBound(bound);
     }
 
-    async function boundPath(): Promise<void> {
-      try {
-        await central.startNotification(id, uuids.service, uuids.notify);
-        if (!pending()) return;
-        await deviceRead();
-        complete(undefined);
-      } catch (reason) {
-        log(reason);
+    /** The first state answer of the connection, asked again every poll period. */
+    async function firstAnswer(): Promise<boolean> {
+      if (owner === undefined) return false;
+      return queryAndWait(owner, LINK_TIMING.firstAnswerMs, LINK_TIMING.pollMs);
+    }
+
+    async function bindPath(fridge: FoundFridge, notifying: boolean): Promise<void> {
+      if (!notifying) {
+        try {
+          await platform('startNotification', () =>
+            central.startNotification(id, uuids.service, uuids.notify),
+          );
+        } catch (reason) {
+          log(reasonText(reason));
+          fail(reason);
+          return;
+        }
+      }
+      if (!owns()) return;
+      bindTimer = after(LINK_TIMING.bindMs, () => {
+        log('Bind waiting timeout!');
         complete(0);
+      });
+      const wait: BindWait = (data) => {
+        if (!owns()) return;
+        log('Bind result got!');
+        receive.setBindWait(undefined);
+        bindTimer?.cancel();
+        if (typeof data !== 'number' || data <= 0) {
+          complete(data);
+          return;
+        }
+        recordBound(fridge);
+        // The fridge screen opens on the fridge's own values, never on defaults.
+        firstAnswer().then(
+          (answered) => {
+            if (!answered) log('no answer after the bind');
+            complete(answered ? data : 0);
+          },
+          (reason: unknown) => {
+            log(reasonText(reason));
+            complete(0);
+          },
+        );
+      };
+      ownWait = wait;
+      receive.setBindWait(wait);
+      const written = owner;
+      command('deviceBind', ['binding...'], async () => {
+        await writeFrame(encodeBind(), written);
+      }).catch((reason: unknown) => fail(reason));
+    }
+
+    async function boundPath(fridge: FoundFridge): Promise<void> {
+      let answered: boolean;
+      try {
+        await platform('startNotification', () => central.startNotification(id, uuids.service, uuids.notify));
+        if (!owns()) return;
+        answered = await firstAnswer();
+      } catch (reason) {
+        log(reasonText(reason));
+        if (purpose === 'reconnect') fail(reason);
+        else complete(0);
+        return;
+      }
+      if (!owns()) return;
+      if (answered) {
+        complete(undefined);
+      } else if (purpose === 'user') {
+        // Reset, or bound to another phone: it asks for Settings again.
+        log(id, 'no answer from a bound fridge, binding again');
+        fridgeOps?.setIsWaitingConnect(false);
+        fridgeOps?.setIsWaitingBindConfirm(true);
+        await bindPath(fridge, true);
+      } else {
+        fail(failure('no answer'));
       }
     }
 
     function onServices(info: unknown): void {
       servicesTimer?.cancel();
-      if (!pending() || entry === undefined) return;
+      if (!owns() || connected === undefined) return;
       log('services retrieved:', info);
-      const fridge = entry;
+      const fridge = connected;
       const online: FoundFridge = { id: fridge.id, name: fridge.name, isOnline: true };
       if (fridge.isBound !== undefined) online.isBound = fridge.isBound;
       fridgeOps?.setBound(online);
-      if (fridge.isBound === true) void boundPath();
-      else bindPath(fridge);
+      if (fridge.isBound === true) void boundPath(fridge);
+      else void bindPath(fridge, false);
     }
 
     function onConnected(): void {
       connectTimer.cancel();
       if (!pending()) {
         log(id, 'connected after the connect failed, closing it');
-        closeUnlessWanted(id, self);
+        closeUnlessWanted(id, run);
         return;
       }
-      platformConnected = true;
       log(id, 'connected!');
       lastDeviceId = id;
-      entry = getFoundFridge(id);
-      connected = entry;
+      const entry = getFoundFridge(id);
+      setConnected(entry);
+      owner = epoch;
       if (entry === undefined) {
         fail(failure('unknown fridge'));
         return;
       }
+      lastFridge = entry;
       servicesTimer = after(LINK_TIMING.servicesMs, () => fail(failure('retrieveServices timeout')));
       central.retrieveServices(id).then(onServices, (reason: unknown) => {
         servicesTimer?.cancel();
-        if (pending()) log(reason);
+        if (pending()) log(reasonText(reason));
         fail(reason);
       });
     }
@@ -329,29 +521,36 @@ export function createFridgeLink({
       fail(reason);
     });
 
-    return { promise, abort: (reason) => fail(failure(reason), true) };
+    return run;
   }
 
   async function deviceDisconnect(): Promise<void> {
+    if (currentRun?.isPending()) currentRun.abort('disconnected');
     const fridge = connected;
     if (!fridge) return;
     log(fridge.id, 'disconnecting...');
-    connected = undefined;
+    // A connection another run makes while this one closes is not this disconnect's to clear.
+    setConnected(undefined);
     try {
-      await central.disconnect(fridge.id);
-      connected = undefined;
+      await platform('disconnect', () => central.disconnect(fridge.id));
       receive.forgetLastRecord();
     } catch (reason) {
-      log(reason);
-      connected = undefined;
+      log(reasonText(reason));
     }
   }
+
+  // --- polling and reconnection ---
 
   function startReadTimer(): void {
     log('startReadTimer()');
     if (poll) return;
-    const session = { handle: setInterval(() => tick(session), LINK_TIMING.pollMs) };
+    const session: PollSession = {
+      handle: setInterval(() => tick(session), LINK_TIMING.pollMs),
+      silentPolls: 0,
+    };
     poll = session;
+    answeredSincePoll = answeredOnConnection;
+    if (answeredOnConnection && loop === undefined) report(true);
   }
 
   function stopPolling(): void {
@@ -361,20 +560,26 @@ export function createFridgeLink({
     poll = undefined;
   }
 
-  function tick(session: NonNullable<typeof poll>): void {
-    deviceRead().then(
-      () => {
-        if (poll === session) fridgeOps?.setIsConnected(true);
-      },
-      () => {
-        // A write still under way when polling stopped tells nothing new.
-        if (poll !== session) return;
-        log('read timer error, stop it.');
-        fridgeOps?.setIsConnected(false);
-        stopPolling();
-        startReconnectLoop();
-      },
-    );
+  function lost(why: string): void {
+    log(why);
+    report(false);
+    stopPolling();
+    startReconnectLoop();
+  }
+
+  function tick(session: PollSession): void {
+    if (answeredOnConnection) {
+      session.silentPolls = answeredSincePoll ? 0 : session.silentPolls + 1;
+      if (session.silentPolls >= LINK_TIMING.silentPollsForLost) {
+        lost('no answer to the last polls, fridge lost');
+        return;
+      }
+    }
+    answeredSincePoll = false;
+    deviceRead().catch(() => {
+      // A write still under way when polling stopped tells nothing new.
+      if (poll === session) lost('read timer error, stop it.');
+    });
   }
 
   function startReconnectLoop(): void {
@@ -410,6 +615,12 @@ export function createFridgeLink({
         due = true;
         next();
       });
+      const failed = (reason: unknown) => {
+        if (ended) return;
+        log('reconnect failed:', reasonText(reason));
+        over = true;
+        next();
+      };
       void deviceDisconnect().then(() => {
         if (ended) return;
         log('disconnect first, and it return.');
@@ -419,21 +630,18 @@ export function createFridgeLink({
           current.end();
           return;
         }
-        run = startConnect(target);
-        return run.promise.then(
-          () => {
-            if (ended) return;
-            log('reconnect ok');
-            current.end();
-            startReadTimer();
-          },
-          (reason: unknown) => {
-            if (ended) return;
-            log('reconnect failed:', reason);
-            over = true;
-            next();
-          },
-        );
+        run = startConnect(target, 'reconnect');
+        return run.promise.then((result) => {
+          if (ended) return;
+          // Only a fridge that answers is back.
+          if (result === 0 || !answeredOnConnection) {
+            failed(failure('no answer'));
+            return;
+          }
+          log('reconnect ok');
+          current.end();
+          startReadTimer();
+        }, failed);
       });
     };
     attempt();
@@ -499,7 +707,7 @@ export function createFridgeLink({
         });
         central.checkState().catch((reason: unknown) => {
           if (answered) return;
-          log('checkState error:', reason);
+          log('checkState error:', reasonText(reason));
           answer(false);
         });
       });
@@ -515,16 +723,16 @@ export function createFridgeLink({
 
     startSearch() {
       log('startSearch()');
-      return central.scan([], LINK_TIMING.scanSeconds, true);
+      return platform('scan', () => central.scan([], LINK_TIMING.scanSeconds, true));
     },
 
     stopSearch() {
       log('stopSearch()');
-      return central.stopScan();
+      return platform('stopScan', () => central.stopScan());
     },
 
-    deviceConnect: (id) => startConnect(id).promise,
-    deviceRead,
+    deviceConnect: (id) => startConnect(id, 'user').promise,
+    deviceRead: () => deviceRead(),
     deviceDisconnect,
 
     loadBoundFridges() {
@@ -543,7 +751,9 @@ export function createFridgeLink({
     },
 
     unbindFridge() {
-      const fridge = connected;
+      // While the link reconnects, the fridge it tries to get back is the one to unbind.
+      const fridge = connected ?? (loop !== undefined ? lastFridge : undefined);
+      loop?.end();
       if (!fridge) return;
       fridgeOps?.removeFridge(fridge);
       boundOps?.removeBoundFridge(fridge);
@@ -551,30 +761,42 @@ export function createFridgeLink({
 
     deviceSetLeft(degree) {
       log('deviceSetLeft:', degree);
-      return command('deviceSetLeft', () => encodeSetLeft(degree), ['setting left temperature to', degree]);
+      return command('deviceSetLeft', ['setting left temperature to', degree], (owner) =>
+        writeConfirmed(owner, () => encodeSetLeft(degree), answers(RES_SET_LEFT)),
+      );
     },
 
     deviceSetRight(degree) {
       log('deviceSetRight:', degree);
-      return command('deviceSetRight', () => encodeSetRight(degree), [
-        'setting right temperature to',
-        degree,
-      ]);
+      return command('deviceSetRight', ['setting right temperature to', degree], (owner) =>
+        writeConfirmed(owner, () => encodeSetRight(degree), answers(RES_SET_RIGHT)),
+      );
     },
 
-    async deviceSetOthers(cfg: FridgeConfig | undefined) {
-      if (cfg == null) throw failure('nothing to set');
-      if (!connected) throw failure('no device connected');
-      const last = receive.lastRecord();
-      if (!last) throw failure('write before first read');
-      await writeFrame(encodeSetOthers(FridgeData.merge(last, cfg)));
+    deviceSetOthers(cfg: FridgeConfig | undefined) {
+      if (cfg == null) return Promise.reject(failure('nothing to set'));
+      if (!connected) return Promise.reject(failure('no device connected'));
+      // Built at its turn from the fridge's own answer, so nothing changed since is undone.
+      return command('deviceSetOthers', ['setting', cfg], (owner) =>
+        writeConfirmed(
+          owner,
+          async () => {
+            const fresh = await freshRecord(owner);
+            return encodeSetOthers(FridgeData.merge(fresh, settingsToWrite(fresh, cfg)));
+          },
+          answers(RES_SET_OTHERS),
+        ),
+      );
     },
 
     deviceReset() {
-      return command('deviceReset', encodeReset, ['reseting...']);
+      return command('deviceReset', ['reseting...'], (owner) =>
+        writeConfirmed(owner, encodeReset, answers(RES_RESET)),
+      );
     },
 
     isReconnecting: () => loop !== undefined,
     isPolling: () => poll !== undefined,
+    pendingCommands: () => queue.size(),
   };
 }

@@ -56,6 +56,8 @@ export interface ReceivePathOptions {
   notifyCharacteristic: UUID;
   /** The fridge slice's operations, once the link has been given them. */
   ops: () => ReceiveOps | undefined;
+  /** Every response once it has been taken, so that the link can see what the fridge confirmed. */
+  onResponse?: (response: DecodedResponse) => void;
 }
 
 export interface ReceivePath {
@@ -92,7 +94,11 @@ function failureText(reason: unknown): unknown {
   return reason instanceof Error ? reason.message : reason;
 }
 
-export function createReceivePath({ notifyCharacteristic, ops }: ReceivePathOptions): ReceivePath {
+export function createReceivePath({
+  notifyCharacteristic,
+  ops,
+  onResponse,
+}: ReceivePathOptions): ReceivePath {
   // The buffered bytes are bytes[start, end); empty counts as absent. Between notifications
   // they sit at the front and are fewer than LONGEST_FRAME, as every complete frame is cut out.
   let bytes = new Uint8Array(MIN_CAPACITY);
@@ -184,19 +190,20 @@ export function createReceivePath({ notifyCharacteristic, ops }: ReceivePathOpti
     switch (response.cmd) {
       case RES_BIND:
         pendingBind?.(response.data);
-        return;
+        break;
       case RES_READ:
       case RES_SET_OTHERS:
       case RES_RESET:
         takeState(response.data);
-        return;
+        break;
       case RES_SET_LEFT:
         takeTarget('leftTarget', response.data);
-        return;
+        break;
       case RES_SET_RIGHT:
         takeTarget('rightTarget', response.data);
-        return;
+        break;
     }
+    onResponse?.(response);
   }
 
   // The lines about skipped bytes of the notification being drained: whether any go out, how

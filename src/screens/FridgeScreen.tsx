@@ -27,11 +27,11 @@ import {
   RUN_MODE_MAX,
   runModeConfig,
   SAVER_LEVELS,
+  unitConfig,
   UNIT_SWITCH_TEXT,
   voltageText,
 } from './fridge/fridgeControls';
 import { PictureButton } from './fridge/PictureButton';
-import { unitSwitchConfig } from './fridge/unitSwitch';
 import { ZoneControl } from './fridge/ZoneControl';
 import type { StackParamList } from './routes';
 import { hideSplash } from './search/hideSplash';
@@ -78,7 +78,7 @@ export function FridgeScreen() {
   const onEco = useCallback(() => send(runModeConfig(record, RUN_MODE_ECO)), [send, record]);
   const onUnbind = useCallback(() => dispatch(intendUnbind()), [dispatch]);
   const onLock = useCallback(() => send(lockConfig(record)), [send, record]);
-  const onUnit = useCallback(() => send(unitSwitchConfig(record)), [send, record]);
+  const onUnit = useCallback(() => send(unitConfig(record)), [send, record]);
   const onSettings = useCallback(() => navigation.navigate('SettingScreen'), [navigation]);
 
   const images = Images();

@@ -15,8 +15,42 @@ describe('device commands', () => {
   ])('%s writes %s', async (_name, frame, command) => {
     h = await createHarness();
     await h.connectBound();
-    await h.run(command(h));
-    expect(h.frames().at(-1)).toEqual(hex(frame));
+    const before = h.frames().length;
+    // A one-zone fridge ignores a set-right: the frame goes out all the same.
+    await h.run(
+      command(h).catch(() => undefined),
+      6000,
+    );
+    expect(h.frames().slice(before)[0]).toEqual(hex(frame));
+  });
+
+  it('fails with "no answer" when the fridge never confirms, after sending the frame twice', async () => {
+    h = await createHarness();
+    await h.connectBound();
+    const before = h.frames().length;
+    const setting = h.link.deviceSetRight(-18);
+    await expect(h.run(setting, 6000)).rejects.toThrow('no answer');
+    expect(h.frames().slice(before)).toEqual([hex('FE FE 04 06 EE 02 F4'), hex('FE FE 04 06 EE 02 F4')]);
+    expect(h.linkLines()).toContain('deviceSetRight error: no answer');
+  });
+
+  it('sends commands one at a time, each after the one before was confirmed', async () => {
+    h = await createHarness();
+    await h.connectBound();
+    const before = h.frames().length;
+    const commands = [h.link.deviceSetLeft(1), h.link.deviceReset(), h.link.deviceSetLeft(5)];
+    expect(h.link.pendingCommands()).toBe(3);
+    await h.wait(1);
+    expect(h.frames().slice(before)).toEqual([hex('FE FE 04 05 01 02 06')]);
+    await h.run(Promise.all(commands), 200);
+    expect(
+      h
+        .frames()
+        .slice(before)
+        .map((frame) => frame[3]),
+    ).toEqual([0x05, 0x04, 0x05]);
+    expect(h.fridge(BOUND_ID).snapshot().leftTarget).toBe(5);
+    expect(h.link.pendingCommands()).toBe(0);
   });
 
   it('takes the set-left answer into the store and the last record', async () => {
@@ -86,14 +120,23 @@ describe('deviceSetOthers', () => {
     expect(h.store.records().at(-1)?.poweredOn).toBe(0);
   });
 
-  it('refuses in order: "nothing to set", "no device connected", "write before first read"', async () => {
+  it('refuses in order: "nothing to set", "no device connected", then "no answer" to its query', async () => {
     h = await createHarness();
     await expect(h.link.deviceSetOthers(undefined)).rejects.toThrow('nothing to set');
     await expect(h.link.deviceSetOthers({ locked: 1 })).rejects.toThrow('no device connected');
-    h.fridge(BOUND_ID).setFault('dropNotifications', true);
     await h.connectBound();
     await expect(h.link.deviceSetOthers(undefined)).rejects.toThrow('nothing to set');
-    await expect(h.link.deviceSetOthers({ locked: 1 })).rejects.toThrow('write before first read');
+    h.fridge(BOUND_ID).setFault('dropNotifications', true);
+    const before = h.frames().length;
+    await expect(h.run(h.link.deviceSetOthers({ locked: 1 }), 1100)).rejects.toThrow('no answer');
+    // Without the fridge's own state nothing is built: only queries went out.
+    expect(
+      h
+        .frames()
+        .slice(before)
+        .every((frame) => frame[3] === 0x01),
+    ).toBe(true);
+    expect(h.fridge(BOUND_ID).snapshot().locked).toBe(0);
   });
 });
 

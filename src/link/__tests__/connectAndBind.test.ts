@@ -41,7 +41,10 @@ describe('binding a fridge', () => {
     const bound = { id: UNBOUND_ID, name: 'A1-52D8', isBound: true, isOnline: true };
     expect(h.store.boundOps.addBoundFridge).toHaveBeenCalledWith(bound);
     expect(h.store.fridgeOps.setBound).toHaveBeenLastCalledWith(bound);
-    expect(h.store.order.slice(-2)).toEqual(['addBoundFridge', 'setBound']);
+    const recorded = h.store.order.indexOf('addBoundFridge');
+    expect(h.store.order.slice(recorded, recorded + 2)).toEqual(['addBoundFridge', 'setBound']);
+    // Then the fridge's own state, before the connect completes.
+    expect(h.store.records()).toEqual([h.fridge(UNBOUND_ID).snapshot()]);
     expect(h.linkLines()).toContain('Bind result got!');
   });
 

@@ -37,7 +37,8 @@ describe('polling', () => {
     h.link.startReadTimer();
     await h.wait(6100);
     expect(h.frames().slice(before)).toEqual([QUERY, QUERY, QUERY]);
-    expect(h.store.fridgeOps.setIsConnected.mock.calls).toEqual([[true], [true], [true]]);
+    // Told once, when the fridge first answered; answered polls change nothing.
+    expect(h.store.fridgeOps.setIsConnected.mock.calls).toEqual([[true]]);
   });
 
   it('after a failed poll reconnects in ONE loop and polls again once the fridge is back', async () => {
@@ -69,11 +70,11 @@ describe('polling', () => {
     expect(h.linkLines()).toContain('reconnect ok');
     expect(h.link.isReconnecting()).toBe(false);
     expect(h.link.isPolling()).toBe(true);
-    h.store.fridgeOps.setIsConnected.mockClear();
+    expect(h.store.fridgeOps.setIsConnected).toHaveBeenLastCalledWith(true);
     const before = h.frames().length;
     await h.wait(4000);
     expect(h.frames().slice(before)).toEqual([QUERY, QUERY]);
-    expect(h.store.fridgeOps.setIsConnected.mock.calls).toEqual([[true], [true]]);
+    expect(h.store.fridgeOps.setIsConnected).toHaveBeenLastCalledWith(true);
   });
 
   it('starts no second loop when polling, restarted during reconnection, fails again', async () => {
@@ -146,6 +147,8 @@ describe('polling', () => {
     expect(h.link.isReconnecting()).toBe(true);
     h.link.dispose();
     h.central.shutdown();
+    // Platform calls under way complete on the next turn and take their time limits with them.
+    await h.wait(0);
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -15,7 +15,6 @@ import {
 } from '../../state/fridge';
 import { Images } from '../../themes';
 import { FridgeScreen } from '../FridgeScreen';
-import { unitSwitchConfig } from '../fridge/unitSwitch';
 import { createRecordingStore, renderScreen } from './screenHarness';
 
 const mockNavigate = jest.fn();
@@ -94,11 +93,13 @@ describe('every control sends its action', () => {
     expect(intents()).toEqual(sends);
   });
 
-  it('sends the whole unit change from the record shown', async () => {
-    const record = recordWith({ unit: 0, tempMin: -20, tempMax: 20, leftTarget: 4, rightTarget: -3 });
-    const { intents } = await showFridge(record);
+  it.each([
+    [0, 1],
+    [1, 0],
+  ])('asks for the other unit only, from unit %i to %i', async (from, to) => {
+    const { intents } = await showFridge(recordWith({ unit: from, leftTarget: 4, rightTarget: -3 }));
     await fireEvent.press(screen.getByRole('button', { name: 'Temperature unit' }));
-    expect(intents()).toEqual([intendSetOthers(unitSwitchConfig(record))]);
+    expect(intents()).toEqual([intendSetOthers({ unit: to })]);
   });
 
   it('opens the settings screen', async () => {

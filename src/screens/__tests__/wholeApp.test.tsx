@@ -89,14 +89,15 @@ describe('the whole app', () => {
     expect(harness.getState().fridge.isWaitingBindConfirm).toBe(false);
     expect(activeRouteName(harness.getState().nav)).toBe('FridgeScreen');
     expect(screen.getByText(/fridge screen/)).toBeTruthy();
-    expect(queriesIn(harness.writes)).toBe(1);
+    // The link's own query, so that the screen opens on the fridge's values, and the flow's.
+    expect(queriesIn(harness.writes)).toBe(2);
     expect(harness.getState().fridgePersist.boundFridges.map((entry) => entry.name)).toEqual(['A1-52D8']);
     expect(harness.getState().fridge.fridgeData.leftTarget).toBe(-18);
 
     await pass(2000);
-    expect(queriesIn(harness.writes)).toBe(2);
+    expect(queriesIn(harness.writes)).toBe(3);
     await pass(4000);
-    expect(queriesIn(harness.writes)).toBe(4);
+    expect(queriesIn(harness.writes)).toBe(5);
   });
 
   it('a restart on the same storage offers the bound fridge offline before any search', async () => {
@@ -108,7 +109,8 @@ describe('the whole app', () => {
     await pass(100);
     harness.dispose();
 
-    harness = buildApp({ storage });
+    // The same fridges: each keeps its binding in its own memory.
+    harness = buildApp({ storage, fridges: harness.fridges });
     await renderApp(harness);
     expect(harness.getState().setting.refreshCount).toBe(2);
     const offered = harness.getState().fridge.foundFridges;

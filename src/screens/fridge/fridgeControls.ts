@@ -1,4 +1,4 @@
-import { UNIT_C_STR, UNIT_F_STR, type FridgeConfig, type FridgeData } from '../../protocol';
+import { UNIT_C, UNIT_C_STR, UNIT_F, UNIT_F_STR, type FridgeConfig, type FridgeData } from '../../protocol';
 
 export const RUN_MODE_MAX = 0;
 export const RUN_MODE_ECO = 1;
@@ -30,6 +30,14 @@ export const SAVER_LEVELS: readonly SaverLevel[] = [
   { label: 'M 11.5v', batSaver: 1, testID: 'saver-mid' },
   { label: 'L 9.0v', batSaver: 0, testID: 'saver-low' },
 ];
+
+/**
+ * The unit button asks only for the other unit: the link converts every temperature from
+ * the fridge's newest record when the command's turn comes, not from the record shown now.
+ */
+export function unitConfig(record: Readonly<FridgeData>): FridgeConfig {
+  return { unit: record.unit === UNIT_C ? UNIT_F : UNIT_C };
+}
 
 export const UNIT_SWITCH_TEXT = UNIT_C_STR + '/' + UNIT_F_STR;
 

@@ -1,5 +1,5 @@
-import { FridgeData, UNIT_C, UNIT_F, type FridgeConfig } from '../../../protocol';
-import { unitSwitchConfig } from '../unitSwitch';
+import { FridgeData, UNIT_C, UNIT_F, type FridgeConfig } from '..';
+import { settingsToWrite, unitSwitchConfig } from '../unitSwitch';
 
 const CELSIUS_FIELDS: FridgeConfig = {
   unit: UNIT_C,
@@ -71,5 +71,28 @@ describe('unitSwitchConfig', () => {
   it('takes any unit other than Celsius as Fahrenheit', () => {
     const odd = FridgeData.create({ ...CELSIUS, unit: 7, tempMin: -4, tempMax: 68 });
     expect(unitSwitchConfig(odd)).toMatchObject({ unit: UNIT_C, tempMin: -20, tempMax: 20 });
+  });
+});
+
+describe('settingsToWrite', () => {
+  const fahrenheit = FridgeData.merge(CELSIUS, FAHRENHEIT_FIELDS);
+  it.each([
+    { asked: 'a field without unit', fresh: CELSIUS, cfg: { locked: 1 }, writes: { locked: 1 } },
+    { asked: 'the unit it already has', fresh: CELSIUS, cfg: { unit: UNIT_C }, writes: { unit: UNIT_C } },
+    { asked: 'Fahrenheit', fresh: CELSIUS, cfg: { unit: UNIT_F }, writes: FAHRENHEIT_FIELDS },
+    { asked: 'Celsius', fresh: fahrenheit, cfg: { unit: UNIT_C }, writes: CELSIUS_FIELDS },
+    {
+      asked: 'Fahrenheit and a target in it',
+      fresh: CELSIUS,
+      cfg: { unit: UNIT_F, leftTarget: 50 },
+      writes: { ...FAHRENHEIT_FIELDS, leftTarget: 50 },
+    },
+  ])('asked $asked, converts from the fresh record', ({ fresh, cfg, writes }) => {
+    expect(settingsToWrite(fresh, cfg)).toStrictEqual(writes);
+  });
+
+  it('converts the target the fridge has now, not an older one', () => {
+    const moved = FridgeData.create({ ...CELSIUS, leftTarget: 7 });
+    expect(settingsToWrite(moved, { unit: UNIT_F })).toMatchObject({ leftTarget: 45 });
   });
 });
