@@ -26,7 +26,9 @@ import {
   setIsWaitingBindConfirm,
   setIsWaitingConnect,
 } from '../state/fridge';
-import { ROUTES } from '../state/nav';
+import { activeRouteName, ROUTES, type NavState } from '../state/nav';
+import { commandFailed, showNotice, type NoticeKey } from '../state/notice';
+import type { ConnectFailure } from '../link/types';
 import { flowLog, reasonOf } from './log';
 import type { NavigationHolder } from './navigationHolder';
 import type { FlowDeps } from './types';
@@ -37,6 +39,17 @@ type WaitFlag = typeof setIsWaitingConnect | typeof setIsWaitingBindConfirm;
 
 function isCancel(error: unknown): boolean {
   return error instanceof TaskAbortError;
+}
+
+const CONNECT_NOTICE: Readonly<Record<ConnectFailure, NoticeKey>> = {
+  declined: 'bindDeclined',
+  noConfirmation: 'bindTimeout',
+  noAnswer: 'connectFailed',
+};
+
+function activeRoute(api: FlowApi): string | undefined {
+  const nav = (api.getState() as { nav?: NavState } | undefined)?.nav;
+  return nav === undefined ? undefined : activeRouteName(nav);
 }
 
 export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) {
@@ -92,6 +105,7 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
       flowLog('bindResult:', result);
       endWaiting(api);
       if (result === 0) {
+        api.dispatch(showNotice(CONNECT_NOTICE[link.connectFailure?.() ?? 'noAnswer']));
         // A connected fridge stops advertising: close the connection so a search finds it again.
         await api.pause(link.deviceDisconnect());
         return;
@@ -104,6 +118,7 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
       if (isCancel(error)) return;
       flowLog('onConnect failed:', reasonOf(error));
       endWaiting(api);
+      api.dispatch(showNotice('connectFailed'));
       if (!connected) await link.deviceDisconnect();
     }
   }
@@ -135,7 +150,9 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
       try {
         await api.pause(run(action));
       } catch (error) {
-        if (!isCancel(error)) flowLog(name, 'failed:', reasonOf(error));
+        if (isCancel(error)) return;
+        flowLog(name, 'failed:', reasonOf(error));
+        tellCommandFailed(api);
       }
     };
   }
@@ -150,6 +167,12 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     link.deviceSetOthers(action.payload?.cfg),
   );
 
+  /** The user hears of it, and the control that sent it goes back to the fridge's own value. */
+  function tellCommandFailed(api: FlowApi): void {
+    api.dispatch(commandFailed());
+    api.dispatch(showNotice('commandFailed'));
+  }
+
   async function onReset(action: ReturnType<typeof intendReset>, api: FlowApi) {
     flowLog('onReset:', action);
     try {
@@ -157,8 +180,10 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     } catch (error) {
       if (isCancel(error)) return;
       flowLog('onReset failed:', reasonOf(error));
+      tellCommandFailed(api);
     }
-    navigation.goBack();
+    // Only from where it was pressed: a back key meanwhile must not become a second step back.
+    if (activeRoute(api) === ROUTES.setting) navigation.goBack();
   }
 
   async function onUnbind(action: ReturnType<typeof intendUnbind>, api: FlowApi) {

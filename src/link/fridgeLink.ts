@@ -41,6 +41,7 @@ import { createReceivePath, type BindWait } from './receivePath';
 import { after, withTimeLimit, type OneShot } from './timeLimit';
 import type {
   BoundFridgeOps,
+  ConnectFailure,
   ConnectResult,
   FoundFridge,
   FridgeLink,
@@ -158,6 +159,7 @@ export function createFridgeLink({
   let poll: PollSession | undefined;
   let loop: ReconnectLoop | undefined;
   let currentRun: ConnectRun | undefined;
+  let lastFailure: ConnectFailure | undefined;
   const waits = createAnswerWaits();
   const queue = createCommandQueue();
 
@@ -344,6 +346,7 @@ export function createFridgeLink({
     // One connect at a time: a newer tap or attempt calls off the one before, down to the platform.
     if (currentRun?.isPending()) currentRun.abort('superseded by a newer connect');
     log(id, 'connecting...');
+    lastFailure = undefined;
     let outcome: 'pending' | 'done' | 'failed' = 'pending';
     let resolveRun: (result: ConnectResult) => void = () => undefined;
     let rejectRun: (reason: unknown) => void = () => undefined;
@@ -366,9 +369,10 @@ export function createFridgeLink({
       bindTimer?.cancel();
       if (ownWait !== undefined && receive.bindWait() === ownWait) receive.setBindWait(undefined);
     };
-    const complete = (result: ConnectResult) => {
+    const complete = (result: ConnectResult, why?: ConnectFailure) => {
       if (!pending()) return;
       outcome = 'done';
+      if (result === 0) lastFailure = why;
       settle();
       resolveRun(result);
     };
@@ -421,7 +425,7 @@ export function createFridgeLink({
       if (!owns()) return;
       bindTimer = after(LINK_TIMING.bindMs, () => {
         log('Bind waiting timeout!');
-        complete(0);
+        complete(0, 'noConfirmation');
       });
       const wait: BindWait = (data) => {
         if (!owns()) return;
@@ -429,7 +433,7 @@ export function createFridgeLink({
         receive.setBindWait(undefined);
         bindTimer?.cancel();
         if (typeof data !== 'number' || data <= 0) {
-          complete(data);
+          complete(data, 'declined');
           return;
         }
         recordBound(fridge);
@@ -437,11 +441,11 @@ export function createFridgeLink({
         firstAnswer().then(
           (answered) => {
             if (!answered) log('no answer after the bind');
-            complete(answered ? data : 0);
+            complete(answered ? data : 0, 'noAnswer');
           },
           (reason: unknown) => {
             log(reasonText(reason));
-            complete(0);
+            complete(0, 'noAnswer');
           },
         );
       };
@@ -462,7 +466,7 @@ export function createFridgeLink({
       } catch (reason) {
         log(reasonText(reason));
         if (purpose === 'reconnect') fail(reason);
-        else complete(0);
+        else complete(0, 'noAnswer');
         return;
       }
       if (!owns()) return;
@@ -732,6 +736,7 @@ export function createFridgeLink({
     },
 
     deviceConnect: (id) => startConnect(id, 'user').promise,
+    connectFailure: () => lastFailure,
     deviceRead: () => deviceRead(),
     deviceDisconnect,
 

@@ -47,6 +47,9 @@ export interface LinkStoreView {
  */
 export type ConnectResult = undefined | number | FridgeData;
 
+/** Why a connect completed with 0: the fridge said no, nobody pressed Settings in time, or it never answered. */
+export type ConnectFailure = 'declined' | 'noConfirmation' | 'noAnswer';
+
 export type Platform = 'android' | 'ios' | 'web';
 
 /** Operations of the link in use, the fridge link and the simulated link alike. */
@@ -62,6 +65,8 @@ export interface FridgeLink {
   startSearch(): Promise<void>;
   stopSearch(): Promise<void>;
   deviceConnect(id: PeripheralId): Promise<ConnectResult>;
+  /** Why the last connect completed with 0; absent in the simulated link, which never does. */
+  connectFailure?(): ConnectFailure | undefined;
   deviceRead(): Promise<void>;
   deviceDisconnect(): Promise<void>;
   /** Absent in the simulated link. */

@@ -31,8 +31,10 @@ import {
   UNIT_SWITCH_TEXT,
   voltageText,
 } from './fridge/fridgeControls';
+import { ConnectionBanner } from './fridge/ConnectionBanner';
 import { PictureButton } from './fridge/PictureButton';
 import { ZoneControl } from './fridge/ZoneControl';
+import { selectFailedCommands } from '../state/notice';
 import type { StackParamList } from './routes';
 import { hideSplash } from './search/hideSplash';
 
@@ -46,8 +48,8 @@ export function FridgeScreen() {
   const navigation = useNavigation<FridgeNavigation>();
   const dispatch = useDispatch();
   const record = useSelector((state: RootState) => state.fridge.fridgeData);
-  // Read as the screen always has; nothing shown depends on it.
-  useSelector((state: RootState) => state.fridge.isConnected);
+  const away = !useSelector((state: RootState) => state.fridge.isConnected);
+  const revision = useSelector(selectFailedCommands);
   const setting = useSelector((state: RootState) => state.setting);
 
   useEffect(() => hideSplash(), []);
@@ -96,12 +98,16 @@ export function FridgeScreen() {
       testID="fridge-screen"
     >
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+        {/* Outside the scroll, so that it stays in view wherever the screen is scrolled to. */}
+        {away ? <ConnectionBanner /> : null}
         <ScrollView
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.column}
           testID="fridge-scroll"
         >
-          <FridgeHeader voltage={voltageText(record)} setting={setting} />
+          <View style={away && styles.away}>
+            <FridgeHeader voltage={voltageText(record)} setting={setting} />
+          </View>
           <ZoneControl
             zone="left"
             reading={String(record.leftCurrent)}
@@ -110,7 +116,9 @@ export function FridgeScreen() {
             end={record.tempMax}
             current={record.leftTarget}
             disabled={FridgeData.leftEmpty(record)}
+            away={away}
             setting={setting}
+            revision={revision}
             onPick={onPickLeft}
           />
           <ZoneControl
@@ -121,7 +129,9 @@ export function FridgeScreen() {
             end={record.tempMax}
             current={record.rightTarget}
             disabled={rightAbsent}
+            away={away}
             setting={setting}
+            revision={revision}
             onPick={onPickRight}
           />
 
@@ -134,6 +144,7 @@ export function FridgeScreen() {
               labelStyle={styles.digitLabel}
               accessibilityLabel="Power"
               selected={poweredOn}
+              disabled={away}
               testID="power-button"
               onPress={onPower}
             />
@@ -157,13 +168,14 @@ export function FridgeScreen() {
               labelStyle={styles.longLabel}
               accessibilityLabel="MAX"
               selected={record.runMode === RUN_MODE_MAX}
+              disabled={away}
               testID="max-button"
               onPress={onMax}
             />
             <ImageBackground
               source={images.btnLong_off}
               resizeMode="stretch"
-              style={[LONG, styles.display]}
+              style={[LONG, styles.display, away && styles.away]}
               imageStyle={Styles.backgroundImage}
               accessible
               accessibilityRole="text"
@@ -181,6 +193,7 @@ export function FridgeScreen() {
               labelStyle={styles.longLabel}
               accessibilityLabel="ECO"
               selected={record.runMode === RUN_MODE_ECO}
+              disabled={away}
               testID="eco-button"
               onPress={onEco}
             />
@@ -196,6 +209,7 @@ export function FridgeScreen() {
                 labelStyle={styles.longLabel}
                 accessibilityLabel={level.label}
                 selected={record.batSaver === level.batSaver}
+                disabled={away}
                 testID={level.testID}
                 onPress={() => send({ batSaver: level.batSaver })}
               />
@@ -218,6 +232,7 @@ export function FridgeScreen() {
               height={wScale(100)}
               accessibilityLabel="Panel lock"
               selected={record.locked === 1}
+              disabled={away}
               testID="lock-button"
               onPress={onLock}
             />
@@ -227,6 +242,7 @@ export function FridgeScreen() {
               label={UNIT_SWITCH_TEXT}
               labelStyle={styles.longLabel}
               accessibilityLabel="Temperature unit"
+              disabled={away}
               testID="unit-button"
               onPress={onUnit}
             />
@@ -240,6 +256,7 @@ export function FridgeScreen() {
               label={t('setting')}
               labelStyle={styles.longLabel}
               accessibilityLabel={t('setting')}
+              disabled={away}
               testID="settings-button"
               onPress={onSettings}
             />
@@ -280,6 +297,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(11, 37, 69, 0.25)',
   },
   display: { alignItems: 'center', justifyContent: 'center' },
+  away: { opacity: 0.4 },
   longLabel: { fontSize: wScale(32) },
   digitLabel: { fontFamily: FONT_DIGITAL, color: 'white' },
 });

@@ -6,6 +6,7 @@ import { useDispatch } from 'react-redux';
 import { startup } from '../state/appActions';
 import { AlertHost } from '../widgets/alerts';
 import { useAppServices } from './AppServices';
+import { NoticeHost } from './NoticeHost';
 
 /** Fills the screen under a translucent status bar with dark content; sends `startup` without persistence. */
 export function RootContainer({ children }: { children: ReactNode }) {
@@ -19,6 +20,7 @@ export function RootContainer({ children }: { children: ReactNode }) {
       {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}
       <StatusBar style="dark" hidden={false} />
       {children}
+      <NoticeHost />
       <AlertHost />
     </View>
   );

@@ -1,5 +1,5 @@
 /**
- * The one store: slices in the order nav, setting, fridge, fridgePersist; every action
+ * The one store: slices in the order nav, setting, fridge, fridgePersist, notice; every action
  * passes the flows and then the page-change rule; the persisted slices are restored at
  * start and written after every change.
  */
@@ -16,16 +16,18 @@ import { pageChange } from './fridge';
 import { fridgeReducer } from './fridge/reducer';
 import { boundFridgeReducer } from './fridgePersist/reducer';
 import { activeRouteName, isNavigationAction, navReducer } from './nav';
+import { noticeReducer } from './notice';
 import { PERSIST_CONFIG, type PersistConfig } from './persistence/persistConfig';
 import { persistChanges, restore, withRehydration } from './persistence/rehydrate';
 import type { KeyValueStorage } from './persistence/storage';
 import { settingReducer } from './setting/reducer';
 
-const rootReducer = combineReducers({
+export const rootReducer = combineReducers({
   nav: navReducer,
   setting: settingReducer,
   fridge: fridgeReducer,
   fridgePersist: boundFridgeReducer,
+  notice: noticeReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -12,7 +12,9 @@ import {
   intendSetRight,
   intendUnbind,
   setFridgeData,
+  setIsConnected,
 } from '../../state/fridge';
+import { commandFailed } from '../../state/notice';
 import { Images } from '../../themes';
 import { FridgeScreen } from '../FridgeScreen';
 import { createRecordingStore, renderScreen } from './screenHarness';
@@ -201,6 +203,34 @@ describe('what the fridge screen shows', () => {
   });
 });
 
+describe('while the fridge is away', () => {
+  const CONTROLS = [
+    'power-button',
+    'max-button',
+    'eco-button',
+    'saver-high',
+    'lock-button',
+    'unit-button',
+    'settings-button',
+  ];
+
+  it('shows the banner and disables the controls, and takes both back when the fridge answers', async () => {
+    const { store } = await showFridge(TWO_ZONE);
+    expect(screen.queryByTestId('connection-lost')).toBeNull();
+    await act(() => store.dispatch(setIsConnected(false)));
+    expect(screen.getByTestId('connection-lost')).toHaveAccessibleName('Connection lost. Reconnecting…');
+    for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeDisabled();
+    expect(screen.getByTestId('left-picker-root')).toBeDisabled();
+    // Leaving and unbinding stay possible.
+    expect(screen.getByTestId('disconnect-button')).toBeEnabled();
+    expect(screen.getByTestId('unbind-button')).toBeEnabled();
+
+    await act(() => store.dispatch(setIsConnected(true)));
+    expect(screen.queryByTestId('connection-lost')).toBeNull();
+    for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeEnabled();
+  });
+});
+
 describe('redrawing', () => {
   const pickerDrawings = (lines: string[]) =>
     lines.filter((line) => line === 'TorviNumberPicker: render start');
@@ -221,6 +251,14 @@ describe('redrawing', () => {
     expect(commits.mock.calls.length).toBeGreaterThan(before);
     expect(selected('saver-high')).toBe(true);
     expect(pickerDrawings(debug.lines)).toEqual([]);
+  });
+
+  it('a failed command draws the pickers again, so they go back to the fridge target', async () => {
+    const { store } = await showFridge(TWO_ZONE);
+    const debug = captureDebugLines();
+    await act(() => store.dispatch(commandFailed()));
+    debug.stop();
+    expect(pickerDrawings(debug.lines)).toHaveLength(2);
   });
 
   it('a new target draws its picker again', async () => {

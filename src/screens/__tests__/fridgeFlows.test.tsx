@@ -209,6 +209,26 @@ describe('fridge flows', () => {
     expect(route()).toBe('FridgeScreen');
   });
 
+  it('reset then the back key leaves the fridge screen shown and polling', async () => {
+    await onFridgeScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText(/fridge screen/));
+    });
+    harness.fridges[0].setFault('slowWritesMs', 500);
+    await send(intendReset());
+    await act(async () => {
+      expect(backPress?.()).toBe(true);
+    });
+    expect(route()).toBe('FridgeScreen');
+    await pass(1500);
+    expect(route()).toBe('FridgeScreen');
+    harness.fridges[0].setFault('slowWritesMs', 0);
+    harness.writes.length = 0;
+    await pass(4000);
+    expect(count(QUERY)).toBe(2);
+    expect(harness.getState().fridge.isConnected).toBe(true);
+  });
+
   it('unbind forgets the fridge, stops polling, disconnects and shows the search screen', async () => {
     await onFridgeScreen();
     await send(intendUnbind());

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,19 +6,9 @@ import { Provider } from 'react-redux';
 
 import { FridgeData } from '../../protocol';
 import type { FridgeLink } from '../../link/types';
-import { createInitialFridgeState, fridgeReducer, type FridgeState } from '../../state/fridge';
-import { boundFridgeReducer } from '../../state/fridgePersist';
-import { navReducer } from '../../state/nav';
-import { settingReducer } from '../../state/setting';
-import type { RootState } from '../../state/store';
+import { createInitialFridgeState, type FridgeState } from '../../state/fridge';
+import { rootReducer as reducer, type RootState } from '../../state/store';
 import { AppServicesProvider, type AppServices } from '../AppServices';
-
-const reducer = combineReducers({
-  nav: navReducer,
-  setting: settingReducer,
-  fridge: fridgeReducer,
-  fridgePersist: boundFridgeReducer,
-});
 
 /** The real slices, with every action that passes recorded. */
 export function createRecordingStore(fridge: Partial<FridgeState> = {}) {

@@ -17,8 +17,12 @@ interface ZoneControlProps {
   end: number;
   current: number;
   disabled: boolean;
+  /** The fridge does not answer: the reading is dimmed and the picker takes no pick. */
+  away: boolean;
   /** Only so that a change of preferences draws the picker again. */
   setting: SettingState;
+  /** Only so that a failed command draws the picker again, back on the fridge's own target. */
+  revision: number;
   onPick(degree: number): void;
 }
 
@@ -36,6 +40,7 @@ export const ZoneControl = memo(function ZoneControl({
   end,
   current,
   disabled,
+  away,
   onPick,
 }: ZoneControlProps) {
   const { letter, name } = ZONE_TEXT[zone];
@@ -43,7 +48,7 @@ export const ZoneControl = memo(function ZoneControl({
   return (
     <View style={styles.zone}>
       <View
-        style={styles.bar}
+        style={[styles.bar, away && styles.away]}
         accessible
         accessibilityRole="text"
         accessibilityLabel={`${name} temperature`}
@@ -61,7 +66,7 @@ export const ZoneControl = memo(function ZoneControl({
         onSelectedChange={onPick}
         opacitySubMid={1}
         opacityEdge={0.85}
-        disable={disabled}
+        disable={disabled || away}
         style={styles.picker}
         accessibilityLabel={`${name} target temperature`}
         testID={`${zone}-picker`}
@@ -81,6 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: wScale(12),
     backgroundColor: 'black',
   },
+  away: { opacity: 0.4 },
   digits: { color: 'white', fontFamily: FONT_DIGITAL, fontSize: wScale(44) },
   letter: { width: wScale(60), textAlign: 'left' },
   reading: { flex: 1, textAlign: 'right' },

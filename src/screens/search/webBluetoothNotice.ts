@@ -1,7 +1,5 @@
 import type { BleBackend } from '../../config/buildConfig';
-
-export const NO_BROWSER_BLUETOOTH_TEXT =
-  'This browser cannot reach Bluetooth fridges: it has no Web Bluetooth. Open Kryvant in a browser that supports it, from an https address or localhost.';
+import { t } from '../../state/i18n';
 
 let shown = false;
 
@@ -13,5 +11,5 @@ export function noticeMissingWebBluetooth(
 ): void {
   if (shown || backend !== 'web-bluetooth' || hasWebBluetooth()) return;
   shown = true;
-  warn(NO_BROWSER_BLUETOOTH_TEXT);
+  warn(t('noWebBluetooth'));
 }

@@ -41,4 +41,11 @@ export const cs: TextTable = {
   titleError: 'Chyba',
   titleWarn: 'Upozornění',
   unbind: 'Ukončit',
+  bindDeclined: 'Lednice spárování odmítla.',
+  bindTimeout: 'Lednice spárování nepotvrdila. Do 15 sekund stiskněte na lednici tlačítko Nastavení.',
+  connectFailed: 'K lednici se nelze připojit. Je zapnutá a nablízku?',
+  commandFailed: 'Neodesláno: lednice neodpověděla.',
+  connectionLost: 'Spojení ztraceno. Znovu se připojuji…',
+  noWebBluetooth:
+    'Tento prohlížeč se k lednicím přes Bluetooth nepřipojí: nemá Web Bluetooth. Otevřete Kryvant v prohlížeči, který ho podporuje, z adresy https nebo z localhost.',
 };

@@ -38,4 +38,11 @@ export const en = {
   titleError: 'Error',
   titleWarn: 'Warning',
   unbind: 'Unbind',
+  bindDeclined: 'The fridge declined the binding.',
+  bindTimeout: 'No confirmation from the fridge. Press Settings on the fridge within 15 seconds.',
+  connectFailed: 'Could not connect to the fridge. Is it switched on and near?',
+  commandFailed: 'Not sent: the fridge did not answer.',
+  connectionLost: 'Connection lost. Reconnecting…',
+  noWebBluetooth:
+    'This browser cannot reach Bluetooth fridges: it has no Web Bluetooth. Open Kryvant in a browser that supports it, from an https address or localhost.',
 } satisfies Record<string, string>;

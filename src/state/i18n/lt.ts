@@ -40,4 +40,11 @@ export const lt: TextTable = {
   titleError: 'Klaida',
   titleWarn: 'Perspėjimas',
   unbind: 'Atrišti',
+  bindDeclined: 'Šaldytuvas atmetė susiejimą.',
+  bindTimeout: 'Šaldytuvas nepatvirtino. Per 15 sekundžių paspauskite šaldytuvo mygtuką „Nustatymai“.',
+  connectFailed: 'Nepavyko prisijungti prie šaldytuvo. Ar jis įjungtas ir netoliese?',
+  commandFailed: 'Neišsiųsta: šaldytuvas neatsakė.',
+  connectionLost: 'Ryšys nutrūko. Jungiamasi iš naujo…',
+  noWebBluetooth:
+    'Ši naršyklė negali pasiekti Bluetooth šaldytuvų: joje nėra Web Bluetooth. Atidarykite Kryvant naršyklėje, kuri jį palaiko, iš https adreso arba localhost.',
 };

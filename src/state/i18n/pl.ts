@@ -40,4 +40,11 @@ export const pl: TextTable = {
   titleError: 'Błąd',
   titleWarn: 'Ostrzeżenie',
   unbind: 'Odłącz',
+  bindDeclined: 'Lodówka odrzuciła parowanie.',
+  bindTimeout: 'Brak potwierdzenia z lodówki. Naciśnij Ustawienia na lodówce w ciągu 15 sekund.',
+  connectFailed: 'Nie można połączyć się z lodówką. Czy jest włączona i w pobliżu?',
+  commandFailed: 'Nie wysłano: lodówka nie odpowiedziała.',
+  connectionLost: 'Utracono połączenie. Ponowne łączenie…',
+  noWebBluetooth:
+    'Ta przeglądarka nie połączy się z lodówkami Bluetooth: nie obsługuje Web Bluetooth. Otwórz Kryvant w przeglądarce, która go obsługuje, z adresu https lub localhost.',
 };

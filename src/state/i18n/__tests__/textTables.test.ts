@@ -40,14 +40,20 @@ const KEYS: TextKey[] = [
   'titleError',
   'titleWarn',
   'unbind',
+  'bindDeclined',
+  'bindTimeout',
+  'connectFailed',
+  'commandFailed',
+  'connectionLost',
+  'noWebBluetooth',
 ];
 
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 38 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 44 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(38);
+    expect(new Set(KEYS).size).toBe(44);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 

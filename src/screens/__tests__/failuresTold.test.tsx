@@ -1,0 +1,136 @@
+/**
+ * Every failure of something the user asked for is told, in the user's language, with the
+ * real store, flows and link on virtual fridges.
+ */
+import { act, screen } from '@testing-library/react-native';
+
+import type { VirtualFridge } from '../../emulator';
+import { intendConnect, intendSearch, intendSetLeft } from '../../state/fridge';
+import { cs, en, lt, pl } from '../../state/i18n';
+import type { TextKey } from '../../state/i18n/keys';
+import { createMemoryStorage } from '../../state/persistence/storage';
+import { NOTICE_MS } from '../NoticeHost';
+import { buildApp, pass, renderApp, type Harness } from './support/appHarness';
+
+const TABLES = { en, cs, lt, pl } as const;
+type Lang = keyof typeof TABLES;
+
+const BOUND = { id: 'E0:7F:3C:00:00:01', name: 'A1-7F3C', isBound: true, isOnline: true };
+const UNBOUND_NAME = 'A1-52D8';
+
+let harness: Harness | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  harness?.dispose();
+  harness = undefined;
+  jest.useRealTimers();
+});
+
+async function launch(lang: Lang): Promise<Harness> {
+  const storage = createMemoryStorage({
+    reducerVersion: '1.0',
+    primary: JSON.stringify({
+      setting: { lang, langManual: true, theme: 'light', refreshCount: 1 },
+      fridgePersist: { boundFridges: [BOUND] },
+    }),
+  });
+  const h = buildApp({ storage });
+  harness = h;
+  await renderApp(h);
+  return h;
+}
+
+async function send(h: Harness, action: Parameters<Harness['dispatch']>[0]): Promise<void> {
+  await act(async () => {
+    h.dispatch(action);
+  });
+}
+
+function fridgeNamed(h: Harness, name: string): VirtualFridge {
+  const fridge = h.fridges.find((candidate) => candidate.name === name);
+  if (!fridge) throw new Error(`no fridge ${name}`);
+  return fridge;
+}
+
+async function startBinding(h: Harness): Promise<VirtualFridge> {
+  await send(h, intendSearch(true));
+  await pass(1200);
+  const entry = h.getState().fridge.foundFridges.find((fridge) => fridge.name === UNBOUND_NAME);
+  await send(h, intendConnect(entry!));
+  await pass(1000);
+  return fridgeNamed(h, UNBOUND_NAME);
+}
+
+async function onBoundFridge(h: Harness): Promise<void> {
+  await send(h, intendConnect(h.getState().fridge.foundFridges[0]));
+  await pass(1000);
+}
+
+const FAILURES: { name: string; key: TextKey; cause(h: Harness): Promise<void> }[] = [
+  {
+    name: 'a bind declined on the panel',
+    key: 'bindDeclined',
+    async cause(h) {
+      (await startBinding(h)).declineBind();
+      await pass(100);
+    },
+  },
+  {
+    name: 'a bind nobody confirms',
+    key: 'bindTimeout',
+    async cause(h) {
+      await startBinding(h);
+      await pass(15_000);
+    },
+  },
+  {
+    name: 'a tap on a fridge out of range',
+    key: 'connectFailed',
+    async cause(h) {
+      fridgeNamed(h, BOUND.name).setFault('outOfRange', true);
+      await send(h, intendConnect(h.getState().fridge.foundFridges[0]));
+      await pass(10_100);
+    },
+  },
+  {
+    name: 'a set-left the fridge never confirms',
+    key: 'commandFailed',
+    async cause(h) {
+      await onBoundFridge(h);
+      fridgeNamed(h, BOUND.name).setFault('dropNotifications', true);
+      await send(h, intendSetLeft(7));
+      await pass(5100);
+    },
+  },
+];
+
+const CASES = FAILURES.flatMap((failure) =>
+  (Object.keys(TABLES) as Lang[]).map((lang) => ({ ...failure, lang, text: TABLES[lang][failure.key] })),
+);
+
+describe('a failure the user caused is told', () => {
+  it.each(CASES)('$name, in $lang: "$text"', async ({ lang, text, cause }) => {
+    const h = await launch(lang);
+    expect(screen.queryByTestId('notice')).toBeNull();
+    await cause(h);
+    expect(screen.getByTestId('notice')).toHaveAccessibleName(text);
+    expect(screen.getByText(text)).toBeTruthy();
+    await pass(NOTICE_MS + 100);
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('a failed set-left counts as a failed command, so the picker goes back to the fridge target', async () => {
+    const h = await launch('en');
+    await onBoundFridge(h);
+    const target = h.getState().fridge.fridgeData.leftTarget;
+    fridgeNamed(h, BOUND.name).setFault('dropNotifications', true);
+    await send(h, intendSetLeft(target + 3));
+    await pass(5100);
+    expect(h.getState().notice.failedCommands).toBe(1);
+    expect(h.getState().fridge.fridgeData.leftTarget).toBe(target);
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * Short messages that tell the user what went wrong with something they asked for: shown
+ * for a few seconds over every screen, one at a time, the newest replacing the one before.
+ */
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+import type { TextKey } from '../i18n';
+
+/** The failures a notice can tell; each is a text key, shown in the language current then. */
+export type NoticeKey = Extract<TextKey, 'bindDeclined' | 'bindTimeout' | 'connectFailed' | 'commandFailed'>;
+
+export interface Notice {
+  readonly id: number;
+  readonly key: NoticeKey;
+}
+
+export interface NoticeState {
+  readonly current: Notice | undefined;
+  readonly lastId: number;
+  /** Counts the commands that failed, so that a control can go back to the fridge's own value. */
+  readonly failedCommands: number;
+}
+
+export const showNotice = createAction('SHOW_NOTICE', (key: NoticeKey) => ({ payload: { key } }));
+export const dismissNotice = createAction('DISMISS_NOTICE', (id: number) => ({ payload: { id } }));
+export const commandFailed = createAction('COMMAND_FAILED');
+
+export const NOTICE_KEYS: readonly NoticeKey[] = [
+  'bindDeclined',
+  'bindTimeout',
+  'connectFailed',
+  'commandFailed',
+];
+
+const INITIAL: NoticeState = { current: undefined, lastId: 0, failedCommands: 0 };
+
+export const noticeReducer = createReducer<NoticeState>(INITIAL, (builder) => {
+  builder
+    .addCase(showNotice, (state, action) => {
+      const key = action.payload?.key;
+      if (!NOTICE_KEYS.includes(key)) return state;
+      const id = state.lastId + 1;
+      return { ...state, current: { id, key }, lastId: id };
+    })
+    .addCase(dismissNotice, (state, action) =>
+      state.current !== undefined && state.current.id === action.payload?.id
+        ? { ...state, current: undefined }
+        : state,
+    )
+    .addCase(commandFailed, (state) => ({ ...state, failedCommands: state.failedCommands + 1 }));
+});
+
+export const selectNotice = (state: { notice: NoticeState }): Notice | undefined => state.notice.current;
+export const selectFailedCommands = (state: { notice: NoticeState }): number => state.notice.failedCommands;
