@@ -16,6 +16,7 @@ import {
   encodeSetLeft,
   encodeSetOthers,
   encodeSetRight,
+  FRIDGE_FIELDS,
   FridgeData,
   RES_READ,
   RES_RESET,
@@ -41,11 +42,15 @@ import { createReceivePath, type BindWait } from './receivePath';
 import { after, withTimeLimit, type OneShot } from './timeLimit';
 import type {
   BoundFridgeOps,
+  CommandName,
   ConnectFailure,
   ConnectResult,
+  FieldChange,
   FoundFridge,
   FridgeLink,
   FridgeSliceOps,
+  LinkEvent,
+  LinkEventListener,
   LinkStoreView,
   Platform,
 } from './types';
@@ -106,7 +111,9 @@ function log(...items: unknown[]): void {
   debugLog(PREFIX.link, ...items);
 }
 
-const isStateAnswer = (response: DecodedResponse) =>
+type StateAnswer = Extract<DecodedResponse, { data: FridgeData }>;
+
+const isStateAnswer = (response: DecodedResponse): response is StateAnswer =>
   response.cmd === RES_READ || response.cmd === RES_SET_OTHERS || response.cmd === RES_RESET;
 
 const answers = (cmd: number) => (response: DecodedResponse) => response.cmd === cmd;
@@ -161,6 +168,20 @@ export function createFridgeLink({
   let currentRun: ConnectRun | undefined;
   let lastFailure: ConnectFailure | undefined;
   const waits = createAnswerWaits();
+  const listeners = new Set<LinkEventListener>();
+
+  type Reported = LinkEvent extends infer E ? (E extends LinkEvent ? Omit<E, 'at'> : never) : never;
+  function emit(event: Reported): void {
+    if (listeners.size === 0) return;
+    const stamped = { ...event, at: Date.now() } as LinkEvent;
+    for (const listener of [...listeners]) {
+      try {
+        listener(stamped);
+      } catch (error) {
+        log('link event listener failed:', reasonText(error));
+      }
+    }
+  }
   const queue = createCommandQueue();
 
   const receive = createReceivePath({
@@ -181,6 +202,7 @@ export function createFridgeLink({
 
   function onAnswer(response: DecodedResponse): void {
     if (isStateAnswer(response)) {
+      if (connected !== undefined) emit({ kind: 'answer', fridgeId: connected.id, record: response.data });
       answeredSincePoll = true;
       answeredOnConnection = true;
       // While reconnecting, only a completed reconnection says the fridge is back.
@@ -279,19 +301,51 @@ export function createFridgeLink({
   // --- commands ---
 
   /** Runs one command at its turn in the queue, with the debug lines every command shares. */
-  function command(name: string, what: readonly unknown[], body: (owner: number) => Promise<void>) {
+  /**
+   * Runs one command at its turn in the queue, with the debug lines every command shares. A
+   * command the user sent is reported with the fields its body says it changes.
+   */
+  function command(
+    name: string,
+    what: readonly unknown[],
+    body: (owner: number, changes: FieldChange[]) => Promise<void>,
+    reported?: CommandName,
+  ) {
     return queue.push(async () => {
       const fridge = connected;
       if (!fridge) throw failure('no device connected');
       log(fridge.id, ...what);
+      const changes: FieldChange[] = [];
+      const tell = (confirmed: boolean) => {
+        if (reported !== undefined)
+          emit({ kind: 'command', fridgeId: fridge.id, command: reported, changes, confirmed });
+      };
       try {
-        await body(epoch);
+        await body(epoch, changes);
         log(`${name} return`);
+        tell(true);
       } catch (reason) {
         log(`${name} error:`, reasonText(reason));
+        tell(false);
         throw reason;
       }
     });
+  }
+
+  /** A target command: the change it asks for, from the fridge's last record. */
+  function targetCommand(name: string, field: 'leftTarget' | 'rightTarget', degree: number) {
+    const zone = field === 'leftTarget' ? 'left' : 'right';
+    const frame = field === 'leftTarget' ? encodeSetLeft : encodeSetRight;
+    const confirmation = field === 'leftTarget' ? RES_SET_LEFT : RES_SET_RIGHT;
+    return command(
+      name,
+      [`setting ${zone} temperature to`, degree],
+      async (owner, changes) => {
+        changes.push({ field, from: receive.lastRecord()?.[field], to: degree });
+        await writeConfirmed(owner, () => frame(degree), answers(confirmation));
+      },
+      field === 'leftTarget' ? 'setLeft' : 'setRight',
+    );
   }
 
   /** Writes a command frame and waits for the answer that confirms it; sends it again once. */
@@ -441,6 +495,7 @@ export function createFridgeLink({
         firstAnswer().then(
           (answered) => {
             if (!answered) log('no answer after the bind');
+            else if (purpose === 'user') emit({ kind: 'connected', fridgeId: id });
             complete(answered ? data : 0, 'noAnswer');
           },
           (reason: unknown) => {
@@ -471,6 +526,7 @@ export function createFridgeLink({
       }
       if (!owns()) return;
       if (answered) {
+        if (purpose === 'user') emit({ kind: 'connected', fridgeId: id });
         complete(undefined);
       } else if (purpose === 'user') {
         // Reset, or bound to another phone: it asks for Settings again.
@@ -533,6 +589,8 @@ export function createFridgeLink({
     const fridge = connected;
     if (!fridge) return;
     log(fridge.id, 'disconnecting...');
+    // A reconnect attempt closes and opens again; only the user's leaving ends the session.
+    if (loop === undefined && answeredOnConnection) emit({ kind: 'disconnected', fridgeId: fridge.id });
     // A connection another run makes while this one closes is not this disconnect's to clear.
     setConnected(undefined);
     try {
@@ -566,6 +624,8 @@ export function createFridgeLink({
 
   function lost(why: string): void {
     log(why);
+    const fridgeId = connected?.id ?? lastDeviceId;
+    if (fridgeId !== undefined && loop === undefined) emit({ kind: 'lost', fridgeId, reason: why });
     report(false);
     stopPolling();
     startReconnectLoop();
@@ -643,6 +703,7 @@ export function createFridgeLink({
             return;
           }
           log('reconnect ok');
+          emit({ kind: 'reconnected', fridgeId: target });
           current.end();
           startReadTimer();
         }, failed);
@@ -737,6 +798,12 @@ export function createFridgeLink({
 
     deviceConnect: (id) => startConnect(id, 'user').promise,
     connectFailure: () => lastFailure,
+    onLinkEvent(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
     deviceRead: () => deviceRead(),
     deviceDisconnect,
 
@@ -762,41 +829,51 @@ export function createFridgeLink({
       if (!fridge) return;
       fridgeOps?.removeFridge(fridge);
       boundOps?.removeBoundFridge(fridge);
+      emit({ kind: 'unbound', fridgeId: fridge.id });
     },
 
     deviceSetLeft(degree) {
       log('deviceSetLeft:', degree);
-      return command('deviceSetLeft', ['setting left temperature to', degree], (owner) =>
-        writeConfirmed(owner, () => encodeSetLeft(degree), answers(RES_SET_LEFT)),
-      );
+      return targetCommand('deviceSetLeft', 'leftTarget', degree);
     },
 
     deviceSetRight(degree) {
       log('deviceSetRight:', degree);
-      return command('deviceSetRight', ['setting right temperature to', degree], (owner) =>
-        writeConfirmed(owner, () => encodeSetRight(degree), answers(RES_SET_RIGHT)),
-      );
+      return targetCommand('deviceSetRight', 'rightTarget', degree);
     },
 
     deviceSetOthers(cfg: FridgeConfig | undefined) {
       if (cfg == null) return Promise.reject(failure('nothing to set'));
       if (!connected) return Promise.reject(failure('no device connected'));
       // Built at its turn from the fridge's own answer, so nothing changed since is undone.
-      return command('deviceSetOthers', ['setting', cfg], (owner) =>
-        writeConfirmed(
-          owner,
-          async () => {
-            const fresh = await freshRecord(owner);
-            return encodeSetOthers(FridgeData.merge(fresh, settingsToWrite(fresh, cfg)));
-          },
-          answers(RES_SET_OTHERS),
-        ),
+      return command(
+        'deviceSetOthers',
+        ['setting', cfg],
+        (owner, changes) =>
+          writeConfirmed(
+            owner,
+            async () => {
+              const fresh = await freshRecord(owner);
+              const settings = settingsToWrite(fresh, cfg);
+              changes.length = 0;
+              for (const field of FRIDGE_FIELDS) {
+                const to = settings[field];
+                if (to !== undefined && to !== fresh[field]) changes.push({ field, from: fresh[field], to });
+              }
+              return encodeSetOthers(FridgeData.merge(fresh, settings));
+            },
+            answers(RES_SET_OTHERS),
+          ),
+        'setOthers',
       );
     },
 
     deviceReset() {
-      return command('deviceReset', ['reseting...'], (owner) =>
-        writeConfirmed(owner, encodeReset, answers(RES_RESET)),
+      return command(
+        'deviceReset',
+        ['reseting...'],
+        (owner) => writeConfirmed(owner, encodeReset, answers(RES_RESET)),
+        'reset',
       );
     },
 

@@ -52,6 +52,40 @@ export type ConnectFailure = 'declined' | 'noConfirmation' | 'noAnswer';
 
 export type Platform = 'android' | 'ios' | 'web';
 
+/** A field a command changed: its value in the fridge's record before, and the value asked for. */
+export interface FieldChange {
+  field: keyof FridgeData;
+  from: number | undefined;
+  to: number;
+}
+
+export type CommandName = 'setLeft' | 'setRight' | 'setOthers' | 'reset';
+
+/**
+ * What the link reports as it goes, for those who record or watch the fridge (history, alarms).
+ * `at` is the time of the event in ms since the epoch.
+ */
+export type LinkEvent =
+  /** Every state answer of the connected fridge, changed or not. */
+  | { kind: 'answer'; at: number; fridgeId: PeripheralId; record: FridgeData }
+  /** A user's connect that the fridge answered. */
+  | { kind: 'connected'; at: number; fridgeId: PeripheralId }
+  | { kind: 'lost'; at: number; fridgeId: PeripheralId; reason: string }
+  | { kind: 'reconnected'; at: number; fridgeId: PeripheralId }
+  /** The user left the fridge (disconnect or unbind). */
+  | { kind: 'disconnected'; at: number; fridgeId: PeripheralId }
+  | {
+      kind: 'command';
+      at: number;
+      fridgeId: PeripheralId;
+      command: CommandName;
+      changes: FieldChange[];
+      confirmed: boolean;
+    }
+  | { kind: 'unbound'; at: number; fridgeId: PeripheralId };
+
+export type LinkEventListener = (event: LinkEvent) => void;
+
 /** Operations of the link in use, the fridge link and the simulated link alike. */
 export interface FridgeLink {
   init(fridgeOps: FridgeSliceOps, boundOps: BoundFridgeOps): Promise<void>;
@@ -65,6 +99,8 @@ export interface FridgeLink {
   startSearch(): Promise<void>;
   stopSearch(): Promise<void>;
   deviceConnect(id: PeripheralId): Promise<ConnectResult>;
+  /** Reports what happens on the link from now on; returns the unsubscribe. Absent in the simulated link. */
+  onLinkEvent?(listener: LinkEventListener): () => void;
   /** Why the last connect completed with 0; absent in the simulated link, which never does. */
   connectFailure?(): ConnectFailure | undefined;
   deviceRead(): Promise<void>;
