@@ -10,7 +10,7 @@ export interface ToastProps {
 }
 
 /**
- * A short message at the foot of the app that takes no touch: whatever is under it stays
+ * A short message near the top of the app that takes no touch: whatever is under it stays
  * usable. Screen readers read it out when it appears.
  */
 export function Toast({ message, testID }: ToastProps) {
@@ -39,9 +39,10 @@ export function Toast({ message, testID }: ToastProps) {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    justifyContent: 'flex-end',
+    // At the top: the foot of every screen holds its main button.
+    justifyContent: 'flex-start',
     alignItems: 'center',
-    paddingBottom: wScale(120),
+    paddingTop: wScale(110),
     paddingHorizontal: wScale(40),
     zIndex: 1000,
   },
