@@ -2,15 +2,14 @@
  * Every failure of something the user asked for is told, in the user's language, with the
  * real store, flows and link on virtual fridges.
  */
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import type { VirtualFridge } from '../../emulator';
 import { intendConnect, intendSearch, intendSetLeft } from '../../state/fridge';
 import { cs, en, lt, pl } from '../../state/i18n';
 import type { TextKey } from '../../state/i18n/keys';
-import { createMemoryStorage } from '../../state/persistence/storage';
 import { NOTICE_MS } from '../NoticeHost';
-import { buildApp, pass, renderApp, type Harness } from './support/appHarness';
+import { appPerTest, pass, sendAll, storedStorage, type Harness } from './support/appHarness';
 
 const TABLES = { en, cs, lt, pl } as const;
 type Lang = keyof typeof TABLES;
@@ -18,37 +17,13 @@ type Lang = keyof typeof TABLES;
 const BOUND = { id: 'E0:7F:3C:00:00:01', name: 'A1-7F3C', isBound: true, isOnline: true };
 const UNBOUND_NAME = 'A1-52D8';
 
-let harness: Harness | undefined;
+const app = appPerTest();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  harness?.dispose();
-  harness = undefined;
-  jest.useRealTimers();
-});
-
-async function launch(lang: Lang): Promise<Harness> {
-  const storage = createMemoryStorage({
-    reducerVersion: '1.0',
-    primary: JSON.stringify({
-      setting: { lang, langManual: true, theme: 'light', refreshCount: 1 },
-      fridgePersist: { boundFridges: [BOUND] },
-    }),
-  });
-  const h = buildApp({ storage });
-  harness = h;
-  await renderApp(h);
-  return h;
+function launch(lang: Lang): Promise<Harness> {
+  return app.start({ storage: storedStorage({ lang, boundFridges: [BOUND] }) });
 }
 
-async function send(h: Harness, action: Parameters<Harness['dispatch']>[0]): Promise<void> {
-  await act(async () => {
-    h.dispatch(action);
-  });
-}
+const send = sendAll;
 
 function fridgeNamed(h: Harness, name: string): VirtualFridge {
   const fridge = h.fridges.find((candidate) => candidate.name === name);

@@ -3,30 +3,17 @@
  * the fridge the user chose, keeps what the user and the fridge's panel did, and says when
  * the fridge is away.
  */
-import { act } from '@testing-library/react-native';
-
 import { createVirtualFridge, type VirtualFridge } from '../../emulator';
 import type { FoundFridge } from '../../link/types';
 import { FridgeData, TTrans, UNIT_F, type FridgeConfig } from '../../protocol';
 import { intendConnect, intendSetLeft, intendSetOthers, intendUnbind } from '../../state/fridge';
 import { activeRouteName } from '../../state/nav';
-import { createMemoryStorage } from '../../state/persistence/storage';
-import { buildApp, pass, renderApp, type Harness } from './support/appHarness';
+import { appPerTest, pass, sendAll, storedStorage, type Harness } from './support/appHarness';
 
 const X = { id: 'E0:00:00:00:00:0A', name: 'A1-000A' };
 const Y = { id: 'E0:00:00:00:00:0B', name: 'A1-000B' };
 
-let harness: Harness | undefined;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  harness?.dispose();
-  harness = undefined;
-  jest.useRealTimers();
-});
+const app = appPerTest();
 
 function fridgeOf(ids: { id: string; name: string }, options: { bound?: boolean; leftTarget?: number } = {}) {
   return createVirtualFridge({
@@ -38,24 +25,14 @@ function fridgeOf(ids: { id: string; name: string }, options: { bound?: boolean;
 }
 
 /** Launches with `fridges` bound in the app's list, as after an earlier run. */
-async function launch(fridges: VirtualFridge[]): Promise<Harness> {
+function launch(fridges: VirtualFridge[]): Promise<Harness> {
   const boundFridges: FoundFridge[] = fridges.map(({ id, name }) => ({
     id,
     name,
     isBound: true,
     isOnline: true,
   }));
-  const storage = createMemoryStorage({
-    reducerVersion: '1.0',
-    primary: JSON.stringify({
-      setting: { lang: 'en', langManual: false, theme: 'light', refreshCount: 1 },
-      fridgePersist: { boundFridges },
-    }),
-  });
-  const h = buildApp({ storage, fridges });
-  harness = h;
-  await renderApp(h);
-  return h;
+  return app.start({ storage: storedStorage({ boundFridges }), fridges });
 }
 
 /** Every write the link made, with the peripheral it went to. */
@@ -75,11 +52,7 @@ function entryOf(h: Harness, id: string): FoundFridge {
   return entry;
 }
 
-async function send(h: Harness, ...actions: Parameters<Harness['dispatch']>[0][]): Promise<void> {
-  await act(async () => {
-    for (const action of actions) h.dispatch(action);
-  });
-}
+const send = sendAll;
 
 async function connectTo(h: Harness, fridge: VirtualFridge): Promise<void> {
   await send(h, intendConnect(entryOf(h, fridge.id)));

@@ -11,7 +11,7 @@ import { useSelector } from 'react-redux';
 import { createDefaultFleet, createEmulatedCentral, type VirtualFridge } from '../../../emulator';
 import { createFridgeLink } from '../../../link/fridgeLink';
 import { createSimulatedLink } from '../../../link/simulatedLink';
-import type { LinkStoreView, Platform } from '../../../link/types';
+import type { FoundFridge, LinkStoreView, Platform } from '../../../link/types';
 import { t } from '../../../state/i18n';
 import type { PersistConfig } from '../../../state/persistence/persistConfig';
 import { createMemoryStorage, type KeyValueStorage } from '../../../state/persistence/storage';
@@ -143,3 +143,51 @@ export async function pass(ms: number): Promise<void> {
 
 export const QUERY = [0xfe, 0xfe, 0x03, 0x01, 0x02, 0x00];
 export const BIND = [0xfe, 0xfe, 0x03, 0x00, 0x01, 0xff];
+
+export interface StoredPreferences {
+  lang?: string;
+  theme?: 'light' | 'dark';
+  boundFridges?: FoundFridge[];
+}
+
+/** A storage as an earlier run left it: the layout version, the preferences and the bound fridges. */
+export function storedStorage({ lang = 'en', theme = 'light', boundFridges = [] }: StoredPreferences = {}) {
+  return createMemoryStorage({
+    reducerVersion: '1.0',
+    primary: JSON.stringify({
+      setting: { lang, langManual: true, theme, refreshCount: 1 },
+      fridgePersist: { boundFridges },
+    }),
+  });
+}
+
+/**
+ * Fake timers around every test of the file and one app per test, disposed after it: call at the
+ * top of a test file, then `start` in each test.
+ */
+export function appPerTest() {
+  let current: Harness | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    current?.dispose();
+    current = undefined;
+    jest.useRealTimers();
+  });
+  return {
+    async start(options: HarnessOptions = {}): Promise<Harness> {
+      current?.dispose();
+      current = buildApp(options);
+      await renderApp(current);
+      return current;
+    },
+  };
+}
+
+/** Sends the actions to the store, in order, inside one act. */
+export async function sendAll(h: Harness, ...actions: Parameters<Harness['dispatch']>[0][]): Promise<void> {
+  await act(async () => {
+    for (const action of actions) h.dispatch(action);
+  });
+}
