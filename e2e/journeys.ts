@@ -19,6 +19,7 @@ import {
   type AppSession,
   type Theme,
 } from './appPage';
+import { labelsJourney } from './labelsJourney';
 import { check, gone, until, untilEquals, visible } from './waits';
 
 /** What the web export talks to: the virtual fridges' central, or the browser's Web Bluetooth. */
@@ -432,4 +433,5 @@ export const JOURNEYS: readonly Journey[] = [
       await untilEquals('the panel after another reload', bind, 'not bound', 3000);
     },
   },
+  labelsJourney,
 ];

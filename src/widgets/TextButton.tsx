@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { FontsT, Images, Metrics, Styles } from '../themes';
-import { AppText } from './AppText';
+import { AppText, type LabelBox } from './AppText';
 
 export interface TextButtonProps {
   text: string;
@@ -40,8 +40,9 @@ export function TextButton({
 }: TextButtonProps) {
   const fonts = FontsT();
   const inactive = grayed || disabled;
+  const labelStyle = [grayed ? fonts.style.button_gray : fonts.style.button, styles.label, textStyle];
   const label = (
-    <AppText style={[grayed ? fonts.style.button_gray : fonts.style.button, styles.label, textStyle]}>
+    <AppText style={labelStyle} fit={labelBox(style, labelStyle)}>
       {text}
     </AppText>
   );
@@ -71,6 +72,18 @@ export function TextButton({
       )}
     </Pressable>
   );
+}
+
+/** The label's room: the button, narrowed to the label's own width where its style gives one. */
+function labelBox(style: StyleProp<ViewStyle>, labelStyle: StyleProp<TextStyle>): LabelBox {
+  const button = StyleSheet.flatten([styles.button, style]);
+  const width = numberOr(button.width, Metrics.normalBtnSize.width);
+  const height = numberOr(button.height, Metrics.normalBtnSize.height);
+  return { width: Math.min(width, numberOr(StyleSheet.flatten(labelStyle).width, width)), height, lines: 2 };
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' ? value : fallback;
 }
 
 const styles = StyleSheet.create({

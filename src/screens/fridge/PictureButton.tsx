@@ -21,11 +21,15 @@ interface PictureButtonProps {
   accessibilityLabel: string;
   /** Marks the button that stands for the current setting. */
   selected?: boolean;
+  /** Greyed out and deaf to presses, as while the fridge is away. */
+  disabled?: boolean;
   testID: string;
   onPress(): void;
 }
 
 const MIN_TOUCH = 48;
+/** The label keeps clear of the picture's rounded ends: the share of the width in its maxWidth. */
+const LABEL_SHARE = 0.92;
 
 function slop(size: number): number {
   return Math.max(0, (MIN_TOUCH - size) / 2);
@@ -41,6 +45,7 @@ export function PictureButton({
   children,
   accessibilityLabel,
   selected,
+  disabled = false,
   testID,
   onPress,
 }: PictureButtonProps) {
@@ -48,11 +53,12 @@ export function PictureButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      disabled={disabled}
       testID={testID}
       onPress={onPress}
       hitSlop={{ top: slop(height), bottom: slop(height), left: slop(width), right: slop(width) }}
-      style={({ pressed }) => [{ width, height }, pressed && styles.pressed]}
+      style={({ pressed }) => [{ width, height }, pressed && styles.pressed, disabled && styles.disabled]}
     >
       <ImageBackground
         source={picture}
@@ -60,7 +66,11 @@ export function PictureButton({
         style={styles.picture}
         imageStyle={Styles.backgroundImage}
       >
-        {label === undefined ? null : <AppText style={[styles.label, labelStyle]}>{label}</AppText>}
+        {label === undefined ? null : (
+          <AppText style={[styles.label, labelStyle]} fit={{ width: width * LABEL_SHARE, height, lines: 2 }}>
+            {label}
+          </AppText>
+        )}
         {children}
       </ImageBackground>
     </Pressable>
@@ -69,6 +79,7 @@ export function PictureButton({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
+  disabled: { opacity: 0.4 },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { color: 'white', fontWeight: 'bold', maxWidth: '92%' },
 });

@@ -32,18 +32,24 @@ export function SearchButton({ label, searching, onPress }: SearchButtonProps) {
             <ActivityIndicator size="small" color="white" testID="search-spinner" />
           </View>
         ) : null}
-        <AppText style={styles.label}>{label}</AppText>
+        <AppText style={styles.label} fit={LABEL_BOX}>
+          {label}
+        </AppText>
       </ImageBackground>
     </Pressable>
   );
 }
 
+const WIDTH = wScale(520);
 const HEIGHT = wScale(84);
+// The spinner's room at the left end, kept at the right too so that the label stays centred.
+const LABEL_INSET = wScale(90);
+const LABEL_BOX = { width: WIDTH - 2 * LABEL_INSET, height: HEIGHT, lines: 2 };
 // The picture is wide and flat; the touch area reaches 48 points where it is lower.
 const HIT_SLOP = { top: Math.max(0, (48 - HEIGHT) / 2), bottom: Math.max(0, (48 - HEIGHT) / 2) };
 
 const styles = StyleSheet.create({
-  button: { width: wScale(520), height: HEIGHT },
+  button: { width: WIDTH, height: HEIGHT },
   pressed: { opacity: 0.8 },
   picture: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { position: 'absolute', left: wScale(36), top: 0, bottom: 0, justifyContent: 'center' },
@@ -51,7 +57,7 @@ const styles = StyleSheet.create({
     color: 'white',
     fontWeight: 'bold',
     fontSize: Fonts.size.subtitle,
-    paddingHorizontal: wScale(90),
+    paddingHorizontal: LABEL_INSET,
     maxWidth: '100%',
   },
 });

@@ -1,7 +1,7 @@
 import { ImageBackground, Pressable, StyleSheet } from 'react-native';
 
-import { Images, wScale } from '../../themes';
-import { AppText } from '../../widgets/AppText';
+import { Images, Metrics, realWidth, wScale } from '../../themes';
+import { AppText, estimateTextWidth } from '../../widgets/AppText';
 import { INK, MIN_TOUCH } from './settingLook';
 
 export interface SettingRowProps {
@@ -11,8 +11,24 @@ export interface SettingRowProps {
   onPress(): void;
 }
 
+const ROW_HEIGHT = Math.max(MIN_TOUCH + 4, wScale(100));
+const INSET = wScale(28);
+const GAP = 12;
+const LABEL_SIZE = 16;
+const VALUE_SIZE = 17;
+const VALUE_MIN_WIDTH = 72;
+// The page sets its rows in from the window's edges by less than the theme's screen margin, so
+// this never overstates a row's room.
+const ROW_ROOM = realWidth - 2 * Metrics.screenMarginHoriz - 2 * INSET;
+/** A long value shrinks rather than crowd out its label. */
+const VALUE_MAX_WIDTH = ROW_ROOM * 0.4;
+
 /** One touch area on the row picture: label at the left, value at the right. */
 export function SettingRow({ testID, label, value, onPress }: SettingRowProps) {
+  const valueWidth = Math.min(
+    VALUE_MAX_WIDTH,
+    Math.max(VALUE_MIN_WIDTH, estimateTextWidth(value, VALUE_SIZE)),
+  );
   return (
     <Pressable
       testID={testID}
@@ -23,8 +39,18 @@ export function SettingRow({ testID, label, value, onPress }: SettingRowProps) {
       style={styles.row}
     >
       <ImageBackground source={Images().buttonLine} resizeMode="stretch" style={styles.picture}>
-        <AppText style={styles.label}>{label}</AppText>
-        <AppText testID={`${testID}-value`} style={styles.value}>
+        {/* Trimmed: a blank at the start of a text would indent a wrapped label. */}
+        <AppText
+          style={styles.label}
+          fit={{ width: ROW_ROOM - GAP - valueWidth, height: ROW_HEIGHT, lines: 2, wrapFirst: true }}
+        >
+          {label.trim()}
+        </AppText>
+        <AppText
+          testID={`${testID}-value`}
+          style={[styles.value, { width: valueWidth }]}
+          fit={{ width: valueWidth, height: ROW_HEIGHT }}
+        >
           {value}
         </AppText>
       </ImageBackground>
@@ -33,15 +59,15 @@ export function SettingRow({ testID, label, value, onPress }: SettingRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { height: Math.max(MIN_TOUCH + 4, wScale(100)), alignSelf: 'stretch', marginBottom: 6 },
+  row: { height: ROW_HEIGHT, alignSelf: 'stretch', marginBottom: 6 },
   // Sized outright: the web draws a picture at its own size otherwise.
   picture: {
     width: '100%',
     height: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: wScale(28),
+    paddingHorizontal: INSET,
   },
-  label: { flex: 1, textAlign: 'left', fontSize: 16, color: INK.label, marginRight: 12 },
-  value: { textAlign: 'right', fontSize: 17, fontWeight: 'bold', color: INK.value, minWidth: 72 },
+  label: { flex: 1, textAlign: 'left', fontSize: LABEL_SIZE, color: INK.label, marginRight: GAP },
+  value: { textAlign: 'right', fontSize: VALUE_SIZE, fontWeight: 'bold', color: INK.value },
 });
