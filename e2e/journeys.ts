@@ -20,6 +20,7 @@ import {
   type Theme,
 } from './appPage';
 import { labelsJourney } from './labelsJourney';
+import { panelHeapJourney } from './panelMemoryJourney';
 import { check, gone, until, untilEquals, visible } from './waits';
 
 /** What the web export talks to: the virtual fridges' central, or the browser's Web Bluetooth. */
@@ -434,4 +435,5 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   labelsJourney,
+  panelHeapJourney,
 ];

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { debugLog, PREFIX } from '../../debug';
 import type { VirtualFridge } from '../types';
@@ -19,11 +19,16 @@ function safeRead(fridge: VirtualFridge): FridgeView | undefined {
 /** The fridge's view, redrawn on every change it reports and on a steady tick. */
 export function useFridgeView(fridge: VirtualFridge): FridgeView | undefined {
   const [view, setView] = useState(() => safeRead(fridge));
+  const shown = useRef(view);
   useEffect(() => {
     const refresh = () => {
       const next = safeRead(fridge);
-      if (next === undefined) return;
-      setView((previous) => (previous !== undefined && sameView(previous, next) ? previous : next));
+      const previous = shown.current;
+      if (next === undefined || (previous !== undefined && sameView(previous, next))) return;
+      // Only a real change is handed to React: even an update it bails out of stays queued on the
+      // component until its next render, so one per tick would pile up while nothing changes.
+      shown.current = next;
+      setView(next);
     };
     refresh();
     const unsubscribe = fridge.subscribe(refresh);

@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { encodeBind, encodeQuery, UNIT_F } from '../../../protocol';
 import { createDefaultFleet, createVirtualFridge } from '../..';
 import type { VirtualFridge } from '../../types';
 import { FAULT_SWITCHES, SLOW_WRITE_MS, SPLIT_PACKET_BYTES } from '../faultSwitches';
+import { FridgeCard } from '../FridgeCard';
 import { FridgePanel } from '../FridgePanel';
-import { readFridgeView } from '../fridgeView';
+import { readFridgeView, sameView, type FridgeView } from '../fridgeView';
 import { MIN_TOUCH } from '../panelLook';
+import { PANEL_REFRESH_MS } from '../useFridgeView';
 
 async function renderFleet(): Promise<VirtualFridge[]> {
   const fleet = createDefaultFleet();
@@ -177,5 +180,67 @@ describe('readFridgeView', () => {
       ['R', '0'],
     ]);
     expect(view.bind).toBe('unbound');
+  });
+});
+
+describe('sameView', () => {
+  const fridge = () =>
+    createVirtualFridge({ id: 'E0:00:00:00:00:07', name: 'A1-0007', zones: 2, bound: true });
+  const zone = (view: FridgeView, i: number, change: Partial<FridgeView['zones'][number]>) =>
+    view.zones.map((z, j) => (j === i ? { ...z, ...change } : z));
+
+  it('takes two reads of an unchanged fridge as the same view, though each read builds new objects', () => {
+    const virtual = fridge();
+    const [a, b] = [readFridgeView(virtual), readFridgeView(virtual)];
+    expect(a.faults).not.toBe(b.faults);
+    expect(a.zones).not.toBe(b.zones);
+    expect(sameView(a, b)).toBe(true);
+  });
+
+  it.each<[string, (view: FridgeView) => FridgeView]>([
+    ['a measured temperature', (v) => ({ ...v, zones: zone(v, 1, { measured: '--' }) })],
+    ['a target', (v) => ({ ...v, zones: zone(v, 0, { target: '9' }) })],
+    ['a zone fewer', (v) => ({ ...v, zones: v.zones.slice(0, 1) })],
+    ['the unit', (v) => ({ ...v, unit: '°F' })],
+    ['the power', (v) => ({ ...v, poweredOn: !v.poweredOn })],
+    ['the bind state', (v) => ({ ...v, bind: 'awaiting' })],
+    ['the binding', (v) => ({ ...v, bound: !v.bound })],
+    ['the voltage', (v) => ({ ...v, volts: '11.0' })],
+    ...FAULT_SWITCHES.map((fault): [string, (view: FridgeView) => FridgeView] => [
+      `the fault "${fault.text}"`,
+      (v) => {
+        const value = v.faults[fault.name];
+        return {
+          ...v,
+          faults: { ...v.faults, [fault.name]: typeof value === 'boolean' ? !value : value + 1 },
+        };
+      },
+    ]),
+  ])('tells a change of %s', (_, change) => {
+    const view = readFridgeView(fridge());
+    expect(sameView(view, change(view))).toBe(false);
+    expect(sameView(change(view), view)).toBe(false);
+  });
+});
+
+describe('a card over time', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is drawn again only when what it shows changes, however long it runs', async () => {
+    const fridge = createVirtualFridge({ id: 'E0:00:00:00:00:06', name: 'A1-0006', zones: 1, bound: true });
+    let draws = 0;
+    await render(
+      <Profiler id="card" onRender={() => (draws += 1)}>
+        <FridgeCard fridge={fridge} />
+      </Profiler>,
+    );
+    const settled = draws;
+    // Tick by tick: one act around them all would fold every redraw into one.
+    for (let tick = 0; tick < 60; tick++) await act(() => jest.advanceTimersByTime(PANEL_REFRESH_MS));
+    expect(draws).toBe(settled);
+    await act(() => fridge.setPower(false));
+    expect(draws).toBe(settled + 1);
+    expect(screen.getByTestId('panel-display-A1-0006')).toHaveTextContent(/OFF/);
   });
 });
