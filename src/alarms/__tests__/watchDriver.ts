@@ -1,0 +1,92 @@
+/** Plays link events and ticks through the watch, as the app will, for the tests. */
+import { EMPTY_DEGREE, FridgeData, UNIT_C } from '../../protocol';
+import { DEFAULT_ALARM_RULES, type AlarmRules, type AlarmRulesSource } from '../rules';
+import type { Alarm } from '../types';
+import { EMPTY_WATCH_STATE, watchStep, type WatchInput, type WatchState } from '../watch';
+
+export const FRIDGE = 'E0:7F:3C:00:00:01';
+export const OTHER = 'E0:9E:41:00:00:03';
+export const MIN = 60_000;
+
+/** Powered, °C, left zone at its target 4, one zone, 12.6 V on the middle saver level (11.5 V). */
+export const BASE = FridgeData.merge(FridgeData.DEFAULT, {
+  poweredOn: 1,
+  unit: UNIT_C,
+  leftTarget: 4,
+  leftCurrent: 4,
+  rightTarget: 0,
+  rightCurrent: EMPTY_DEGREE,
+  batSaver: 1,
+  batVolInt: 12,
+  batVolDec: 6,
+});
+
+type Input = WatchInput extends infer I ? (I extends { at: number } ? Omit<I, 'at'> : I) : never;
+
+export const answer = (fields: Partial<FridgeData>, fridgeId = FRIDGE): Input => ({
+  kind: 'answer',
+  fridgeId,
+  record: FridgeData.merge(BASE, fields),
+});
+export const tick: Input = { kind: 'tick' };
+export const lost = (fridgeId = FRIDGE): Input => ({ kind: 'lost', fridgeId, reason: 'no answer' });
+export const reconnected = (fridgeId = FRIDGE): Input => ({ kind: 'reconnected', fridgeId });
+export const connected = (fridgeId = FRIDGE): Input => ({ kind: 'connected', fridgeId });
+export const disconnected = (fridgeId = FRIDGE): Input => ({ kind: 'disconnected', fridgeId });
+export const unbound = (fridgeId = FRIDGE): Input => ({ kind: 'unbound', fridgeId });
+export const powerCommand = (to: number, confirmed = true, fridgeId = FRIDGE): Input => ({
+  kind: 'command',
+  fridgeId,
+  command: 'setOthers',
+  changes: [{ field: 'poweredOn', from: to === 1 ? 0 : 1, to }],
+  confirmed,
+});
+
+/** A rule set with some fields changed. */
+export function rulesWith(changes: { [K in keyof AlarmRules]?: Partial<AlarmRules[K]> }): AlarmRules {
+  return {
+    tooWarm: { ...DEFAULT_ALARM_RULES.tooWarm, ...changes.tooWarm },
+    tooCold: { ...DEFAULT_ALARM_RULES.tooCold, ...changes.tooCold },
+    batteryLow: { ...DEFAULT_ALARM_RULES.batteryLow, ...changes.batteryLow },
+    switchedOff: { ...DEFAULT_ALARM_RULES.switchedOff, ...changes.switchedOff },
+    notAnswering: { ...DEFAULT_ALARM_RULES.notAnswering, ...changes.notAnswering },
+  };
+}
+
+/** `fridge:rule:zone`, the alarm without its start time. */
+export const keyOf = (alarm: Alarm): string => alarm.id.slice(0, alarm.id.lastIndexOf(':'));
+
+/** The watch state stays frozen, so a step that changed its input would throw. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+export interface Played {
+  state: WatchState;
+  raised: Alarm[];
+  cleared: Alarm[];
+  /** Keys of the active alarms after each step. */
+  activeAfter: string[][];
+}
+
+/** Steps at the given times (ms); each link event carries its time as well. */
+export function play(
+  steps: readonly (readonly [at: number, input: Input])[],
+  rules: AlarmRulesSource = DEFAULT_ALARM_RULES,
+  from: WatchState = EMPTY_WATCH_STATE,
+): Played {
+  const played: Played = { state: deepFreeze(from), raised: [], cleared: [], activeAfter: [] };
+  for (const [at, input] of steps) {
+    const event = (input.kind === 'tick' ? input : { ...input, at }) as WatchInput;
+    const step = watchStep(rules, played.state, event, at);
+    played.state = deepFreeze(step.state);
+    played.raised.push(...step.raised);
+    played.cleared.push(...step.cleared);
+    played.activeAfter.push(Object.values(step.state.fridges).flatMap((watch) => watch.active.map(keyOf)));
+  }
+  return played;
+}

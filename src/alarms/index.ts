@@ -1,0 +1,32 @@
+export { bannerParts } from './banner';
+export type { BannerParts } from './banner';
+export { cutoffTenths, SAVER_CUTOFFS, voltageTenths } from './batterySaver';
+export type { SaverCutoff } from './batterySaver';
+export { DEFAULT_ALARM_RULES, parseAlarmRules, RULE_LIMITS, rulesFor } from './rules';
+export type { AlarmRules, AlarmRulesSource, TemperatureRule } from './rules';
+export { ALARM_RULE_NAMES, alarmId } from './types';
+export type {
+  Alarm,
+  AlarmFacts,
+  AlarmHead,
+  AlarmRuleName,
+  AlarmZone,
+  BatteryFacts,
+  NotAnsweringFacts,
+  PendingCondition,
+  SwitchedOffFacts,
+  TemperatureFacts,
+} from './types';
+export {
+  activeAlarms,
+  BATTERY_WARN_TENTHS,
+  dismiss,
+  EMPTY_WATCH_STATE,
+  HYSTERESIS,
+  shownAlarms,
+  WATCH_TIMING,
+  watchStep,
+} from './watch';
+export type { FridgeWatch, WatchInput, WatchState, WatchStepResult } from './watch';
+export { parseWatchState, serializeWatchState, WATCH_STATE_VERSION } from './watchPersist';
+export type { StoredAlarm, StoredFridgeWatch, StoredWatchState } from './watchPersist';

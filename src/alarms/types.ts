@@ -1,0 +1,75 @@
+/** What the alarm watch raises and keeps. Plain data only, so the state can be stored as JSON. */
+import type { PeripheralId } from '../link/platform/types';
+
+export type AlarmRuleName = 'tooWarm' | 'tooCold' | 'batteryLow' | 'switchedOff' | 'notAnswering';
+
+export const ALARM_RULE_NAMES: readonly AlarmRuleName[] = Object.freeze([
+  'tooWarm',
+  'tooCold',
+  'batteryLow',
+  'switchedOff',
+  'notAnswering',
+]);
+
+export type AlarmZone = 'left' | 'right';
+
+/** A temperature rule's values in the unit the fridge answered in (`unit`: 0 = °C, 1 = °F). */
+export type TemperatureFacts = {
+  readonly rule: 'tooWarm' | 'tooCold';
+  readonly zone: AlarmZone;
+  readonly measured: number;
+  readonly target: number;
+  readonly unit: number;
+};
+
+export type BatteryFacts = {
+  readonly rule: 'batteryLow';
+  readonly volts: number;
+  /** The cut-off of the fridge's battery-saver level, in volts. */
+  readonly cutoff: number;
+};
+
+export type SwitchedOffFacts = {
+  readonly rule: 'switchedOff';
+};
+
+export type NotAnsweringFacts = {
+  readonly rule: 'notAnswering';
+  /** Whole minutes since the fridge was lost. */
+  readonly minutesLost: number;
+};
+
+/**
+ * The rule of an alarm and the values to show for it, the newest the watch saw. (Type
+ * aliases, not interfaces, so that they can be compared field by field.)
+ */
+export type AlarmFacts = TemperatureFacts | BatteryFacts | SwitchedOffFacts | NotAnsweringFacts;
+
+export interface AlarmHead {
+  /** `fridgeId:rule:zone:since`, zone empty for rules without one. */
+  readonly id: string;
+  readonly fridgeId: PeripheralId;
+  /** When the condition began (ms since the epoch). */
+  readonly since: number;
+  readonly raisedAt: number;
+  /** The user put it away: it stays active until it clears, but is not shown again. */
+  readonly dismissed: boolean;
+}
+
+export type Alarm = AlarmHead & AlarmFacts;
+
+/** A condition that holds but not yet for its delay. */
+export type PendingCondition = { readonly since: number } & AlarmFacts;
+
+export function zoneOf(facts: AlarmFacts): AlarmZone | undefined {
+  return facts.rule === 'tooWarm' || facts.rule === 'tooCold' ? facts.zone : undefined;
+}
+
+/** One alarm at most per fridge and key at a time. */
+export function conditionKey(facts: AlarmFacts): string {
+  return `${facts.rule}:${zoneOf(facts) ?? ''}`;
+}
+
+export function alarmId(fridgeId: PeripheralId, facts: AlarmFacts, since: number): string {
+  return `${fridgeId}:${conditionKey(facts)}:${since}`;
+}
