@@ -34,7 +34,7 @@ export interface AppSession {
   errors: string[];
   /** Pictures the phone's screen as `<name>-<theme>.png`. */
   shot(name: string, options?: { settle?: boolean }): Promise<void>;
-  /** Pictures the whole page: the phone and the fridges' panel. */
+  /** Pictures the whole window: the app, and the fridges' panel beside it or open over it. */
   pageShot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -88,10 +88,13 @@ export async function openApp({
       await page.getByTestId('phone-screen').screenshot({ path: join(artifacts, `${name}-${theme}.png`) });
     },
     async pageShot(name) {
-      // Clicks on the panel scroll the page; picture it from the top.
-      await page.getByTestId('emulator-shell').evaluate((shell) => {
-        shell.scrollTop = 0;
-      });
+      // Clicks on the panel scroll it; picture it from the top.
+      const panel = page.getByTestId('panel-scroll');
+      if (await panel.isVisible()) {
+        await panel.evaluate((scroller) => {
+          scroller.scrollTop = 0;
+        });
+      }
       await settle(page);
       await page.screenshot({ path: join(artifacts, `${name}-${theme}.png`) });
     },

@@ -21,6 +21,7 @@ import {
 } from './appPage';
 import { labelsJourney } from './labelsJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
+import { phoneWindowJourney } from './shellJourneys';
 import { check, gone, until, untilEquals, visible } from './waits';
 
 /** What the web export talks to: the virtual fridges' central, or the browser's Web Bluetooth. */
@@ -435,5 +436,7 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   labelsJourney,
+  phoneWindowJourney('light'),
+  phoneWindowJourney('dark'),
   panelHeapJourney,
 ];

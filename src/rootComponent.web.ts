@@ -1,8 +1,7 @@
 /**
- * In the browser on virtual fridges the app runs inside the emulator shell: a phone-sized frame with
- * the fridges' panel beside it. On a wide window with another backend it runs in the frame alone, so
- * that it keeps a phone's proportions on a desktop. Modules load in order here on purpose: the app's window size must be
- * the phone's before the app's own modules read it.
+ * In the browser the app runs inside the emulator shell: in a phone-sized frame on a desktop's window,
+ * filling a phone's window, and on virtual fridges with their panel beside it or in a drawer. Modules
+ * load in order here on purpose: the app's window size must be set before the app's own modules read it.
  */
 import type { ComponentType } from 'react';
 
@@ -11,9 +10,6 @@ import { debugLog, PREFIX } from './debug';
 import type { EmulatedCentral } from './emulator';
 import type { BleCentral } from './link/platform/types';
 
-/** Wider than this, a window is a desktop's: the app keeps to a phone-sized frame. */
-const WIDE_WINDOW = 600;
-
 function isEmulatedCentral(central: BleCentral): central is EmulatedCentral {
   const fridges: unknown = (central as Partial<EmulatedCentral>).fridges;
   return Array.isArray(fridges);
@@ -21,10 +17,12 @@ function isEmulatedCentral(central: BleCentral): central is EmulatedCentral {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded in this order, and only when needed */
 export function rootComponent(): ComponentType {
-  const onEmulator = bleBackendOf(buildConfig, 'web') === 'emulator';
-  if (!onEmulator && !(typeof window !== 'undefined' && window.innerWidth > WIDE_WINDOW)) {
-    return (require('./screens/App') as typeof import('./screens/App')).default;
-  }
+  // Folded when bundled, as in src/link/platform/index.ts: a build for another backend drops the fleet.
+  const onEmulator =
+    (process.env.NODE_ENV !== 'production' ||
+      (process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'native' &&
+        process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'web-bluetooth')) &&
+    bleBackendOf(buildConfig, 'web') === 'emulator';
   const { presentPhoneWindow } =
     require('./emulator/web/phoneWindow') as typeof import('./emulator/web/phoneWindow');
   presentPhoneWindow();
@@ -41,8 +39,8 @@ export function rootComponent(): ComponentType {
   const { getCentral } = require('./link') as typeof import('./link');
   const central = getCentral();
   if (!isEmulatedCentral(central)) {
-    debugLog(PREFIX.emulator, 'the central carries no virtual fridges; showing the app alone');
-    return App;
+    debugLog(PREFIX.emulator, 'the central carries no virtual fridges; showing the app without their panel');
+    return withEmulatorShell(App);
   }
   window.addEventListener('pagehide', () => central.shutdown());
   return withEmulatorShell(App, central.fridges);

@@ -142,8 +142,7 @@ export function FridgeScreen() {
               {...SMALL}
               label={poweredOn ? 'ON' : 'OFF'}
               labelStyle={styles.digitLabel}
-              accessibilityLabel="Power"
-              selected={poweredOn}
+              accessibilityLabel={`${t('a11yPower')}, ${t(poweredOn ? 'a11yOn' : 'a11yOff')}`}
               disabled={away}
               testID="power-button"
               onPress={onPower}
@@ -151,7 +150,7 @@ export function FridgeScreen() {
             <PictureButton
               picture={images.btn_on}
               {...SMALL}
-              accessibilityLabel="Disconnect"
+              accessibilityLabel={t('a11yDisconnect')}
               testID="disconnect-button"
               onPress={onDisconnect}
             >
@@ -160,14 +159,20 @@ export function FridgeScreen() {
           </View>
           <View style={styles.divider} />
 
-          <View style={styles.row}>
+          <View
+            style={styles.row}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('a11yRunMode')}
+            testID="run-mode-group"
+          >
             <PictureButton
               picture={long(record.runMode === RUN_MODE_MAX)}
               {...LONG}
               label="MAX"
               labelStyle={styles.longLabel}
               accessibilityLabel="MAX"
-              selected={record.runMode === RUN_MODE_MAX}
+              role="radio"
+              chosen={record.runMode === RUN_MODE_MAX}
               disabled={away}
               testID="max-button"
               onPress={onMax}
@@ -179,7 +184,7 @@ export function FridgeScreen() {
               imageStyle={Styles.backgroundImage}
               accessible
               accessibilityRole="text"
-              accessibilityLabel="Battery"
+              accessibilityLabel={t('a11yBattery')}
               accessibilityValue={{ text: batteryText(record.batPercent) }}
             >
               <AppText style={[styles.longLabel, styles.digitLabel]} testID="battery-display">
@@ -192,14 +197,20 @@ export function FridgeScreen() {
               label="ECO"
               labelStyle={styles.longLabel}
               accessibilityLabel="ECO"
-              selected={record.runMode === RUN_MODE_ECO}
+              role="radio"
+              chosen={record.runMode === RUN_MODE_ECO}
               disabled={away}
               testID="eco-button"
               onPress={onEco}
             />
           </View>
 
-          <View style={styles.row}>
+          <View
+            style={styles.row}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('a11yBatterySaver')}
+            testID="saver-group"
+          >
             {SAVER_LEVELS.map((level) => (
               <PictureButton
                 key={level.testID}
@@ -208,7 +219,8 @@ export function FridgeScreen() {
                 label={level.label}
                 labelStyle={styles.longLabel}
                 accessibilityLabel={level.label}
-                selected={record.batSaver === level.batSaver}
+                role="radio"
+                chosen={record.batSaver === level.batSaver}
                 disabled={away}
                 testID={level.testID}
                 onPress={() => send({ batSaver: level.batSaver })}
@@ -230,8 +242,10 @@ export function FridgeScreen() {
               picture={record.locked === 1 ? images.locked : images.unlocked}
               width={wScale(100)}
               height={wScale(100)}
-              accessibilityLabel="Panel lock"
-              selected={record.locked === 1}
+              accessibilityLabel={t('a11yPanelLock')}
+              role="switch"
+              chosen={record.locked === 1}
+              valueText={t(record.locked === 1 ? 'a11yLocked' : 'a11yUnlocked')}
               disabled={away}
               testID="lock-button"
               onPress={onLock}
@@ -241,7 +255,7 @@ export function FridgeScreen() {
               {...LONG}
               label={UNIT_SWITCH_TEXT}
               labelStyle={styles.longLabel}
-              accessibilityLabel="Temperature unit"
+              accessibilityLabel={`${t('a11yUnit')} ${UNIT_SWITCH_TEXT}`}
               disabled={away}
               testID="unit-button"
               onPress={onUnit}

@@ -1,17 +1,42 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppFonts } from '../../themes/fonts';
 import type { VirtualFridge } from '../types';
 import { FridgePanel } from './FridgePanel';
-import { PANEL_COLORS } from './panelLook';
-import { PHONE_SCREEN } from './phoneWindow';
+import { DrawerShade, DrawerTopBar, OpenPanelButton, useAnyAwaitingBind } from './PanelDrawer';
+import { PANEL_COLORS, PANEL_TITLE, PANEL_WIDTH } from './panelLook';
+import { useBrowserWindow } from './phoneWindow';
+import {
+  BEZEL,
+  BEZEL_EDGE,
+  FRAME,
+  PAGE_MARGIN,
+  PANEL_COLUMN,
+  PANEL_GAP,
+  shellLayout,
+  type ShellLayout,
+} from './shellLayout';
 
-const BEZEL = 12;
+const NO_FRIDGES: readonly VirtualFridge[] = [];
+
+/** Escape closes the open drawer, as it does any sheet in a browser. */
+function useEscape(active: boolean, onEscape: () => void): void {
+  useEffect(() => {
+    if (!active || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onEscape();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active, onEscape]);
+}
 
 /**
- * The app in a phone-sized frame and, beside it (below on narrow windows), the virtual fridges'
- * panel when there are virtual fridges.
+ * The app and, when there are virtual fridges, their panel. On a desktop's window the app sits in a
+ * phone frame sized to stay in sight, the panel scrolling beside it (or in a drawer where there is no
+ * room); on a phone's window the app fills it and the panel opens in a drawer from a button over it.
+ * The app keeps its place in the tree whatever the layout, so a resize never restarts it.
  */
 export function EmulatorShell({
   fridges,
@@ -22,19 +47,79 @@ export function EmulatorShell({
 }) {
   // The displays use the seven-segment face whether or not the app has drawn any digits yet.
   useAppFonts();
+  const layout = shellLayout(useBrowserWindow(), fridges !== undefined);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const inDrawer = layout.panel === 'drawer';
+  const open = inDrawer && drawerOpen;
+  const asking = useAnyAwaitingBind(fridges ?? NO_FRIDGES);
+  const openRef = useRef<View>(null);
+  const closeRef = useRef<View>(null);
+  const close = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
+  useEscape(open, close);
+  // Focus follows the drawer: into it when it opens, back to its button when it closes.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open === wasOpen.current) return;
+    wasOpen.current = open;
+    (open ? closeRef : openRef).current?.focus();
+  }, [open]);
+
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="emulator-shell">
-      <View style={styles.phone} testID="phone-frame">
-        <View style={styles.screen} testID="phone-screen">
-          {children}
+    <View
+      style={[styles.page, layout.framed ? styles.pageFramed : styles.pageFilled]}
+      testID="emulator-shell"
+    >
+      <View style={frameBoxStyle(layout)}>
+        <View
+          style={layout.framed ? [styles.phone, { transform: [{ scale: layout.scale }] }] : styles.fill}
+          testID={layout.framed ? 'phone-frame' : undefined}
+        >
+          <View style={layout.framed ? styles.screen : styles.screenFilled} testID="phone-screen">
+            {children}
+          </View>
         </View>
       </View>
-      {fridges === undefined ? null : <FridgePanel fridges={fridges} />}
-    </ScrollView>
+      {fridges === undefined ? null : (
+        <>
+          {open ? <DrawerShade onPress={close} /> : null}
+          <View
+            style={
+              inDrawer
+                ? [styles.drawer, { width: layout.drawerWidth }, !open && styles.hidden]
+                : styles.column
+            }
+            testID="fridge-panel-holder"
+            role={open ? 'dialog' : undefined}
+            aria-label={open ? PANEL_TITLE : undefined}
+            aria-modal={open ? true : undefined}
+          >
+            {inDrawer ? <DrawerTopBar onClose={close} closeRef={closeRef} /> : null}
+            <ScrollView
+              style={styles.panelScroll}
+              contentContainerStyle={inDrawer ? styles.drawerContent : styles.columnContent}
+              testID="panel-scroll"
+            >
+              <FridgePanel fridges={fridges} titled={!inDrawer} />
+            </ScrollView>
+          </View>
+          {inDrawer && !open ? (
+            <View style={styles.openButtonPlace}>
+              <OpenPanelButton onPress={() => setDrawerOpen(true)} asking={asking} buttonRef={openRef} />
+            </View>
+          ) : null}
+        </>
+      )}
+    </View>
   );
 }
 
-/** The root component for the browser: the phone frame, with the virtual fridges' panel when given. */
+/** The room the frame takes on the page: its size once scaled, or the whole window. */
+function frameBoxStyle(layout: ShellLayout) {
+  if (!layout.framed) return styles.fill;
+  return { width: FRAME.width * layout.scale, height: FRAME.height * layout.scale };
+}
+
+/** The root component for the browser: the app in the shell, with the virtual fridges' panel when given. */
 export function withEmulatorShell(App: ComponentType, fridges?: readonly VirtualFridge[]): ComponentType {
   function AppInEmulatorShell() {
     return (
@@ -47,33 +132,50 @@ export function withEmulatorShell(App: ComponentType, fridges?: readonly Virtual
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PANEL_COLORS.page },
-  content: {
-    flexGrow: 1,
+  page: { flex: 1, backgroundColor: PANEL_COLORS.page, overflow: 'hidden' },
+  pageFilled: { flexDirection: 'column' },
+  pageFramed: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'center',
-    alignItems: 'flex-start',
-    alignContent: 'center',
-    gap: 32,
-    padding: 20,
+    alignItems: 'center',
+    gap: PANEL_GAP,
+    paddingHorizontal: PAGE_MARGIN,
   },
+  fill: { flex: 1, alignSelf: 'stretch' },
   phone: {
+    width: FRAME.width,
+    height: FRAME.height,
     padding: BEZEL,
     borderRadius: 54,
     backgroundColor: PANEL_COLORS.bezel,
-    borderWidth: 1,
+    borderWidth: BEZEL_EDGE,
     borderColor: PANEL_COLORS.bezelEdge,
     shadowColor: '#0b2545',
     shadowOpacity: 0.3,
     shadowRadius: 28,
     shadowOffset: { width: 0, height: 10 },
+    transformOrigin: 'top left',
   },
-  screen: {
-    width: PHONE_SCREEN.width,
-    height: PHONE_SCREEN.height,
-    borderRadius: 54 - BEZEL,
-    overflow: 'hidden',
-    backgroundColor: '#ffffff',
+  // Stacking contexts of their own: the app's overlays stay inside, under the panel's drawer.
+  screen: { flex: 1, borderRadius: 54 - BEZEL, overflow: 'hidden', backgroundColor: '#ffffff', zIndex: 0 },
+  screenFilled: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', backgroundColor: '#ffffff', zIndex: 0 },
+  column: { width: PANEL_COLUMN, alignSelf: 'stretch' },
+  panelScroll: { flex: 1 },
+  // The room right of the panel keeps the scroll bar off the cards.
+  columnContent: { paddingVertical: 24, paddingRight: PANEL_COLUMN - PANEL_WIDTH },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 20,
+    backgroundColor: PANEL_COLORS.page,
+    shadowColor: '#0b2545',
+    shadowOpacity: 0.35,
+    shadowRadius: 24,
+    shadowOffset: { width: -4, height: 0 },
   },
+  drawerContent: { padding: 12, paddingBottom: 32, alignItems: 'center' },
+  hidden: { display: 'none' },
+  openButtonPlace: { position: 'absolute', top: 10, right: 10, zIndex: 10 },
 });

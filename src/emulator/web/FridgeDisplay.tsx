@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   flag: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
   flagOn: { color: PANEL_COLORS.lcdDigits },
   flagDim: { color: PANEL_COLORS.lcdDim },
-  flagAlert: { color: '#ffd166' },
+  flagAlert: { color: PANEL_COLORS.alert },
   flagHidden: { color: 'transparent' },
   batteryBox: { flexDirection: 'row', alignItems: 'flex-end', marginLeft: 'auto', gap: 2 },
   battery: { color: PANEL_COLORS.lcdDigits, fontFamily: FONT_DIGITAL, fontSize: 14 },

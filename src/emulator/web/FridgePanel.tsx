@@ -2,16 +2,25 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { VirtualFridge } from '../types';
 import { FridgeCard } from './FridgeCard';
-import { panelText } from './panelLook';
+import { PANEL_TITLE, PANEL_WIDTH, panelText } from './panelLook';
 
 /** The virtual fridges the emulated central carries, each as its own control panel. */
-export function FridgePanel({ fridges }: { fridges: readonly VirtualFridge[] }) {
+export function FridgePanel({
+  fridges,
+  titled = true,
+}: {
+  fridges: readonly VirtualFridge[];
+  /** Off where the panel's container shows the title already (the drawer's top bar). */
+  titled?: boolean;
+}) {
   return (
-    <View style={styles.panel} role="region" aria-label="Virtual fridges" testID="fridge-panel">
+    <View style={styles.panel} role="region" aria-label={PANEL_TITLE} testID="fridge-panel">
       <View style={styles.heading}>
-        <Text style={panelText.title} accessibilityRole="header">
-          Virtual fridges
-        </Text>
+        {titled ? (
+          <Text style={panelText.title} accessibilityRole="header">
+            {PANEL_TITLE}
+          </Text>
+        ) : null}
         <Text style={panelText.subtitle}>
           The app talks to these over an emulated Bluetooth LE link. Press Settings on a fridge to confirm a
           bind.
@@ -26,6 +35,6 @@ export function FridgePanel({ fridges }: { fridges: readonly VirtualFridge[] }) 
 }
 
 const styles = StyleSheet.create({
-  panel: { width: 380, maxWidth: '100%', gap: 14 },
+  panel: { width: PANEL_WIDTH, maxWidth: '100%', gap: 14 },
   heading: { gap: 4, paddingHorizontal: 2 },
 });

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MIN_TOUCH, PANEL_COLORS } from './panelLook';
@@ -14,6 +15,7 @@ interface PanelButtonProps {
   /** Takes the room left in its row (the default), or only as much as its text needs. */
   grow?: boolean;
   testID?: string;
+  buttonRef?: Ref<View>;
 }
 
 export function PanelButton({
@@ -25,10 +27,12 @@ export function PanelButton({
   disabled = false,
   grow = true,
   testID,
+  buttonRef,
 }: PanelButtonProps) {
   const look = TONES[tone];
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}

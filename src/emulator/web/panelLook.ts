@@ -16,6 +16,8 @@ export const PANEL_COLORS = {
   onPrimary: app.textOnPrimary,
   soft: app.surface,
   danger: app.danger,
+  /** The display's warning colour, and the drawer button's while a fridge asks for a bind. */
+  alert: '#ffd166',
   ok: '#2e9d63',
   lcd: '#0b1a2b',
   lcdBorder: '#23405f',
@@ -24,6 +26,12 @@ export const PANEL_COLORS = {
   bezel: '#101b29',
   bezelEdge: '#2b3b50',
 } as const;
+
+/** The panel's name: its heading, its region's label and the label of the button that opens it. */
+export const PANEL_TITLE = 'Virtual fridges';
+
+/** The panel's width where the window has room for it. */
+export const PANEL_WIDTH = 380;
 
 /** Controls stay at least this size: the panel is also used on touch screens. */
 export const MIN_TOUCH = 44;

@@ -1,24 +1,60 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, useWindowDimensions, type ScaledSize } from 'react-native';
 
 import { debugLog, PREFIX } from '../../debug';
 
 /** The phone the web shell draws the app in: a common modern handset, in points. */
 export const PHONE_SCREEN = { width: 390, height: 844 } as const;
 
+/** At least this wide, a window is a desktop's and the app keeps to a phone-sized frame; narrower, it is a phone's. */
+export const WIDE_WINDOW = 600;
+
+export function isWideWindow(width: number): boolean {
+  return width >= WIDE_WINDOW;
+}
+
+/** The browser's own window, whatever the app is told. */
+let browserGet: (dimension: 'window' | 'screen') => ScaledSize = (dimension) => Dimensions.get(dimension);
+
+/** The same object for the same browser window, so that readers comparing by identity see no change. */
+let lastReal: ScaledSize | undefined;
+let lastPhone: ScaledSize | undefined;
+
+function phoneWindowOf(real: ScaledSize): ScaledSize {
+  if (real !== lastReal || lastPhone === undefined) {
+    lastReal = real;
+    lastPhone = { ...real, ...PHONE_SCREEN };
+  }
+  return lastPhone;
+}
+
 let installed = false;
 
 /**
- * The app sizes everything from the window it reads when its modules load. Inside the shell its
- * window is the phone's screen, so `Dimensions` reports that instead of the browser window. Must run
- * before the app's modules are loaded.
+ * The app sizes everything from the window it reads when its modules load. On a desktop's window it
+ * lives in the phone frame, so `Dimensions` reports the phone's screen; on a phone's window it fills
+ * the window, which `Dimensions` reports as it is. Must run before the app's modules are loaded.
  */
 export function presentPhoneWindow(): void {
   if (installed) return;
   installed = true;
-  const browserGet = Dimensions.get.bind(Dimensions);
+  const realGet = Dimensions.get.bind(Dimensions);
+  browserGet = realGet;
   Dimensions.get = (dimension: Parameters<typeof Dimensions.get>[0]) => {
-    const real = browserGet(dimension);
-    return dimension === 'window' ? { ...real, ...PHONE_SCREEN } : real;
+    const real = realGet(dimension);
+    return dimension === 'window' && isWideWindow(real.width) ? phoneWindowOf(real) : real;
   };
-  debugLog(PREFIX.emulator, 'app window', PHONE_SCREEN);
+  debugLog(PREFIX.emulator, 'app window', Dimensions.get('window'));
+}
+
+export function browserWindow(): ScaledSize {
+  return browserGet('window');
+}
+
+/**
+ * The browser's window, read again on every resize. `useWindowDimensions` alone would tell the
+ * phone's screen on a desktop, since the app is told that; it is kept here for its resize events.
+ */
+export function useBrowserWindow(): ScaledSize {
+  useWindowDimensions();
+  return browserWindow();
 }

@@ -14,6 +14,7 @@ import {
   setFridgeData,
   setIsConnected,
 } from '../../state/fridge';
+import { setLocale } from '../../state/i18n';
 import { commandFailed } from '../../state/notice';
 import { Images } from '../../themes';
 import { FridgeScreen } from '../FridgeScreen';
@@ -100,7 +101,7 @@ describe('every control sends its action', () => {
     [1, 0],
   ])('asks for the other unit only, from unit %i to %i', async (from, to) => {
     const { intents } = await showFridge(recordWith({ unit: from, leftTarget: 4, rightTarget: -3 }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Temperature unit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Temperature unit °C/°F' }));
     expect(intents()).toEqual([intendSetOthers({ unit: to })]);
   });
 
@@ -184,12 +185,12 @@ describe('what the fridge screen shows', () => {
   });
 
   it.each([
-    { poweredOn: 1, label: 'ON', picture: 'btn_on' as const },
-    { poweredOn: 0, label: 'OFF', picture: 'btn_off' as const },
-    { poweredOn: 2, label: 'OFF', picture: 'btn_off' as const },
-  ])('power $poweredOn shows $label', async ({ poweredOn, label, picture }) => {
+    { poweredOn: 1, label: 'ON', state: 'on', picture: 'btn_on' as const },
+    { poweredOn: 0, label: 'OFF', state: 'off', picture: 'btn_off' as const },
+    { poweredOn: 2, label: 'OFF', state: 'off', picture: 'btn_off' as const },
+  ])('power $poweredOn shows $label', async ({ poweredOn, label, state, picture }) => {
     await showFridge(recordWith({ poweredOn }));
-    expect(screen.getByRole('button', { name: 'Power' })).toHaveTextContent(label);
+    expect(screen.getByRole('button', { name: `Power, ${state}` })).toHaveTextContent(label);
     expect(imagesIn('power-button')).toEqual([Images()[picture]]);
   });
 
@@ -200,6 +201,41 @@ describe('what the fridge screen shows', () => {
   ])('lock $locked shows the $picture picture', async ({ locked, picture }) => {
     await showFridge(recordWith({ locked }));
     expect(imagesIn('lock-button')).toEqual([Images()[picture]]);
+  });
+});
+
+describe('what a screen reader is told', () => {
+  afterEach(() => setLocale('en'));
+
+  it('MAX/ECO and the saver levels are radio groups, the lock a switch with its state', async () => {
+    await showFridge(recordWith({ runMode: 1, batSaver: 1, locked: 1 }));
+    // A group is no accessibility element of its own: its choices stay reachable one by one.
+    expect(screen.getByTestId('run-mode-group').props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      accessibilityLabel: 'Run mode',
+    });
+    expect(screen.getByRole('radio', { name: 'ECO' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'MAX' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'M 11.5v' })).toBeChecked();
+    const lock = screen.getByRole('switch', { name: 'Panel lock' });
+    expect(lock).toBeChecked();
+    expect(lock).toHaveAccessibilityValue({ text: 'Locked' });
+  });
+
+  it('every name is in the user language', async () => {
+    setLocale('pl');
+    await showFridge(recordWith({ poweredOn: 0, locked: 0 }));
+    for (const [role, name] of [
+      ['button', 'Zasilanie, wyłączone'],
+      ['button', 'Rozłącz'],
+      ['button', 'Jednostka temperatury °C/°F'],
+      ['switch', 'Blokada panelu'],
+    ] as const) {
+      expect(screen.getByRole(role, { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('switch', { name: 'Blokada panelu' })).toHaveAccessibilityValue({
+      text: 'Odblokowany',
+    });
   });
 });
 

@@ -70,6 +70,12 @@ async function receive(store: { dispatch(action: UnknownAction): unknown }, conf
   });
 }
 
+/** A settings row, found by its label: its name goes on with the value it shows. */
+function row(label: string) {
+  const escaped = label.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return screen.getByRole('button', { name: new RegExp(`^${escaped} `) });
+}
+
 function rowValue(field: string): string {
   const value = screen.getByTestId(`settingRow-${field}-value`).props.children;
   return String(value);
@@ -83,13 +89,13 @@ function parameterRowIds(): string[] {
 
 function offeredLabels(): string[] {
   return within(screen.getByTestId('valueList'))
-    .queryAllByRole('button')
+    .queryAllByRole('radio')
     .map((item) => String(item.props.accessibilityLabel));
 }
 
 function selectedLabels(): string[] {
   return within(screen.getByTestId('valueList'))
-    .queryAllByRole('button', { selected: true })
+    .queryAllByRole('radio', { checked: true })
     .map((item) => String(item.props.accessibilityLabel));
 }
 
@@ -126,11 +132,9 @@ describe('settings screen rows', () => {
     await renderSettings({ ...ONE_ZONE, tempMin: -20, startDelay: 5 });
     expect(rowValue('tempMin')).toBe('-20 °C');
     expect(rowValue('startDelay')).toBe('5 M');
-    expect(screen.getByRole('button', { name: 'Min Temperature' })).toHaveAccessibilityValue({
-      text: '-20 °C',
-    });
+    expect(row('Min Temperature')).toHaveAccessibleName('Min Temperature -20 °C');
     expect(rowValue('language')).toBe('English');
-    expect(screen.getByRole('button', { name: 'Language' })).toBeOnTheScreen();
+    expect(row('Language')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reset' })).toBeOnTheScreen();
   });
 
@@ -140,7 +144,7 @@ describe('settings screen rows', () => {
       expect(rowValue(field)).toMatch(/^-?\d+ °F$/);
     }
     expect(rowValue('startDelay')).toBe('0 M');
-    expect(screen.getByRole('button', { name: 'Left TC: T<-12℃' })).toBeOnTheScreen();
+    expect(row('Left TC: T<-12℃')).toBeOnTheScreen();
   });
 });
 
@@ -192,7 +196,7 @@ describe('value sheet', () => {
     ['unknown unit: the °F column', { ...ONE_ZONE, unit: 4 }, 'Left Hysteresis', range(2, 18, '°F')],
   ])('%s', async (_name, config, label, expected) => {
     const { user } = await renderSettings(config);
-    await user.press(screen.getByRole('button', { name: label }));
+    await user.press(row(label));
     expect(screen.getByRole('header', { name: label })).toBeOnTheScreen();
     expect(offeredLabels()).toEqual(expected);
   });
@@ -200,11 +204,11 @@ describe('value sheet', () => {
   it('highlights the current value; taps move the highlight and send nothing; OK sends one field', async () => {
     const { intents, user } = await renderSettings({ ...ONE_ZONE, leftTarget: 5, tempMin: -18 });
     const debug = captureDebugLines();
-    await user.press(screen.getByRole('button', { name: 'Min Temperature' }));
+    await user.press(row('Min Temperature'));
     expect(selectedLabels()).toEqual(['-18 °C']);
 
-    await user.press(screen.getByRole('button', { name: '-3 °C' }));
-    await user.press(screen.getByRole('button', { name: '-7 °C' }));
+    await user.press(screen.getByRole('radio', { name: '-3 °C' }));
+    await user.press(screen.getByRole('radio', { name: '-7 °C' }));
     expect(selectedLabels()).toEqual(['-7 °C']);
     expect(intents()).toEqual([]);
     expect(debug.lines).toEqual(expect.arrayContaining(['-3', '-7']));
@@ -227,20 +231,20 @@ describe('value sheet', () => {
     ['an empty range', { ...ONE_ZONE, leftTarget: -30, tempMin: -20 }, 'Min Temperature', { tempMin: -20 }],
   ])('OK without a tap sends the current value of %s', async (_name, config, label, cfg) => {
     const { intents, user } = await renderSettings(config);
-    await user.press(screen.getByRole('button', { name: label }));
+    await user.press(row(label));
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(intents()).toEqual([intendSetOthers(cfg)]);
   });
 
   it('Cancel sends nothing and closes; the next opening starts from the current value again', async () => {
     const { intents, user } = await renderSettings({ ...ONE_ZONE, leftRetDiff: 2 });
-    await user.press(screen.getByRole('button', { name: 'Left Hysteresis' }));
-    await user.press(screen.getByRole('button', { name: '6 °C' }));
+    await user.press(row('Left Hysteresis'));
+    await user.press(screen.getByRole('radio', { name: '6 °C' }));
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(intents()).toEqual([]);
     expect(screen.queryByTestId('valueList')).not.toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Left Hysteresis' }));
+    await user.press(row('Left Hysteresis'));
     expect(selectedLabels()).toEqual(['2 °C']);
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(intents()).toEqual([intendSetOthers({ leftRetDiff: 2 })]);
@@ -248,8 +252,8 @@ describe('value sheet', () => {
 
   it('keeps the old value in the row after OK until a new record arrives', async () => {
     const { store, user } = await renderSettings({ ...ONE_ZONE, startDelay: 1 });
-    await user.press(screen.getByRole('button', { name: 'Start Delay' }));
-    await user.press(screen.getByRole('button', { name: '7 M' }));
+    await user.press(row('Start Delay'));
+    await user.press(screen.getByRole('radio', { name: '7 M' }));
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(rowValue('startDelay')).toBe('1 M');
 
@@ -259,7 +263,7 @@ describe('value sheet', () => {
 
   it('keeps what it was opened with while a newer record arrives', async () => {
     const { store, intents, user } = await renderSettings({ ...ONE_ZONE, leftTarget: 5, tempMax: 8 });
-    await user.press(screen.getByRole('button', { name: 'Max Temperature' }));
+    await user.press(row('Max Temperature'));
     await receive(store, { ...ONE_ZONE, leftTarget: 10, tempMax: 12 });
     expect(rowValue('tempMax')).toBe('12 °C');
     expect(offeredLabels()[0]).toBe('5 °C');
@@ -270,7 +274,7 @@ describe('value sheet', () => {
 
   it('stays open on the back key and writes "picker close"', async () => {
     const { intents, user } = await renderSettings();
-    await user.press(screen.getByRole('button', { name: 'Start Delay' }));
+    await user.press(row('Start Delay'));
     const debug = captureDebugLines();
     await fireEvent(screen.getByTestId('valueSheet'), 'requestClose');
     debug.stop();
@@ -282,14 +286,14 @@ describe('value sheet', () => {
 
 describe('language list', () => {
   it.each([
-    ['another language', 'cs', 'čeština', 'Jazyk'],
-    ['the language in force', 'en', 'English', 'Language'],
+    ['another language', 'cs', 'čeština', 'Jazyk čeština'],
+    ['the language in force', 'en', 'English', 'Language English'],
   ])(
     'sends changeLang then changeLangManual(true) for %s and closes',
     async (_name, code, entry, rowLabel) => {
       const { intents, user } = await renderSettings();
       const debug = captureDebugLines();
-      await user.press(screen.getByRole('button', { name: 'Language' }));
+      await user.press(row('Language'));
       const list = screen.getByTestId('languageList');
       expect(
         within(list)
@@ -316,7 +320,7 @@ describe('language list', () => {
 
   it.each(['languageVeil', 'languageTitle'])('closes on a tap on %s and sends nothing', async (target) => {
     const { intents, user } = await renderSettings();
-    await user.press(screen.getByRole('button', { name: 'Language' }));
+    await user.press(row('Language'));
     await user.press(screen.getByTestId(target));
     expect(screen.queryByTestId('languageList')).not.toBeOnTheScreen();
     expect(intents()).toEqual([]);
@@ -324,7 +328,7 @@ describe('language list', () => {
 
   it('ignores the back key', async () => {
     const { intents, user } = await renderSettings();
-    await user.press(screen.getByRole('button', { name: 'Language' }));
+    await user.press(row('Language'));
     await fireEvent(screen.getByTestId('languageList'), 'requestClose');
     expect(screen.getByTestId('languageList')).toBeOnTheScreen();
     expect(intents()).toEqual([]);

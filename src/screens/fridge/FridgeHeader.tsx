@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { t } from '../../state/i18n';
 import type { SettingState } from '../../state/setting';
 import { FONT_DIGITAL, Images, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
@@ -25,7 +26,7 @@ export const FridgeHeader = memo(function FridgeHeader({ voltage }: FridgeHeader
           style={styles.voltageBox}
           accessible
           accessibilityRole="text"
-          accessibilityLabel="Battery voltage"
+          accessibilityLabel={t('a11yBatteryVoltage')}
           accessibilityValue={{ text: voltage + 'V' }}
         >
           <View style={styles.voltageLine} testID="voltage">

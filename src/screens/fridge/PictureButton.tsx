@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import {
   ImageBackground,
+  Platform,
   Pressable,
+  type AccessibilityState,
   StyleSheet,
   type ImageSourcePropType,
   type StyleProp,
@@ -10,6 +12,7 @@ import {
 
 import { Styles } from '../../themes';
 import { AppText } from '../../widgets/AppText';
+import { choiceState } from '../../widgets/choiceState';
 
 interface PictureButtonProps {
   picture: ImageSourcePropType;
@@ -19,8 +22,14 @@ interface PictureButtonProps {
   labelStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
   accessibilityLabel: string;
-  /** Marks the button that stands for the current setting. */
-  selected?: boolean;
+  /**
+   * What the button is to a screen reader: a button, one choice of a group (`chosen` marks the
+   * current one), or a switch (`chosen` is on).
+   */
+  role?: 'button' | 'radio' | 'switch';
+  chosen?: boolean;
+  /** A switch's state in words, for phones' screen readers. */
+  valueText?: string;
   /** Greyed out and deaf to presses, as while the fridge is away. */
   disabled?: boolean;
   testID: string;
@@ -30,6 +39,12 @@ interface PictureButtonProps {
 const MIN_TOUCH = 48;
 /** The label keeps clear of the picture's rounded ends: the share of the width in its maxWidth. */
 const LABEL_SHARE = 0.92;
+
+function stateOf(role: PictureButtonProps['role'], chosen: boolean, disabled: boolean): AccessibilityState {
+  if (role === 'radio') return choiceState(chosen, disabled);
+  if (role === 'switch') return { checked: chosen, disabled };
+  return { disabled };
+}
 
 function slop(size: number): number {
   return Math.max(0, (MIN_TOUCH - size) / 2);
@@ -44,16 +59,19 @@ export function PictureButton({
   labelStyle,
   children,
   accessibilityLabel,
-  selected,
+  role = 'button',
+  chosen = false,
+  valueText,
   disabled = false,
   testID,
   onPress,
 }: PictureButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      accessibilityState={stateOf(role, chosen, disabled)}
+      accessibilityValue={valueText !== undefined && Platform.OS !== 'web' ? { text: valueText } : undefined}
       disabled={disabled}
       testID={testID}
       onPress={onPress}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '../../state/i18n';
 import { INK, MIN_TOUCH } from './settingLook';
 
 const STROKE = { length: 18, thickness: 3 };
@@ -12,7 +13,7 @@ export function BackChevron({ onPress }: { onPress(): void }) {
     <Pressable
       testID="settingBack"
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('a11yBack')}
       hitSlop={8}
       onPress={onPress}
       style={styles.button}

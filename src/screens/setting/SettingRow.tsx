@@ -33,8 +33,8 @@ export function SettingRow({ testID, label, value, onPress }: SettingRowProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
+      // The name says what the row shows, label and value, in the order they stand.
+      accessibilityLabel={`${label.trim()} ${value}`}
       onPress={onPress}
       style={styles.row}
     >

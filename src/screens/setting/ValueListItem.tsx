@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FontsT } from '../../themes';
 import { AppText } from '../../widgets/AppText';
+import { choiceState } from '../../widgets/choiceState';
 import { selectedBandColor, SHEET_SIZES } from './settingLook';
 
 export interface ValueListItemProps {
@@ -15,9 +16,9 @@ export function ValueListItem({ index, label, selected, onClick }: ValueListItem
   return (
     <Pressable
       testID={`valueItem-${index}`}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={choiceState(selected)}
       onPress={() => onClick({ index, label, selected })}
       style={styles.item}
     >

@@ -46,14 +46,32 @@ const KEYS: TextKey[] = [
   'commandFailed',
   'connectionLost',
   'noWebBluetooth',
+  'a11yPower',
+  'a11yOn',
+  'a11yOff',
+  'a11yDisconnect',
+  'a11yBattery',
+  'a11yBatteryVoltage',
+  'a11yPanelLock',
+  'a11yLocked',
+  'a11yUnlocked',
+  'a11yUnit',
+  'a11yBack',
+  'a11yCloseLanguages',
+  'a11yLeftTarget',
+  'a11yRightTarget',
+  'a11yLeftTemp',
+  'a11yRightTemp',
+  'a11yRunMode',
+  'a11yBatterySaver',
 ];
 
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 44 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 62 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(44);
+    expect(new Set(KEYS).size).toBe(62);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 
