@@ -495,7 +495,7 @@ export function createFridgeLink({
         firstAnswer().then(
           (answered) => {
             if (!answered) log('no answer after the bind');
-            else if (purpose === 'user') emit({ kind: 'connected', fridgeId: id });
+            else if (purpose === 'user') startSession(id);
             complete(answered ? data : 0, 'noAnswer');
           },
           (reason: unknown) => {
@@ -526,7 +526,7 @@ export function createFridgeLink({
       }
       if (!owns()) return;
       if (answered) {
-        if (purpose === 'user') emit({ kind: 'connected', fridgeId: id });
+        if (purpose === 'user') startSession(id);
         complete(undefined);
       } else if (purpose === 'user') {
         // Reset, or bound to another phone: it asks for Settings again.
@@ -590,7 +590,7 @@ export function createFridgeLink({
     if (!fridge) return;
     log(fridge.id, 'disconnecting...');
     // A reconnect attempt closes and opens again; only the user's leaving ends the session.
-    if (loop === undefined && answeredOnConnection) emit({ kind: 'disconnected', fridgeId: fridge.id });
+    if (loop === undefined) endSession('disconnected');
     // A connection another run makes while this one closes is not this disconnect's to clear.
     setConnected(undefined);
     try {
@@ -620,6 +620,21 @@ export function createFridgeLink({
     if (!poll) return;
     clearInterval(poll.handle);
     poll = undefined;
+  }
+
+  /** The fridge the user connected to and has not left yet, as those who listen know it. */
+  let session: PeripheralId | undefined;
+
+  function startSession(fridgeId: PeripheralId): void {
+    if (session !== undefined && session !== fridgeId) endSession('disconnected');
+    session = fridgeId;
+    emit({ kind: 'connected', fridgeId });
+  }
+
+  function endSession(kind: 'disconnected' | 'unbound', fridgeId = session): void {
+    if (fridgeId === undefined) return;
+    if (kind === 'unbound' || session !== undefined) emit({ kind, fridgeId });
+    if (fridgeId === session) session = undefined;
   }
 
   function lost(why: string): void {
@@ -819,7 +834,11 @@ export function createFridgeLink({
     startReadTimer,
     stopReadTimer() {
       stopPolling();
-      loop?.end();
+      // Only the user's leaving stops a reconnection: the session ends with it.
+      if (loop !== undefined) {
+        loop.end();
+        endSession('disconnected');
+      }
     },
 
     unbindFridge() {
@@ -829,7 +848,7 @@ export function createFridgeLink({
       if (!fridge) return;
       fridgeOps?.removeFridge(fridge);
       boundOps?.removeBoundFridge(fridge);
-      emit({ kind: 'unbound', fridgeId: fridge.id });
+      endSession('unbound', fridge.id);
     },
 
     deviceSetLeft(degree) {

@@ -35,6 +35,18 @@ describe('what the link reports', () => {
     expect(events.every((event, i) => i === 0 || event.at >= events[i - 1].at)).toBe(true);
   });
 
+  it('leaving while the link reconnects ends the session too', async () => {
+    const events = await recording();
+    await h.connectBound();
+    h.link.startReadTimer();
+    h.fridge(BOUND_ID).setFault('outOfRange', true);
+    await h.wait(9000);
+    expect(h.link.isReconnecting()).toBe(true);
+    h.link.stopReadTimer();
+    await h.run(h.link.deviceDisconnect());
+    expect(kinds(events)).toEqual(['connected', 'lost', 'disconnected']);
+  });
+
   it.each([
     {
       name: 'a set-left',
