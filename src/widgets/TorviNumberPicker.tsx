@@ -5,14 +5,18 @@ import {
   StyleSheet,
   View,
   type AccessibilityActionEvent,
+  type FocusEvent,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
 import { debugLog, PREFIX } from '../debug';
-import { FontsT, Images } from '../themes';
+import { Colors, FontsT, Images } from '../themes';
+import { showsFocusRing } from './numberPicker/focusRing';
+import { keyTarget } from './numberPicker/keySteps';
 import { NumberItem, type NumberItemHandle } from './numberPicker/NumberItem';
 import {
   centringOffset,
@@ -24,6 +28,7 @@ import {
   type ItemLayout,
   type PickerColours,
 } from './numberPicker/pickerMath';
+import { RestingSend } from './numberPicker/restingSend';
 
 export interface TorviNumberPickerProps {
   start: number;
@@ -35,6 +40,8 @@ export interface TorviNumberPickerProps {
   disable?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** Unit said after the value to screen readers, as in "4 °C". */
+  unitText?: string;
   /** Prefix of the test ids: `<testID>-root`, `-strip`, `-background`, `-item-<n>`. */
   testID?: string;
 }
@@ -42,6 +49,19 @@ export interface TorviNumberPickerProps {
 interface PickerState {
   /** Absent until the first take-over of `current`. */
   shown: number | undefined;
+  /** Focused from the keyboard, so the ring shows (not after a click or a drag). */
+  focusRing: boolean;
+}
+
+/** A key press as react-native-web passes it on: the browser's KeyboardEvent in `nativeEvent`. */
+interface KeyDownEvent {
+  nativeEvent: { key: string; altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean };
+  preventDefault?: () => void;
+}
+
+/** react-native-web hands `onKeyDown` on to the element; React Native's own types do not know it. */
+interface KeyDownProps {
+  onKeyDown?: (event: KeyDownEvent) => void;
 }
 
 /** What a drawing decided, acted on once it is on screen. */
@@ -68,7 +88,7 @@ function log(...items: unknown[]): void {
  * change without drawing, and setState must draw even when the value stays (take-over, retry).
  */
 export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerState> {
-  override state: PickerState = { shown: undefined };
+  override state: PickerState = { shown: undefined, focusRing: false };
 
   private rootWidth = 0;
   private rootKnown = false;
@@ -95,6 +115,11 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
 
   private mounted = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Key and screen reader steps move the picker at once and reach the owner once they rest. */
+  private readonly resting = new RestingSend(
+    (n) => this.onSelectedChange(n),
+    () => this.shownNow,
+  );
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -103,10 +128,13 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
 
   override componentDidUpdate(): void {
     this.afterDrawing(true);
+    // A picker disabled while focused loses its focus without always hearing of it.
+    if (this.props.disable && this.state.focusRing) this.setState({ focusRing: false });
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.resting.cancel();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -119,7 +147,11 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
     const { shown } = this.state;
     const { start, end, current, disable } = this.props;
     const outOfDate =
-      !disable && !this.dragging && shown !== undefined && shown !== shownFor(current, start, end);
+      !disable &&
+      !this.dragging &&
+      !this.resting.open &&
+      shown !== undefined &&
+      shown !== shownFor(current, start, end);
     if (drawing.retry || outOfDate) this.startRetake();
     if (recolour) this.recolour(drawing.colours);
   }
@@ -145,10 +177,18 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
     }
   }
 
-  /** Takes over `current` as the shown value, and draws even when it stays the same. */
+  /**
+   * Takes over `current` as the shown value, and draws even when it stays the same. While key steps
+   * wait to be sent the picker keeps their value instead, so that they are neither lost nor undone.
+   */
   private initState(): void {
     const { start, end, current } = this.props;
     if (this.props.disable || rangeSize(start, end) === 0 || !this.rootKnown || !this.numbersKnown) return;
+    if (this.resting.open && this.shownNow !== undefined) {
+      log('shown value kept while steps wait to be sent:', this.shownNow);
+      this.setState({ shown: this.shownNow });
+      return;
+    }
     const value = shownFor(current, start, end);
     if (value !== current) log('current', current, 'lies outside', start, '~', end, 'showing', value);
     log('shown value taken over from current:', value);
@@ -220,6 +260,8 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
   private onTouchStart = (event: GestureResponderEvent): void => {
     const { pageX } = event.nativeEvent;
     if (!this.isReady() || !Number.isFinite(pageX)) return;
+    // Steps still waiting go first, so the drag starts from a value the owner has been told.
+    this.resting.flush();
     this.fingerStartX = pageX;
     this.stripStartLeft = this.drawnLeft;
     this.virtualLeft = this.drawnLeft;
@@ -249,21 +291,65 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
     this.props.onSelectedChange(n);
   }
 
-  private onAccessibilityAction = (event: AccessibilityActionEvent): void => {
+  private canStep(): boolean {
     const { start, end, disable } = this.props;
-    if (disable || rangeSize(start, end) === 0) return;
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-    const next = this.accessibleValue() + step;
+    return !disable && !this.dragging && rangeSize(start, end) > 0;
+  }
+
+  /**
+   * The value the picker stands for: its own shown value once that belongs to the present range
+   * (numbers laid out, or steps waiting), else `current`.
+   */
+  private valueFrom(shown: number | undefined): number {
+    const { start, end, current } = this.props;
+    const own = shown !== undefined && (this.numbersKnown || this.resting.open);
+    return shownFor(own ? shown : current, start, end);
+  }
+
+  /** Moves to `to` at once; the owner hears of it when the steps rest (or at once, see RestingSend). */
+  private stepTo(from: number, to: number, atOnce: boolean): void {
+    if (to === from) return;
+    this.shownNow = to;
+    this.setState({ shown: to });
+    this.resting.step(from, to, atOnce);
+  }
+
+  private onKeyDown = (event: KeyDownEvent): void => {
+    const { key, altKey, ctrlKey, metaKey } = event.nativeEvent;
+    if (altKey === true || ctrlKey === true || metaKey === true || !this.canStep()) return;
+    const { start, end } = this.props;
+    const from = this.valueFrom(this.shownNow);
+    const to = keyTarget(key, from, start, end);
+    if (to === undefined) return;
+    // The key is the picker's, even at an end: the page must not scroll under it.
+    event.preventDefault?.();
+    this.stepTo(from, to, false);
+  };
+
+  private onAccessibilityAction = (event: AccessibilityActionEvent): void => {
+    const { actionName } = event.nativeEvent;
+    if ((actionName !== 'increment' && actionName !== 'decrement') || !this.canStep()) return;
+    const { start, end } = this.props;
+    const from = this.valueFrom(this.shownNow);
+    const next = from + (actionName === 'increment' ? 1 : -1);
     if (next < start || next > end) {
       log('accessibility step beyond the range:', next);
       return;
     }
-    this.onSelectedChange(next);
+    this.stepTo(from, next, true);
   };
 
-  private accessibleValue(): number {
-    const { start, end, current } = this.props;
-    return shownFor(this.state.shown ?? current, start, end);
+  private onFocus = (event: FocusEvent): void => {
+    const focusRing = showsFocusRing(event.target);
+    if (focusRing !== this.state.focusRing) this.setState({ focusRing });
+  };
+
+  private onBlur = (): void => {
+    if (this.state.focusRing) this.setState({ focusRing: false });
+  };
+
+  private dropWaitingSteps(why: string): void {
+    if (this.resting.cancel()) log('waiting steps dropped:', why);
   }
 
   private cancelDrag(why: string): void {
@@ -283,6 +369,7 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
       this.reportCount = 0;
       this.generation += 1;
       this.cancelDrag('start or end changed');
+      this.dropWaitingSteps('start or end changed');
       log('start or end has been changed, regenerate the numbers');
     }
     if (this.items === null) {
@@ -329,21 +416,38 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
     return { left, centred: true, retry: false };
   }
 
-  private accessibilityProps() {
-    const { start, end, disable, accessibilityLabel } = this.props;
-    const hasNumbers = rangeSize(start, end) > 0;
-    const now = hasNumbers ? this.accessibleValue() : undefined;
+  /**
+   * An adjustable (a slider on the web) with its range, value and unit, reached by Tab and adjusted
+   * by keys and screen reader actions. Without a usable value (disabled, or no numbers) it is a
+   * labelled group instead: a slider must carry a value, and 0 or a stale one would mislead.
+   * The aria props are read alike by React Native on phones and by react-native-web.
+   */
+  private accessibilityProps(): ViewProps & KeyDownProps {
+    const { start, end, disable, accessibilityLabel, unitText } = this.props;
+    if (disable || rangeSize(start, end) === 0) {
+      return {
+        accessible: true,
+        role: 'group',
+        accessibilityLabel,
+        'aria-disabled': disable === true,
+        ...(Platform.OS === 'web' ? {} : { focusable: false }),
+      };
+    }
+    const now = this.valueFrom(this.state.shown);
     return {
       accessible: true,
-      accessibilityRole: 'adjustable' as const,
+      accessibilityRole: 'adjustable',
       accessibilityLabel,
-      accessibilityState: { disabled: disable === true },
-      accessibilityValue: hasNumbers ? { min: start, max: end, now } : undefined,
-      'aria-valuemin': hasNumbers ? start : undefined,
-      'aria-valuemax': hasNumbers ? end : undefined,
+      'aria-valuemin': start,
+      'aria-valuemax': end,
       'aria-valuenow': now,
-      accessibilityActions: disable || !hasNumbers ? undefined : ACCESSIBILITY_ACTIONS,
+      'aria-valuetext': unitText ? `${now} ${unitText}` : String(now),
+      accessibilityActions: ACCESSIBILITY_ACTIONS,
       onAccessibilityAction: this.onAccessibilityAction,
+      ...(Platform.OS === 'web' ? { tabIndex: 0 } : { focusable: true }),
+      onFocus: this.onFocus,
+      onBlur: this.onBlur,
+      onKeyDown: this.onKeyDown,
     };
   }
 
@@ -382,6 +486,7 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
       this.numbersKnown = false;
       this.reportCount = 0;
       this.cancelDrag('picker disabled');
+      this.dropWaitingSteps('picker disabled');
       this.drawing = { left: 0, centred: false, retry: false, colours };
       return this.renderDisable(prefix);
     }
@@ -393,7 +498,7 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
     return (
       <View
         testID={`${prefix}-root`}
-        style={[styles.window, style]}
+        style={[styles.window, style, this.state.focusRing && focusRingStyle()]}
         onLayout={this.onRootLayout}
         {...this.accessibilityProps()}
       >
@@ -415,6 +520,20 @@ export class TorviNumberPicker extends Component<TorviNumberPickerProps, PickerS
       </View>
     );
   }
+}
+
+/**
+ * Drawn outside the window, so the clipping of the strip does not cut it, and rounded to follow the
+ * picture's round ends. Dark blue: the fridge screen's background is light in both themes.
+ */
+function focusRingStyle(): ViewStyle {
+  return {
+    outlineStyle: 'solid',
+    outlineWidth: 3,
+    outlineOffset: 2,
+    outlineColor: Colors().primaryDark,
+    borderRadius: 9999,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -69,6 +69,7 @@ export const ZoneControl = memo(function ZoneControl({
         disable={disabled || away}
         style={styles.picker}
         accessibilityLabel={`${name} target temperature`}
+        unitText={unitText}
         testID={`${zone}-picker`}
       />
     </View>

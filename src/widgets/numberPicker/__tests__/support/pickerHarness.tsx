@@ -123,3 +123,49 @@ export async function advance(ms: number): Promise<void> {
     jest.advanceTimersByTime(ms);
   });
 }
+
+export interface KeyModifiers {
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+}
+
+/** A key press as react-native-web hands it on; returns the event's preventDefault to inspect. */
+export async function pressKey(key: string, modifiers: KeyModifiers = {}, prefix = 'picker') {
+  const preventDefault = jest.fn();
+  await fireEvent(screen.getByTestId(`${prefix}-root`), 'keyDown', {
+    nativeEvent: { key, ...modifiers },
+    preventDefault,
+  });
+  return preventDefault;
+}
+
+export async function accessibilityStep(actionName: string, prefix = 'picker'): Promise<void> {
+  await fireEvent(screen.getByTestId(`${prefix}-root`), 'accessibilityAction', {
+    nativeEvent: { actionName },
+  });
+}
+
+interface AccessibleValue {
+  min?: number;
+  max?: number;
+  now?: number;
+  text?: string;
+}
+
+/** The value the picker gives assistive technology, in either of React Native's two spellings. */
+export function accessibleValue(prefix = 'picker'): AccessibleValue {
+  const { props } = screen.getByTestId(`${prefix}-root`);
+  const legacy: AccessibleValue = props.accessibilityValue ?? {};
+  const value: AccessibleValue = {
+    min: props['aria-valuemin'] ?? legacy.min,
+    max: props['aria-valuemax'] ?? legacy.max,
+    now: props['aria-valuenow'] ?? legacy.now,
+    text: props['aria-valuetext'] ?? legacy.text,
+  };
+  return Object.fromEntries(Object.entries(value).filter(([, part]) => part !== undefined));
+}
+
+export function accessibleNow(prefix = 'picker'): number | undefined {
+  return accessibleValue(prefix).now;
+}
