@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { t, type TextKey } from '../../state/i18n';
 import type { SettingState } from '../../state/setting';
 import { FONT_DIGITAL, hScale, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
@@ -26,9 +27,9 @@ interface ZoneControlProps {
   onPick(degree: number): void;
 }
 
-const ZONE_TEXT: Readonly<Record<Zone, { letter: string; name: string }>> = {
-  left: { letter: 'L', name: 'Left' },
-  right: { letter: 'R', name: 'Right' },
+const ZONE_TEXT: Readonly<Record<Zone, { letter: string; reading: TextKey; target: TextKey }>> = {
+  left: { letter: 'L', reading: 'a11yLeftTemp', target: 'a11yLeftTarget' },
+  right: { letter: 'R', reading: 'a11yRightTemp', target: 'a11yRightTarget' },
 };
 
 /** One zone: its reading on a black bar and the target picker under it. Draws only when these change. */
@@ -43,7 +44,7 @@ export const ZoneControl = memo(function ZoneControl({
   away,
   onPick,
 }: ZoneControlProps) {
-  const { letter, name } = ZONE_TEXT[zone];
+  const { letter, reading: readingName, target } = ZONE_TEXT[zone];
   const shown = reading + unitText;
   return (
     <View style={styles.zone}>
@@ -51,7 +52,7 @@ export const ZoneControl = memo(function ZoneControl({
         style={[styles.bar, away && styles.away]}
         accessible
         accessibilityRole="text"
-        accessibilityLabel={`${name} temperature`}
+        accessibilityLabel={t(readingName)}
         accessibilityValue={{ text: shown }}
       >
         <AppText style={[styles.digits, styles.letter]}>{letter}</AppText>
@@ -68,7 +69,7 @@ export const ZoneControl = memo(function ZoneControl({
         opacityEdge={0.85}
         disable={disabled || away}
         style={styles.picker}
-        accessibilityLabel={`${name} target temperature`}
+        accessibilityLabel={t(target)}
         unitText={unitText}
         testID={`${zone}-picker`}
       />
