@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: wScale(16),
     paddingVertical: wScale(8),
     borderRadius: wScale(14),
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    // Dark enough over the light background for the white digits at 4.5:1.
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   voltage: { color: 'white', fontFamily: FONT_DIGITAL, fontSize: wScale(34) },
   voltageLine: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center' },
