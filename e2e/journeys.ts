@@ -19,6 +19,7 @@ import {
   type AppSession,
   type Theme,
 } from './appPage';
+import { contrastJourney } from './contrastJourney';
 import { labelsJourney } from './labelsJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
 import { phoneWindowJourney } from './shellJourneys';
@@ -439,4 +440,5 @@ export const JOURNEYS: readonly Journey[] = [
   phoneWindowJourney('light'),
   phoneWindowJourney('dark'),
   panelHeapJourney,
+  contrastJourney,
 ];
