@@ -22,6 +22,7 @@ import {
 import { contrastJourney } from './contrastJourney';
 import { labelsJourney } from './labelsJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
+import { quickTapJourney } from './quickTapJourney';
 import { phoneWindowJourney } from './shellJourneys';
 import { check, gone, until, untilEquals, visible } from './waits';
 
@@ -440,5 +441,6 @@ export const JOURNEYS: readonly Journey[] = [
   phoneWindowJourney('light'),
   phoneWindowJourney('dark'),
   panelHeapJourney,
+  quickTapJourney,
   contrastJourney,
 ];

@@ -63,14 +63,20 @@ export function FridgeCard({ fridge }: { fridge: VirtualFridge }) {
           highlighted={awaiting}
           onPress={() => fridge.pressSettings()}
         />
-        {awaiting ? (
+        {/* Laid out while hidden too, so that Settings keeps its size and place when the fridge asks. */}
+        <View
+          style={[styles.slot, !awaiting && styles.unseen]}
+          aria-hidden={!awaiting}
+          pointerEvents={awaiting ? 'auto' : 'none'}
+        >
           <PanelButton
             text="Decline"
             label={`Decline bind on ${name}`}
             tone="danger"
+            disabled={!awaiting}
             onPress={() => fridge.declineBind()}
           />
-        ) : null}
+        </View>
         <PanelButton
           text={view.poweredOn ? 'Power: ON' : 'Power: OFF'}
           label={`Power on ${name}`}
@@ -156,6 +162,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   buttons: { flexDirection: 'row', gap: 8 },
+  slot: { flexGrow: 1 },
+  unseen: { opacity: 0 },
   row: {
     minHeight: MIN_TOUCH,
     flexDirection: 'row',

@@ -1,31 +1,54 @@
-import { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { memo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { FoundFridge } from '../../link/types';
 import { Images, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
+import { shownOrder } from './shownOrder';
 
 interface FridgeListProps {
   fridges: readonly FoundFridge[];
   onTap(fridge: FoundFridge): void;
 }
 
-/** The found fridges in one row that scrolls sideways when it is wider than the screen. */
+const ENTRY_WIDTH = wScale(180);
+/** Entries the row has room for, centred, before it runs off the screen's right edge and scrolls. */
+const CENTRED_ENTRIES = 3;
+
+/**
+ * The found fridges in one row that scrolls sideways when it is wider than the screen. Nothing on it
+ * moves when another fridge is found: a tap that lands as the row changes still hits what it aimed
+ * at. So the row is not re-centred for each entry: it starts where three entries would be centred,
+ * and a fridge found later joins its end.
+ */
 export function FridgeList({ fridges, onTap }: FridgeListProps) {
   const picture = Images().fridge;
+  const { width } = useWindowDimensions();
+  const ordered = useShownOrder(fridges);
+  const inset = Math.max(0, (width - CENTRED_ENTRIES * ENTRY_WIDTH) / 2);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingHorizontal: inset }}
       testID="fridge-list"
     >
-      {fridges.map((fridge) => (
+      {ordered.map((fridge) => (
         <FridgeEntry key={fridge.id} fridge={fridge} picture={picture} onTap={onTap} />
       ))}
     </ScrollView>
   );
+}
+
+/** `shownOrder` over the fridges as they change, kept from one drawing to the next. */
+function useShownOrder(fridges: readonly FoundFridge[]): readonly FoundFridge[] {
+  const [shown, setShown] = useState(() => ({ from: fridges, order: shownOrder([], fridges) }));
+  if (shown.from === fridges) return shown.order;
+  const shownIds = shown.order.map((fridge) => fridge.id);
+  const next = { from: fridges, order: shownOrder(shownIds, fridges) };
+  setShown(next);
+  return next.order;
 }
 
 const FridgeEntry = memo(function FridgeEntry({
@@ -53,8 +76,7 @@ const FridgeEntry = memo(function FridgeEntry({
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0, alignSelf: 'stretch' },
-  content: { flexGrow: 1, justifyContent: 'center' },
-  entry: { width: wScale(180), alignItems: 'center', paddingVertical: wScale(10) },
+  entry: { width: ENTRY_WIDTH, alignItems: 'center', paddingVertical: wScale(10) },
   pressed: { opacity: 0.6 },
   picture: { width: wScale(140), height: wScale(140) },
   name: { width: '100%', marginTop: wScale(8), color: 'black', fontWeight: 'bold', fontSize: wScale(35) },
