@@ -14,10 +14,24 @@ function appId(): string {
 }
 
 /**
+ * Build values the bundler needs too, under the names it writes into the bundle (it inlines only
+ * EXPO_PUBLIC_ ones). Inlined, they let it drop the code a build cannot use: the emulator from a
+ * build for another backend, the journeys' hook from every build but theirs.
+ */
+const BUNDLER_MIRRORS = [
+  ['BLE_BACKEND', 'EXPO_PUBLIC_KRYVANT_BLE_BACKEND'],
+  ['E2E_HOOKS', 'EXPO_PUBLIC_KRYVANT_E2E_HOOKS'],
+] as const;
+
+for (const [name, mirror] of BUNDLER_MIRRORS) process.env[mirror] = process.env[name] ?? '';
+
+/**
  * Build values, read from the environment when the app is built:
  * - FRIDGE_TEST: exactly "true" runs the app on the simulated link.
  * - BLE_BACKEND: what the fridge link talks to: "native", "web-bluetooth" or "emulator".
  *   Absent: native on phones, the emulator in the browser.
+ * - E2E_HOOKS: exactly "true" builds for the browser journeys, which may then put virtual fridges
+ *   behind the browser's Web Bluetooth. Never set for a build anyone else uses.
  */
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -55,5 +69,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     displayName: 'Kryvant',
     FRIDGE_TEST: process.env.FRIDGE_TEST ?? null,
     BLE_BACKEND: process.env.BLE_BACKEND ?? null,
+    E2E_HOOKS: process.env.E2E_HOOKS ?? null,
   },
 });

@@ -57,11 +57,12 @@ export async function openApp({
 }: OpenOptions): Promise<AppSession> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 940 }, deviceScaleFactor: 1 });
   if (virtualBluetoothChoice !== undefined) {
-    await context.addInitScript((choose: string) => {
-      (window as { __KRYVANT_VIRTUAL_BLUETOOTH__?: { choose: string } }).__KRYVANT_VIRTUAL_BLUETOOTH__ = {
-        choose,
-      };
-    }, virtualBluetoothChoice);
+    // The app takes only a plain object with the function it hands the fridges to. Given as text, so
+    // that no helper the runner's compiler adds to functions reaches the page.
+    await context.addInitScript(
+      `window.__KRYVANT_VIRTUAL_BLUETOOTH__ = { choose: ${JSON.stringify(virtualBluetoothChoice)}, ` +
+        'attach(fridges) { this.fridges = fridges; } };',
+    );
   }
   if (theme === 'dark') {
     // Seeded once per tab: a reload must find what the app itself stored since.

@@ -32,6 +32,9 @@ async function buildWebExport(backend: JourneyBackend): Promise<void> {
   // inlined with the app's manifest, which the bundler's cache would otherwise keep from the last build.
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', BLE_BACKEND: backend };
   delete env.FRIDGE_TEST;
+  // Only the Web Bluetooth journeys reach into the app, to put virtual fridges behind the browser's.
+  if (backend === 'web-bluetooth') env.E2E_HOOKS = 'true';
+  else delete env.E2E_HOOKS;
   const code = await new Promise<number>((done, fail) => {
     const child = spawn(
       'npx',

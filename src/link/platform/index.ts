@@ -1,56 +1,54 @@
 /**
- * Builds the central for a backend. Each adapter is required only in its own branch, so
- * the native BLE library never reaches a web bundle and Web Bluetooth never a phone.
+ * Builds the central for a backend. Each adapter is required only in a branch that a production
+ * build can drop: the bundler inlines the platform, NODE_ENV and the mirrored build values (see
+ * app.config.ts) and folds these conditions, so the native BLE library never reaches a browser's
+ * bundle, the emulator never a build for another backend, and the journeys' hook never a build but
+ * theirs. Development servers and tests keep every branch; the build values choose among them.
  */
-import type { BleBackend } from '../../config/buildConfig';
+import { buildConfig, type BleBackend } from '../../config/buildConfig';
 import type { BleCentral } from './types';
 
 export type { BleBackend };
 
-/**
- * Browser journeys set this page global before the app loads, to run the Web Bluetooth
- * adapter against virtual fridges; the fridges are handed back on the same object.
- */
-interface VirtualBluetoothRequest {
-  choose?: string;
-  fridges?: readonly unknown[];
+function notInThisBuild(backend: BleBackend): Error {
+  return new Error(
+    `This build carries no ${backend} central; rebuild with BLE_BACKEND=${backend} (and --clear).`,
+  );
 }
 
-function virtualBluetoothForTests() {
-  const request = (globalThis as { __KRYVANT_VIRTUAL_BLUETOOTH__?: VirtualBluetoothRequest })
-    .__KRYVANT_VIRTUAL_BLUETOOTH__;
-  if (typeof request !== 'object' || request === null || typeof globalThis.navigator !== 'object') {
-    return undefined;
-  }
-  const { createVirtualWebBluetooth, createDefaultFleet } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- test-only, loaded on request
-    require('../../emulator') as typeof import('../../emulator');
-  const virtual = createVirtualWebBluetooth({
-    fridges: createDefaultFleet(),
-    choose: typeof request.choose === 'string' ? request.choose : undefined,
-  });
-  request.fridges = virtual.fridges;
-  // The page then looks like a browser with Web Bluetooth to every part of the app.
-  Object.defineProperty(globalThis.navigator, 'bluetooth', { value: virtual.bluetooth, configurable: true });
-  return virtual.bluetooth;
-}
-
+/* eslint-disable @typescript-eslint/no-require-imports -- each adapter only on its own branch */
 export function createCentral(backend: BleBackend): BleCentral {
   switch (backend) {
     case 'native': {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only on this branch
-      const { createNativeCentral } = require('./native') as typeof import('./native');
-      return createNativeCentral();
+      if (process.env.EXPO_OS !== 'web') {
+        const { createNativeCentral } = require('./native') as typeof import('./native');
+        return createNativeCentral();
+      }
+      throw notInThisBuild(backend);
     }
     case 'web-bluetooth': {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only on this branch
       const { createWebBluetoothCentral } = require('./webBluetooth') as typeof import('./webBluetooth');
-      return createWebBluetoothCentral(virtualBluetoothForTests());
+      if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_KRYVANT_E2E_HOOKS === 'true') {
+        const { virtualBluetoothForJourneys } =
+          require('./virtualBluetoothHook') as typeof import('./virtualBluetoothHook');
+        return createWebBluetoothCentral(virtualBluetoothForJourneys(buildConfig));
+      }
+      return createWebBluetoothCentral();
     }
     case 'emulator': {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only on this branch
-      const emulator = require('../../emulator') as typeof import('../../emulator');
-      return emulator.createEmulatedCentral({ fridges: emulator.createDefaultFleet() });
+      // Chosen by the build value, or by default in a browser when the value names no backend.
+      if (
+        process.env.NODE_ENV !== 'production' ||
+        process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND === 'emulator' ||
+        (process.env.EXPO_OS === 'web' &&
+          process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'native' &&
+          process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'web-bluetooth')
+      ) {
+        const emulator = require('../../emulator') as typeof import('../../emulator');
+        return emulator.createEmulatedCentral({ fridges: emulator.createDefaultFleet() });
+      }
+      throw notInThisBuild(backend);
     }
   }
 }
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,0 +1,110 @@
+#!/usr/bin/env node
+// Checks that a browser build for a real fridge carries nothing it cannot use: exports the web app
+// as anyone would for Web Bluetooth (no journeys' hooks) and looks through its JavaScript for the
+// virtual fridges, the journeys' hook and the native Bluetooth library. Each is found by text taken
+// from its own source, so a rename cannot make the check pass by looking for something gone.
+// Usage: node scripts/check-web-bundle.mjs
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+class CheckFailed extends Error {}
+
+/** Every match of the pattern's first group in the file; fails when there is none. */
+async function textsIn(file, pattern, what) {
+  const source = await readFile(join(ROOT, file), 'utf8');
+  const found = [...source.matchAll(pattern)].map((match) => match[1]);
+  if (found.length === 0) throw new CheckFailed(`${file} no longer holds ${what}; update this check`);
+  return found;
+}
+
+/** Texts that only the named code contains, each with what it gives away. */
+async function forbiddenTexts() {
+  const fleet = await textsIn('src/emulator/fleet.ts', /^\s+name: '([^']+)',$/gm, "the fleet's fridge names");
+  const [memoryKey] = await textsIn(
+    'src/emulator/fridgeMemory.ts',
+    /FRIDGE_MEMORY_KEY_PREFIX = '([^']+)'/g,
+    "the virtual fridges' storage key",
+  );
+  const [hook] = await textsIn(
+    'src/link/platform/virtualBluetoothHook.ts',
+    /VIRTUAL_BLUETOOTH_GLOBAL = '([^']+)'/g,
+    "the journeys' page global",
+  );
+  const [nativeLibrary] = await textsIn(
+    'node_modules/react-native-ble-manager/dist/esm/index.js',
+    /'(BleManagerModule not found)'/g,
+    'its error for a missing module',
+  );
+  return [
+    ...fleet.map((name) => ({ text: name, gives: `the emulator's fleet (${name})` })),
+    { text: memoryKey, gives: "the virtual fridges' memory" },
+    { text: hook, gives: "the journeys' hook" },
+    { text: nativeLibrary, gives: 'the native Bluetooth library' },
+  ];
+}
+
+function exportWebBluetooth(outputDir) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', BLE_BACKEND: 'web-bluetooth' };
+  delete env.E2E_HOOKS;
+  delete env.FRIDGE_TEST;
+  // The build values are inlined, and the bundler's cache would keep them from an earlier build.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  return new Promise((done, fail) => {
+    const output = [];
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0) return done();
+      const tail = Buffer.concat(output).toString().trim().split('\n').slice(-30).join('\n');
+      fail(new CheckFailed(`npx ${args.join(' ')} exited with ${code}:\n${tail}`));
+    });
+  });
+}
+
+async function bundleText(outputDir) {
+  const dir = join(outputDir, '_expo', 'static', 'js', 'web');
+  const files = (await readdir(dir).catch(() => [])).filter((file) => file.endsWith('.js'));
+  if (files.length === 0) throw new CheckFailed(`the export made no JavaScript under ${dir}`);
+  const texts = await Promise.all(files.map((file) => readFile(join(dir, file), 'utf8')));
+  return texts.join('\n');
+}
+
+async function main() {
+  const start = Date.now();
+  const forbidden = await forbiddenTexts();
+  // Only to know the bundle is the app's: the adapter this build is for.
+  const [adapterText] = await textsIn(
+    'src/link/platform/webBluetooth.ts',
+    /NO_WEB_BLUETOOTH_TEXT =\s*'([^']+)'/g,
+    'the text shown without Web Bluetooth',
+  );
+  const outputDir = await mkdtemp(join(tmpdir(), 'kryvant-web-bundle-'));
+  try {
+    await exportWebBluetooth(outputDir);
+    const bundle = await bundleText(outputDir);
+    if (!bundle.includes(adapterText)) {
+      throw new CheckFailed('the bundle does not hold the Web Bluetooth adapter: is it the app?');
+    }
+    const found = forbidden.filter(({ text }) => bundle.includes(text));
+    for (const { text, gives } of found) console.log(`FOUND "${text}": the bundle carries ${gives}`);
+    if (found.length > 0) throw new CheckFailed('the Web Bluetooth build carries code it cannot use');
+    console.log(
+      `the Web Bluetooth build carries none of ${forbidden.length} texts of the emulator, the journeys' hook ` +
+        `and the native library (${((Date.now() - start) / 1000).toFixed(1)} s)`,
+    );
+  } finally {
+    await rm(outputDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof CheckFailed ? `check failed: ${error.message}` : error);
+  process.exitCode = 1;
+});
