@@ -120,11 +120,11 @@ function screensTour(theme: Theme): Journey {
       await waitPickerReady(page, 'left-picker');
       await shot('fridge-one-zone');
 
-      await appButton(page, 'Temperature unit').click();
+      await appButton(page, 'Temperature unit °C/°F').click();
       await untilUnit(page, '°F');
       await waitPickerReady(page, 'left-picker');
       await shot('fridge-fahrenheit');
-      await appButton(page, 'Temperature unit').click();
+      await appButton(page, 'Temperature unit °C/°F').click();
       await untilUnit(page, '°C');
 
       await openSettings(page);
@@ -295,7 +295,7 @@ export const JOURNEYS: readonly Journey[] = [
         ['°F', '-4', '68'],
         ['°C', '-20', '20'],
       ] as const) {
-        await appButton(page, 'Temperature unit').click();
+        await appButton(page, 'Temperature unit °C/°F').click();
         await untilUnit(page, unit);
         await until(
           `the panel in ${unit}`,
@@ -331,7 +331,7 @@ export const JOURNEYS: readonly Journey[] = [
       const before = await rowValue(page, 'leftRetDiff');
       const wanted = before === '5 °C' ? '4 °C' : '5 °C';
       await page.getByTestId('settingRow-leftRetDiff').click();
-      const item = page.getByTestId('valueSheet').getByRole('button', { name: wanted, exact: true });
+      const item = page.getByTestId('valueSheet').getByRole('radio', { name: wanted, exact: true });
       await visible(item, 5000);
       await item.click();
       await page.getByTestId('pickerOK').click();
@@ -350,8 +350,9 @@ export const JOURNEYS: readonly Journey[] = [
       await chooseCzech(page);
       // At once: no poll, no reload.
       await untilEquals('the language row', () => rowValue(page, 'language'), 'čeština', 1000);
+      // A row is named by its label and then its value.
       const label = () => page.getByTestId('settingRow-leftRetDiff').getAttribute('aria-label');
-      await untilEquals('the hysteresis label', label, 'Levá hystereze', 1000);
+      await until('the hysteresis label', label, (name) => name?.startsWith('Levá hystereze ') === true, 1000);
       await untilEquals(
         'the reset button',
         () => page.getByTestId('settingReset').innerText(),

@@ -55,7 +55,7 @@ export const labelsJourney: Journey = {
     await search(page);
     await connect(page, twoZone);
     await expectScreenShowsFridge(page, twoZone);
-    await appButton(page, 'Disconnect').click();
+    await page.getByTestId('disconnect-button').click();
     await connect(page, oneZone);
     for (const code of LANGUAGES) {
       await page.getByTestId('settings-button').click();
@@ -76,7 +76,7 @@ export const labelsJourney: Journey = {
       await visible(page.getByTestId('fridge-screen'), 5000);
       await expectWholeLabels(page, `${code} one-zone fridge`);
 
-      await appButton(page, 'Disconnect').click();
+      await page.getByTestId('disconnect-button').click();
       await visible(page.getByTestId('search-button'), 10000);
       // Bound now: a tap connects without asking.
       await entry(page, twoZone).click();
@@ -87,7 +87,7 @@ export const labelsJourney: Journey = {
       await expectWholeLabels(page, `${code} two-zone settings`);
       await page.getByTestId('settingBack').click();
       await visible(page.getByTestId('fridge-screen'), 5000);
-      await appButton(page, 'Disconnect').click();
+      await page.getByTestId('disconnect-button').click();
 
       await page.getByTestId('search-button').click();
       await visible(page.getByTestId('search-spinner'), 5000);
