@@ -1,7 +1,7 @@
 /** Button labels as the browser really draws them: whole, in every language, on every screen. */
 import type { Page } from 'playwright-core';
 
-import { appButton, connect, entry, expectScreenShowsFridge, FLEET, search } from './appPage';
+import { connect, entry, expectScreenShowsFridge, FLEET, search } from './appPage';
 import type { Journey } from './journeys';
 import { check, gone, visible } from './waits';
 
