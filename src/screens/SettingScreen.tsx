@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -12,6 +12,7 @@ import { changeLang, changeLangManual } from '../state/setting';
 import type { RootState } from '../state/store';
 import { Images, Styles, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
+import type { FocusTarget } from '../widgets/focus';
 import { LanguageList } from './setting/LanguageList';
 import {
   offeredRange,
@@ -78,6 +79,9 @@ export function SettingScreen() {
   const [picker, setPicker] = useState<PickerState>(CLOSED_PICKER);
   const answeredOpening = useRef(0);
   const [langsFlag, setLangsFlag] = useState(false);
+  // The row that opened the sheet or the list: a screen reader's focus goes back to it on closing.
+  // (The rows hand their press on; without one there is nothing to go back to.)
+  const opener = useRef<FocusTarget | undefined>(undefined);
   // Names in the language current when the screen opens.
   const [langs] = useState(getLangs);
 
@@ -112,10 +116,15 @@ export function SettingScreen() {
         (value) => dispatch(intendSetOthers({ [row.field]: value })),
       );
     };
-    return Object.fromEntries(PARAM_ROWS.map((row) => [row.handler, () => openRow(row)])) as Record<
-      RowHandlerName,
-      () => void
-    >;
+    return Object.fromEntries(
+      PARAM_ROWS.map((row) => [
+        row.handler,
+        (event?: GestureResponderEvent) => {
+          opener.current = event?.currentTarget;
+          openRow(row);
+        },
+      ]),
+    ) as Record<RowHandlerName, (event?: GestureResponderEvent) => void>;
   }, [dispatch, showModal, store]);
 
   const onValueChange = (value: number) => {
@@ -133,7 +142,10 @@ export function SettingScreen() {
 
   const onPickerCancel = () => setPicker((previous) => ({ ...previous, showPicker: false }));
 
-  const openLangs = () => setLangsFlag(true);
+  const openLangs = (event?: GestureResponderEvent) => {
+    opener.current = event?.currentTarget;
+    setLangsFlag(true);
+  };
   const closeLangs = () => setLangsFlag(false);
 
   const setLanguage = (code: string) => {
@@ -198,6 +210,7 @@ export function SettingScreen() {
         onValueChange={onValueChange}
         onOK={onPickerOK}
         onCancel={onPickerCancel}
+        returnFocusTo={opener}
       />
       <LanguageList
         show={langsFlag}
@@ -205,6 +218,7 @@ export function SettingScreen() {
         langs={langs}
         onClose={closeLangs}
         onChoose={setLanguage}
+        returnFocusTo={opener}
       />
     </ImageBackground>
   );

@@ -1,5 +1,17 @@
-import type { ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, View, type ModalProps } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ModalProps,
+} from 'react-native';
+
+import { moveAccessibilityFocus, useDialogFocus, type FocusTarget } from './focus';
+import { useReducedMotion } from './motion/reducedMotion';
 
 export type AppModalProps = Pick<
   ModalProps,
@@ -11,23 +23,133 @@ export type AppModalProps = Pick<
   | 'statusBarTranslucent'
   | 'navigationBarTranslucent'
   | 'testID'
-> & { children: ReactNode };
+> & {
+  children: ReactNode;
+  /** The dialog's name for assistive technology: its title. */
+  label?: string;
+  /** Escape: the browser's key, the iOS screen reader's escape gesture. Absent: Escape does nothing. */
+  onEscape?: () => void;
+  /** Where focus goes on opening when it can take it; else the dialog's first control. */
+  initialFocus?: RefObject<unknown>;
+  /** The control a screen reader's focus goes back to on closing, on phones (the browser keeps its own). */
+  returnFocusTo?: RefObject<FocusTarget | undefined>;
+};
+
+/** Entrances, short enough not to hold the user up. */
+export const SLIDE_MS = 240;
+export const FADE_MS = 200;
+/** The platform modal's own exit, after which focus can go back behind it. */
+const NATIVE_EXIT_MS = 350;
 
 /**
  * A modal layer over the app. On phones the platform's modal; in the browser an overlay
  * inside the app's own view, since the browser's modal covers the whole page and with it
- * whatever sits beside the app (the panel of virtual fridges).
+ * whatever sits beside the app (the panel of virtual fridges). Either way it takes focus,
+ * keeps it while open and gives it back on closing, and moves in only when the system's
+ * reduced-motion setting allows.
  */
-export function AppModal({ children, ...props }: AppModalProps) {
-  if (Platform.OS !== 'web') return <Modal {...props}>{children}</Modal>;
+export function AppModal(props: AppModalProps) {
+  // Asked while the modal is closed, so that it is known by the time it opens.
+  const reduced = useReducedMotion();
+  if (Platform.OS !== 'web') return <NativeModal {...props} reduced={reduced} />;
   if (!props.visible) return null;
+  return <WebLayer {...props} reduced={reduced} />;
+}
+
+type LayerProps = AppModalProps & { reduced: boolean };
+
+function asFocusTarget(node: unknown): FocusTarget | undefined {
+  return typeof node === 'number' || (typeof node === 'object' && node !== null)
+    ? (node as FocusTarget)
+    : undefined;
+}
+
+function NativeModal({
+  children,
+  label: _label,
+  onEscape,
+  initialFocus,
+  returnFocusTo,
+  animationType,
+  reduced,
+  ...props
+}: LayerProps) {
+  const wasVisible = useRef(props.visible === true);
+  useEffect(() => {
+    const closed = wasVisible.current && props.visible !== true;
+    wasVisible.current = props.visible === true;
+    if (!closed || returnFocusTo === undefined) return;
+    const timer = setTimeout(
+      () => moveAccessibilityFocus(returnFocusTo.current),
+      reduced || animationType === 'none' ? 0 : NATIVE_EXIT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [props.visible, returnFocusTo, reduced, animationType]);
+
   return (
-    <View style={styles.layer} testID={props.testID} accessibilityViewIsModal>
-      {children}
-    </View>
+    <Modal
+      {...props}
+      animationType={reduced ? 'none' : animationType}
+      onShow={() => moveAccessibilityFocus(asFocusTarget(initialFocus?.current))}
+    >
+      <View style={styles.fill} accessibilityViewIsModal onAccessibilityEscape={onEscape}>
+        {children}
+      </View>
+    </Modal>
   );
 }
 
+function WebLayer({ children, label, onEscape, initialFocus, animationType, testID, reduced }: LayerProps) {
+  const layerRef = useRef<View>(null);
+  useDialogFocus(layerRef, { initialFocus, onEscape });
+  const entrance = useEntrance(animationType, reduced);
+  return (
+    <Animated.View
+      ref={layerRef}
+      style={[styles.layer, entrance]}
+      testID={testID}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      // Takes focus itself when it holds no control, so that focus never falls behind it.
+      tabIndex={-1}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+/** Slides up from below or fades in, from the moment the layer is drawn; with reduced motion, neither. */
+function useEntrance(animationType: AppModalProps['animationType'], reduced: boolean) {
+  const { height } = useWindowDimensions();
+  const moves = !reduced && (animationType === 'slide' || animationType === 'fade');
+  const [progress] = useState(() => new Animated.Value(moves ? 0 : 1));
+  useEffect(() => {
+    if (!moves) {
+      progress.setValue(1);
+      return;
+    }
+    const entrance = Animated.timing(progress, {
+      toValue: 1,
+      duration: animationType === 'slide' ? SLIDE_MS : FADE_MS,
+      easing: Easing.out(Easing.cubic),
+      // Only the browser comes here, and it has no native driver: on phones the platform's modal moves.
+      useNativeDriver: false,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [progress, moves, animationType]);
+  return useMemo(() => {
+    if (animationType === 'slide') {
+      return {
+        transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }],
+      };
+    }
+    return animationType === 'fade' ? { opacity: progress } : undefined;
+  }, [animationType, height, progress]);
+}
+
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, zIndex: 900 },
+  fill: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 900, outlineWidth: 0 },
 });

@@ -15,7 +15,7 @@ export interface ProgressDialogProps {
 const ignoreBackKey = () => {};
 
 /**
- * A waiting dialog that only its flag closes: no buttons, deaf to the back key and to
+ * A waiting dialog that only its flag closes: no buttons, deaf to the back key, to Escape and to
  * touches outside it, the screen beneath dimmed and untouchable. In the browser it is an
  * overlay inside the app's own view, so that whatever sits beside the app stays usable.
  */
@@ -29,6 +29,7 @@ export function ProgressDialog({ visible, title, message, testID }: ProgressDial
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={ignoreBackKey}
+      label={title}
     >
       <DialogContent title={title} message={message} testID={testID} />
     </AppModal>

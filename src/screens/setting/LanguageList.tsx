@@ -1,8 +1,10 @@
+import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LocaleEntry } from '../../state/i18n';
 import { Fonts, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
+import type { FocusTarget } from '../../widgets/focus';
 import { MIN_TOUCH } from './settingLook';
 import { AppModal } from '../../widgets/AppModal';
 
@@ -10,14 +12,19 @@ export interface LanguageListProps {
   show: boolean;
   title: string;
   langs: readonly LocaleEntry[];
+  /** Also run on Escape. */
   onClose(): void;
   onChoose(code: string): void;
+  /** The row that opened the list, for a screen reader's focus to go back to. */
+  returnFocusTo?: RefObject<FocusTarget | undefined>;
 }
 
 /** While the list is open the back key does nothing: only the veil, the title or an entry close it. */
 function ignoreBackKey() {}
 
-export function LanguageList({ show, title, langs, onClose, onChoose }: LanguageListProps) {
+export function LanguageList({ show, title, langs, onClose, onChoose, returnFocusTo }: LanguageListProps) {
+  // Focus starts at the title: it names the list and is its first control.
+  const titleRef = useRef<View>(null);
   return (
     <AppModal
       testID="languageList"
@@ -26,17 +33,29 @@ export function LanguageList({ show, title, langs, onClose, onChoose }: Language
       animationType="fade"
       statusBarTranslucent
       onRequestClose={ignoreBackKey}
+      label={title}
+      onEscape={onClose}
+      initialFocus={titleRef}
+      returnFocusTo={returnFocusTo}
     >
       <View style={styles.root}>
         <Pressable
           testID="languageVeil"
           accessibilityRole="button"
           accessibilityLabel="Close language list"
+          // Out of the Tab order: Escape and the title close the list from the keyboard.
+          tabIndex={-1}
           style={styles.veil}
           onPress={onClose}
         />
         <View style={styles.box}>
-          <Pressable testID="languageTitle" accessibilityRole="button" style={styles.line} onPress={onClose}>
+          <Pressable
+            ref={titleRef}
+            testID="languageTitle"
+            accessibilityRole="button"
+            style={styles.line}
+            onPress={onClose}
+          >
             <AppText style={[styles.text, styles.title]}>{title}</AppText>
           </Pressable>
           {langs.map((entry) => (

@@ -1,3 +1,4 @@
+import { useRef, type RefObject } from 'react';
 import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,6 +6,7 @@ import { debugLog } from '../../debug';
 import { t } from '../../state/i18n';
 import { Fonts, Images, Metrics, Styles } from '../../themes';
 import { AppText } from '../../widgets/AppText';
+import type { FocusTarget } from '../../widgets/focus';
 import { TextButton } from '../../widgets/TextButton';
 import { listPanelColor, SHEET_SIZES } from './settingLook';
 import { ValueList } from './ValueList';
@@ -21,7 +23,10 @@ export interface ValueSheetProps {
   selectedValue: number;
   onValueChange(value: number, index: number): void;
   onOK(): void;
+  /** Also run on Escape. */
   onCancel(): void;
+  /** The row that opened the sheet, for a screen reader's focus to go back to. */
+  returnFocusTo?: RefObject<FocusTarget | undefined>;
 }
 
 /** The back key leaves the sheet open: only Cancel and OK close it. */
@@ -32,6 +37,8 @@ function onRequestClose() {
 export function ValueSheet(props: ValueSheetProps) {
   const insets = useSafeAreaInsets();
   const { show, opening, title, start, end, unit, selectedValue, onValueChange, onOK, onCancel } = props;
+  // A screen reader starts at the title; the keyboard, which cannot stop there, at the first value.
+  const titleRef = useRef<View>(null);
   return (
     <AppModal
       testID="valueSheet"
@@ -39,6 +46,10 @@ export function ValueSheet(props: ValueSheetProps) {
       animationType="slide"
       presentationStyle={Platform.OS === 'ios' ? 'pageSheet' : undefined}
       onRequestClose={onRequestClose}
+      label={title}
+      onEscape={onCancel}
+      initialFocus={titleRef}
+      returnFocusTo={props.returnFocusTo}
     >
       <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
         <View
@@ -48,9 +59,9 @@ export function ValueSheet(props: ValueSheetProps) {
             { paddingTop: Platform.OS === 'ios' ? 16 : insets.top + 16, paddingBottom: insets.bottom + 16 },
           ]}
         >
-          <AppText accessibilityRole="header" style={[Fonts.style.title, styles.title]}>
-            {title}
-          </AppText>
+          <View ref={titleRef} accessible accessibilityRole="header" accessibilityLabel={title}>
+            <AppText style={[Fonts.style.title, styles.title]}>{title}</AppText>
+          </View>
           <View style={[styles.panel, { backgroundColor: listPanelColor() }]}>
             <ValueList
               key={opening}

@@ -15,7 +15,12 @@ function Screen({ visible, onPress }: { visible: boolean; onPress: () => void })
 }
 
 describe.each(['ios', 'android', 'web'] as const)('ProgressDialog on %s', (os) => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+    // The browser's fade-in runs on timers; these tests look at what is drawn, not at how it moves.
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
 
   it('draws nothing while its flag is false, and the screen beneath stays usable', async () => {
     const onPress = jest.fn();

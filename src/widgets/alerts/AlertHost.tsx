@@ -1,17 +1,49 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alertQueue } from './alertQueue';
+import { asElement, setAppRoot, useDialogFocus } from '../focus';
+import { alertQueue, type QueuedAlert } from './alertQueue';
 
 const subscribe = (onChange: () => void) => alertQueue.subscribe(onChange);
+
+/**
+ * The host sits at the top of the app's own view, so its parent is the element that an open dialog
+ * shuts off in the browser: all of the app, and nothing beside it.
+ */
+function markAppRoot(node: View | null) {
+  setAppRoot(asElement(node)?.parentElement ?? null);
+  return () => setAppRoot(null);
+}
 
 /** Draws the app's own alerts over everything (used where the platform has none: the browser). */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, alertQueue.current, alertQueue.current);
   const alert = alerts[0];
-  if (alert === undefined) return null;
   return (
-    <View style={styles.veil} accessibilityViewIsModal>
+    <>
+      {Platform.OS === 'web' ? <View ref={markAppRoot} style={styles.marker} /> : null}
+      {/* One layer for the whole queue: focus stays on its button from one alert to the next. */}
+      {alert === undefined ? null : <AlertLayer alert={alert} />}
+    </>
+  );
+}
+
+/** Takes focus to its button and holds it there; Escape leaves it open, as the back key does. */
+function AlertLayer({ alert }: { alert: QueuedAlert }) {
+  const veilRef = useRef<View>(null);
+  const buttonRef = useRef<View>(null);
+  useDialogFocus(veilRef, { initialFocus: buttonRef, alert: true });
+  return (
+    <View
+      ref={veilRef}
+      style={styles.veil}
+      accessibilityViewIsModal
+      aria-modal
+      // Phones draw the platform's alert; this host draws one only in the browser.
+      role={Platform.OS === 'web' ? 'alertdialog' : undefined}
+      aria-label={alert.title}
+      tabIndex={-1}
+    >
       <View
         style={styles.card}
         accessibilityRole="alert"
@@ -22,6 +54,7 @@ export function AlertHost() {
         </Text>
         <Text style={styles.message}>{alert.message}</Text>
         <Pressable
+          ref={buttonRef}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           accessibilityRole="button"
           accessibilityLabel={alert.button}
@@ -35,12 +68,14 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
+  marker: { display: 'none' },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(4, 20, 38, 0.55)',
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
+    outlineWidth: 0,
   },
   card: {
     width: '82%',
