@@ -1,0 +1,188 @@
+/**
+ * How fast the browser app shows its first screen, against a blank Expo app of the same SDK whose
+ * only screen is one "Search" button (bench/start/blank): both exported for the web, served on
+ * 127.0.0.1 and loaded in the system Chromium with its CPU slowed 4×, 7 times each, alternating.
+ * A load ends when a "Search" button is drawn where a click reaches it. Prints both medians, their
+ * ratio, and the gzipped JavaScript each load fetched until then.
+ */
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { findChromium, launchChromium } from '../e2e/browser';
+import { serveStatic, type StaticServer } from '../e2e/staticServer';
+
+const ROOT = resolve(__dirname, '..');
+const BLANK_SOURCE = join(__dirname, 'start', 'blank');
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const LOAD_LIMIT_MS = 60000;
+/** The journeys' window: a desktop's, where the app sits in its phone frame beside the panel. */
+const VIEWPORT = { width: 1280, height: 940 };
+
+interface Load {
+  ms: number;
+  /** Paths of the scripts the page had asked for by then. */
+  scripts: string[];
+}
+
+interface Subject {
+  name: string;
+  dir: string;
+  server?: StaticServer;
+  loads: Load[];
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const output: Buffer[] = [];
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.once('error', fail);
+    child.once('close', (code) => {
+      if (code === 0) return done();
+      const tail = Buffer.concat(output).toString().trim().split('\n').slice(-30).join('\n');
+      fail(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${tail}`));
+    });
+  });
+}
+
+/** The environment of a build anyone would host: no build values but the defaults. */
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of ['FRIDGE_TEST', 'BLE_BACKEND', 'E2E_HOOKS']) delete env[name];
+  return env;
+}
+
+async function exportBlank(work: string): Promise<string> {
+  // Outside the project, so that its own app.json rules; the project's packages are linked in.
+  const app = join(work, 'blank');
+  cpSync(BLANK_SOURCE, app, { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
+  const out = join(work, 'blank-dist');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], app, buildEnv());
+  return out;
+}
+
+async function exportKryvant(work: string): Promise<string> {
+  const out = join(work, 'kryvant-dist');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], ROOT, buildEnv());
+  return out;
+}
+
+/**
+ * Runs in the page from its first script on: on every frame, looks for a button named "Search"
+ * that is on screen and that a click at its centre would reach, and notes the time once it is,
+ * with the scripts asked for by then. Text, so that no helper the runner's compiler adds to
+ * functions reaches the page.
+ */
+const WATCH_FOR_SEARCH_BUTTON = `(() => {
+  function reachable(element) {
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && element.contains(hit);
+  }
+  function look() {
+    for (const button of document.querySelectorAll('[role="button"]')) {
+      if (button.textContent.trim() === 'Search' && reachable(button)) {
+        const ms = performance.now();
+        const scripts = performance
+          .getEntriesByType('resource')
+          .map((entry) => ({ start: entry.startTime, path: new URL(entry.name).pathname }))
+          .filter((entry) => entry.start <= ms && entry.path.endsWith('.js'))
+          .map((entry) => entry.path);
+        window.__searchReady = { ms, scripts };
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  }
+  requestAnimationFrame(look);
+})();`;
+
+async function loadOnce(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(WATCH_FOR_SEARCH_BUTTON);
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __searchReady?: Load }).__searchReady,
+      undefined,
+      { polling: 200, timeout: LOAD_LIMIT_MS },
+    );
+    return (await handle.jsonValue()) as Load;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Gzipped bytes of the scripts a load asked for, read from the export (the server sends them plain). */
+function gzippedScriptBytes(subject: Subject): number {
+  const paths = new Set(subject.loads.flatMap((load) => load.scripts));
+  let total = 0;
+  for (const path of paths) total += gzipSync(readFileSync(join(subject.dir, path)), { level: 9 }).length;
+  return total;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+export async function main(log: (line: string) => void = console.log): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kryvant-start-'));
+  let browser: Browser | undefined;
+  const subjects: Subject[] = [];
+  try {
+    const started = Date.now();
+    const [blankDir, appDir] = await Promise.all([exportBlank(work), exportKryvant(work)]);
+    log(`exported both in ${seconds(Date.now() - started)}`);
+    subjects.push({ name: 'blank', dir: blankDir, loads: [] }, { name: 'Kryvant', dir: appDir, loads: [] });
+    for (const subject of subjects) subject.server = await serveStatic(subject.dir);
+    browser = await launchChromium(findChromium());
+    log(`${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} loads each`);
+    for (let round = 0; round < RUNS; round++) {
+      // Alternating which goes first, so neither always meets a warmer machine.
+      const order = round % 2 === 0 ? subjects : [...subjects].reverse();
+      for (const subject of order) subject.loads.push(await loadOnce(browser, subject.server?.url ?? ''));
+    }
+    const [blank, app] = subjects;
+    for (const subject of subjects) {
+      log(`${subject.name.padEnd(8)} ${subject.loads.map((load) => seconds(load.ms)).join('  ')}`);
+    }
+    const blankMedian = median(blank.loads.map((load) => load.ms));
+    const appMedian = median(app.loads.map((load) => load.ms));
+    log(
+      `to a clickable Search button, median: Kryvant ${seconds(appMedian)}, blank ${seconds(blankMedian)}, ` +
+        `ratio ${(appMedian / blankMedian).toFixed(2)}`,
+    );
+    const blankBytes = gzippedScriptBytes(blank);
+    const appBytes = gzippedScriptBytes(app);
+    log(
+      `JavaScript fetched by then, gzipped: Kryvant ${kilobytes(appBytes)}, blank ${kilobytes(blankBytes)}, ` +
+        `ratio ${(appBytes / blankBytes).toFixed(2)}`,
+    );
+  } finally {
+    await browser?.close().catch(() => undefined);
+    for (const subject of subjects) await subject.server?.close().catch(() => undefined);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) void main();
