@@ -1,7 +1,7 @@
 import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { LocaleEntry } from '../../state/i18n';
+import { t, type LocaleEntry } from '../../state/i18n';
 import { Fonts, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { FocusTarget } from '../../widgets/focus';
@@ -42,7 +42,7 @@ export function LanguageList({ show, title, langs, onClose, onChoose, returnFocu
         <Pressable
           testID="languageVeil"
           accessibilityRole="button"
-          accessibilityLabel="Close language list"
+          accessibilityLabel={t('a11yCloseLanguages')}
           // Out of the Tab order: Escape and the title close the list from the keyboard.
           tabIndex={-1}
           style={styles.veil}
