@@ -19,6 +19,7 @@ export const PREFIX = {
   flow: 'Flow:',
   screen: 'Screen:',
   emulator: 'Emulator:',
+  history: 'History:',
 } as const;
 
 export type DebugSink = (line: string) => void;

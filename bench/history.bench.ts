@@ -1,0 +1,217 @@
+/**
+ * The temperature history on better-sqlite3 with a file, as the app's store would be:
+ * - recording: the cost per answer through the recorder, written in 30-second batches;
+ * - a full store: 30 days of one fridge answering every 2 s, written with the recorder's own
+ *   statements, then pruned;
+ * - the chart data of the last 24 h (raw samples) and of 30 days (minute aggregates), p50 and
+ *   p95 over 20 runs, at most 100 ms for 30 days; and the file's size, at most 20 MB.
+ */
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { LinkEvent } from '../src/link/types';
+import { FridgeData } from '../src/protocol';
+import { betterSqliteFiles } from '../src/history/betterSqlite';
+import { openHistory } from '../src/history/open';
+import { queryHistory, timeInRange } from '../src/history/queries';
+import { createHistoryRecorder } from '../src/history/recorder';
+import {
+  createSegments,
+  emptyBatch,
+  eventRow,
+  foldSample,
+  prune,
+  sampleFromAnswer,
+  writeBatch,
+  type Batch,
+} from '../src/history/records';
+import type { SqlDatabase } from '../src/history/sqlDatabase';
+
+type Log = (line: string) => void;
+
+const FRIDGE = 'AA:BB:CC:DD:EE:01';
+const POLL_MS = 2000;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const DAYS = 30;
+const COLUMNS = 360;
+const RUNS = 20;
+const MAX_30D_MS = 100;
+const MAX_MB = 20;
+/** 1 May 2026, 00:00 UTC: the store's first answer. */
+const START = Date.UTC(2026, 4, 1);
+
+/** A compressor fridge: the zone drifts up and is pulled back, the battery sags and recovers. */
+function record(t: number): FridgeData {
+  const phase = (t % (23 * 60_000)) / (23 * 60_000);
+  const day = (t % DAY) / DAY;
+  const volts = 12.2 + 0.5 * Math.sin(2 * Math.PI * day) + (phase < 0.4 ? -0.2 : 0);
+  const tenths = Math.round(volts * 10);
+  return FridgeData.merge(FridgeData.DEFAULT, {
+    leftTarget: t % (3 * DAY) < DAY ? 4 : 2,
+    leftCurrent: Math.round(4 + 3 * Math.sin(2 * Math.PI * phase)),
+    rightTarget: -18,
+    rightCurrent: Math.round(-18 + 2 * Math.cos(2 * Math.PI * phase)),
+    batVolInt: Math.floor(tenths / 10),
+    batVolDec: tenths % 10,
+    batPercent: 60 + Math.round(30 * day),
+  });
+}
+
+function answer(at: number): LinkEvent {
+  return { kind: 'answer', at, fridgeId: FRIDGE, record: record(at) };
+}
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+async function times(runs: number, task: () => Promise<unknown>): Promise<number[]> {
+  await task();
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = process.hrtime.bigint();
+    await task();
+    out.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return out.sort((a, b) => a - b);
+}
+
+async function open(dir: string): Promise<SqlDatabase> {
+  const opened = await openHistory({ files: betterSqliteFiles(dir), now: () => START });
+  if (opened === undefined) throw new Error('the store did not open');
+  return opened.db;
+}
+
+async function recordingCost(log: Log): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kryvant-bench-'));
+  try {
+    const db = await open(dir);
+    let clock = START;
+    const recorder = createHistoryRecorder({ db, now: () => clock });
+    const answers = 12 * 1800; // 12 h
+    const perBatch = 30_000 / POLL_MS;
+    let taking = 0n;
+    let flushing = 0n;
+    for (let i = 0; i < answers; i++) {
+      clock = START + i * POLL_MS;
+      const event = answer(clock);
+      const start = process.hrtime.bigint();
+      recorder.take(event);
+      const taken = process.hrtime.bigint();
+      taking += taken - start;
+      if ((i + 1) % perBatch === 0) {
+        await recorder.flush();
+        flushing += process.hrtime.bigint() - taken;
+      }
+    }
+    await recorder.dispose();
+    const perAnswer = (nanos: bigint) => Number(nanos) / 1e3 / answers;
+    log(
+      `recording: ${perAnswer(taking + flushing).toFixed(1)} µs per answer in all; take ${perAnswer(taking).toFixed(1)} µs, ` +
+        `its share of the ${perBatch}-answer transaction (one per 30 s, committed to the file) ${perAnswer(flushing).toFixed(1)} µs`,
+    );
+    await db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * 30 days of answers, a day per transaction, with a 15-minute outage each day. Every answer
+ * goes into its minute; only the samples the hourly prune would still keep (the last 49 h)
+ * are written, so the fill stays quick and the store ends as the recorder would leave it.
+ */
+async function fill(db: SqlDatabase): Promise<{ answers: number; ms: number }> {
+  const start = process.hrtime.bigint();
+  const segments = createSegments(POLL_MS);
+  const end = START + DAYS * DAY;
+  let answers = 0;
+  for (let day = 0; day < DAYS; day++) {
+    const batch: Batch = emptyBatch();
+    for (let t = START + day * DAY; t < START + (day + 1) * DAY; t += POLL_MS) {
+      const outageFrom = t - (t % DAY) + 13 * HOUR;
+      if (t >= outageFrom && t < outageFrom + 15 * 60_000) {
+        if (t === outageFrom) {
+          segments.breakAt(FRIDGE);
+          batch.events.push(eventRow({ kind: 'lost', at: t + 6000, fridgeId: FRIDGE, reason: 'silent' }, 0));
+          batch.events.push(eventRow({ kind: 'reconnected', at: t + 15 * 60_000, fridgeId: FRIDGE }, 0));
+        }
+        continue;
+      }
+      const row = sampleFromAnswer(t, FRIDGE, record(t), segments.startFor(FRIDGE, t));
+      if (t >= end - 49 * HOUR) batch.samples.push(row);
+      foldSample(batch.minutes, row);
+      answers++;
+    }
+    await db.transaction((tx) => writeBatch(tx, batch));
+  }
+  await prune(db, end);
+  return { answers, ms: Number(process.hrtime.bigint() - start) / 1e6 };
+}
+
+export async function main(log: Log = console.log): Promise<boolean> {
+  await recordingCost(log);
+
+  const dir = mkdtempSync(join(tmpdir(), 'kryvant-bench-'));
+  try {
+    let db = await open(dir);
+    const filled = await fill(db);
+    log(`filled 30 days: ${filled.answers} answers in ${(filled.ms / 1000).toFixed(1)} s`);
+    await db.close();
+
+    const file = join(dir, 'history.db');
+    const mb = statSync(file).size / 2 ** 20;
+    const end = START + DAYS * DAY;
+    const openTimes = await times(5, async () => {
+      const opened = await openHistory({ files: betterSqliteFiles(dir), now: () => end });
+      await opened?.db.close();
+    });
+    log(
+      `opening the full store (integrity check, schema, prune): p50 ${percentile(openTimes, 0.5).toFixed(1)} ms`,
+    );
+    db = await open(dir);
+    const counts = await db.all<{ samples: number; minutes: number; events: number }>(
+      `SELECT (SELECT COUNT(*) FROM samples) AS samples, (SELECT COUNT(*) FROM minute_aggregates) AS minutes,
+         (SELECT COUNT(*) FROM events) AS events`,
+    );
+    log(
+      `store after 30 days: ${mb.toFixed(2)} MB (at most ${MAX_MB}); ` +
+        `${counts[0].samples} samples, ${counts[0].minutes} minutes, ${counts[0].events} events`,
+    );
+
+    let met = mb <= MAX_MB;
+    const ranges = [
+      { name: '24 h', from: end - DAY, goal: Infinity },
+      { name: '30 d', from: end - DAYS * DAY, goal: MAX_30D_MS },
+    ];
+    for (const range of ranges) {
+      const query = { fridgeId: FRIDGE, from: range.from, to: end, now: end };
+      let points = 0;
+      let source = '';
+      const chart = await times(RUNS, async () => {
+        const data = await queryHistory(db, { ...query, columns: COLUMNS });
+        points = data.left?.current.length ?? 0;
+        source = data.source;
+      });
+      const summary = await times(RUNS, () => timeInRange(db, { ...query, toleranceC: 2 }));
+      const p95 = percentile(chart, 0.95);
+      const goal = Number.isFinite(range.goal) ? ` (at most ${range.goal})` : '';
+      log(
+        `${range.name} chart data, ${COLUMNS} columns from the ${source}: p50 ${percentile(chart, 0.5).toFixed(1)} ms, ` +
+          `p95 ${p95.toFixed(1)} ms${goal}; ${points} left entries`,
+      );
+      log(
+        `${range.name} time in range: p50 ${percentile(summary, 0.5).toFixed(1)} ms, p95 ${percentile(summary, 0.95).toFixed(1)} ms`,
+      );
+      if (p95 > range.goal) met = false;
+    }
+    await db.close();
+    return met;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) void main();

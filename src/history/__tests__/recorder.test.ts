@@ -1,0 +1,214 @@
+/**
+ * @jest-environment node
+ */
+import { captureDebugLines } from '../../debug';
+import { EMPTY_DEGREE, UNIT_C, UNIT_F } from '../../protocol';
+import { eventsIn, samplesForExport } from '../queries';
+import { createHistoryRecorder } from '../recorder';
+import { answer, breakable, count, DAY, freshStore, FRIDGE, HOUR, MINUTE, T0 } from './rig';
+
+let log: ReturnType<typeof captureDebugLines>;
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  log = captureDebugLines();
+});
+afterEach(() => {
+  log.stop();
+  jest.useRealTimers();
+});
+
+const all = { fridgeId: FRIDGE, from: 0, to: T0 + 365 * DAY };
+
+describe('samples', () => {
+  it.each([
+    // unit, left current/target, right current/target as the fridge sends them → stored °C
+    [UNIT_C, 4, 3, -18, -20, [4, 3, -18, -20]],
+    [UNIT_F, 41, 39, -4, 0, [5, 4, -20, -18]],
+    [UNIT_F, 32, 31, EMPTY_DEGREE, 0, [0, -1, null, null]],
+    [UNIT_C, EMPTY_DEGREE, 0, 5, 4, [null, null, 5, 4]],
+  ] as const)('unit %i: %i/%i and %i/%i are stored as %j in °C', async (unit, lc, lt, rc, rt, stored) => {
+    const db = await freshStore();
+    const recorder = createHistoryRecorder({ db });
+    recorder.take(
+      answer(T0, {
+        unit,
+        leftCurrent: lc,
+        leftTarget: lt,
+        rightCurrent: rc,
+        rightTarget: rt,
+        batVolInt: 12,
+        batVolDec: 7,
+        batPercent: 80,
+      }),
+    );
+    expect(await recorder.flush()).toBe(true);
+    const [row] = await samplesForExport(db, all);
+    expect([row.leftCurrent, row.leftTarget, row.rightCurrent, row.rightTarget]).toEqual(stored);
+    expect(row).toMatchObject({ time: T0, batteryVolts: 12.7, batteryPercent: 80, poweredOn: 1 });
+  });
+
+  it('go out together about every 30 s, not one by one', async () => {
+    const db = await freshStore();
+    const writes = jest.spyOn(db, 'transaction');
+    const recorder = createHistoryRecorder({ db });
+    for (let i = 0; i < 14; i++) {
+      recorder.take(answer(T0 + i * 2000, { leftCurrent: i }));
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    expect(writes).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await count(db, 'samples')).toBe(14);
+    // The minute they fall in is folded as they go.
+    const [minute] = await db.all<{ count: number; left_current_min: number; left_current_max: number }>(
+      'SELECT count, left_current_min, left_current_max FROM minute_aggregates',
+    );
+    expect(minute).toEqual({ count: 14, left_current_min: 0, left_current_max: 13 });
+  });
+
+  it('a minute written in several batches adds up to the whole minute', async () => {
+    const db = await freshStore();
+    const recorder = createHistoryRecorder({ db });
+    const temps = [5, -3, 7, 1, EMPTY_DEGREE, 2];
+    for (const [i, temp] of temps.entries()) {
+      recorder.take(answer(T0 + i * 10_000, { leftCurrent: temp, batVolInt: 12, batVolDec: i }));
+      await recorder.flush();
+    }
+    const rows = await db.all<Record<string, number | null>>('SELECT * FROM minute_aggregates');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      count: 6,
+      powered_count: 6,
+      left_count: 5,
+      left_current_min: -3,
+      left_current_max: 7,
+      volts_min: 12,
+      volts_max: 12.5,
+    });
+    expect(rows[0].left_current_mean).toBeCloseTo(12 / 5);
+    expect(rows[0].volts_mean).toBeCloseTo(12.25);
+  });
+});
+
+describe('events', () => {
+  it('keep what the link said, a command with its changes, the unit of the last answer and whether it was confirmed', async () => {
+    const db = await freshStore();
+    const recorder = createHistoryRecorder({ db });
+    recorder.take({ kind: 'connected', at: T0, fridgeId: FRIDGE });
+    recorder.take(answer(T0 + 1000, { unit: UNIT_F }));
+    recorder.take({
+      kind: 'command',
+      at: T0 + 2000,
+      fridgeId: FRIDGE,
+      command: 'setLeft',
+      changes: [{ field: 'leftTarget', from: 39, to: 36 }],
+      confirmed: true,
+    });
+    recorder.take({
+      kind: 'command',
+      at: T0 + 3000,
+      fridgeId: FRIDGE,
+      command: 'setOthers',
+      changes: [{ field: 'batSaver', from: undefined, to: 1 }],
+      confirmed: false,
+    });
+    recorder.take({ kind: 'lost', at: T0 + 4000, fridgeId: FRIDGE, reason: 'no answer' });
+    recorder.take({ kind: 'unbound', at: T0 + 5000, fridgeId: FRIDGE });
+    await recorder.flush();
+
+    expect(await eventsIn(db, all)).toEqual([
+      { at: T0 + 5000, fridgeId: FRIDGE, kind: 'unbound' },
+      { at: T0 + 4000, fridgeId: FRIDGE, kind: 'lost', reason: 'no answer' },
+      {
+        at: T0 + 3000,
+        fridgeId: FRIDGE,
+        kind: 'command',
+        command: 'setOthers',
+        changes: [{ field: 'batSaver', from: null, to: 1 }],
+        confirmed: false,
+        unit: UNIT_F,
+      },
+      {
+        at: T0 + 2000,
+        fridgeId: FRIDGE,
+        kind: 'command',
+        command: 'setLeft',
+        changes: [{ field: 'leftTarget', from: 39, to: 36 }],
+        confirmed: true,
+        unit: UNIT_F,
+      },
+      { at: T0, fridgeId: FRIDGE, kind: 'connected' },
+    ]);
+  });
+});
+
+describe('a store that fails to write', () => {
+  it('take goes on; the batch is tried once more with the next, then dropped', async () => {
+    const store = await freshStore();
+    const { db, broken } = breakable(store);
+    const recorder = createHistoryRecorder({ db });
+    let at = T0;
+    const halfAMinute = async () => {
+      for (let i = 0; i < 15; i++) {
+        expect(() => recorder.take(answer(at, { leftCurrent: 4 }))).not.toThrow();
+        at += 2000;
+      }
+      await jest.advanceTimersByTimeAsync(30_000);
+    };
+
+    broken.value = true;
+    await halfAMinute(); // batch 1 fails, kept
+    expect(
+      log.lines.filter((line) => line.startsWith('History: write failed, keeping 15 rows')),
+    ).toHaveLength(1);
+    await halfAMinute(); // batches 1 and 2 fail: 1 is dropped, 2 kept
+    expect(log.lines.some((line) => line.startsWith('History: write failed again, dropped 15 rows'))).toBe(
+      true,
+    );
+    broken.value = false;
+    await halfAMinute(); // batches 2 and 3 go out
+    expect(await count(store, 'samples')).toBe(30);
+    const [first] = await samplesForExport(store, all);
+    expect(first.time).toBe(T0 + 30_000);
+    // The failed tries rolled back: every minute counts its samples once.
+    const minutes = await store.all<{ n: number }>('SELECT SUM(count) AS n FROM minute_aggregates');
+    expect(minutes[0].n).toBe(30);
+  });
+
+  it('keeps no more than a bounded batch while it fails', async () => {
+    const store = await freshStore();
+    const { db, broken } = breakable(store);
+    const recorder = createHistoryRecorder({ db, maxBatchRows: 10 });
+    broken.value = true;
+    for (let i = 0; i < 100; i++) recorder.take(answer(T0 + i * 100, { leftCurrent: i % 50 }));
+    expect(await recorder.flush()).toBe(false);
+    broken.value = false;
+    expect(await recorder.flush()).toBe(true);
+    const times = (await samplesForExport(store, all)).map((row) => row.time);
+    // The newest rows were kept.
+    expect(times).toEqual(Array.from({ length: 10 }, (_, i) => T0 + (90 + i) * 100));
+    expect(log.lines).toContain('History: buffer full, dropping the oldest rows');
+  });
+});
+
+describe('retention while recording', () => {
+  it('removes rows past their age once an hour of recording, and keeps the rest', async () => {
+    const db = await freshStore();
+    const recorder = createHistoryRecorder({ db, now: () => Date.now() });
+    // One sample that will be past the raw samples' 48 h an hour from now, one that will not.
+    recorder.take(answer(T0 - 47.5 * HOUR, { leftCurrent: 1 }));
+    recorder.take(answer(T0 - 46 * HOUR, { leftCurrent: 2 }));
+    await recorder.flush();
+    expect(await count(db, 'samples')).toBe(2);
+    for (let t = T0; t <= T0 + HOUR; t += MINUTE) {
+      recorder.take(answer(t, { leftCurrent: 3 }));
+      await jest.advanceTimersByTimeAsync(MINUTE);
+    }
+    await recorder.flush();
+    const left = (await samplesForExport(db, all)).map((row) => row.leftCurrent);
+    expect(left).not.toContain(1);
+    expect(left).toContain(2);
+    // The minutes of both stay for 90 days.
+    expect(await count(db, 'minute_aggregates')).toBe(2 + 61);
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * The temperature history: a recorder that takes what the link reports, the SQLite store
+ * behind a small port, and the queries a chart, a summary and an export need.
+ *
+ * The app opens it with `openHistory({ files: expoSqlFiles })` (from './expoSqliteFiles'),
+ * gives `recorder.take` to `link.onLinkEvent`, and calls `recorder.flush()` when it goes to the
+ * background or closes. Tests and benchmarks use './betterSqlite' instead; neither adapter
+ * is exported here, so importing this module pulls in no database library.
+ */
+export { toCsv, csvField, isoWithOffset } from './csv';
+export { HISTORY_FILE, openHistory } from './open';
+export type { OpenedHistory, OpenHistoryOptions } from './open';
+export { eventsIn, queryHistory, samplesForExport, sourceFor, timeInRange } from './queries';
+export type {
+  ChartQuery,
+  EventsQuery,
+  HistoryChart,
+  HistoryEvent,
+  HistoryRange,
+  HistorySource,
+  TimeInRange,
+  TimeInRangeQuery,
+  ZoneInRange,
+} from './queries';
+export { createHistoryRecorder, RECORDER_DEFAULTS } from './recorder';
+export type { HistoryRecorder, HistoryRecorderOptions } from './recorder';
+export { POLL_MS, RETENTION, sampleFromAnswer } from './records';
+export type {
+  CommandDetail,
+  HistoryEventKind,
+  HistorySample,
+  Retention,
+  SampleRow,
+  StoredFieldChange,
+} from './records';
+export { migrate, SCHEMA_VERSION } from './schema';
+export type { BandPoint, Series, StepPoint, ZoneChart } from './series';
+export type { SqlDatabase, SqlExecutor, SqlFiles, SqlParams, SqlRunResult, SqlValue } from './sqlDatabase';

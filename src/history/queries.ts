@@ -1,0 +1,534 @@
+/**
+ * What the history screen asks: chart data for a time range, time in range of the target,
+ * the events, and the samples for an export. Ranges up to the raw samples' 48 h (and within
+ * their reach) read the samples, longer or older ones the minute aggregates.
+ *
+ * SQL does the heavy part, grouping rows into pixel columns and unbroken runs, so a query
+ * hands back a few hundred rows whatever the range. The runs were marked as the rows were
+ * written (segment_start): a break is where answers lie more than three poll periods apart,
+ * or where the link was lost or left in between.
+ *
+ * Stored values are read defensively: a value that is not a number is left out and logged.
+ */
+import { debugLog, PREFIX } from '../debug';
+import { isFridgeField } from '../protocol';
+import type { CommandName } from '../link/types';
+import {
+  EVENT_KINDS,
+  MINUTE_MS,
+  POLL_MS,
+  RETENTION,
+  type CommandDetail,
+  type HistoryEventKind,
+  type HistorySample,
+  type StoredFieldChange,
+} from './records';
+import { buildSeries, EMPTY_MEASURE, type BuiltSeries, type Group, type Ends, type Measure } from './series';
+import type { SqlDatabase, SqlExecutor } from './sqlDatabase';
+
+export type HistorySource = 'samples' | 'minutes';
+
+export interface HistoryRange {
+  fridgeId: string;
+  from: number;
+  /** Exclusive. */
+  to: number;
+}
+
+export interface QueryTiming {
+  /** The clock that says which rows are still there; Date.now() by default. */
+  now?: number;
+}
+
+export interface ChartQuery extends HistoryRange, QueryTiming {
+  /** The chart's width in pixel columns. */
+  columns: number;
+}
+
+export interface HistoryChart extends BuiltSeries {
+  fridgeId: string;
+  from: number;
+  to: number;
+  columns: number;
+  /** The time one pixel column covers. */
+  bucketMs: number;
+  source: HistorySource;
+}
+
+export function sourceFor(range: HistoryRange, now: number): HistorySource {
+  const reach = RETENTION.samplesMs;
+  return range.to - range.from <= reach && range.from >= now - reach ? 'samples' : 'minutes';
+}
+
+/** Counts values that were not what the schema promises; logs once per query. */
+class Reader {
+  private bad = 0;
+  constructor(private readonly what: string) {}
+
+  num(value: unknown): number | null {
+    if (value === null || value === undefined) return null;
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    this.bad++;
+    return null;
+  }
+
+  /** A value that must be there; bad or missing counts as bad. */
+  required(value: unknown): number | null {
+    const n = this.num(value);
+    if (n === null && (value === null || value === undefined)) this.bad++;
+    return n;
+  }
+
+  countBad(): void {
+    this.bad++;
+  }
+
+  done(): void {
+    if (this.bad > 0) debugLog(PREFIX.history, this.what + ':', this.bad, 'bad stored values left out');
+  }
+}
+
+/*
+ * Rows grouped by pixel column and unbroken run. Parameters: from, bucket, fridge, from, to.
+ * Every aggregate costs about as much as reading the rows, so there are only the ones the
+ * chart draws: a zone without readings in a group has a NULL mean, the mean of minutes
+ * weighs each minute alike, and the targets are looked up afterwards at each group's ends.
+ */
+const SAMPLE_GROUPS = `
+  SELECT CAST((time - ?) / ? AS INTEGER) AS col, segment_start AS seg, MIN(time) AS t0, MAX(time) AS t1,
+    COUNT(*) AS n,
+    MIN(left_current) AS lmin, MAX(left_current) AS lmax, AVG(left_current) AS lmean,
+    MIN(right_current) AS rmin, MAX(right_current) AS rmax, AVG(right_current) AS rmean,
+    MIN(battery_volts) AS vmin, MAX(battery_volts) AS vmax, AVG(battery_volts) AS vmean
+  FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
+  GROUP BY col, seg ORDER BY col, seg`;
+
+const MINUTE_GROUPS = `
+  SELECT CAST((minute - ?) / ? AS INTEGER) AS col, segment_start AS seg, MIN(minute) AS t0, MAX(minute) AS t1,
+    COUNT(*) AS n,
+    MIN(left_current_min) AS lmin, MAX(left_current_max) AS lmax, AVG(left_current_mean) AS lmean,
+    MIN(right_current_min) AS rmin, MAX(right_current_max) AS rmax, AVG(right_current_mean) AS rmean,
+    MIN(volts_min) AS vmin, MAX(volts_max) AS vmax, AVG(volts_mean) AS vmean
+  FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ?
+  GROUP BY col, seg ORDER BY col, seg`;
+
+/** The targets at given row times; a minute's target is its highest (a change within it is narrower than a pixel). */
+const targetsAt = (count: number, source: HistorySource) =>
+  source === 'samples'
+    ? `SELECT time AS t, left_target AS lt, right_target AS rt FROM samples
+       WHERE fridge_id = ? AND time IN (${Array(count).fill('?').join(', ')})`
+    : `SELECT minute AS t, left_target_max AS lt, right_target_max AS rt FROM minute_aggregates
+       WHERE fridge_id = ? AND minute IN (${Array(count).fill('?').join(', ')})`;
+
+/** Times per lookup: far below SQLite's limit on parameters. */
+const LOOKUP_CHUNK = 500;
+
+interface Targets {
+  left: number | null;
+  right: number | null;
+}
+
+async function targetsAtTimes(
+  db: SqlExecutor,
+  read: Reader,
+  fridgeId: string,
+  times: readonly number[],
+  source: HistorySource,
+): Promise<Map<number, Targets>> {
+  const found = new Map<number, Targets>();
+  for (let i = 0; i < times.length; i += LOOKUP_CHUNK) {
+    const chunk = times.slice(i, i + LOOKUP_CHUNK);
+    // Only the number of placeholders comes from here; the times are bound.
+    const rows = await db.all<{ t: unknown; lt: unknown; rt: unknown }>(targetsAt(chunk.length, source), [
+      fridgeId,
+      ...chunk,
+    ]);
+    for (const row of rows) {
+      const t = read.required(row.t);
+      if (t !== null) found.set(t, { left: read.num(row.lt), right: read.num(row.rt) });
+    }
+  }
+  return found;
+}
+
+interface GroupRow {
+  col: unknown;
+  seg: unknown;
+  t0: unknown;
+  t1: unknown;
+  n: unknown;
+  lmin: unknown;
+  lmax: unknown;
+  lmean: unknown;
+  rmin: unknown;
+  rmax: unknown;
+  rmean: unknown;
+  vmin: unknown;
+  vmax: unknown;
+  vmean: unknown;
+}
+
+function measure(read: Reader, n: number, min: unknown, max: unknown, mean: unknown): Measure {
+  const avg = read.num(mean);
+  if (avg === null) return EMPTY_MEASURE;
+  const lo = read.required(min);
+  const hi = read.required(max);
+  if (lo === null || hi === null) return EMPTY_MEASURE;
+  return { n, min: lo, max: hi, mean: avg };
+}
+
+function ends(first: number | null | undefined, last: number | null | undefined): Ends | null {
+  return first === null || first === undefined || last === null || last === undefined
+    ? null
+    : { first, last };
+}
+
+function toGroup(read: Reader, row: GroupRow): Group | undefined {
+  const col = read.required(row.col);
+  const seg = read.required(row.seg);
+  const t0 = read.required(row.t0);
+  const t1 = read.required(row.t1);
+  const n = read.required(row.n);
+  if (col === null || seg === null || t0 === null || t1 === null || n === null) return undefined;
+  return {
+    col,
+    seg,
+    t0,
+    t1,
+    left: measure(read, n, row.lmin, row.lmax, row.lmean),
+    right: measure(read, n, row.rmin, row.rmax, row.rmean),
+    volts: measure(read, n, row.vmin, row.vmax, row.vmean),
+    leftTarget: null,
+    rightTarget: null,
+  };
+}
+
+/** Chart data for one fridge: per zone the temperature band and the target, and the voltage. */
+export async function queryHistory(db: SqlDatabase, query: ChartQuery): Promise<HistoryChart> {
+  const { fridgeId, from, to } = query;
+  const now = query.now ?? Date.now();
+  const columns = Math.max(1, Math.floor(query.columns));
+  const source = sourceFor(query, now);
+  const bucketMs = Math.max(1, Math.ceil((to - from) / columns));
+  const base = { fridgeId, from, to, columns, bucketMs, source };
+  if (!(to > from)) return { ...base, volts: [] };
+
+  const read = new Reader('chart');
+  const rowFrom = source === 'samples' ? from : Math.floor(from / MINUTE_MS) * MINUTE_MS;
+  // One read transaction: the groups and the targets at their ends come from the same rows.
+  const groups = await db.transaction(async (tx) => {
+    const rows = await tx.all<GroupRow>(source === 'samples' ? SAMPLE_GROUPS : MINUTE_GROUPS, [
+      from,
+      bucketMs,
+      fridgeId,
+      rowFrom,
+      to,
+    ]);
+    const found: Group[] = [];
+    for (const row of rows) {
+      const group = toGroup(read, row);
+      if (group !== undefined) found.push(group);
+    }
+    const times = new Set<number>();
+    for (const group of found) times.add(group.t0).add(group.t1);
+    const targets = await targetsAtTimes(tx, read, fridgeId, [...times], source);
+    for (const group of found) {
+      const first = targets.get(group.t0);
+      const last = targets.get(group.t1);
+      group.leftTarget = ends(first?.left, last?.left);
+      group.rightTarget = ends(first?.right, last?.right);
+    }
+    return found;
+  });
+  read.done();
+  return { ...base, ...buildSeries(groups, source === 'samples' ? 0 : MINUTE_MS) };
+}
+
+export interface TimeInRangeQuery extends HistoryRange, QueryTiming {
+  /** How far from the target still counts as in range, in °C. */
+  toleranceC: number;
+  /** The time one answer stands for: the link's poll period by default. */
+  pollMs?: number;
+}
+
+export interface ZoneInRange {
+  /** The share of the zone's connected time within the tolerance of its target, 0 to 1. */
+  share: number;
+  connectedMs: number;
+  min: number;
+  max: number;
+}
+
+export interface TimeInRange {
+  source: HistorySource;
+  /** Time with answers from the fridge. */
+  connectedMs: number;
+  /** The share of connected time the fridge was switched on; null where not known. */
+  poweredShare: number | null;
+  left?: ZoneInRange;
+  right?: ZoneInRange;
+}
+
+/* Every answer stands for one poll period of connected time. Parameters in the order they appear. */
+const SAMPLE_IN_RANGE = `
+  SELECT COUNT(*) * ? AS total, SUM(powered_on = 1) * ? AS powered, COUNT(*) * ? AS known,
+    COUNT(left_current) * ? AS lms, SUM(abs(left_current - left_target) <= ?) * ? AS lin,
+    MIN(left_current) AS lmin, MAX(left_current) AS lmax,
+    COUNT(right_current) * ? AS rms, SUM(abs(right_current - right_target) <= ?) * ? AS rin,
+    MIN(right_current) AS rmin, MAX(right_current) AS rmax
+  FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?`;
+
+/*
+ * A minute stands for its answers' poll periods, at most the minute; it counts as in range
+ * only when all of it was (its coldest and warmest reading within the tolerance of every
+ * target it had). Parameters in the order they appear.
+ */
+const MINUTE_IN_RANGE = `
+  SELECT SUM(min(count * ?, 60000)) AS total,
+    SUM(CASE WHEN powered_count IS NOT NULL THEN min(powered_count * ?, 60000) ELSE 0 END) AS powered,
+    SUM(CASE WHEN powered_count IS NOT NULL THEN min(count * ?, 60000) ELSE 0 END) AS known,
+    SUM(min(left_count * ?, 60000)) AS lms,
+    SUM(CASE WHEN left_count > 0 AND left_current_min >= left_target_max - ?
+      AND left_current_max <= left_target_min + ? THEN min(left_count * ?, 60000) ELSE 0 END) AS lin,
+    MIN(left_current_min) AS lmin, MAX(left_current_max) AS lmax,
+    SUM(min(right_count * ?, 60000)) AS rms,
+    SUM(CASE WHEN right_count > 0 AND right_current_min >= right_target_max - ?
+      AND right_current_max <= right_target_min + ? THEN min(right_count * ?, 60000) ELSE 0 END) AS rin,
+    MIN(right_current_min) AS rmin, MAX(right_current_max) AS rmax
+  FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ?`;
+
+interface InRangeRow {
+  total: unknown;
+  powered: unknown;
+  known: unknown;
+  lms: unknown;
+  lin: unknown;
+  lmin: unknown;
+  lmax: unknown;
+  rms: unknown;
+  rin: unknown;
+  rmin: unknown;
+  rmax: unknown;
+}
+
+function zoneInRange(
+  read: Reader,
+  ms: unknown,
+  inMs: unknown,
+  min: unknown,
+  max: unknown,
+): ZoneInRange | undefined {
+  const connectedMs = read.num(ms) ?? 0;
+  if (connectedMs <= 0) return undefined;
+  const lo = read.required(min);
+  const hi = read.required(max);
+  if (lo === null || hi === null) return undefined;
+  return { share: (read.num(inMs) ?? 0) / connectedMs, connectedMs, min: lo, max: hi };
+}
+
+/** Per zone the share of connected time within `toleranceC` of the target, with the lowest and highest reading. */
+export async function timeInRange(db: SqlDatabase, query: TimeInRangeQuery): Promise<TimeInRange> {
+  const { fridgeId, from, to, toleranceC } = query;
+  const now = query.now ?? Date.now();
+  const pollMs = query.pollMs ?? POLL_MS;
+  const source = sourceFor(query, now);
+  if (!(to > from)) return { source, connectedMs: 0, poweredShare: null };
+  const rows =
+    source === 'samples'
+      ? await db.all<InRangeRow>(SAMPLE_IN_RANGE, [
+          ...[pollMs, pollMs, pollMs, pollMs],
+          toleranceC,
+          pollMs,
+          pollMs,
+          toleranceC,
+          pollMs,
+          fridgeId,
+          from,
+          to,
+        ])
+      : await db.all<InRangeRow>(MINUTE_IN_RANGE, [
+          ...[pollMs, pollMs, pollMs, pollMs],
+          toleranceC,
+          toleranceC,
+          pollMs,
+          pollMs,
+          toleranceC,
+          toleranceC,
+          pollMs,
+          fridgeId,
+          Math.floor(from / MINUTE_MS) * MINUTE_MS,
+          to,
+        ]);
+  const row = rows[0];
+  const read = new Reader('time in range');
+  const connectedMs = read.num(row?.total) ?? 0;
+  const known = read.num(row?.known) ?? 0;
+  const powered = read.num(row?.powered) ?? 0;
+  const result: TimeInRange = {
+    source,
+    connectedMs,
+    poweredShare: known > 0 ? powered / known : null,
+  };
+  if (row !== undefined) {
+    const left = zoneInRange(read, row.lms, row.lin, row.lmin, row.lmax);
+    const right = zoneInRange(read, row.rms, row.rin, row.rmin, row.rmax);
+    if (left !== undefined) result.left = left;
+    if (right !== undefined) result.right = right;
+  }
+  read.done();
+  return result;
+}
+
+interface EventBase {
+  at: number;
+  fridgeId: string;
+}
+
+export type HistoryEvent =
+  | (EventBase & { kind: 'connected' | 'reconnected' | 'disconnected' | 'unbound' })
+  | (EventBase & { kind: 'lost'; reason: string })
+  | (EventBase & { kind: 'command' } & CommandDetail);
+
+const COMMANDS: readonly CommandName[] = ['setLeft', 'setRight', 'setOthers', 'reset'];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseChange(value: unknown): StoredFieldChange | undefined {
+  if (!isObject(value)) return undefined;
+  const { field, from, to } = value;
+  if (typeof field !== 'string' || !isFridgeField(field)) return undefined;
+  if (typeof to !== 'number' || !(from === null || typeof from === 'number')) return undefined;
+  return { field, from, to };
+}
+
+function parseCommand(detail: unknown): CommandDetail | undefined {
+  if (!isObject(detail)) return undefined;
+  const { command, changes, confirmed, unit } = detail;
+  if (typeof command !== 'string' || !COMMANDS.includes(command as CommandName)) return undefined;
+  if (!Array.isArray(changes) || typeof confirmed !== 'boolean') return undefined;
+  if (!(unit === null || typeof unit === 'number')) return undefined;
+  const parsed: StoredFieldChange[] = [];
+  for (const change of changes) {
+    const one = parseChange(change);
+    if (one === undefined) return undefined;
+    parsed.push(one);
+  }
+  return { command: command as CommandName, changes: parsed, confirmed, unit };
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function toEvent(
+  at: number,
+  fridgeId: string,
+  kind: HistoryEventKind,
+  detail: unknown,
+): HistoryEvent | undefined {
+  switch (kind) {
+    case 'lost': {
+      const parsed = parseJson(detail);
+      if (!isObject(parsed) || typeof parsed.reason !== 'string') return undefined;
+      return { at, fridgeId, kind, reason: parsed.reason };
+    }
+    case 'command': {
+      const parsed = parseCommand(parseJson(detail));
+      return parsed === undefined ? undefined : { at, fridgeId, kind, ...parsed };
+    }
+    default:
+      return { at, fridgeId, kind };
+  }
+}
+
+export interface EventsQuery extends HistoryRange {
+  /** At most this many, the newest; 500 by default. */
+  limit?: number;
+}
+
+/** The fridge's events in the range, newest first. Rows that cannot be read are left out and logged. */
+export async function eventsIn(db: SqlDatabase, query: EventsQuery): Promise<HistoryEvent[]> {
+  const limit = Math.max(0, Math.floor(query.limit ?? 500));
+  const rows = await db.all<{ time: unknown; kind: unknown; detail: unknown }>(
+    'SELECT time, kind, detail FROM events WHERE fridge_id = ? AND time >= ? AND time < ? ' +
+      'ORDER BY time DESC, id DESC LIMIT ?',
+    [query.fridgeId, query.from, query.to, limit],
+  );
+  const read = new Reader('events');
+  const events: HistoryEvent[] = [];
+  for (const row of rows) {
+    const at = read.required(row.time);
+    const kind = EVENT_KINDS.find((known) => known === row.kind);
+    const event =
+      at === null || kind === undefined ? undefined : toEvent(at, query.fridgeId, kind, row.detail);
+    if (event === undefined) read.countBad();
+    else events.push(event);
+  }
+  read.done();
+  return events;
+}
+
+interface SampleDbRow {
+  time: unknown;
+  left_current: unknown;
+  left_target: unknown;
+  right_current: unknown;
+  right_target: unknown;
+  powered_on: unknown;
+  run_mode: unknown;
+  bat_saver: unknown;
+  battery_volts: unknown;
+  battery_percent: unknown;
+}
+
+/** Every stored sample of the range, oldest first (only the raw samples' 48 h are kept). */
+export async function samplesForExport(db: SqlDatabase, range: HistoryRange): Promise<HistorySample[]> {
+  const rows = await db.all<SampleDbRow>(
+    `SELECT time, left_current, left_target, right_current, right_target, powered_on, run_mode,
+       bat_saver, battery_volts, battery_percent
+     FROM samples WHERE fridge_id = ? AND time >= ? AND time < ? ORDER BY time`,
+    [range.fridgeId, range.from, range.to],
+  );
+  const read = new Reader('export');
+  const samples: HistorySample[] = [];
+  for (const row of rows) {
+    const time = read.required(row.time);
+    const poweredOn = read.required(row.powered_on);
+    const runMode = read.required(row.run_mode);
+    const batSaver = read.required(row.bat_saver);
+    const batteryVolts = read.required(row.battery_volts);
+    const batteryPercent = read.required(row.battery_percent);
+    if (
+      time === null ||
+      poweredOn === null ||
+      runMode === null ||
+      batSaver === null ||
+      batteryVolts === null ||
+      batteryPercent === null
+    ) {
+      continue;
+    }
+    samples.push({
+      time,
+      fridgeId: range.fridgeId,
+      leftCurrent: read.num(row.left_current),
+      leftTarget: read.num(row.left_target),
+      rightCurrent: read.num(row.right_current),
+      rightTarget: read.num(row.right_target),
+      poweredOn,
+      runMode,
+      batSaver,
+      batteryVolts,
+      batteryPercent,
+    });
+  }
+  read.done();
+  return samples;
+}
