@@ -352,7 +352,12 @@ export const JOURNEYS: readonly Journey[] = [
       await untilEquals('the language row', () => rowValue(page, 'language'), 'čeština', 1000);
       // A row is named by its label and then its value.
       const label = () => page.getByTestId('settingRow-leftRetDiff').getAttribute('aria-label');
-      await until('the hysteresis label', label, (name) => name?.startsWith('Levá hystereze ') === true, 1000);
+      await until(
+        'the hysteresis label',
+        label,
+        (name) => name?.startsWith('Levá hystereze ') === true,
+        1000,
+      );
       await untilEquals(
         'the reset button',
         () => page.getByTestId('settingReset').innerText(),
