@@ -207,7 +207,7 @@ function toGroup(read: Reader, row: GroupRow): Group | undefined {
 export async function queryHistory(db: SqlDatabase, query: ChartQuery): Promise<HistoryChart> {
   const { fridgeId, from, to } = query;
   const now = query.now ?? Date.now();
-  const columns = Math.max(1, Math.floor(query.columns));
+  const columns = Number.isFinite(query.columns) ? Math.max(1, Math.floor(query.columns)) : 1;
   const source = sourceFor(query, now);
   const bucketMs = Math.max(1, Math.ceil((to - from) / columns));
   const base = { fridgeId, from, to, columns, bucketMs, source };

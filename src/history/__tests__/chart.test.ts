@@ -173,7 +173,7 @@ describe('chart data', () => {
     expect(target.length).toBeLessThan(20);
   });
 
-  it('a one-zone fridge has no right zone; an empty range has nothing at all', async () => {
+  it('a one-zone fridge has no right zone; an empty or backward range has nothing at all', async () => {
     const db = await freshStore();
     const recorder = createHistoryRecorder({ db, now: () => Date.now() });
     for (let i = 0; i < 100; i++) {
@@ -188,6 +188,11 @@ describe('chart data', () => {
     const elsewhere = await queryHistory(db, { fridgeId, from: T0 + HOUR, to: T0 + 2 * HOUR, columns: 50 });
     expect(elsewhere.left).toBeUndefined();
     expect(elsewhere.volts).toEqual([]);
+    const backward = await queryHistory(db, { fridgeId, from: T0 + HOUR, to: T0, columns: 50 });
+    expect(backward.volts).toEqual([]);
+    const noWidth = await queryHistory(db, { fridgeId, from: T0, to: T0 + HOUR, columns: Number.NaN });
+    expect(noWidth.columns).toBe(1);
+    expect(points(noWidth.left!.current)).toEqual([{ t: T0 + 99 * 1000, min: 3, max: 3, mean: 3 }]);
   });
 
   it('a target changed inside a column steps there, and the step line ends with the data', async () => {
