@@ -1,7 +1,10 @@
 /**
  * The fridge's physics: one compressor cooling its zones with a thermostat, the zones warming
  * toward the ambient temperature while it is off, and a car battery that the compressor drains.
- * Temperatures are kept in °C with fractions; the record only ever sees whole degrees.
+ * Two conditions a tester can switch on make it alarm: an open lid (the zones gain heat faster
+ * than the compressor takes it away) and a battery drain (about 0.1 V a minute, until the fridge
+ * switches itself off at its battery-saver cut-off). Temperatures are kept in °C with fractions;
+ * the record only ever sees whole degrees.
  */
 import { EMPTY_DEGREE, UNIT_F, type FridgeData } from '../protocol';
 import { BAT_SAVER_MAX, clamp } from './fridgeSettings';
@@ -12,6 +15,9 @@ const WARM_C_PER_MS = 1 / 60_000;
 /** ECO mode cools and drains more gently. */
 const ECO_FACTOR = 0.6;
 const DRAIN_V_PER_MS = 0.1 / 600_000;
+/** With the lid open the zones head for the ambient temperature about twice as fast as they cool. */
+const LID_WARM_C_PER_MS = 1 / 12_000;
+const BATTERY_DRAIN_V_PER_MS = 0.1 / 60_000;
 /** Battery-saver cutoffs L, M, H: below these the compressor stays off to spare the car battery. */
 const CUTOFF_VOLTS = [9.0, 11.5, 12.0] as const;
 const FULL_VOLTS = 12.6;
@@ -25,9 +31,19 @@ interface Zone {
   calling: boolean;
 }
 
+export interface PhysicsConditions {
+  lidOpen: boolean;
+  batteryDrain: boolean;
+}
+
+const NO_CONDITIONS: PhysicsConditions = Object.freeze({ lidOpen: false, batteryDrain: false });
+
 export interface FridgePhysics {
-  /** Runs the physics for ms and writes the readings into `record`. */
-  advance(record: FridgeData, ms: number): void;
+  /**
+   * Runs the physics for ms and writes the readings into `record`. True when the fridge switched
+   * itself off on the way (the drained battery reached the cut-off): `record.poweredOn` is 0 then.
+   */
+  advance(record: FridgeData, ms: number, conditions?: PhysicsConditions): boolean;
   /** Writes the current readings into `record` (after a unit change, say). */
   writeReadings(record: FridgeData): void;
 }
@@ -92,8 +108,17 @@ export function createFridgePhysics(options: {
     );
   }
 
-  function step(target: Readonly<FridgeData>, ms: number): void {
+  function step(target: FridgeData, ms: number, conditions: PhysicsConditions): boolean {
     const cutoff = CUTOFF_VOLTS[clamp(target.batSaver, 0, BAT_SAVER_MAX)];
+    let switchedOff = false;
+    if (conditions.batteryDrain) {
+      volts = Math.max(0, volts - BATTERY_DRAIN_V_PER_MS * ms);
+      // In tenths, as the fridge measures: the cut-off is reached when the display shows it.
+      if (target.poweredOn !== 0 && Math.round(volts * 10) <= Math.round(cutoff * 10)) {
+        target.poweredOn = 0;
+        switchedOff = true;
+      }
+    }
     const allowed = target.poweredOn !== 0 && volts >= cutoff;
     const pace = target.runMode === 1 ? ECO_FACTOR : 1;
     const targets = [target.leftTarget, target.rightTarget].map((t) => toCelsius(t, target.unit));
@@ -107,20 +132,26 @@ export function createFridgePhysics(options: {
     });
     running = zones.some((zone) => zone.calling);
     zones.forEach((zone, i) => {
+      if (conditions.lidOpen) zone.tempC = approach(zone.tempC, ambient, LID_WARM_C_PER_MS * ms);
       zone.tempC =
         running && zone.calling
           ? Math.max(targets[i], zone.tempC - COOL_C_PER_MS * pace * ms)
           : approach(zone.tempC, ambient, WARM_C_PER_MS * ms);
     });
     if (running) volts = Math.max(0, volts - DRAIN_V_PER_MS * pace * ms);
+    return switchedOff;
   }
 
   return {
-    advance(target, ms) {
-      if (!Number.isFinite(ms) || ms <= 0) return;
-      for (let left = ms; left > 0; left -= MAX_STEP_MS) step(target, Math.min(left, MAX_STEP_MS));
+    advance(target, ms, conditions = NO_CONDITIONS) {
+      if (!Number.isFinite(ms) || ms <= 0) return false;
+      let switchedOff = false;
+      for (let left = ms; left > 0; left -= MAX_STEP_MS) {
+        if (step(target, Math.min(left, MAX_STEP_MS), conditions)) switchedOff = true;
+      }
       noise = (random() * 2 - 1) * SENSOR_NOISE_C;
       writeReadings(target);
+      return switchedOff;
     },
     writeReadings,
   };

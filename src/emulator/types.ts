@@ -17,6 +17,10 @@ export interface VirtualFridgeFaults {
   mergeNotifications: boolean;
   /** One byte of each answer is altered (sum no longer matches). */
   corruptBytes: boolean;
+  /** The lid stands open: the zones drift toward the ambient temperature while the compressor runs. */
+  lidOpen: boolean;
+  /** The battery falls about 0.1 V a minute; at its battery-saver cut-off the fridge switches itself off. */
+  batteryDrain: boolean;
 }
 
 export interface VirtualFridgeOptions {

@@ -40,6 +40,8 @@ const NO_FAULTS: Readonly<VirtualFridgeFaults> = Object.freeze({
   splitNotifications: 0,
   mergeNotifications: false,
   corruptBytes: false,
+  lidOpen: false,
+  batteryDrain: false,
 });
 
 function sameRecord(a: Readonly<FridgeData>, b: Readonly<FridgeData>): boolean {
@@ -245,7 +247,10 @@ export function createVirtualFridge(options: VirtualFridgeOptions): VirtualFridg
     advance(ms) {
       if (!Number.isFinite(ms) || ms <= 0) return;
       const before = FridgeData.create(record);
-      physics.advance(record, ms);
+      if (physics.advance(record, ms, faults)) {
+        log('battery at its cut-off: switched off');
+        remember();
+      }
       if (bindPromptMs !== undefined) {
         bindPromptMs += ms;
         if (bindPromptMs >= BIND_PROMPT_MS) {

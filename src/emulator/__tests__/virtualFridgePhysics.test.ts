@@ -82,3 +82,47 @@ describe('battery', () => {
     expect(f.snapshot()).toMatchObject({ runningStatus: 0, batVolInt: 12, batVolDec: 0 });
   });
 });
+
+describe('conditions that make a fridge alarm', () => {
+  it('with the lid open a zone at its target warms toward the room although the compressor runs', () => {
+    const f = fridge({
+      ambient: 22,
+      state: { leftTarget: 4, rightTarget: 4, leftCurrent: 4, rightCurrent: 4 },
+    });
+    const held = () => 4 + f.snapshot().leftRetDiff + 1;
+    run(f, 120);
+    expect(f.snapshot().leftCurrent).toBeLessThanOrEqual(held());
+    f.setFault('lidOpen', true);
+    run(f, 300);
+    const open = f.snapshot();
+    expect(open.runningStatus).not.toBe(0);
+    expect(open.leftCurrent).toBeGreaterThan(4 + 5);
+    expect(open.leftCurrent).toBeLessThanOrEqual(22);
+    f.setFault('lidOpen', false);
+    run(f, 900);
+    expect(f.snapshot().leftCurrent).toBeLessThanOrEqual(held());
+  });
+
+  it.each([
+    { batSaver: 0, cutoff: 9.0 },
+    { batSaver: 1, cutoff: 11.5 },
+    { batSaver: 2, cutoff: 12.0 },
+  ])(
+    'a drained battery falls about 0.1 V a minute and the fridge switches off at $cutoff V (saver $batSaver)',
+    ({ batSaver, cutoff }) => {
+      // At the ambient temperature the compressor stays idle: only the drain takes the battery down.
+      const f = fridge({ state: { batSaver, leftTarget: 4, rightTarget: 4 }, ambient: 4 });
+      const volts = () => f.snapshot().batVolInt + f.snapshot().batVolDec / 10;
+      f.setFault('batteryDrain', true);
+      let seconds = 0;
+      while (f.snapshot().poweredOn === 1 && seconds < 7200) {
+        run(f, 1);
+        seconds += 1;
+        if (seconds === 180) expect(volts()).toBeCloseTo(12.3, 5);
+      }
+      expect(f.snapshot().poweredOn).toBe(0);
+      expect(volts()).toBeCloseTo(cutoff, 5);
+      expect(Math.abs(seconds / 60 - (12.6 - cutoff) * 10)).toBeLessThanOrEqual(1);
+    },
+  );
+});

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VirtualFridge } from '../types';
-import { FAULT_SWITCHES } from './faultSwitches';
+import { CONDITION_SWITCHES, FAULT_SWITCHES } from './faultSwitches';
 import { FridgeDisplay } from './FridgeDisplay';
 import type { BindState } from './fridgeView';
 import { MIN_TOUCH, PANEL_COLORS, panelText } from './panelLook';
@@ -104,6 +104,16 @@ export function FridgeCard({ fridge }: { fridge: VirtualFridge }) {
         value={inRange}
         onChange={(value) => fridge.setFault('outOfRange', !value)}
       />
+      {CONDITION_SWITCHES.map((condition) => (
+        <PanelSwitch
+          key={condition.name}
+          text={condition.text}
+          hint={condition.hint}
+          label={`${condition.text} on ${name}`}
+          value={condition.isOn(view.faults)}
+          onChange={(value) => condition.set(fridge, value)}
+        />
+      ))}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Faults on ${name}`}

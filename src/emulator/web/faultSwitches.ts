@@ -48,3 +48,9 @@ export const FAULT_SWITCHES: readonly FaultSwitch[] = [
   faultSwitch('mergeNotifications', 'Merged notifications', 'Each answer joined to the next', true, false),
   faultSwitch('corruptBytes', 'Corrupted bytes', 'One byte per answer altered', true, false),
 ];
+
+/** What makes a fridge alarm, switched beside its power and in-range switches. */
+export const CONDITION_SWITCHES: readonly FaultSwitch[] = [
+  faultSwitch('lidOpen', 'Lid open', 'The zones warm toward the room while it cools', true, false),
+  faultSwitch('batteryDrain', 'Battery drain', 'About 0.1 V a minute; off at the saver cut-off', true, false),
+];

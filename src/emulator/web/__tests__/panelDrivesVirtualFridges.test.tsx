@@ -144,6 +144,22 @@ describe('the virtual fridges panel', () => {
     expect(twoZone.faults[fault]).toBe(off);
   });
 
+  it.each([
+    ['Lid open', 'lidOpen'],
+    ['Battery drain', 'batteryDrain'],
+  ] as const)('switches "%s" on and off beside the power, not among the faults', async (text, condition) => {
+    const [bound, , twoZone] = await renderFleet();
+    const conditionSwitch = () => toggle(`${text} on ${twoZone.name}`);
+    expect(conditionSwitch()).not.toBeChecked();
+    await fireEvent.press(conditionSwitch());
+    expect(twoZone.faults[condition]).toBe(true);
+    expect(bound.faults[condition]).toBe(false);
+    expect(conditionSwitch()).toBeChecked();
+    expect(button(`Faults on ${twoZone.name}`)).toHaveTextContent(/none/);
+    await fireEvent.press(conditionSwitch());
+    expect(twoZone.faults[condition]).toBe(false);
+  });
+
   it('follows the measured temperature as the fridge cools', async () => {
     const fridge = createVirtualFridge({ id: 'E0:00:00:00:00:09', name: 'A1-0009', zones: 1, bound: true });
     await render(<FridgePanel fridges={[fridge]} />);
