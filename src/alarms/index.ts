@@ -30,3 +30,17 @@ export {
 export type { FridgeWatch, WatchInput, WatchState, WatchStepResult } from './watch';
 export { parseWatchState, serializeWatchState, WATCH_STATE_VERSION } from './watchPersist';
 export type { StoredAlarm, StoredFridgeWatch, StoredWatchState } from './watchPersist';
+export { alarmWords, fill, RULE_TEXT_KEYS } from './alarmText';
+export type { AlarmWords, TextOf } from './alarmText';
+export { NO_DELIVERY } from './delivery/types';
+export type { AlarmDelivery, AlarmNotice } from './delivery/types';
+export { ALARM_TIMING, createAlarmService } from './service';
+export type { AlarmAppView, AlarmLogEvent, AlarmService, AlarmServiceDeps, AlarmSnapshot } from './service';
+export {
+  ALARM_STORAGE_KEY,
+  DEFAULT_ALARM_PREFS,
+  parseStoredAlarms,
+  serializeAlarms,
+  STORED_ALARMS_VERSION,
+} from './storedAlarms';
+export type { AlarmPrefs, RestoredAlarms, StoredAlarms } from './storedAlarms';

@@ -1,23 +1,75 @@
 /** Builds one run of the app: the store on the given links, storage and platform. */
+import { createAlarmService, type AlarmDelivery, type AlarmLogEvent } from '../alarms';
+import { createHistoryService, type HistoryServiceOptions } from '../history';
 import type { FridgeLink } from '../link/types';
+import { activeRouteName } from '../state/nav';
+import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
 import type { AppServices } from './AppServices';
 
-export type AppDeps = AppStoreOptions & { fridgeLink: FridgeLink };
+/** Where the screen stays on, when the user asks for it. */
+const KEEP_AWAKE_ROUTES: readonly string[] = ['FridgeScreen', 'AlarmScreen'];
 
-export function createApp(deps: AppDeps) {
+export interface AlarmDeps {
+  /** The platform's notifications, haptics and keep-awake; absent, alarms show in the banner only. */
+  delivery?: AlarmDelivery;
+  /** Every alarm raised, dismissed and cleared, for the history. */
+  logAlarm?: (event: AlarmLogEvent) => void;
+  /** Shows why notifications are wanted before the system asks; the app's warning when absent. */
+  explain?: (message: string) => Promise<void>;
+}
+
+/** How the history's store is opened and when the app leaves; absent, the app keeps no history. */
+export type HistoryDeps = Omit<HistoryServiceOptions, 'link'>;
+
+export type AppDeps = AppStoreOptions & { fridgeLink: FridgeLink; alarms?: AlarmDeps; history?: HistoryDeps };
+
+export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...deps }: AppDeps) {
   let markLinkStarted = () => {};
   const linkStarted = new Promise<void>((resolve) => {
     markLinkStarted = resolve;
   });
   const app = createAppStore({ ...deps, linkStarted });
+  const { store } = app;
+  const alarms = createAlarmService({
+    link: deps.link,
+    storage: deps.storage,
+    persist: (deps.persist ?? PERSIST_CONFIG).active,
+    app: {
+      getState: () => {
+        const state = store.getState();
+        return { boundFridges: state.fridgePersist.boundFridges, activeRoute: activeRouteName(state.nav) };
+      },
+      subscribe: (listener) => store.subscribe(listener),
+    },
+    appRestored: app.restored,
+    text: deps.text,
+    delivery: alarmDeps.delivery,
+    logAlarm: alarmDeps.logAlarm,
+    explain:
+      alarmDeps.explain ?? ((message) => new Promise<void>((resolve) => deps.alerts.warn(message, resolve))),
+    tell: (message) => deps.alerts.warn(message),
+    keepAwakeRoutes: KEEP_AWAKE_ROUTES,
+  });
+  const history = historyDeps && createHistoryService({ ...historyDeps, link: deps.link });
   const services: AppServices = {
     link: deps.link,
     setNavigation: app.setNavigation,
     persistActive: app.persistActive,
     linkStarted: markLinkStarted,
+    alarms,
+    history,
   };
-  return { ...app, services };
+  return {
+    ...app,
+    services,
+    alarms,
+    dispose(): void {
+      alarms.dispose();
+      void history?.dispose();
+      app.dispose();
+    },
+  };
 }
 
 export type AppInstance = ReturnType<typeof createApp>;

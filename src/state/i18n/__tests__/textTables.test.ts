@@ -64,14 +64,43 @@ const KEYS: TextKey[] = [
   'a11yRightTemp',
   'a11yRunMode',
   'a11yBatterySaver',
+  'alarmsButton',
+  'alarmsTitle',
+  'alarmTooWarm',
+  'alarmTooCold',
+  'alarmBatteryLow',
+  'alarmSwitchedOff',
+  'alarmNotAnswering',
+  'alarmZoneLeft',
+  'alarmZoneRight',
+  'alarmValueTemperature',
+  'alarmValueBattery',
+  'alarmValueDuration',
+  'alarmDecimalMark',
+  'alarmDismiss',
+  'alarmMargin',
+  'alarmDelay',
+  'alarmMinutes',
+  'alarmDecrease',
+  'alarmIncrease',
+  'alarmKeepAwake',
+  'alarmActiveTitle',
+  'alarmNoneActive',
+  'alarmNoFridge',
+  'alarmRulesOf',
+  'alarmPermissionWhy',
+  'alarmNotificationsOff',
+  'alarmKeepAwakeFailed',
+  'alarmChannelName',
+  'a11yAlarmBanner',
 ];
 
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 62 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 91 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(62);
+    expect(new Set(KEYS).size).toBe(91);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 

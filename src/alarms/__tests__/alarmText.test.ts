@@ -1,0 +1,61 @@
+import { UNIT_C, UNIT_F } from '../../protocol';
+import { cs, en, pl, type TextKey, type TextTable } from '../../state/i18n';
+import { alarmWords, fill } from '../alarmText';
+import type { Alarm } from '../types';
+
+const head = { id: 'F:x', fridgeId: 'F', since: 60_000, raisedAt: 660_000, dismissed: false };
+const now = 60_000 + 6.5 * 60_000;
+const textOf = (table: TextTable) => (key: TextKey) => table[key];
+
+describe('an alarm in words', () => {
+  it.each<{ table: TextTable; alarm: Alarm; shownUnit: number; what: string; value: string }>([
+    {
+      table: en,
+      alarm: { ...head, rule: 'tooWarm', zone: 'left', measured: 12, target: 4, unit: UNIT_C },
+      shownUnit: UNIT_C,
+      what: 'Too warm',
+      value: 'Left zone 12 °C, target 4 °C',
+    },
+    {
+      table: en,
+      alarm: { ...head, rule: 'tooCold', zone: 'right', measured: -25, target: -18, unit: UNIT_C },
+      shownUnit: UNIT_F,
+      what: 'Too cold',
+      value: 'Right zone -13 °F, target 0 °F',
+    },
+    {
+      table: en,
+      alarm: { ...head, rule: 'batteryLow', volts: 11.8, cutoff: 11.5 },
+      shownUnit: UNIT_C,
+      what: 'Battery low',
+      value: '11.8 V, cut-off 11.5 V',
+    },
+    {
+      table: pl,
+      alarm: { ...head, rule: 'batteryLow', volts: 11.8, cutoff: 11.5 },
+      shownUnit: UNIT_C,
+      what: 'Słaba bateria',
+      value: '11,8 V, odcięcie 11,5 V',
+    },
+    {
+      table: en,
+      alarm: { ...head, rule: 'switchedOff' },
+      shownUnit: UNIT_C,
+      what: 'Switched off',
+      value: 'for 6 min',
+    },
+    {
+      table: cs,
+      alarm: { ...head, rule: 'notAnswering', minutesLost: 5 },
+      shownUnit: UNIT_C,
+      what: 'Neodpovídá',
+      value: 'už 6 min',
+    },
+  ])('$what: $value', ({ table, alarm, shownUnit, what, value }) => {
+    expect(alarmWords(alarm, shownUnit, now, textOf(table))).toEqual({ what, value });
+  });
+
+  it('fills the places it has values for and leaves the others', () => {
+    expect(fill('{a} and {b}, {a}', { a: 1 })).toBe('1 and {b}, 1');
+  });
+});
