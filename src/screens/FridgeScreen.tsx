@@ -82,6 +82,7 @@ export function FridgeScreen() {
   const onLock = useCallback(() => send(lockConfig(record)), [send, record]);
   const onUnit = useCallback(() => send(unitConfig(record)), [send, record]);
   const onSettings = useCallback(() => navigation.navigate('SettingScreen'), [navigation]);
+  const onAlarms = useCallback(() => navigation.navigate('AlarmScreen'), [navigation]);
 
   const images = Images();
   const unit = unitText(record.unit);
@@ -274,6 +275,17 @@ export function FridgeScreen() {
               testID="settings-button"
               onPress={onSettings}
             />
+            {/* Open while the fridge is away too: that is when its alarms matter most. */}
+            <PictureButton
+              picture={images.bg_btn}
+              width={wScale(260)}
+              height={wScale(80)}
+              label={t('alarmsButton')}
+              labelStyle={styles.longLabel}
+              accessibilityLabel={t('alarmsTitle')}
+              testID="alarms-button"
+              onPress={onAlarms}
+            />
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -301,7 +313,8 @@ const styles = StyleSheet.create({
     marginTop: wScale(28),
   },
   middleRow: { marginTop: wScale(32) },
-  lastRow: { justifyContent: 'center' },
+  // Buttons that do not fit side by side at this width go on a second row.
+  lastRow: { justifyContent: 'center', flexWrap: 'wrap', gap: wScale(24) },
   logoLeft: { width: wScale(300), height: wScale(100) },
   bleIcon: { width: wScale(50), height: wScale(50) },
   divider: {

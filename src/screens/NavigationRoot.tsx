@@ -9,6 +9,7 @@ import { createFridgeSliceOps } from '../state/fridge';
 import { createBoundFridgeOps } from '../state/fridgePersist';
 import { navStateChanged } from '../state/nav';
 import type { RootState } from '../state/store';
+import { AlarmScreen } from './AlarmScreen';
 import { useAppServices } from './AppServices';
 import { backKeyGoesBack } from './backKey';
 import { toNavState } from './navState';
@@ -20,9 +21,11 @@ export interface RouteScreens {
   SearchScreen: ComponentType;
   FridgeScreen: ComponentType;
   SettingScreen: ComponentType;
+  /** The real Alarms screen when absent: a screen set made before it existed still has it. */
+  AlarmScreen?: ComponentType;
 }
 
-/** The one stack of the three screens; starts the link before the first screen is drawn. */
+/** The one stack of the screens; starts the link before the first screen is drawn. */
 export function NavigationRoot({ screens }: { screens: RouteScreens }) {
   const { link, linkStarted } = useAppServices();
   const dispatch = useDispatch();
@@ -63,6 +66,7 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
         <Stack.Screen name="SearchScreen" component={screens.SearchScreen} />
         <Stack.Screen name="FridgeScreen" component={screens.FridgeScreen} />
         <Stack.Screen name="SettingScreen" component={screens.SettingScreen} />
+        <Stack.Screen name="AlarmScreen" component={screens.AlarmScreen ?? AlarmScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

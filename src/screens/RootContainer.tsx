@@ -5,6 +5,7 @@ import { useDispatch } from 'react-redux';
 
 import { startup } from '../state/appActions';
 import { AlertHost } from '../widgets/alerts';
+import { AlarmBannerHost } from './AlarmBannerHost';
 import { useAppServices } from './AppServices';
 import { NoticeHost } from './NoticeHost';
 
@@ -20,6 +21,7 @@ export function RootContainer({ children }: { children: ReactNode }) {
       {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}
       <StatusBar style="dark" hidden={false} />
       {children}
+      <AlarmBannerHost />
       <NoticeHost />
       <AlertHost />
     </View>

@@ -6,4 +6,5 @@ export type StackParamList = {
   SearchScreen: undefined;
   FridgeScreen: undefined;
   SettingScreen: undefined;
+  AlarmScreen: undefined;
 };

@@ -1,6 +1,7 @@
+import { AlarmScreen } from './AlarmScreen';
 import type { RouteScreens } from './NavigationRoot';
 import { FridgeScreen } from './FridgeScreen';
 import { SearchScreen } from './SearchScreen';
 import { SettingScreen } from './SettingScreen';
 
-export const SCREENS: RouteScreens = { SearchScreen, FridgeScreen, SettingScreen };
+export const SCREENS: RouteScreens = { SearchScreen, FridgeScreen, SettingScreen, AlarmScreen };

@@ -18,7 +18,7 @@ import { createMemoryStorage, type KeyValueStorage } from '../../../state/persis
 import type { RootState } from '../../../state/store';
 import { AppRoot } from '../../AppRoot';
 import { useAppServices } from '../../AppServices';
-import { createApp } from '../../createApp';
+import { createApp, type AlarmDeps } from '../../createApp';
 import { flowNavigationOf } from '../../flowNavigation';
 import type { RouteScreens } from '../../NavigationRoot';
 import type { StackParamList } from '../../routes';
@@ -46,10 +46,15 @@ function StandInSetting() {
   return <Text>setting screen</Text>;
 }
 
+function StandInAlarm() {
+  return <Text>alarm screen</Text>;
+}
+
 export const STAND_IN_SCREENS: RouteScreens = {
   SearchScreen: StandInSearch,
   FridgeScreen: StandInFridge,
   SettingScreen: StandInSetting,
+  AlarmScreen: StandInAlarm,
 };
 
 export interface HarnessOptions {
@@ -61,6 +66,10 @@ export interface HarnessOptions {
   systemLang?: string;
   adapterOn?: boolean;
   persist?: PersistConfig;
+  /** The alarms' delivery and log; absent, alarms show in the banner only. */
+  alarms?: AlarmDeps;
+  /** Real screens in place of stand-ins. */
+  screens?: Partial<RouteScreens>;
 }
 
 export function buildApp(options: HarnessOptions = {}) {
@@ -95,6 +104,7 @@ export function buildApp(options: HarnessOptions = {}) {
     text: t,
     systemLang: () => options.systemLang ?? 'en-US',
     persist: options.persist,
+    alarms: options.alarms,
   });
   state = () => app.store.getState();
   return {
@@ -108,6 +118,7 @@ export function buildApp(options: HarnessOptions = {}) {
     fridgeLink,
     requestBluetoothPermissions,
     hideSplash,
+    screens: { ...STAND_IN_SCREENS, ...options.screens },
     getState: () => app.store.getState(),
     dispatch: app.store.dispatch,
     dispose() {
@@ -125,7 +136,7 @@ let runs = 0;
 
 export async function renderApp(harness: Harness) {
   // A key of its own per run: a restart must mount a new tree, not update the old one.
-  const view = await render(<AppRoot key={++runs} app={harness.app} screens={STAND_IN_SCREENS} />);
+  const view = await render(<AppRoot key={++runs} app={harness.app} screens={harness.screens} />);
   await act(async () => {
     await harness.app.restored;
   });

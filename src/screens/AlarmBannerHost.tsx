@@ -1,0 +1,160 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import { alarmWords, type Alarm, type AlarmService } from '../alarms';
+import type { FoundFridge } from '../link/types';
+import { t } from '../state/i18n';
+import type { RootState } from '../state/store';
+import { currentThemeName, wScale } from '../themes';
+import { AppText } from '../widgets/AppText';
+import { ALARM_LOOKS, MIN_TOUCH } from './alarms/alarmLook';
+import { useAlarms } from './alarms/useAlarms';
+import { useNow } from './alarms/useNow';
+
+export function fridgeNameOf(bound: readonly FoundFridge[], id: string): string {
+  return bound.find((fridge) => fridge.id === id)?.name ?? id;
+}
+
+interface RowProps {
+  alarm: Alarm;
+  name: string;
+  shownUnit: number;
+  now: number;
+  service: AlarmService;
+}
+
+function BannerRow({ alarm, name, shownUnit, now, service }: RowProps) {
+  const look = ALARM_LOOKS[currentThemeName()];
+  const words = alarmWords(alarm, shownUnit, now, t);
+  const dismiss = t('alarmDismiss');
+  return (
+    <View
+      style={[styles.row, { backgroundColor: look.background, borderColor: look.border }]}
+      testID={`alarm-row-${alarm.id}`}
+    >
+      <View style={styles.texts} accessible accessibilityLabel={`${name}: ${words.what}, ${words.value}`}>
+        <AppText style={[styles.head, { color: look.strong }]} numberOfLines={1}>
+          {`${name} · ${words.what}`}
+        </AppText>
+        <AppText style={[styles.value, { color: look.text }]}>{words.value}</AppText>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${dismiss}: ${name}, ${words.what}`}
+        onPress={() => service.dismiss(alarm.id)}
+        style={({ pressed }) => [
+          styles.dismiss,
+          { backgroundColor: look.buttonBackground },
+          pressed && styles.pressed,
+        ]}
+        testID={`alarm-dismiss-${alarm.rule}`}
+      >
+        <AppText style={[styles.dismissText, { color: look.buttonText }]} numberOfLines={1}>
+          {dismiss}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * One row per shown alarm, at the top of every screen, over everything but the progress dialogs
+ * (it steps aside while one is up). Screen readers hear each new alarm: the rows sit in a live
+ * region, and iOS, which has none, is told outright.
+ */
+export function AlarmBannerHost() {
+  const { service, snapshot } = useAlarms();
+  const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
+  const unit = useSelector((state: RootState) => state.fridge.fridgeData.unit);
+  const dialogUp = useSelector(
+    (state: RootState) => state.fridge.isWaitingBindConfirm || state.fridge.isWaitingConnect,
+  );
+  // Drawn again when the language or theme changes.
+  useSelector((state: RootState) => state.setting);
+  const insets = useSafeAreaInsets();
+  const rows = useMemo(
+    () => (service === undefined || dialogUp ? [] : snapshot.shown),
+    [service, dialogUp, snapshot.shown],
+  );
+  const now = useNow(rows.length > 0, rows);
+
+  const told = useRef(new Set<string>());
+  useEffect(() => {
+    for (const alarm of rows) {
+      if (told.current.has(alarm.id)) continue;
+      told.current.add(alarm.id);
+      if (Platform.OS !== 'ios') continue;
+      const words = alarmWords(alarm, -1, Date.now(), t);
+      AccessibilityInfo.announceForAccessibility(
+        `${fridgeNameOf(bound, alarm.fridgeId)}: ${words.what}, ${words.value}`,
+      );
+    }
+  }, [rows, bound]);
+
+  return (
+    <View
+      style={[styles.layer, { paddingTop: insets.top + 4 }]}
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      accessibilityLabel={t('a11yAlarmBanner')}
+      testID="alarm-banner"
+    >
+      {service === undefined
+        ? null
+        : rows.map((alarm) => (
+            <BannerRow
+              key={alarm.id}
+              alarm={alarm}
+              name={fridgeNameOf(bound, alarm.fridgeId)}
+              shownUnit={alarm.fridgeId === snapshot.fridgeId ? unit : -1}
+              now={now}
+              service={service}
+            />
+          ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: wScale(20),
+    gap: 6,
+    // Over the screens and their own overlays; the alerts stay on top of it.
+    zIndex: 950,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH + 12,
+    paddingVertical: 6,
+    paddingLeft: 14,
+    paddingRight: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  texts: { flex: 1, marginRight: 8 },
+  head: { fontSize: 16, fontWeight: 'bold' },
+  value: { fontSize: 15, marginTop: 2 },
+  dismiss: {
+    minWidth: 88,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dismissText: { fontSize: 15, fontWeight: 'bold' },
+  pressed: { opacity: 0.75 },
+});

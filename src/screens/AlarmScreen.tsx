@@ -1,0 +1,260 @@
+import { useNavigation } from '@react-navigation/native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import {
+  alarmWords,
+  fill,
+  RULE_LIMITS,
+  RULE_TEXT_KEYS,
+  type AlarmRules,
+  type AlarmService,
+  type TemperatureRule,
+} from '../alarms';
+import { debugLog, PREFIX } from '../debug';
+import { TTrans, UNIT_F, unitText } from '../protocol';
+import { t } from '../state/i18n';
+import type { RootState } from '../state/store';
+import { Images, Styles, wScale } from '../themes';
+import { AppText } from '../widgets/AppText';
+import { fridgeNameOf } from './AlarmBannerHost';
+import { ALARM_INK, Stepper, SwitchRow } from './alarms/AlarmControls';
+import { useAlarms } from './alarms/useAlarms';
+import { useNow } from './alarms/useNow';
+import { SettingHeader } from './setting/SettingHeader';
+
+type Limits = { readonly min: number; readonly max: number };
+
+function stepLabels(setting: string) {
+  return {
+    lessLabel: fill(t('alarmDecrease'), { setting }),
+    moreLabel: fill(t('alarmIncrease'), { setting }),
+  };
+}
+
+function minutesText(minutes: number): string {
+  return fill(t('alarmMinutes'), { minutes });
+}
+
+interface StepProps {
+  ruleName: string;
+  label: string;
+  value: number;
+  limits: Limits;
+  text: string;
+  onChange(value: number): void;
+  testID: string;
+}
+
+function RuleStepper({ ruleName, label, value, limits, text, onChange, testID }: StepProps) {
+  return (
+    <Stepper
+      label={label}
+      value={text}
+      {...stepLabels(`${ruleName} ${label.toLowerCase()}`)}
+      canLess={value > limits.min}
+      canMore={value < limits.max}
+      onLess={() => onChange(value - 1)}
+      onMore={() => onChange(value + 1)}
+      testID={testID}
+    />
+  );
+}
+
+/** A temperature rule: its switch, its margin (stored in °C, shown in the fridge's unit) and delay. */
+function TemperatureRuleBlock({
+  name,
+  rule,
+  unit,
+  set,
+}: {
+  name: 'tooWarm' | 'tooCold';
+  rule: TemperatureRule;
+  unit: number;
+  set(rule: TemperatureRule): void;
+}) {
+  const ruleName = t(RULE_TEXT_KEYS[name]);
+  const margin = unit === UNIT_F ? TTrans.C2FR(rule.marginC) : rule.marginC;
+  return (
+    <View style={styles.block}>
+      <SwitchRow
+        label={ruleName}
+        value={rule.enabled}
+        strong
+        onChange={(enabled) => set({ ...rule, enabled })}
+        testID={`alarmRule-${name}`}
+      />
+      <RuleStepper
+        ruleName={ruleName}
+        label={t('alarmMargin')}
+        value={rule.marginC}
+        limits={RULE_LIMITS.marginC}
+        text={`${margin} ${unitText(unit)}`}
+        onChange={(marginC) => set({ ...rule, marginC })}
+        testID={`alarmMargin-${name}`}
+      />
+      <RuleStepper
+        ruleName={ruleName}
+        label={t('alarmDelay')}
+        value={rule.delayMin}
+        limits={RULE_LIMITS.delayMin}
+        text={minutesText(rule.delayMin)}
+        onChange={(delayMin) => set({ ...rule, delayMin })}
+        testID={`alarmDelay-${name}`}
+      />
+    </View>
+  );
+}
+
+function RulesOf({
+  service,
+  fridgeId,
+  rules,
+  unit,
+}: {
+  service: AlarmService;
+  fridgeId: string;
+  rules: AlarmRules;
+  unit: number;
+}) {
+  const set = <K extends keyof AlarmRules>(name: K, rule: AlarmRules[K]) =>
+    service.setRules(fridgeId, { ...rules, [name]: rule });
+  const notAnswering = t(RULE_TEXT_KEYS.notAnswering);
+  return (
+    <>
+      <TemperatureRuleBlock name="tooWarm" rule={rules.tooWarm} unit={unit} set={(r) => set('tooWarm', r)} />
+      <TemperatureRuleBlock name="tooCold" rule={rules.tooCold} unit={unit} set={(r) => set('tooCold', r)} />
+      <View style={styles.block}>
+        {(['batteryLow', 'switchedOff'] as const).map((name) => (
+          <SwitchRow
+            key={name}
+            label={t(RULE_TEXT_KEYS[name])}
+            value={rules[name].enabled}
+            strong
+            onChange={(enabled) => set(name, { enabled })}
+            testID={`alarmRule-${name}`}
+          />
+        ))}
+      </View>
+      <View style={styles.block}>
+        <SwitchRow
+          label={notAnswering}
+          value={rules.notAnswering.enabled}
+          strong
+          onChange={(enabled) => set('notAnswering', { ...rules.notAnswering, enabled })}
+          testID="alarmRule-notAnswering"
+        />
+        <RuleStepper
+          ruleName={notAnswering}
+          label={t('alarmDelay')}
+          value={rules.notAnswering.delayMin}
+          limits={RULE_LIMITS.delayMin}
+          text={minutesText(rules.notAnswering.delayMin)}
+          onChange={(delayMin) => set('notAnswering', { ...rules.notAnswering, delayMin })}
+          testID="alarmDelay-notAnswering"
+        />
+      </View>
+    </>
+  );
+}
+
+/** The rules of the fridge shown, their margins and delays, its active alarms, and the keep-awake option. */
+export function AlarmScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { service, snapshot } = useAlarms();
+  const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
+  const unit = useSelector((state: RootState) => state.fridge.fridgeData.unit);
+  // Drawn again on a change of language or theme.
+  useSelector((state: RootState) => state.setting);
+  const { fridgeId } = snapshot;
+  const active = snapshot.active.filter((alarm) => alarm.fridgeId === fridgeId);
+  const now = useNow(active.length > 0, active.map((alarm) => alarm.id).join());
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else debugLog(PREFIX.screen, 'AlarmScreen: nothing to go back to');
+  };
+
+  return (
+    <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+      <ScrollView
+        testID="alarm-screen"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + wScale(48) },
+        ]}
+      >
+        <SettingHeader onBack={goBack} />
+        <AppText style={styles.title} accessibilityRole="header">
+          {t('alarmsTitle')}
+        </AppText>
+        {service === undefined || fridgeId === undefined ? (
+          <AppText style={styles.note}>{t('alarmNoFridge')}</AppText>
+        ) : (
+          <>
+            <AppText style={styles.subtitle}>
+              {fill(t('alarmRulesOf'), { name: fridgeNameOf(bound, fridgeId) })}
+            </AppText>
+            <RulesOf service={service} fridgeId={fridgeId} rules={service.rulesFor(fridgeId)} unit={unit} />
+          </>
+        )}
+        {service === undefined ? null : (
+          <View style={styles.block}>
+            <SwitchRow
+              label={t('alarmKeepAwake')}
+              value={snapshot.keepAwake}
+              onChange={(on) => service.setKeepAwake(on)}
+              testID="alarmKeepAwake"
+            />
+          </View>
+        )}
+        <AppText style={styles.section} accessibilityRole="header">
+          {t('alarmActiveTitle')}
+        </AppText>
+        <View style={styles.block} testID="alarm-active-list">
+          {active.length === 0 ? (
+            <AppText style={styles.note}>{t('alarmNoneActive')}</AppText>
+          ) : (
+            active.map((alarm) => {
+              const words = alarmWords(alarm, unit, now, t);
+              return (
+                <View key={alarm.id} style={styles.activeRow} accessible>
+                  <AppText style={styles.activeWhat}>{words.what}</AppText>
+                  <AppText style={styles.activeValue}>{words.value}</AppText>
+                </View>
+              );
+            })
+          )}
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: wScale(40) },
+  title: { fontSize: 24, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
+  subtitle: { fontSize: 16, color: ALARM_INK.muted, marginTop: 2, marginBottom: 8, textAlign: 'left' },
+  section: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: ALARM_INK.label,
+    marginTop: 16,
+    marginBottom: 6,
+    textAlign: 'left',
+  },
+  block: {
+    backgroundColor: ALARM_INK.panel,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    marginTop: 10,
+  },
+  note: { fontSize: 15, color: ALARM_INK.muted, paddingVertical: 12, textAlign: 'left' },
+  activeRow: { paddingVertical: 8 },
+  activeWhat: { fontSize: 16, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
+  activeValue: { fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },
+});

@@ -1,0 +1,260 @@
+/** Alarms in the whole app: provoked on the virtual fridges, told by the banner, the log and the platform. */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { AlarmDelivery, AlarmLogEvent, AlarmNotice } from '../../alarms';
+import { ALARM_STORAGE_KEY } from '../../alarms';
+import type { VirtualFridge } from '../../emulator';
+import { intendConnect, intendDisconnect, intendSearch, intendSetOthers } from '../../state/fridge';
+import { AlarmScreen } from '../AlarmScreen';
+import { unitConfig } from '../fridge/fridgeControls';
+import { FridgeScreen } from '../FridgeScreen';
+import { appPerTest, pass, QUERY, sendAll, storedStorage, type Harness } from './support/appHarness';
+
+const COOL_BOX = { id: 'E0:7F:3C:00:00:01', name: 'A1-7F3C', isBound: true, isOnline: true };
+const MIN = 60_000;
+/** How finely the tests look for a banner row to appear. */
+const STEP_MS = 2_500;
+
+const app = appPerTest();
+
+function fakeDelivery() {
+  const notices: AlarmNotice[] = [];
+  const awake: boolean[] = [];
+  const state = { front: true, pulses: 0 };
+  const delivery: AlarmDelivery = {
+    inFront: () => state.front,
+    requestPermission: jest.fn(async () => true),
+    notify: async (notice) => {
+      notices.push(notice);
+    },
+    pulse: async () => {
+      state.pulses += 1;
+    },
+    keepAwake: async (on) => {
+      awake.push(on);
+    },
+  };
+  return { delivery, notices, awake, state };
+}
+
+interface Started {
+  h: Harness;
+  fridge: VirtualFridge;
+  log: jest.Mock<void, [AlarmLogEvent]>;
+  fake: ReturnType<typeof fakeDelivery>;
+}
+
+/** The bound one-zone fridge, connected and answering on the fridge route. */
+async function onTheFridge(storage = storedStorage({ boundFridges: [COOL_BOX] })): Promise<Started> {
+  const log = jest.fn<void, [AlarmLogEvent]>();
+  const fake = fakeDelivery();
+  const h = await app.start({
+    storage,
+    alarms: { delivery: fake.delivery, logAlarm: log, explain: async () => undefined },
+  });
+  await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
+  await pass(3000);
+  const fridge = h.fridges.find((candidate) => candidate.id === COOL_BOX.id);
+  if (fridge === undefined) throw new Error('no such fridge');
+  return { h, fridge, log, fake };
+}
+
+const bannerRow = (what: string) => screen.queryByText(`${COOL_BOX.name} · ${what}`);
+
+describe('alarms provoked on the panel', () => {
+  it.each<{
+    name: string;
+    what: string;
+    provoke(fridge: VirtualFridge): void;
+    /** Not shown yet this long after the provocation, and shown by this long after it. */
+    notBefore: number;
+    by: number;
+    value: RegExp;
+  }>([
+    {
+      name: 'Lid open raises Too warm once the zone has been over the margin for the delay (10 min)',
+      what: 'Too warm',
+      provoke: (fridge) => fridge.setFault('lidOpen', true),
+      notBefore: 10 * MIN,
+      by: 14 * MIN,
+      value: /^Left zone \d+ °C, target 4 °C$/,
+    },
+    {
+      // On the lowest saver level (9.0 V) from 12.6 V: low at 9.3 V after about 33 min, cut off at 36.
+      name: 'Battery drain raises Battery low before the fridge cuts off',
+      what: 'Battery low',
+      provoke: (fridge) => fridge.setFault('batteryDrain', true),
+      notBefore: 25 * MIN,
+      by: 36 * MIN,
+      value: /^9\.[1-3] V, cut-off 9\.0 V$/,
+    },
+    {
+      name: 'power off on the panel raises Switched off in the first poll after the grace (30 s)',
+      what: 'Switched off',
+      provoke: (fridge) => fridge.setPower(false),
+      notBefore: 25_000,
+      by: 30_000 + 2_000 + 500,
+      value: /^for 0 min$/,
+    },
+    {
+      name: 'out of range for 5 min raises Not answering',
+      what: 'Not answering',
+      provoke: (fridge) => fridge.setFault('outOfRange', true),
+      notBefore: 5 * MIN,
+      by: 5 * MIN + 10_000 + 15_000,
+      value: /^for 5 min$/,
+    },
+  ])('$name', async ({ what, provoke, notBefore, by, value }) => {
+    const { h, fridge, log } = await onTheFridge();
+    provoke(fridge);
+    let elapsed = 0;
+    while (bannerRow(what) === null && elapsed < by) {
+      await pass(STEP_MS);
+      elapsed += STEP_MS;
+    }
+    expect(bannerRow(what)).toBeTruthy();
+    expect(elapsed).toBeGreaterThan(notBefore);
+    expect(screen.getByText(value)).toBeTruthy();
+    expect(fridge.snapshot().poweredOn).toBe(what === 'Switched off' ? 0 : 1);
+    expect(log.mock.calls.map(([event]) => event.kind)).toEqual(['alarmRaised']);
+    // Still on the fridge: an alarm does not take the user anywhere.
+    expect(h.getState().nav.routes.map((route) => route.name)).toEqual(['SearchScreen', 'FridgeScreen']);
+  });
+
+  it('Dismiss hides the row for the rest of the episode; the log has it raised, dismissed, cleared', async () => {
+    const { fridge, log } = await onTheFridge();
+    fridge.setPower(false);
+    await pass(35_000);
+    await fireEvent.press(screen.getByRole('button', { name: `Dismiss: ${COOL_BOX.name}, Switched off` }));
+    expect(bannerRow('Switched off')).toBeNull();
+    await pass(2 * MIN);
+    expect(bannerRow('Switched off')).toBeNull();
+    fridge.setPower(true);
+    await pass(5_000);
+    expect(log.mock.calls.map(([event]) => [event.kind, event.fridgeId, event.rule])).toEqual([
+      ['alarmRaised', COOL_BOX.id, 'switchedOff'],
+      ['alarmDismissed', COOL_BOX.id, 'switchedOff'],
+      ['alarmCleared', COOL_BOX.id, 'switchedOff'],
+    ]);
+    // A new episode is shown again.
+    fridge.setPower(false);
+    await pass(35_000);
+    expect(bannerRow('Switched off')).toBeTruthy();
+  });
+
+  it('while the app is not in front a new alarm is also a notification; a pulse either way', async () => {
+    const { fridge, fake } = await onTheFridge();
+    fake.state.front = false;
+    fridge.setPower(false);
+    await pass(35_000);
+    expect(fake.notices).toEqual([
+      {
+        id: expect.stringContaining(COOL_BOX.id),
+        title: `${COOL_BOX.name}: Switched off`,
+        body: 'for 0 min',
+      },
+    ]);
+    expect(fake.state.pulses).toBe(1);
+  });
+});
+
+describe('what the alarms keep', () => {
+  it('rules, an active alarm and when it began survive a restart, and the alarm is not raised again', async () => {
+    const storage = storedStorage({ boundFridges: [COOL_BOX] });
+    const first = await onTheFridge(storage);
+    const rules = first.h.app.alarms.rulesFor(COOL_BOX.id);
+    first.h.app.alarms.setRules(COOL_BOX.id, { ...rules, tooCold: { ...rules.tooCold, enabled: true } });
+    first.fridge.setPower(false);
+    await pass(35_000);
+    const raised = first.h.app.alarms.getSnapshot().shown;
+    expect(raised.map((alarm) => alarm.rule)).toEqual(['switchedOff']);
+
+    const second = await app.start({ storage, alarms: { logAlarm: first.log } });
+    await pass(20_000);
+    expect(second.app.alarms.getSnapshot().shown).toEqual(raised);
+    expect(bannerRow('Switched off')).toBeTruthy();
+    expect(second.app.alarms.rulesFor(COOL_BOX.id).tooCold.enabled).toBe(true);
+    expect(first.log.mock.calls.map(([event]) => event.kind)).toEqual(['alarmRaised']);
+  });
+
+  it('an unreadable alarm store is never overwritten: the run goes on without saving', async () => {
+    const storage = storedStorage({ boundFridges: [COOL_BOX] });
+    await storage.setItem(ALARM_STORAGE_KEY, 'kept as it was');
+    const read = storage.getItem;
+    storage.getItem = (key) => (key === ALARM_STORAGE_KEY ? Promise.reject(new Error('busy')) : read(key));
+    const { fridge } = await onTheFridge(storage);
+    fridge.setPower(false);
+    await pass(35_000);
+    expect(bannerRow('Switched off')).toBeTruthy();
+    storage.getItem = read;
+    expect(await storage.getItem(ALARM_STORAGE_KEY)).toBe('kept as it was');
+  });
+
+  it('at the first bind the user reads why, then the system asks; a second bind asks no more', async () => {
+    const fake = fakeDelivery();
+    const explain = jest.fn(async () => undefined);
+    const h = await app.start({ alarms: { delivery: fake.delivery, explain } });
+    const bind = async (name: string) => {
+      await sendAll(h, intendSearch(true));
+      await pass(1200);
+      const entry = h.getState().fridge.foundFridges.find((found) => found.name === name);
+      await sendAll(h, intendConnect(entry!));
+      await pass(1000);
+      h.fridges.find((fridge) => fridge.name === name)!.pressSettings();
+      await pass(3000);
+    };
+    await bind('A1-52D8');
+    expect(explain).toHaveBeenCalledWith(expect.stringContaining('notification'));
+    expect(fake.delivery.requestPermission).toHaveBeenCalledTimes(1);
+    await sendAll(h, intendDisconnect());
+    await pass(3000);
+    await bind('A1-9E41');
+    expect(explain).toHaveBeenCalledTimes(1);
+    expect(h.app.alarms.rulesFor('E0:9E:41:00:00:03').tooWarm.enabled).toBe(true);
+  });
+});
+
+describe('the Alarms screen', () => {
+  it('sets the shown fridge’s rules in its unit, keeps the screen on while asked, and Back keeps the link', async () => {
+    const fake = fakeDelivery();
+    const h = await app.start({
+      storage: storedStorage({ boundFridges: [COOL_BOX] }),
+      alarms: { delivery: fake.delivery, explain: async () => undefined },
+      screens: { FridgeScreen, AlarmScreen },
+    });
+    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
+    await pass(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
+    await pass(500);
+    expect(screen.getByText('Rules of A1-7F3C')).toBeTruthy();
+
+    const coldSwitch = screen.getByRole('switch', { name: 'Too cold' });
+    expect(coldSwitch).not.toBeChecked();
+    await fireEvent.press(coldSwitch);
+    expect(screen.getByRole('switch', { name: 'Too cold' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('button', { name: 'Increase Too cold margin' }));
+    expect(h.app.alarms.rulesFor(COOL_BOX.id).tooCold).toEqual({ enabled: true, marginC: 6, delayMin: 10 });
+    expect(screen.getByTestId('alarmMargin-tooCold-value')).toHaveTextContent('6 °C');
+
+    // In °F the margin reads in °F and is still kept in °C.
+    await sendAll(h, intendSetOthers(unitConfig(h.getState().fridge.fridgeData)));
+    await pass(5000);
+    expect(screen.getByTestId('alarmMargin-tooCold-value')).toHaveTextContent('11 °F');
+    await fireEvent.press(screen.getByRole('button', { name: 'Decrease Too cold margin' }));
+    expect(screen.getByTestId('alarmMargin-tooCold-value')).toHaveTextContent('9 °F');
+    expect(h.app.alarms.rulesFor(COOL_BOX.id).tooCold.marginC).toBe(5);
+
+    await fireEvent.press(screen.getByRole('switch', { name: 'Keep screen on while a fridge is shown' }));
+    expect(fake.awake).toEqual([true]);
+    const written = h.writes.length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await pass(3000);
+    expect(h.getState().nav.routes.map((route) => route.name)).toEqual(['SearchScreen', 'FridgeScreen']);
+    expect(h.getState().fridge.isConnected).toBe(true);
+    expect(h.writes.slice(written).every((frame) => frame.join() === QUERY.join())).toBe(true);
+    expect(fake.awake).toEqual([true]);
+    await sendAll(h, intendDisconnect());
+    await pass(3000);
+    expect(fake.awake).toEqual([true, false]);
+  });
+});
