@@ -2,11 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
+import { createPlatformDelivery } from '../alarms/delivery/platformDelivery';
 import { requestBluetoothPermissions } from '../flows';
+import { openHistory } from '../history';
+import { onAppLeaving } from '../history/appLeaving';
+import { expoSqlFiles } from '../history/expoSqliteFiles';
 import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link';
 import type { Platform as LinkPlatform } from '../link/types';
 import { t } from '../state/i18n';
 import { error, warn } from '../widgets/alerts';
+import { showAlert } from '../widgets/alerts/showAlert';
 import { AppRoot } from './AppRoot';
 import { createApp } from './createApp';
 
@@ -26,6 +31,14 @@ const app = createApp({
   requestBluetoothPermissions,
   alerts: { warn, error },
   text: t,
+  alarms: {
+    delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }),
+    // The why comes before the system's own question, under the alarms' name rather than a warning's.
+    explain: (message) =>
+      new Promise<void>((resolve) =>
+        showAlert({ title: t('alarmsTitle'), message, button: t('btnOK'), onPress: resolve }),
+      ),
+  },
 });
 connectStore(app.store);
 
