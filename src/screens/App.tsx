@@ -4,9 +4,6 @@ import { Platform } from 'react-native';
 
 import { createPlatformDelivery } from '../alarms/delivery/platformDelivery';
 import { requestBluetoothPermissions } from '../flows';
-import { openHistory } from '../history';
-import { onAppLeaving } from '../history/appLeaving';
-import { expoSqlFiles } from '../history/expoSqliteFiles';
 import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link';
 import type { Platform as LinkPlatform } from '../link/types';
 import { t } from '../state/i18n';

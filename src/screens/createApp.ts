@@ -1,6 +1,5 @@
 /** Builds one run of the app: the store on the given links, storage and platform. */
 import { createAlarmService, type AlarmDelivery, type AlarmLogEvent } from '../alarms';
-import { createHistoryService, type HistoryServiceOptions } from '../history';
 import type { FridgeLink } from '../link/types';
 import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
@@ -19,12 +18,9 @@ export interface AlarmDeps {
   explain?: (message: string) => Promise<void>;
 }
 
-/** How the history's store is opened and when the app leaves; absent, the app keeps no history. */
-export type HistoryDeps = Omit<HistoryServiceOptions, 'link'>;
+export type AppDeps = AppStoreOptions & { fridgeLink: FridgeLink; alarms?: AlarmDeps };
 
-export type AppDeps = AppStoreOptions & { fridgeLink: FridgeLink; alarms?: AlarmDeps; history?: HistoryDeps };
-
-export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...deps }: AppDeps) {
+export function createApp({ alarms: alarmDeps = {}, ...deps }: AppDeps) {
   let markLinkStarted = () => {};
   const linkStarted = new Promise<void>((resolve) => {
     markLinkStarted = resolve;
@@ -51,14 +47,12 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
     tell: (message) => deps.alerts.warn(message),
     keepAwakeRoutes: KEEP_AWAKE_ROUTES,
   });
-  const history = historyDeps && createHistoryService({ ...historyDeps, link: deps.link });
   const services: AppServices = {
     link: deps.link,
     setNavigation: app.setNavigation,
     persistActive: app.persistActive,
     linkStarted: markLinkStarted,
     alarms,
-    history,
   };
   return {
     ...app,
@@ -66,7 +60,6 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
     alarms,
     dispose(): void {
       alarms.dispose();
-      void history?.dispose();
       app.dispose();
     },
   };
