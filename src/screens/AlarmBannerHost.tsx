@@ -1,13 +1,13 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
 import { alarmWords, type Alarm, type AlarmService } from '../alarms';
 import type { FoundFridge } from '../link/types';
 import { t } from '../state/i18n';
 import type { RootState } from '../state/store';
-import { currentThemeName, wScale } from '../themes';
+import { Colors, currentThemeName, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
 import { ALARM_LOOKS, MIN_TOUCH } from './alarms/alarmLook';
 import { useAlarms } from './alarms/useAlarms';
@@ -38,7 +38,9 @@ function BannerRow({ alarm, name, shownUnit, now, service }: RowProps) {
         <AppText style={[styles.head, { color: look.strong }]} numberOfLines={1}>
           {`${name} · ${words.what}`}
         </AppText>
-        <AppText style={[styles.value, { color: look.text }]}>{words.value}</AppText>
+        <AppText style={[styles.value, { color: look.text }]} numberOfLines={2}>
+          {words.value}
+        </AppText>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -60,11 +62,12 @@ function BannerRow({ alarm, name, shownUnit, now, service }: RowProps) {
 }
 
 /**
- * One row per shown alarm, at the top of every screen, over everything but the progress dialogs
- * (it steps aside while one is up). Screen readers hear each new alarm: the rows sit in a live
- * region, and iOS, which has none, is told outright.
+ * One row per shown alarm, at the top of every screen, above everything but the progress dialogs
+ * (it steps aside while one is up). The rows push the screens down rather than cover their tops,
+ * where the back buttons are, and take the status bar's inset with them. Screen readers hear each
+ * new alarm: the rows sit in a live region, and iOS, which has none, is told outright.
  */
-export function AlarmBannerHost() {
+export function AlarmBannerHost({ children }: { children: ReactNode }) {
   const { service, snapshot } = useAlarms();
   const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
   const unit = useSelector((state: RootState) => state.fridge.fridgeData.unit);
@@ -93,42 +96,44 @@ export function AlarmBannerHost() {
     }
   }, [rows, bound]);
 
+  const shown = service !== undefined && rows.length > 0;
+  const below = useMemo(() => (shown ? { ...insets, top: 0 } : insets), [insets, shown]);
+
   return (
-    <View
-      style={[styles.layer, { paddingTop: insets.top + 4 }]}
-      pointerEvents="box-none"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      accessibilityLabel={t('a11yAlarmBanner')}
-      testID="alarm-banner"
-    >
-      {service === undefined
-        ? null
-        : rows.map((alarm) => (
-            <BannerRow
-              key={alarm.id}
-              alarm={alarm}
-              name={fridgeNameOf(bound, alarm.fridgeId)}
-              shownUnit={alarm.fridgeId === snapshot.fridgeId ? unit : -1}
-              now={now}
-              service={service}
-            />
-          ))}
-    </View>
+    <>
+      <View
+        style={[
+          styles.band,
+          shown && { paddingTop: insets.top + 4, paddingBottom: 6, backgroundColor: Colors().background },
+        ]}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        accessibilityLabel={t('a11yAlarmBanner')}
+        testID="alarm-banner"
+      >
+        {service === undefined
+          ? null
+          : rows.map((alarm) => (
+              <BannerRow
+                key={alarm.id}
+                alarm={alarm}
+                name={fridgeNameOf(bound, alarm.fridgeId)}
+                shownUnit={alarm.fridgeId === snapshot.fridgeId ? unit : -1}
+                now={now}
+                service={service}
+              />
+            ))}
+      </View>
+      <View style={styles.fill}>
+        <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+      </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    paddingHorizontal: wScale(20),
-    gap: 6,
-    // Over the screens and their own overlays; the alerts stay on top of it.
-    zIndex: 950,
-  },
+  band: { paddingHorizontal: wScale(20), gap: 6 },
+  fill: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -192,7 +192,9 @@ export function AlarmScreen() {
           {t('alarmsTitle')}
         </AppText>
         {service === undefined || fridgeId === undefined ? (
-          <AppText style={styles.note}>{t('alarmNoFridge')}</AppText>
+          <AppText style={styles.note} numberOfLines={3}>
+            {t('alarmNoFridge')}
+          </AppText>
         ) : (
           <>
             <AppText style={styles.subtitle}>
@@ -223,7 +225,9 @@ export function AlarmScreen() {
               return (
                 <View key={alarm.id} style={styles.activeRow} accessible>
                   <AppText style={styles.activeWhat}>{words.what}</AppText>
-                  <AppText style={styles.activeValue}>{words.value}</AppText>
+                  <AppText style={styles.activeValue} numberOfLines={2}>
+                    {words.value}
+                  </AppText>
                 </View>
               );
             })

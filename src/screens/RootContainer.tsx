@@ -20,8 +20,7 @@ export function RootContainer({ children }: { children: ReactNode }) {
     <View style={styles.root}>
       {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}
       <StatusBar style="dark" hidden={false} />
-      {children}
-      <AlarmBannerHost />
+      <AlarmBannerHost>{children}</AlarmBannerHost>
       <NoticeHost />
       <AlertHost />
     </View>

@@ -35,7 +35,9 @@ export function SwitchRow({ label, value, onChange, testID, strong = false }: Sw
       testID={testID}
       style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
     >
-      <AppText style={[styles.switchLabel, strong && styles.strong]}>{label}</AppText>
+      <AppText style={[styles.switchLabel, strong && styles.strong]} numberOfLines={2}>
+        {label}
+      </AppText>
       <View style={[styles.track, { backgroundColor: value ? ALARM_INK.trackOn : ALARM_INK.trackOff }]}>
         <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
       </View>
@@ -96,7 +98,9 @@ export function Stepper({
 }: StepperProps) {
   return (
     <View style={styles.stepper}>
-      <AppText style={styles.stepLabel}>{label}</AppText>
+      <AppText style={styles.stepLabel} numberOfLines={2}>
+        {label}
+      </AppText>
       <StepButton sign="−" label={lessLabel} enabled={canLess} onPress={onLess} testID={`${testID}-less`} />
       <AppText style={styles.stepValue} testID={`${testID}-value`} accessibilityLabel={`${label} ${value}`}>
         {value}
