@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { VirtualFridge } from '../types';
 import { CONDITION_SWITCHES, FAULT_SWITCHES } from './faultSwitches';
 import { FridgeDisplay } from './FridgeDisplay';
 import type { BindState } from './fridgeView';
 import { MIN_TOUCH, PANEL_COLORS, panelText } from './panelLook';
-import { PanelButton, PanelSwitch } from './PanelControls';
+import { PanelButton, PanelDisclosure, PanelSwitch } from './PanelControls';
 import { useFridgeView } from './useFridgeView';
 
 const BLINK_MS = 500;
+/** Blinking stops by then and the text stays lit: nothing on the page blinks longer (WCAG 2.2.2). */
+const BLINK_FOR_MS = 5000;
 
 const BIND_HINTS: Readonly<Record<BindState, string>> = {
   bound: 'Bound: answers the app it knows',
@@ -17,13 +19,22 @@ const BIND_HINTS: Readonly<Record<BindState, string>> = {
   unbound: 'Not bound: answers only a bind',
 };
 
-/** On while `active`, flipping every half second: the fridge blinks "bind?" while it waits. */
+/** On while `active`, flipping every half second for five seconds: the fridge blinks "bind?" as it starts to wait. */
 function useBlink(active: boolean): boolean {
   const [ticks, setTicks] = useState(0);
   useEffect(() => {
     if (!active) return;
     const timer = setInterval(() => setTicks((n) => n + 1), BLINK_MS);
-    return () => clearInterval(timer);
+    const stop = setTimeout(() => {
+      clearInterval(timer);
+      setTicks(0);
+    }, BLINK_FOR_MS);
+    return () => {
+      clearInterval(timer);
+      clearTimeout(stop);
+      // The next request starts lit.
+      setTicks(0);
+    };
   }, [active]);
   return !active || ticks % 2 === 0;
 }
@@ -77,9 +88,11 @@ export function FridgeCard({ fridge }: { fridge: VirtualFridge }) {
             onPress={() => fridge.declineBind()}
           />
         </View>
+        {/* Its name holds its text whole; whether it is on, the display and the pressed state tell. */}
         <PanelButton
-          text={view.poweredOn ? 'Power: ON' : 'Power: OFF'}
+          text="Power"
           label={`Power on ${name}`}
+          pressed={view.poweredOn}
           onPress={() => fridge.setPower(!view.poweredOn)}
         />
       </View>
@@ -114,18 +127,15 @@ export function FridgeCard({ fridge }: { fridge: VirtualFridge }) {
           onChange={(value) => condition.set(fridge, value)}
         />
       ))}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Faults on ${name}`}
-        accessibilityState={{ expanded: faultsOpen }}
-        onPress={() => setFaultsOpen((open) => !open)}
-        style={({ pressed }) => [styles.disclosure, pressed && styles.pressed]}
-      >
-        <Text style={styles.disclosureText}>{faultsOpen ? '▾' : '▸'} Faults</Text>
-        <Text style={[panelText.small, faultsOn > 0 && styles.faultsActive]}>
-          {faultsOn === 0 ? 'none' : `${faultsOn} on`}
-        </Text>
-      </Pressable>
+      <PanelDisclosure
+        text="Faults"
+        label={`Faults on ${name}`}
+        open={faultsOpen}
+        onToggle={() => setFaultsOpen((open) => !open)}
+        status={faultsOn === 0 ? 'none' : `${faultsOn} on`}
+        alarming={faultsOn > 0}
+        statusID={`panel-faults-${name}`}
+      />
       {faultsOpen ? (
         <View style={styles.faults}>
           {FAULT_SWITCHES.map((fault) => (
@@ -183,16 +193,5 @@ const styles = StyleSheet.create({
   },
   rowTexts: { flexShrink: 1 },
   rowText: { fontSize: 14, color: PANEL_COLORS.text },
-  disclosure: {
-    minHeight: MIN_TOUCH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderTopWidth: 1,
-    borderTopColor: PANEL_COLORS.cardBorder,
-  },
-  disclosureText: { fontSize: 14, fontWeight: '700', color: PANEL_COLORS.text },
-  faultsActive: { color: PANEL_COLORS.danger, fontWeight: '700' },
   faults: { gap: 2 },
-  pressed: { opacity: 0.7 },
 });

@@ -19,26 +19,28 @@ export function FridgeDisplay({
   inRange: boolean;
 }) {
   const awaiting = view.bind === 'awaiting';
+  // Switched off, the digits dim rather than the whole display fading: they still read at 4.5:1.
+  const digits = view.poweredOn ? styles.lit : styles.unlit;
   return (
     <View
-      style={[styles.display, !view.poweredOn && styles.off]}
-      accessible
-      accessibilityLabel={`Display of ${name}`}
+      style={styles.display}
+      role="group"
+      aria-label={`Display of ${name}`}
       testID={`panel-display-${name}`}
     >
       {view.zones.map((zone) => (
         <View key={zone.label} style={styles.zone}>
           <Text style={styles.zoneLabel}>{zone.label}</Text>
-          <Text style={styles.measured} testID={`panel-measured-${zone.label}-${name}`}>
+          <Text style={[styles.measured, digits]} testID={`panel-measured-${zone.label}-${name}`}>
             {zone.measured}
           </Text>
-          <Text style={styles.unit}>{view.unit}</Text>
+          <Text style={[styles.unit, digits]}>{view.unit}</Text>
           <View style={styles.targetBox}>
             <Text style={styles.targetLabel}>SET</Text>
-            <Text style={styles.target} testID={`panel-target-${zone.label}-${name}`}>
+            <Text style={[styles.target, digits]} testID={`panel-target-${zone.label}-${name}`}>
               {zone.target}
             </Text>
-            <Text style={styles.targetUnit}>{view.unit}</Text>
+            <Text style={[styles.targetUnit, digits]}>{view.unit}</Text>
           </View>
         </View>
       ))}
@@ -54,10 +56,10 @@ export function FridgeDisplay({
         </Text>
         {inRange ? null : <Text style={[styles.flag, styles.flagAlert]}>no signal</Text>}
         <View style={styles.batteryBox}>
-          <Text style={styles.battery} testID={`panel-volts-${name}`}>
+          <Text style={[styles.battery, digits]} testID={`panel-volts-${name}`}>
             {view.volts}
           </Text>
-          <Text style={[styles.flag, styles.flagOn]}>V</Text>
+          <Text style={[styles.flag, digits]}>V</Text>
         </View>
       </View>
     </View>
@@ -74,17 +76,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 6,
   },
-  off: { opacity: 0.6 },
+  lit: { color: PANEL_COLORS.lcdDigits },
+  unlit: { color: PANEL_COLORS.lcdDim },
   zone: { flexDirection: 'row', alignItems: 'flex-end' },
   zoneLabel: { color: PANEL_COLORS.lcdDim, fontSize: 13, fontWeight: '700', width: 16, marginBottom: 6 },
   measured: {
-    color: PANEL_COLORS.lcdDigits,
     fontFamily: FONT_DIGITAL,
     fontSize: 34,
     minWidth: 96,
     textAlign: 'right',
   },
-  unit: { color: PANEL_COLORS.lcdDigits, fontSize: 15, marginLeft: 4, marginBottom: 4 },
+  unit: { fontSize: 15, marginLeft: 4, marginBottom: 4 },
   targetBox: { flexDirection: 'row', alignItems: 'flex-end', marginLeft: 'auto', marginBottom: 4 },
   targetLabel: {
     color: PANEL_COLORS.lcdDim,
@@ -94,13 +96,12 @@ const styles = StyleSheet.create({
     marginBottom: 2,
   },
   target: {
-    color: PANEL_COLORS.lcdDigits,
     fontFamily: FONT_DIGITAL,
     fontSize: 18,
     minWidth: 42,
     textAlign: 'right',
   },
-  targetUnit: { color: PANEL_COLORS.lcdDigits, fontSize: 12, marginLeft: 2 },
+  targetUnit: { fontSize: 12, marginLeft: 2 },
   status: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,5 +116,5 @@ const styles = StyleSheet.create({
   flagAlert: { color: PANEL_COLORS.alert },
   flagHidden: { color: 'transparent' },
   batteryBox: { flexDirection: 'row', alignItems: 'flex-end', marginLeft: 'auto', gap: 2 },
-  battery: { color: PANEL_COLORS.lcdDigits, fontFamily: FONT_DIGITAL, fontSize: 14 },
+  battery: { fontFamily: FONT_DIGITAL, fontSize: 14 },
 });

@@ -1,7 +1,42 @@
-import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
 
 import { MIN_TOUCH, PANEL_COLORS } from './panelLook';
+
+/** The browser's own events, as react-native-web hands them to a control. */
+type BrowserEvent = NativeSyntheticEvent<{ target?: unknown; key?: string; repeat?: boolean }>;
+
+/** Props react-native-web hands on to the element that React Native's own types do not know. */
+interface WebOnlyProps {
+  onKeyDown?: (event: BrowserEvent & { preventDefault(): void }) => void;
+  'aria-pressed'?: boolean;
+  'aria-describedby'?: string;
+}
+
+function focusedFromKeyboard(target: unknown): boolean {
+  if (typeof target !== 'object' || target === null || !('matches' in target)) return false;
+  const { matches } = target as { matches: (selector: string) => boolean };
+  try {
+    return matches.call(target, ':focus-visible');
+  } catch {
+    // No :focus-visible: better a ring after a click than none for the keyboard.
+    return true;
+  }
+}
+
+/**
+ * A ring round the control while it has the keyboard's focus (not after a click), drawn the
+ * same on every control of the panel and dark enough against the page and the cards.
+ */
+export function useFocusRing() {
+  const [ring, setRing] = useState(false);
+  const onFocus = useCallback(
+    (event: BrowserEvent) => setRing(focusedFromKeyboard(event.nativeEvent.target)),
+    [],
+  );
+  const onBlur = useCallback(() => setRing(false), []);
+  return { ringStyle: ring ? focusRingStyle.ring : undefined, onFocus, onBlur };
+}
 
 interface PanelButtonProps {
   text: string;
@@ -16,6 +51,8 @@ interface PanelButtonProps {
   grow?: boolean;
   testID?: string;
   buttonRef?: Ref<View>;
+  /** A button that stays in or out, as a power button: told to screen readers as pressed or not. */
+  pressed?: boolean;
 }
 
 export function PanelButton({
@@ -28,16 +65,22 @@ export function PanelButton({
   grow = true,
   testID,
   buttonRef,
+  pressed: stays,
 }: PanelButtonProps) {
   const look = TONES[tone];
+  const { ringStyle, onFocus, onBlur } = useFocusRing();
+  const web: WebOnlyProps = stays === undefined ? {} : { 'aria-pressed': stays };
   return (
     <Pressable
       ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
+      {...web}
       disabled={disabled}
       onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
@@ -46,6 +89,7 @@ export function PanelButton({
         highlighted && styles.highlighted,
         disabled && styles.disabled,
         pressed && styles.pressed,
+        ringStyle,
       ]}
     >
       <Text style={[styles.buttonText, { color: look.text }]} numberOfLines={1}>
@@ -56,9 +100,10 @@ export function PanelButton({
 }
 
 const TONES = {
+  // The darker blue: white text on the app's primary blue reads below 4.5:1.
   primary: {
-    background: PANEL_COLORS.primary,
-    border: PANEL_COLORS.primaryDark,
+    background: PANEL_COLORS.primaryDark,
+    border: PANEL_COLORS.primaryDeep,
     text: PANEL_COLORS.onPrimary,
   },
   plain: { background: PANEL_COLORS.soft, border: PANEL_COLORS.cardBorder, text: PANEL_COLORS.text },
@@ -74,16 +119,30 @@ interface PanelSwitchProps {
   testID?: string;
 }
 
-/** A labelled on/off row; the whole row is the touch target. */
+/** A labelled on/off row; the whole row is the touch target. Enter or Space flips it. */
 export function PanelSwitch({ text, label, value, onChange, hint, testID }: PanelSwitchProps) {
+  const { ringStyle, onFocus, onBlur } = useFocusRing();
+  // react-native-web presses only buttons with Space; a switch takes it here.
+  const web: WebOnlyProps = {
+    onKeyDown: (event) => {
+      if (event.nativeEvent.key !== ' ') return;
+      event.preventDefault();
+      if (event.nativeEvent.repeat !== true) onChange(!value);
+    },
+  };
   return (
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
+      // The browser reads aria-checked; react-native-web passes accessibilityState on to no one.
+      aria-checked={value}
       accessibilityState={{ checked: value }}
+      {...web}
       onPress={() => onChange(!value)}
+      onFocus={onFocus}
+      onBlur={onBlur}
       testID={testID}
-      style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.switchRow, pressed && styles.pressed, ringStyle]}
     >
       <View style={styles.switchTexts}>
         <Text style={styles.switchText}>{text}</Text>
@@ -93,6 +152,62 @@ export function PanelSwitch({ text, label, value, onChange, hint, testID }: Pane
         <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
       </View>
     </Pressable>
+  );
+}
+
+interface PanelDisclosureProps {
+  text: string;
+  label: string;
+  open: boolean;
+  onToggle(): void;
+  /** A short state beside it, as "none" or "2 on": read out after the name, kept out of it. */
+  status: string;
+  /** The state asks for attention. */
+  alarming?: boolean;
+  /** Unique on the page: the status is found by it. */
+  statusID: string;
+}
+
+/**
+ * A row that shows or hides what follows it. The status sits outside the button, so that the
+ * button's name is its visible text (WCAG 2.5.3); screen readers hear it as the button's description.
+ */
+export function PanelDisclosure({
+  text,
+  label,
+  open,
+  onToggle,
+  status,
+  alarming,
+  statusID,
+}: PanelDisclosureProps) {
+  const { ringStyle, onFocus, onBlur } = useFocusRing();
+  const web: WebOnlyProps = { 'aria-describedby': statusID };
+  return (
+    <View style={styles.disclosure}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-expanded={open}
+        accessibilityState={{ expanded: open }}
+        {...web}
+        onPress={onToggle}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={({ pressed }) => [styles.disclosureButton, pressed && styles.pressed, ringStyle]}
+      >
+        <Text style={styles.disclosureText}>
+          {open ? '▾' : '▸'} {text}
+        </Text>
+      </Pressable>
+      <Text
+        style={[styles.disclosureStatus, alarming && styles.alarming]}
+        nativeID={statusID}
+        testID={statusID}
+      >
+        {status}
+      </Text>
+    </View>
   );
 }
 
@@ -126,9 +241,30 @@ const styles = StyleSheet.create({
   switchText: { fontSize: 14, color: PANEL_COLORS.text },
   switchHint: { fontSize: 11, color: PANEL_COLORS.textMuted, marginTop: 1 },
   track: { width: TRACK_WIDTH, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center' },
-  trackOn: { backgroundColor: PANEL_COLORS.primary },
-  trackOff: { backgroundColor: PANEL_COLORS.cardBorder },
+  // Both at least 3:1 against the card and the white thumb.
+  trackOn: { backgroundColor: PANEL_COLORS.primaryDark },
+  trackOff: { backgroundColor: PANEL_COLORS.trackOff },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: '#ffffff' },
   thumbOn: { marginLeft: TRACK_WIDTH - THUMB - 6 },
   thumbOff: { marginLeft: 0 },
+  disclosure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderTopWidth: 1,
+    borderTopColor: PANEL_COLORS.cardBorder,
+  },
+  disclosureButton: { minHeight: MIN_TOUCH, flexGrow: 1, justifyContent: 'center' },
+  disclosureText: { fontSize: 14, fontWeight: '700', color: PANEL_COLORS.text },
+  disclosureStatus: { fontSize: 12, color: PANEL_COLORS.textMuted },
+  alarming: { color: PANEL_COLORS.danger, fontWeight: '700' },
+});
+
+const focusRingStyle = StyleSheet.create({
+  ring: {
+    outlineColor: PANEL_COLORS.focus,
+    outlineStyle: 'solid',
+    outlineWidth: 3,
+    outlineOffset: 2,
+  },
 });

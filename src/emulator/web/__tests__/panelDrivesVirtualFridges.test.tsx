@@ -139,7 +139,7 @@ describe('the virtual fridges panel', () => {
     await fireEvent.press(toggle(`${text} ${twoZone.name}`));
     expect(twoZone.faults[fault]).toBe(on);
     expect(toggle(`${text} ${twoZone.name}`)).toBeChecked();
-    expect(button(`Faults on ${twoZone.name}`)).toHaveTextContent(/1 on/);
+    expect(screen.getByTestId(`panel-faults-${twoZone.name}`)).toHaveTextContent('1 on');
     await fireEvent.press(toggle(`${text} ${twoZone.name}`));
     expect(twoZone.faults[fault]).toBe(off);
   });
