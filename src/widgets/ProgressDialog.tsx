@@ -54,7 +54,9 @@ function DialogContent({ title, message, testID }: Omit<ProgressDialogProps, 'vi
       >
         <AppText style={[styles.title, { color: colors.text }]}>{title}</AppText>
         <View style={styles.body}>
+          {/* Hidden: the card already is the progress bar, named by its title and message. */}
           <ActivityIndicator
+            aria-hidden
             size="large"
             color={colors.primary}
             testID={testID === undefined ? undefined : `${testID}-spinner`}

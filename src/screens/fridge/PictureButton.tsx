@@ -71,6 +71,8 @@ export function PictureButton({
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={stateOf(role, chosen, disabled)}
+      // The browser reads only aria-checked: react-native-web hands accessibilityState to no one.
+      aria-checked={role === 'button' ? undefined : chosen}
       accessibilityValue={valueText !== undefined && Platform.OS !== 'web' ? { text: valueText } : undefined}
       disabled={disabled}
       testID={testID}

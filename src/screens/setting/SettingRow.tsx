@@ -39,12 +39,13 @@ export function SettingRow({ testID, label, value, onPress }: SettingRowProps) {
       style={styles.row}
     >
       <ImageBackground source={Images().buttonLine} resizeMode="stretch" style={styles.picture}>
-        {/* Trimmed: a blank at the start of a text would indent a wrapped label. */}
+        {/* Trimmed: a blank at the start of a text would indent a wrapped label. One at its end keeps
+            label and value apart as words where the page's text is read whole (the row's name holds both). */}
         <AppText
           style={styles.label}
           fit={{ width: ROW_ROOM - GAP - valueWidth, height: ROW_HEIGHT, lines: 2, wrapFirst: true }}
         >
-          {label.trim()}
+          {`${label.trim()} `}
         </AppText>
         <AppText
           testID={`${testID}-value`}

@@ -19,6 +19,8 @@ export function ValueListItem({ index, label, selected, onClick }: ValueListItem
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={choiceState(selected)}
+      // The browser reads only aria-checked: react-native-web hands accessibilityState to no one.
+      aria-checked={selected}
       onPress={() => onClick({ index, label, selected })}
       style={styles.item}
     >

@@ -36,7 +36,9 @@ describe.each(['ios', 'android', 'web'] as const)('ProgressDialog on %s', (os) =
     expect(screen.getByText('Tips')).toBeTruthy();
     expect(screen.getByText('Connecting...')).toBeTruthy();
     expect(screen.getByTestId('dialog')).toHaveAccessibleName('Tips: Connecting...');
-    expect(screen.getByTestId('dialog-spinner')).toBeTruthy();
+    // Drawn, and kept from screen readers: the card is the progress bar, the spinner only its picture.
+    expect(screen.getByTestId('dialog-spinner', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('dialog-spinner')).toBeNull();
     // The only button is the one beneath: the dialog has none.
     expect(screen.getAllByRole('button', { includeHiddenElements: true })).toHaveLength(1);
 
