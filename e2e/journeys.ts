@@ -19,7 +19,9 @@ import {
   type AppSession,
   type Theme,
 } from './appPage';
+import { axeAlertJourney, axeJourney } from './axeJourney';
 import { contrastJourney } from './contrastJourney';
+import { keyboardJourney } from './keyboardJourney';
 import { labelsJourney } from './labelsJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
 import { quickTapJourney } from './quickTapJourney';
@@ -449,4 +451,8 @@ export const JOURNEYS: readonly Journey[] = [
   panelHeapJourney,
   quickTapJourney,
   contrastJourney,
+  axeJourney,
+  axeAlertJourney,
+  keyboardJourney('light'),
+  keyboardJourney('dark'),
 ];
