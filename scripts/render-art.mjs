@@ -1,6 +1,8 @@
 // Renders every art/**/*.svg into App/Themes/<same path>.png, @2x.png and @3x.png.
 // Each source's width/height attributes are its size on the 750-wide reference screen,
 // which is a 375-point phone, so 1x is half that size.
+// The sources in art/icon/ are the browser app's icons instead, rendered into public/icons/ at the
+// sizes the web app manifest and the page name.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,17 +11,30 @@ import { Resvg } from '@resvg/resvg-js';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const artDir = join(root, 'art');
 export const themesDir = join(root, 'App', 'Themes');
+export const iconArtDir = join(artDir, 'icon');
+export const iconsDir = join(root, 'public', 'icons');
 const densities = [
   { suffix: '', scale: 1 },
   { suffix: '@2x', scale: 2 },
   { suffix: '@3x', scale: 3 },
 ];
 
+// source in art/icon/, picture in public/icons/, width and height in pixels
+const ICONS = [
+  ['icon', 'icon-192', 192],
+  ['icon', 'icon-512', 512],
+  ['icon', 'favicon-32', 32],
+  // Full-bleed: launchers cut their own shape from it, and iOS fills a clear corner with black.
+  ['maskable', 'maskable-512', 512],
+  ['maskable', 'apple-touch-icon', 180],
+];
+
+/** The themes' picture sources: every SVG under art/ but the icons. */
 export function listSources(dir = artDir) {
   return readdirSync(dir, { withFileTypes: true })
     .flatMap((entry) => {
       const path = join(dir, entry.name);
-      if (entry.isDirectory()) return listSources(path);
+      if (entry.isDirectory()) return path === iconArtDir ? [] : listSources(path);
       return entry.name.endsWith('.svg') ? [path] : [];
     })
     .sort();
@@ -65,6 +80,19 @@ function main() {
     console.log(`${name.split(sep).join('/').padEnd(28)} ${sizes.join('  ')}`);
   }
   console.log(`${sources.length} pictures rendered into ${relative(root, themesDir)}`);
+  renderIcons();
+}
+
+function renderIcons() {
+  mkdirSync(iconsDir, { recursive: true });
+  for (const [source, name, size] of ICONS) {
+    const file = join(iconArtDir, `${source}.svg`);
+    const image = renderSvg(readFileSync(file, 'utf8'), size);
+    if (image.width !== size || image.height !== size) throw new Error(`${file}: the icon must be square`);
+    writeFileSync(join(iconsDir, `${name}.png`), image.asPng());
+    console.log(`${`icon/${source} → ${name}`.padEnd(34)} ${size}×${size}`);
+  }
+  console.log(`${ICONS.length} icons rendered into ${relative(root, iconsDir)}`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
