@@ -26,6 +26,12 @@ export function rootComponent(): ComponentType {
   const { presentPhoneWindow } =
     require('./emulator/web/phoneWindow') as typeof import('./emulator/web/phoneWindow');
   presentPhoneWindow();
+  // Started before anything draws, so the fridge screen seldom waits for its digits.
+  const { loadDigitFont } = require('./themes/fonts') as typeof import('./themes/fonts');
+  void loadDigitFont();
+  const { afterFirstScreen } = require('./web/afterFirstScreen') as typeof import('./web/afterFirstScreen');
+  const { registerServiceWorker } = require('./web/serviceWorker') as typeof import('./web/serviceWorker');
+  afterFirstScreen(() => void registerServiceWorker());
   if (onEmulator) {
     // Before the app builds its central, which makes the fleet.
     const { keepFleetMemoryInBrowser } =

@@ -1,0 +1,100 @@
+#!/usr/bin/env node
+// Builds the browser app for hosting: the web export (the public/ folder comes with it: the page,
+// the web app manifest and the icons), a preload of the digit font in the page, and the service
+// worker that keeps every file of the export so that the app starts without a network.
+// The build values (BLE_BACKEND, FRIDGE_TEST) are read from the environment as for any export.
+// Usage: node scripts/build-web.mjs [--output-dir dist]
+import { spawn } from 'node:child_process';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { generateSW } from 'workbox-build';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const WORKER = 'sw.js';
+/** The bundler names every script and picture it writes by its content's hash. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
+const DIGIT_FONT = /^DSEG7Classic-Regular\.[0-9a-f]{32}\.ttf$/;
+
+class BuildFailed extends Error {}
+
+function exportWeb(outputDir) {
+  // The app registers the worker only when built with this, so the dev server never does.
+  const env = { ...process.env, EXPO_PUBLIC_KRYVANT_SERVICE_WORKER: 'true', EXPO_NO_TELEMETRY: '1' };
+  // The build values are inlined, and the bundler's cache would keep them from an earlier build.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  return new Promise((done, fail) => {
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: 'inherit' });
+    child.on('error', fail);
+    child.on('close', (code) =>
+      code === 0 ? done() : fail(new BuildFailed(`npx ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
+/** Fonts are fetched without credentials, so the preload must say so too, or it is fetched twice. */
+async function preloadDigitFont(outputDir, files) {
+  const fonts = files.filter((file) => DIGIT_FONT.test(file.split('/').pop()));
+  if (fonts.length !== 1)
+    throw new BuildFailed(`expected one digit font in the export, found ${fonts.length}`);
+  const page = join(outputDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (!html.includes('</head>')) throw new BuildFailed('index.html has no </head>');
+  const link = `<link rel="preload" href="/${fonts[0]}" as="font" type="font/ttf" crossorigin>`;
+  await writeFile(page, html.replace('</head>', `  ${link}\n  </head>`));
+  return fonts[0];
+}
+
+async function writeWorker(outputDir) {
+  return generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*'],
+    globIgnores: [WORKER, '**/*.map'],
+    swDest: join(outputDir, WORKER),
+    // The app's scripts include its WebAssembly and a bundle of about a megabyte.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED_NAME,
+    // Every address opens the app, as the server's fallback to index.html does.
+    navigateFallback: '/index.html',
+    cacheId: 'kryvant',
+    cleanupOutdatedCaches: true,
+    // A new version waits for the next start: it never takes over a page that is in use.
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+}
+
+async function main() {
+  const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' } } });
+  const outputDir = resolve(ROOT, values['output-dir']);
+  const started = Date.now();
+  await exportWeb(outputDir);
+  const files = await filesUnder(outputDir);
+  const scripts = files.filter((file) => file.startsWith('_expo/static/js/') && file.endsWith('.js'));
+  const font = await preloadDigitFont(outputDir, files);
+  const { count, size, warnings } = await writeWorker(outputDir);
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`${scripts.length} JavaScript files; the page preloads ${font}`);
+  console.log(
+    `${WORKER} precaches ${count} files (${(size / 1e6).toFixed(2)} MB); ` +
+      `${relative(ROOT, outputDir) || '.'} built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
+
+main().catch((error) => {
+  console.error(
+    `build-web FAILED: ${error instanceof BuildFailed ? error.message : (error?.stack ?? error)}`,
+  );
+  process.exit(1);
+});
