@@ -69,9 +69,10 @@ async function exportBlank(work: string): Promise<string> {
   return out;
 }
 
+/** As it is hosted: built by scripts/build-web.mjs, service worker and all. */
 async function exportKryvant(work: string): Promise<string> {
   const out = join(work, 'kryvant-dist');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], ROOT, buildEnv());
+  await run('node', [join('scripts', 'build-web.mjs'), '--output-dir', out], ROOT, buildEnv());
   return out;
 }
 
@@ -145,7 +146,7 @@ function gzippedScriptBytes(subject: Subject): number {
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-export async function main(log: (line: string) => void = console.log): Promise<void> {
+export async function main(log: (line: string) => void = console.log): Promise<boolean> {
   const work = mkdtempSync(join(tmpdir(), 'kryvant-start-'));
   let browser: Browser | undefined;
   const subjects: Subject[] = [];
@@ -172,12 +173,23 @@ export async function main(log: (line: string) => void = console.log): Promise<v
       `to a clickable Search button, median: Kryvant ${seconds(appMedian)}, blank ${seconds(blankMedian)}, ` +
         `ratio ${(appMedian / blankMedian).toFixed(2)}`,
     );
+    for (const subject of subjects) {
+      const names = [...new Set(subject.loads.flatMap((load) => load.scripts))].map((path) =>
+        (path.split('/').pop() ?? path).replace(/-[0-9a-f]{32}\.js$/, ''),
+      );
+      log(`${subject.name.padEnd(8)} scripts by then: ${names.join(', ')}`);
+    }
     const blankBytes = gzippedScriptBytes(blank);
     const appBytes = gzippedScriptBytes(app);
     log(
       `JavaScript fetched by then, gzipped: Kryvant ${kilobytes(appBytes)}, blank ${kilobytes(blankBytes)}, ` +
         `ratio ${(appBytes / blankBytes).toFixed(2)}`,
     );
+    return true;
+  } catch (error) {
+    // A build that fails, or no Chromium: no figures, and the others still run.
+    log(`no figures: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
   } finally {
     await browser?.close().catch(() => undefined);
     for (const subject of subjects) await subject.server?.close().catch(() => undefined);

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppFonts } from '../../themes/fonts';
 import type { VirtualFridge } from '../types';
-import { FridgePanel } from './FridgePanel';
+import { DeferredFridgePanel } from './DeferredFridgePanel';
 import { DrawerShade, DrawerTopBar, OpenPanelButton, useAnyAwaitingBind } from './PanelDrawer';
 import { PANEL_COLORS, PANEL_TITLE, PANEL_WIDTH } from './panelLook';
 import { useBrowserWindow } from './phoneWindow';
@@ -99,7 +99,7 @@ export function EmulatorShell({
               contentContainerStyle={inDrawer ? styles.drawerContent : styles.columnContent}
               testID="panel-scroll"
             >
-              <FridgePanel fridges={fridges} titled={!inDrawer} />
+              <DeferredFridgePanel fridges={fridges} titled={!inDrawer} />
             </ScrollView>
           </View>
           {inDrawer && !open ? (

@@ -1,0 +1,51 @@
+/**
+ * In the browser only the search screen comes with the first load; the fridge and settings screens
+ * are fetched once it is drawn, and the fridge screen, whose readings and pickers are drawn in the
+ * seven-segment face, waits for that face too. Phones keep every screen in their one bundle.
+ * (A .ts file, as screens.ts is: the bundler takes the platform's file only of the same extension.)
+ */
+import { createElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Colors } from '../themes/colors';
+import { loadDigitFont } from '../themes/fonts';
+import { afterFirstScreen } from '../web/afterFirstScreen';
+import { deferredComponent } from '../web/deferredComponent';
+import type { RouteScreens } from './NavigationRoot';
+import { SearchScreen } from './SearchScreen';
+
+/** Shown in the rare case that a screen is opened before its code has come. */
+function ScreenComing() {
+  return createElement(View, {
+    style: [styles.fill, { backgroundColor: Colors().background }],
+    testID: 'screen-coming',
+  });
+}
+
+const fridgeScreen = deferredComponent(
+  'FridgeScreen',
+  async () => {
+    const [{ FridgeScreen }] = await Promise.all([import('./FridgeScreen'), loadDigitFont()]);
+    return FridgeScreen;
+  },
+  ScreenComing,
+);
+
+const settingScreen = deferredComponent(
+  'SettingScreen',
+  async () => (await import('./SettingScreen')).SettingScreen,
+  ScreenComing,
+);
+
+afterFirstScreen(() => {
+  void fridgeScreen.preload();
+  void settingScreen.preload();
+});
+
+export const SCREENS: RouteScreens = {
+  SearchScreen,
+  FridgeScreen: fridgeScreen.Component,
+  SettingScreen: settingScreen.Component,
+};
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
