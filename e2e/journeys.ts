@@ -23,6 +23,7 @@ import { axeAlertJourney, axeJourney } from './axeJourney';
 import { contrastJourney } from './contrastJourney';
 import { keyboardJourney } from './keyboardJourney';
 import { labelsJourney } from './labelsJourney';
+import { offlineJourney } from './offlineJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
 import { quickTapJourney } from './quickTapJourney';
 import { phoneWindowJourney } from './shellJourneys';
@@ -455,4 +456,5 @@ export const JOURNEYS: readonly Journey[] = [
   axeAlertJourney,
   keyboardJourney('light'),
   keyboardJourney('dark'),
+  offlineJourney,
 ];
