@@ -2,15 +2,16 @@
  * The temperature history: a recorder that takes what the link reports, the SQLite store
  * behind a small port, and the queries a chart, a summary and an export need.
  *
- * The app opens it with `openHistory({ files: expoSqlFiles })` (from './expoSqliteFiles'),
- * gives `recorder.take` to `link.onLinkEvent`, and calls `recorder.flush()` when it goes to the
- * background or closes. Tests and benchmarks use './betterSqlite' instead; neither adapter
+ * The app runs it through `createHistoryService`: it opens the store with
+ * `openHistory({ files: expoSqlFiles })` (from './expoSqliteFiles'), gives `recorder.take` to
+ * `link.onLinkEvent`, and calls `recorder.flush()` when the app goes to the background or closes
+ * (see './appLeaving'). Tests and benchmarks use './betterSqlite' instead; neither adapter
  * is exported here, so importing this module pulls in no database library.
  */
 export { toCsv, csvField, isoWithOffset } from './csv';
 export { HISTORY_FILE, openHistory } from './open';
 export type { OpenedHistory, OpenHistoryOptions } from './open';
-export { eventsIn, queryHistory, samplesForExport, sourceFor, timeInRange } from './queries';
+export { eventsIn, hasReadings, queryHistory, samplesForExport, sourceFor, timeInRange } from './queries';
 export type {
   ChartQuery,
   EventsQuery,
@@ -34,5 +35,7 @@ export type {
   StoredFieldChange,
 } from './records';
 export { migrate, SCHEMA_VERSION } from './schema';
+export { createHistoryService } from './service';
+export type { HistoryService, HistoryServiceOptions, HistorySnapshot, HistoryStatus } from './service';
 export type { BandPoint, Series, StepPoint, ZoneChart } from './series';
 export type { SqlDatabase, SqlExecutor, SqlFiles, SqlParams, SqlRunResult, SqlValue } from './sqlDatabase';

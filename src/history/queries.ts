@@ -532,3 +532,13 @@ export async function samplesForExport(db: SqlDatabase, range: HistoryRange): Pr
   read.done();
   return samples;
 }
+
+/** Whether any reading of the fridge is stored, raw or by the minute; events alone do not count. */
+export async function hasReadings(db: SqlDatabase, fridgeId: string): Promise<boolean> {
+  const rows = await db.all<{ found: unknown }>(
+    `SELECT EXISTS (SELECT 1 FROM samples WHERE fridge_id = ?)
+       OR EXISTS (SELECT 1 FROM minute_aggregates WHERE fridge_id = ?) AS found`,
+    [fridgeId, fridgeId],
+  );
+  return rows[0]?.found === 1;
+}

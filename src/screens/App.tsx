@@ -4,6 +4,9 @@ import { Platform } from 'react-native';
 
 import { createPlatformDelivery } from '../alarms/delivery/platformDelivery';
 import { requestBluetoothPermissions } from '../flows';
+import { openHistory } from '../history';
+import { onAppLeaving } from '../history/appLeaving';
+import { expoSqlFiles } from '../history/expoSqliteFiles';
 import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link';
 import type { Platform as LinkPlatform } from '../link/types';
 import { t } from '../state/i18n';
@@ -28,6 +31,7 @@ const app = createApp({
   requestBluetoothPermissions,
   alerts: { warn, error },
   text: t,
+  history: { open: () => openHistory({ files: expoSqlFiles }), onLeaving: onAppLeaving },
   alarms: {
     delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }),
     // The why comes before the system's own question, under the alarms' name rather than a warning's.

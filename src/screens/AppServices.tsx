@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AlarmService } from '../alarms';
 import type { FlowNavigation } from '../flows';
+import type { HistoryService } from '../history';
 import type { FridgeLink } from '../link/types';
 
 /** What screens and containers need besides the store: the link in use and the flows' hand-over. */
@@ -14,6 +15,8 @@ export interface AppServices {
   linkStarted(): void;
   /** The alarm watch: its shown alarms, the rules and the keep-awake option; absent in screen tests. */
   alarms?: AlarmService;
+  /** The temperature history; absent when the app keeps none (then the screen says so). */
+  history?: HistoryService;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,5 +1,6 @@
 /** Builds one run of the app: the store on the given links, storage and platform. */
 import { createAlarmService, type AlarmDelivery, type AlarmLogEvent } from '../alarms';
+import { createHistoryService, type HistoryServiceOptions } from '../history';
 import type { FridgeLink } from '../link/types';
 import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
@@ -18,9 +19,12 @@ export interface AlarmDeps {
   explain?: (message: string) => Promise<void>;
 }
 
-export type AppDeps = AppStoreOptions & { fridgeLink: FridgeLink; alarms?: AlarmDeps };
+/** How the history's store is opened and when the app leaves; absent, the app keeps no history. */
+export type HistoryDeps = Omit<HistoryServiceOptions, 'link'>;
 
-export function createApp({ alarms: alarmDeps = {}, ...deps }: AppDeps) {
+export type AppDeps = AppStoreOptions & { fridgeLink: FridgeLink; alarms?: AlarmDeps; history?: HistoryDeps };
+
+export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...deps }: AppDeps) {
   let markLinkStarted = () => {};
   const linkStarted = new Promise<void>((resolve) => {
     markLinkStarted = resolve;
@@ -47,12 +51,14 @@ export function createApp({ alarms: alarmDeps = {}, ...deps }: AppDeps) {
     tell: (message) => deps.alerts.warn(message),
     keepAwakeRoutes: KEEP_AWAKE_ROUTES,
   });
+  const history = historyDeps && createHistoryService({ ...historyDeps, link: deps.link });
   const services: AppServices = {
     link: deps.link,
     setNavigation: app.setNavigation,
     persistActive: app.persistActive,
     linkStarted: markLinkStarted,
     alarms,
+    history,
   };
   return {
     ...app,
@@ -60,6 +66,7 @@ export function createApp({ alarms: alarmDeps = {}, ...deps }: AppDeps) {
     alarms,
     dispose(): void {
       alarms.dispose();
+      void history?.dispose();
       app.dispose();
     },
   };

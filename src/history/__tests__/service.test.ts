@@ -1,0 +1,84 @@
+/**
+ * @jest-environment node
+ */
+import type { LinkEvent, LinkEventListener } from '../../link/types';
+import { memoryDatabase } from '../betterSqlite';
+import { openHistory, type OpenedHistory } from '../open';
+import { createHistoryService } from '../service';
+import type { SqlDatabase } from '../sqlDatabase';
+import { answer, count, FRIDGE, T0 } from './rig';
+
+beforeEach(() => jest.useFakeTimers({ now: T0 }));
+afterEach(() => jest.useRealTimers());
+
+function rig(open: () => Promise<OpenedHistory | undefined>) {
+  let listener: LinkEventListener | undefined;
+  let leave: () => void = () => undefined;
+  const service = createHistoryService({
+    open,
+    link: {
+      onLinkEvent: (next) => {
+        listener = next;
+        return () => undefined;
+      },
+    },
+    onLeaving: (flush) => {
+      leave = flush;
+      return () => undefined;
+    },
+  });
+  return { service, feed: (event: LinkEvent) => listener?.(event), leave: () => leave() };
+}
+
+const memory = () =>
+  openHistory({ files: { open: async () => memoryDatabase(), moveAside: async () => undefined } });
+
+describe('the history service', () => {
+  it('keeps what came while the store was opening, and writes it when the app leaves', async () => {
+    let release: () => void = () => undefined;
+    const opening = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let store: SqlDatabase | undefined;
+    const { service, feed, leave } = rig(async () => {
+      await opening;
+      const opened = await memory();
+      store = opened?.db;
+      return opened;
+    });
+    feed({ kind: 'connected', at: T0, fridgeId: FRIDGE });
+    feed(answer(T0 + 100, { leftCurrent: 5 }));
+    expect(service.snapshot()).toEqual({ status: 'opening', fridgeId: FRIDGE });
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.snapshot().status).toBe('open');
+    feed(answer(T0 + 2100, { leftCurrent: 5 }));
+    leave();
+    // Well before the recorder's own 30 s.
+    await jest.advanceTimersByTimeAsync(10);
+    if (store === undefined) throw new Error('no store');
+    expect(await count(store, 'samples')).toBe(2);
+    expect(await count(store, 'events')).toBe(1);
+    await service.dispose();
+  });
+
+  it.each([
+    ['resolves to nothing', async () => undefined],
+    ['rejects', () => Promise.reject(new Error('no OPFS here'))],
+  ])('a store that %s leaves the app without history, and the link goes on', async (_name, open) => {
+    const { service, feed } = rig(open);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(() => feed(answer(T0, { leftCurrent: 5 }))).not.toThrow();
+    expect(service.snapshot().status).toBe('unavailable');
+    expect(await service.read()).toBeUndefined();
+    expect(await service.flush()).toBe(false);
+  });
+
+  it('forgets the fridge once the user leaves it', async () => {
+    const { service, feed } = rig(memory);
+    feed({ kind: 'connected', at: T0, fridgeId: FRIDGE });
+    feed({ kind: 'disconnected', at: T0 + 1, fridgeId: FRIDGE });
+    expect(service.snapshot().fridgeId).toBeUndefined();
+    await service.dispose();
+  });
+});

@@ -1,0 +1,154 @@
+/**
+ * The history as the app runs it: opens the store once, records what the link reports, writes
+ * what is buffered when the app leaves the foreground, and tells the screen which fridge it is
+ * about and whether there is a history at all.
+ *
+ * Events that come before the store is open wait in a small buffer and go in once it is; a store
+ * that cannot be opened leaves the app without history (logged), and the link is never held up.
+ */
+import { debugLog, PREFIX } from '../debug';
+import type { FridgeLink, LinkEvent } from '../link/types';
+import type { OpenedHistory } from './open';
+import { createHistoryRecorder, RECORDER_DEFAULTS, type HistoryRecorder } from './recorder';
+import type { SqlDatabase } from './sqlDatabase';
+
+export type HistoryStatus = 'opening' | 'open' | 'unavailable';
+
+export interface HistorySnapshot {
+  readonly status: HistoryStatus;
+  /** The fridge the link last talked to; absent before any, and after it was left. */
+  readonly fridgeId?: string;
+}
+
+export interface HistoryService {
+  snapshot(): HistorySnapshot;
+  subscribe(listener: () => void): () => void;
+  /** The store once what is buffered is written, for a query; undefined when there is none. */
+  read(): Promise<SqlDatabase | undefined>;
+  /** Writes what is buffered; false when it failed (logged) or there is no store. */
+  flush(): Promise<boolean>;
+  /** Writes what is buffered, stops listening and closes the store. */
+  dispose(): Promise<void>;
+}
+
+export interface HistoryServiceOptions {
+  /** Opens the store; resolves to undefined when there is none to be had. */
+  open(): Promise<OpenedHistory | undefined>;
+  /** The link in use; one without link events (the simulated link) records nothing. */
+  link: Pick<FridgeLink, 'onLinkEvent'>;
+  /** Calls `flush` whenever the app goes to the background or is closed; returns the unsubscribe. */
+  onLeaving?: (flush: () => void) => () => void;
+  now?: () => number;
+  /** The most events kept while the store is opening. */
+  maxPending?: number;
+}
+
+export function createHistoryService(options: HistoryServiceOptions): HistoryService {
+  const listeners = new Set<() => void>();
+  const maxPending = options.maxPending ?? RECORDER_DEFAULTS.maxBatchRows;
+  let snapshot: HistorySnapshot = { status: options.link.onLinkEvent ? 'opening' : 'unavailable' };
+  let recorder: HistoryRecorder | undefined;
+  let db: SqlDatabase | undefined;
+  let pending: LinkEvent[] = [];
+  let disposed = false;
+
+  function update(next: Partial<HistorySnapshot> & { fridgeId?: string | undefined }): void {
+    const merged = { ...snapshot, ...next };
+    if (merged.status === snapshot.status && merged.fridgeId === snapshot.fridgeId) return;
+    snapshot = merged.fridgeId === undefined ? { status: merged.status } : merged;
+    for (const listener of listeners) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(PREFIX.history, 'a history listener failed', error);
+      }
+    }
+  }
+
+  function take(event: LinkEvent): void {
+    // Called by the link while it polls: nothing here may throw back into it.
+    try {
+      follow(event);
+    } catch (error) {
+      debugLog(PREFIX.history, 'could not take', event.kind, error);
+    }
+  }
+
+  function follow(event: LinkEvent): void {
+    if (event.kind === 'disconnected' || event.kind === 'unbound') {
+      if (snapshot.fridgeId === event.fridgeId) update({ fridgeId: undefined });
+    } else if (snapshot.fridgeId !== event.fridgeId) {
+      update({ fridgeId: event.fridgeId });
+    }
+    if (recorder !== undefined) recorder.take(event);
+    else if (snapshot.status === 'opening') {
+      if (pending.length >= maxPending) pending.shift();
+      pending.push(event);
+    }
+  }
+
+  const stopListening = options.link.onLinkEvent?.(take) ?? (() => {});
+  const stopLeaving = options.onLeaving?.(() => void flush()) ?? (() => {});
+
+  const opened: Promise<SqlDatabase | undefined> =
+    snapshot.status === 'unavailable'
+      ? Promise.resolve(undefined)
+      : options
+          .open()
+          .catch((error: unknown) => {
+            debugLog(PREFIX.history, 'history unavailable:', error);
+            return undefined;
+          })
+          .then(async (result) => {
+            if (result === undefined) {
+              pending = [];
+              update({ status: 'unavailable' });
+              return undefined;
+            }
+            if (disposed) {
+              await result.db.close().catch(() => undefined);
+              return undefined;
+            }
+            db = result.db;
+            recorder = createHistoryRecorder({ db: result.db, now: options.now });
+            for (const event of pending) recorder.take(event);
+            pending = [];
+            update({ status: 'open' });
+            return result.db;
+          });
+
+  async function flush(): Promise<boolean> {
+    await opened;
+    return recorder === undefined ? false : recorder.flush();
+  }
+
+  return {
+    snapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async read() {
+      await flush();
+      return db;
+    },
+    flush,
+    async dispose() {
+      if (disposed) return;
+      disposed = true;
+      stopListening();
+      stopLeaving();
+      await opened;
+      const closing = db;
+      db = undefined;
+      try {
+        await recorder?.dispose();
+        await closing?.close();
+      } catch (error) {
+        debugLog(PREFIX.history, 'closing the history failed', error);
+      }
+      recorder = undefined;
+      listeners.clear();
+    },
+  };
+}
