@@ -83,6 +83,7 @@ export function FridgeScreen() {
   const onUnit = useCallback(() => send(unitConfig(record)), [send, record]);
   const onSettings = useCallback(() => navigation.navigate('SettingScreen'), [navigation]);
   const onAlarms = useCallback(() => navigation.navigate('AlarmScreen'), [navigation]);
+  const onHistory = useCallback(() => navigation.navigate('HistoryScreen'), [navigation]);
 
   const images = Images();
   const unit = unitText(record.unit);
@@ -285,6 +286,17 @@ export function FridgeScreen() {
               accessibilityLabel={t('alarmsTitle')}
               testID="alarms-button"
               onPress={onAlarms}
+            />
+            {/* Open while the fridge is away too: what was recorded stays readable. */}
+            <PictureButton
+              picture={images.bg_btn}
+              width={wScale(260)}
+              height={wScale(80)}
+              label={t('historyButton')}
+              labelStyle={styles.longLabel}
+              accessibilityLabel={t('historyTitle')}
+              testID="history-button"
+              onPress={onHistory}
             />
           </View>
         </ScrollView>

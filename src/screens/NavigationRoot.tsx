@@ -23,6 +23,7 @@ export interface RouteScreens {
   SettingScreen: ComponentType;
   /** The real Alarms screen when absent: a screen set made before it existed still has it. */
   AlarmScreen?: ComponentType;
+  HistoryScreen: ComponentType;
 }
 
 /** The one stack of the screens; starts the link before the first screen is drawn. */
@@ -67,6 +68,7 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
         <Stack.Screen name="FridgeScreen" component={screens.FridgeScreen} />
         <Stack.Screen name="SettingScreen" component={screens.SettingScreen} />
         <Stack.Screen name="AlarmScreen" component={screens.AlarmScreen ?? AlarmScreen} />
+        <Stack.Screen name="HistoryScreen" component={screens.HistoryScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

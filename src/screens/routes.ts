@@ -6,5 +6,6 @@ export type StackParamList = {
   SearchScreen: undefined;
   FridgeScreen: undefined;
   SettingScreen: undefined;
+  HistoryScreen: undefined;
   AlarmScreen: undefined;
 };

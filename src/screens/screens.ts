@@ -1,7 +1,14 @@
 import { AlarmScreen } from './AlarmScreen';
 import type { RouteScreens } from './NavigationRoot';
 import { FridgeScreen } from './FridgeScreen';
+import { HistoryScreen } from './HistoryScreen';
 import { SearchScreen } from './SearchScreen';
 import { SettingScreen } from './SettingScreen';
 
-export const SCREENS: RouteScreens = { SearchScreen, FridgeScreen, SettingScreen, AlarmScreen };
+export const SCREENS: RouteScreens = {
+  SearchScreen,
+  FridgeScreen,
+  SettingScreen,
+  AlarmScreen,
+  HistoryScreen,
+};

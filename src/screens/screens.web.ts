@@ -37,15 +37,24 @@ const settingScreen = deferredComponent(
   ScreenComing,
 );
 
+// The charts' code (d3, react-native-svg) comes only with the history screen.
+const historyScreen = deferredComponent(
+  'HistoryScreen',
+  async () => (await import('./HistoryScreen')).HistoryScreen,
+  ScreenComing,
+);
+
 afterFirstScreen(() => {
   void fridgeScreen.preload();
   void settingScreen.preload();
+  void historyScreen.preload();
 });
 
 export const SCREENS: RouteScreens = {
   SearchScreen,
   FridgeScreen: fridgeScreen.Component,
   SettingScreen: settingScreen.Component,
+  HistoryScreen: historyScreen.Component,
 };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -7,7 +7,10 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 import type { TextKey } from '../i18n';
 
 /** The failures a notice can tell; each is a text key, shown in the language current then. */
-export type NoticeKey = Extract<TextKey, 'bindDeclined' | 'bindTimeout' | 'connectFailed' | 'commandFailed'>;
+export type NoticeKey = Extract<
+  TextKey,
+  'bindDeclined' | 'bindTimeout' | 'connectFailed' | 'commandFailed' | 'exportFailed'
+>;
 
 export interface Notice {
   readonly id: number;
@@ -30,6 +33,7 @@ export const NOTICE_KEYS: readonly NoticeKey[] = [
   'bindTimeout',
   'connectFailed',
   'commandFailed',
+  'exportFailed',
 ];
 
 const INITIAL: NoticeState = { current: undefined, lastId: 0, failedCommands: 0 };

@@ -18,7 +18,7 @@ import { createMemoryStorage, type KeyValueStorage } from '../../../state/persis
 import type { RootState } from '../../../state/store';
 import { AppRoot } from '../../AppRoot';
 import { useAppServices } from '../../AppServices';
-import { createApp, type AlarmDeps } from '../../createApp';
+import { createApp, type AlarmDeps, type HistoryDeps } from '../../createApp';
 import { flowNavigationOf } from '../../flowNavigation';
 import type { RouteScreens } from '../../NavigationRoot';
 import type { StackParamList } from '../../routes';
@@ -50,11 +50,16 @@ function StandInAlarm() {
   return <Text>alarm screen</Text>;
 }
 
+function StandInHistory() {
+  return <Text>history screen</Text>;
+}
+
 export const STAND_IN_SCREENS: RouteScreens = {
   SearchScreen: StandInSearch,
   FridgeScreen: StandInFridge,
   SettingScreen: StandInSetting,
   AlarmScreen: StandInAlarm,
+  HistoryScreen: StandInHistory,
 };
 
 export interface HarnessOptions {
@@ -70,6 +75,8 @@ export interface HarnessOptions {
   alarms?: AlarmDeps;
   /** Real screens in place of stand-ins. */
   screens?: Partial<RouteScreens>;
+  /** The temperature history's store; absent, the app keeps none. */
+  history?: HistoryDeps;
 }
 
 export function buildApp(options: HarnessOptions = {}) {
@@ -105,6 +112,7 @@ export function buildApp(options: HarnessOptions = {}) {
     systemLang: () => options.systemLang ?? 'en-US',
     persist: options.persist,
     alarms: options.alarms,
+    history: options.history,
   });
   state = () => app.store.getState();
   return {

@@ -93,14 +93,48 @@ const KEYS: TextKey[] = [
   'alarmKeepAwakeFailed',
   'alarmChannelName',
   'a11yAlarmBanner',
+  'historyButton',
+  'historyTitle',
+  'historyRangeLabel',
+  'historyRange1h',
+  'historyRange24h',
+  'historyRange7d',
+  'historyRange30d',
+  'historyChart',
+  'historyZoneLeft',
+  'historyZoneRight',
+  'historyMeasured',
+  'historyTarget',
+  'historySummary',
+  'historyNow',
+  'historyCutoff',
+  'historyTimeInRange',
+  'historyInRangeNote',
+  'historyPercent',
+  'historyMin',
+  'historyMax',
+  'historyEvents',
+  'historyNoEvents',
+  'historyEventConnected',
+  'historyEventLost',
+  'historyEventReconnected',
+  'historyEventDisconnected',
+  'historyEventUnbound',
+  'historyEventNotConfirmed',
+  'historyEmpty',
+  'historyNoReadings',
+  'historyUnavailable',
+  'historyLoading',
+  'historyExport',
+  'exportFailed',
 ];
 
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 91 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 125 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(91);
+    expect(new Set(KEYS).size).toBe(125);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 

@@ -1,0 +1,423 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { cutoffTenths } from '../alarms/batterySaver';
+import { debugLog, PREFIX } from '../debug';
+import { samplesForExport, toCsv, type BandPoint, type HistoryChart, type ZoneInRange } from '../history';
+import { unitText } from '../protocol';
+import { currentLanguage, t } from '../state/i18n';
+import { showNotice } from '../state/notice';
+import type { RootState } from '../state/store';
+import { Images, realWidth, Styles, wScale } from '../themes';
+import { AppText } from '../widgets/AppText';
+import { TextButton } from '../widgets/TextButton';
+import { useAppServices } from './AppServices';
+import { chartModel, type ChartFrame } from './history/chartModel';
+import { Card, ChartBlock, Note, RangeChoice } from './history/HistoryParts';
+import { historyLook, MIN_TOUCH, PAGE_INK } from './history/historyLook';
+import {
+  DEFAULT_RANGE,
+  eventText,
+  eventTimeFormatter,
+  fill,
+  inUnit,
+  percentText,
+  temperatureText,
+  timeFormatter,
+  toleranceOf,
+  type HistoryRangeChoice,
+} from './history/historyText';
+import { saveCsv } from './history/saveCsv';
+import { useHistorySnapshot, useHistoryView, type HistoryView } from './history/useHistoryView';
+import { SettingHeader } from './setting/SettingHeader';
+
+const SIDE = wScale(40);
+const CARD_PADDING = 14;
+const TEMPERATURE_FRAME = { height: 180, top: 8, right: 10, bottom: 24, left: 40 };
+const VOLTS_FRAME = { height: 110, top: 8, right: 10, bottom: 24, left: 40 };
+
+type Ready = Extract<HistoryView, { state: 'ready' }>;
+type Zone = 'left' | 'right';
+
+function range(values: readonly number[]): { min: number; max: number } | undefined {
+  return values.length === 0 ? undefined : { min: Math.min(...values), max: Math.max(...values) };
+}
+
+function bandPoints(series: readonly (BandPoint | null)[]): BandPoint[] {
+  return series.filter((point): point is BandPoint => point !== null);
+}
+
+function fileNameOf(fridgeName: string, time: number): string {
+  const stamp = new Date(time - new Date(time).getTimezoneOffset() * 60_000)
+    .toISOString()
+    .slice(0, 16)
+    .replace(/[-:]/g, '')
+    .replace('T', '-');
+  return `kryvant-${fridgeName.replace(/[^A-Za-z0-9_-]+/g, '_')}-${stamp}.csv`;
+}
+
+interface ScreenFacts {
+  unit: number;
+  /** The fridge's own current readings, only while it answers. */
+  live: { left?: number; right?: number } | undefined;
+  batSaver: number;
+  width: number;
+  formatTime: (time: number) => string;
+}
+
+function ZoneCard({
+  zone,
+  twoZones,
+  chart,
+  inRange,
+  from,
+  to,
+  facts,
+}: {
+  zone: Zone;
+  twoZones: boolean;
+  chart: HistoryChart;
+  inRange: ZoneInRange | undefined;
+  from: number;
+  to: number;
+  facts: ScreenFacts;
+}) {
+  const data = chart[zone];
+  const zoneName = t(zone === 'left' ? 'historyZoneLeft' : 'historyZoneRight');
+  const label = twoZones ? `${t('historyChart')}, ${zoneName}` : t('historyChart');
+  const look = historyLook();
+  if (data === undefined) {
+    return (
+      <Card title={label} testID={`history-card-${zone}`}>
+        <Note>{t('historyNoReadings')}</Note>
+      </Card>
+    );
+  }
+  const frame: ChartFrame = { ...TEMPERATURE_FRAME, width: facts.width };
+  const model = chartModel(
+    {
+      from,
+      to,
+      band: data.current,
+      target: data.target,
+      convert: (celsius) => inUnit(celsius, facts.unit),
+      minSpan: 4,
+      ticks: { x: 4, y: 5 },
+      formatTime: facts.formatTime,
+    },
+    frame,
+  );
+  const points = bandPoints(data.current);
+  const span = inRange ?? range([...points.map((p) => p.min), ...points.map((p) => p.max)]);
+  const parts: string[] = [];
+  if (span !== undefined) {
+    parts.push(
+      fill(t('historySummary'), {
+        min: temperatureText(span.min, facts.unit),
+        max: temperatureText(span.max, facts.unit),
+      }),
+    );
+  }
+  const now = facts.live?.[zone];
+  if (now !== undefined) parts.push(fill(t('historyNow'), { value: `${now} ${unitText(facts.unit)}` }));
+  return (
+    <Card title={label} testID={`history-card-${zone}`}>
+      <ChartBlock
+        label={label}
+        legend={[
+          { label: t('historyMeasured'), color: look.line },
+          { label: t('historyTarget'), color: look.target },
+        ]}
+        model={model}
+        frame={frame}
+        summary={parts.join(', ')}
+        testID={`history-chart-${zone}`}
+      />
+    </Card>
+  );
+}
+
+function VoltsCard({
+  chart,
+  from,
+  to,
+  facts,
+}: {
+  chart: HistoryChart;
+  from: number;
+  to: number;
+  facts: ScreenFacts;
+}) {
+  const look = historyLook();
+  const points = bandPoints(chart.volts);
+  if (points.length === 0) return null;
+  const tenths = cutoffTenths(facts.batSaver);
+  const cutoff = tenths === undefined ? undefined : tenths / 10;
+  const frame: ChartFrame = { ...VOLTS_FRAME, width: facts.width };
+  const model = chartModel(
+    {
+      from,
+      to,
+      band: chart.volts,
+      level: cutoff,
+      minSpan: 1,
+      ticks: { x: 4, y: 3 },
+      formatTime: facts.formatTime,
+    },
+    frame,
+  );
+  const span = range([...points.map((p) => p.min), ...points.map((p) => p.max)]);
+  const parts: string[] = [];
+  if (span !== undefined) {
+    parts.push(
+      fill(t('historySummary'), { min: `${span.min.toFixed(1)} V`, max: `${span.max.toFixed(1)} V` }),
+    );
+  }
+  const cutoffText =
+    cutoff === undefined ? undefined : fill(t('historyCutoff'), { volts: cutoff.toFixed(1) });
+  if (cutoffText !== undefined) parts.push(cutoffText);
+  return (
+    <Card title={t('a11yBatteryVoltage')} testID="history-card-volts">
+      <ChartBlock
+        label={t('a11yBatteryVoltage')}
+        legend={[
+          { label: t('historyMeasured'), color: look.line },
+          ...(cutoffText === undefined ? [] : [{ label: cutoffText, color: look.cutoff, dashed: true }]),
+        ]}
+        model={model}
+        frame={frame}
+        summary={parts.join('. ')}
+        testID="history-chart-volts"
+      />
+    </Card>
+  );
+}
+
+function InRangeCard({ view, zones, unit }: { view: Ready; zones: readonly Zone[]; unit: number }) {
+  const look = historyLook();
+  const tolerance = toleranceOf(unit);
+  const rows = zones.flatMap((zone) => {
+    const shown = view.inRange[zone];
+    return shown === undefined ? [] : [{ zone, shown }];
+  });
+  if (rows.length === 0) return null;
+  return (
+    <Card title={t('historyTimeInRange')} testID="history-in-range">
+      <Note>{fill(t('historyInRangeNote'), { tolerance: tolerance.text })}</Note>
+      {rows.map(({ zone, shown }) => (
+        <View key={zone} style={styles.inRangeRow} accessible testID={`history-in-range-${zone}`}>
+          {zones.length > 1 ? (
+            <AppText style={[styles.inRangeZone, { color: look.text }]}>
+              {t(zone === 'left' ? 'historyZoneLeft' : 'historyZoneRight')}
+            </AppText>
+          ) : null}
+          <AppText style={[styles.percent, { color: look.text }]} testID={`history-in-range-${zone}-share`}>
+            {percentText(shown.share, t)}
+          </AppText>
+          <AppText style={[styles.inRangeSpan, { color: look.muted }]} numberOfLines={0}>
+            {`${t('historyMin')} ${temperatureText(shown.min, unit)} · ${t('historyMax')} ${temperatureText(shown.max, unit)}`}
+          </AppText>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
+  const look = historyLook();
+  const format = eventTimeFormatter(currentLanguage(), spanMs);
+  return (
+    <Card title={t('historyEvents')} testID="history-events">
+      {view.events.length === 0 ? (
+        <Note>{t('historyNoEvents')}</Note>
+      ) : (
+        view.events.map((event, index) => (
+          <View
+            key={`${event.at}-${index}`}
+            style={[styles.eventRow, index > 0 && { borderTopColor: look.grid, ...styles.eventDivider }]}
+            accessible
+            testID="history-event"
+          >
+            <AppText style={[styles.eventTime, { color: look.muted }]}>{format(event.at)}</AppText>
+            <AppText style={[styles.eventText, { color: look.text }]} numberOfLines={0}>
+              {eventText(event, t)}
+            </AppText>
+          </View>
+        ))
+      )}
+    </Card>
+  );
+}
+
+/** The fridge's recorded temperatures, voltage, time in range and events, for a chosen range; and their export. */
+export function HistoryScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const dispatch = useDispatch();
+  const { history } = useAppServices();
+  const record = useSelector((state: RootState) => state.fridge.fridgeData);
+  const connected = useSelector((state: RootState) => state.fridge.isConnected);
+  const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
+  // Drawn again on a change of language or theme.
+  useSelector((state: RootState) => state.setting);
+  const [chosen, setChosen] = useState<HistoryRangeChoice>(DEFAULT_RANGE);
+  const [width, setWidth] = useState(() => Math.round(realWidth - 2 * SIDE - 2 * CARD_PADDING));
+  const [exporting, setExporting] = useState(false);
+  const { fridgeId } = useHistorySnapshot(history);
+  const unit = record.unit;
+  const tolerance = toleranceOf(unit);
+  const columns = Math.max(1, width - TEMPERATURE_FRAME.left - TEMPERATURE_FRAME.right);
+  const view = useHistoryView(history, {
+    fridgeId,
+    rangeMs: chosen.ms,
+    columns,
+    toleranceC: tolerance.celsius,
+  });
+  const fridgeName = bound.find((fridge) => fridge.id === fridgeId)?.name ?? fridgeId ?? '';
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const next = Math.round(event.nativeEvent.layout.width - 2 * CARD_PADDING);
+    if (next > 0) setWidth((before) => (Math.abs(before - next) >= 1 ? next : before));
+  }, []);
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else debugLog(PREFIX.screen, 'HistoryScreen: nothing to go back to');
+  };
+
+  const onExport = async () => {
+    if (view.state !== 'ready' || fridgeId === undefined || history === undefined) return;
+    setExporting(true);
+    try {
+      const db = await history.read();
+      if (db === undefined) throw new Error('the history is closed');
+      const samples = await samplesForExport(db, { fridgeId, from: view.from, to: view.to });
+      const csv = toCsv(samples, fridgeName, -new Date().getTimezoneOffset());
+      await saveCsv(fileNameOf(fridgeName, Date.now()), csv, t('historyExport'));
+    } catch (error) {
+      debugLog(PREFIX.history, 'export failed', error);
+      dispatch(showNotice('exportFailed'));
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  const live = connected && fridgeId !== undefined;
+  const facts: ScreenFacts = {
+    unit,
+    live: live ? { left: record.leftCurrent, right: record.rightCurrent } : undefined,
+    batSaver: record.batSaver,
+    width,
+    formatTime: timeFormatter(currentLanguage(), chosen.ms),
+  };
+
+  return (
+    <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+      <ScrollView
+        testID="history-screen"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + wScale(48) },
+        ]}
+      >
+        <SettingHeader onBack={goBack} />
+        <AppText style={styles.title} accessibilityRole="header">
+          {t('historyTitle')}
+        </AppText>
+        {fridgeName === '' ? null : <AppText style={styles.subtitle}>{fridgeName}</AppText>}
+        <RangeChoice chosen={chosen} onChoose={setChosen} />
+        <View onLayout={onLayout}>
+          <Body view={view} facts={facts} />
+        </View>
+        {view.state === 'ready' ? (
+          <>
+            <TextButton
+              text={t('historyExport')}
+              style={styles.export}
+              disabled={exporting}
+              onPress={() => void onExport()}
+              testID="history-export"
+            />
+            <EventsCard view={view} spanMs={chosen.ms} />
+          </>
+        ) : null}
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+function Body({ view, facts }: { view: HistoryView; facts: ScreenFacts }) {
+  switch (view.state) {
+    case 'loading':
+      return (
+        <Card>
+          <Note>{t('historyLoading')}</Note>
+        </Card>
+      );
+    case 'unavailable':
+      return (
+        <Card>
+          <Note testID="history-unavailable">{t('historyUnavailable')}</Note>
+        </Card>
+      );
+    case 'empty':
+      return (
+        <Card>
+          <Note testID="history-empty">{t('historyEmpty')}</Note>
+        </Card>
+      );
+    case 'ready': {
+      const { chart, inRange } = view;
+      const zones: Zone[] =
+        chart.right !== undefined || inRange.right !== undefined ? ['left', 'right'] : ['left'];
+      return (
+        <>
+          {zones.map((zone) => (
+            <ZoneCard
+              key={zone}
+              zone={zone}
+              twoZones={zones.length > 1}
+              chart={chart}
+              inRange={inRange[zone]}
+              from={view.from}
+              to={view.to}
+              facts={facts}
+            />
+          ))}
+          <VoltsCard chart={chart} from={view.from} to={view.to} facts={facts} />
+          <InRangeCard view={view} zones={zones} unit={facts.unit} />
+        </>
+      );
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: SIDE },
+  title: { fontSize: 24, fontWeight: 'bold', color: PAGE_INK.label, textAlign: 'left' },
+  subtitle: { fontSize: 16, color: PAGE_INK.muted, marginTop: 2, textAlign: 'left' },
+  inRangeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, paddingVertical: 6 },
+  inRangeZone: { fontSize: 15, fontWeight: 'bold', textAlign: 'left', minWidth: 90 },
+  percent: { fontSize: 26, fontWeight: 'bold', textAlign: 'left' },
+  inRangeSpan: { fontSize: 14, textAlign: 'left', flexShrink: 1 },
+  eventRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    paddingVertical: 8,
+    minHeight: MIN_TOUCH,
+  },
+  eventDivider: { borderTopWidth: StyleSheet.hairlineWidth * 2 },
+  eventTime: { fontSize: 14, textAlign: 'left', minWidth: 56 },
+  eventText: { fontSize: 14, textAlign: 'left', flex: 1 },
+  export: {
+    alignSelf: 'center',
+    width: wScale(420),
+    height: Math.max(MIN_TOUCH + 4, wScale(96)),
+    marginTop: 16,
+  },
+});

@@ -1,0 +1,107 @@
+/** One chart drawn with react-native-svg from its model: grid, ticks, band, line, target and level. */
+import { View } from 'react-native';
+import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
+
+import type { ChartFrame, ChartModel } from './chartModel';
+import { historyLook } from './historyLook';
+
+const TICK_FONT = 11;
+
+export function HistoryChart({
+  model,
+  frame,
+  testID,
+}: {
+  model: ChartModel;
+  frame: ChartFrame;
+  testID: string;
+}) {
+  const look = historyLook();
+  const bottom = frame.height - frame.bottom;
+  return (
+    // The picture is described by the text beside it; screen readers skip its parts.
+    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Svg width={frame.width} height={frame.height} testID={testID}>
+        <G>
+          {model.yTicks.map((tick) => (
+            <G key={`y${tick.label}`}>
+              <Line
+                x1={frame.left}
+                x2={frame.width - frame.right}
+                y1={tick.at}
+                y2={tick.at}
+                stroke={look.grid}
+                strokeWidth={1}
+              />
+              <SvgText
+                x={frame.left - 6}
+                y={tick.at + TICK_FONT / 3}
+                fontSize={TICK_FONT}
+                fill={look.muted}
+                textAnchor="end"
+              >
+                {tick.label}
+              </SvgText>
+            </G>
+          ))}
+          {model.xTicks.map((tick) => (
+            <G key={`x${tick.at}`}>
+              <Line
+                x1={tick.at}
+                x2={tick.at}
+                y1={bottom}
+                y2={bottom + 4}
+                stroke={look.muted}
+                strokeWidth={1}
+              />
+              <SvgText
+                x={tick.at}
+                y={bottom + 6 + TICK_FONT}
+                fontSize={TICK_FONT}
+                fill={look.muted}
+                textAnchor="middle"
+              >
+                {tick.label}
+              </SvgText>
+            </G>
+          ))}
+        </G>
+        {model.band === '' ? null : <Path d={model.band} fill={look.band} testID={`${testID}-band`} />}
+        {model.target === '' ? null : (
+          <Path
+            d={model.target}
+            stroke={look.target}
+            strokeWidth={2}
+            fill="none"
+            testID={`${testID}-target`}
+          />
+        )}
+        {model.line === '' ? null : (
+          <Path
+            d={model.line}
+            stroke={look.line}
+            strokeWidth={2.5}
+            strokeLinejoin="round"
+            fill="none"
+            testID={`${testID}-line`}
+          />
+        )}
+        {model.dots.map((dot) => (
+          <Circle key={`${dot.x},${dot.y}`} cx={dot.x} cy={dot.y} r={2.5} fill={look.line} />
+        ))}
+        {model.levelY === undefined ? null : (
+          <Line
+            x1={frame.left}
+            x2={frame.width - frame.right}
+            y1={model.levelY}
+            y2={model.levelY}
+            stroke={look.cutoff}
+            strokeWidth={2}
+            strokeDasharray="6 4"
+            testID={`${testID}-level`}
+          />
+        )}
+      </Svg>
+    </View>
+  );
+}

@@ -1,0 +1,159 @@
+/** The history screen's parts: the range choice, a card, a chart with its legend and summary. */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { t } from '../../state/i18n';
+import { AppText } from '../../widgets/AppText';
+import { choiceState } from '../../widgets/choiceState';
+import type { ChartFrame, ChartModel } from './chartModel';
+import { HistoryChart } from './HistoryChart';
+import { historyLook, MIN_TOUCH } from './historyLook';
+import { RANGES, type HistoryRangeChoice } from './historyText';
+
+export function RangeChoice({
+  chosen,
+  onChoose,
+}: {
+  chosen: HistoryRangeChoice;
+  onChoose(range: HistoryRangeChoice): void;
+}) {
+  const look = historyLook();
+  return (
+    <View
+      style={styles.ranges}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={t('historyRangeLabel')}
+      testID="history-ranges"
+    >
+      {RANGES.map((range) => {
+        const on = range.id === chosen.id;
+        return (
+          <Pressable
+            key={range.id}
+            accessibilityRole="radio"
+            accessibilityLabel={t(range.label)}
+            accessibilityState={choiceState(on)}
+            testID={`history-range-${range.id}`}
+            onPress={() => onChoose(range)}
+            style={({ pressed }) => [
+              styles.range,
+              {
+                backgroundColor: on ? look.chosenBackground : look.choiceBackground,
+                borderColor: look.choiceBorder,
+              },
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText style={[styles.rangeText, { color: on ? look.chosenText : look.text }]}>
+              {t(range.label)}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function Card({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
+  const look = historyLook();
+  return (
+    <View style={[styles.card, { backgroundColor: look.panel }]} testID={testID}>
+      {title === undefined ? null : (
+        <AppText style={[styles.cardTitle, { color: look.text }]} accessibilityRole="header">
+          {title}
+        </AppText>
+      )}
+      {children}
+    </View>
+  );
+}
+
+export function Note({ children, testID }: { children: string; testID?: string }) {
+  return (
+    <AppText style={[styles.note, { color: historyLook().muted }]} numberOfLines={0} testID={testID}>
+      {children}
+    </AppText>
+  );
+}
+
+function Swatch({ color, dashed, label }: { color: string; dashed?: boolean; label: string }) {
+  return (
+    <View style={styles.swatchRow}>
+      <View
+        style={[
+          styles.swatch,
+          dashed ? { borderColor: color, ...styles.dashed } : { backgroundColor: color },
+        ]}
+      />
+      <AppText style={[styles.legendText, { color: historyLook().muted }]}>{label}</AppText>
+    </View>
+  );
+}
+
+export interface LegendEntry {
+  label: string;
+  color: string;
+  dashed?: boolean;
+}
+
+/** A chart, named for screen readers, with its legend above and its summary in words below. */
+export function ChartBlock({
+  label,
+  legend,
+  model,
+  frame,
+  summary,
+  testID,
+}: {
+  label: string;
+  legend: readonly LegendEntry[];
+  model: ChartModel;
+  frame: ChartFrame;
+  summary: string;
+  testID: string;
+}) {
+  return (
+    <View>
+      <View style={styles.legend}>
+        {legend.map((entry) => (
+          <Swatch key={entry.label} color={entry.color} dashed={entry.dashed} label={entry.label} />
+        ))}
+      </View>
+      <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`${testID}-figure`}>
+        <HistoryChart model={model} frame={frame} testID={testID} />
+      </View>
+      <AppText
+        style={[styles.summary, { color: historyLook().text }]}
+        numberOfLines={0}
+        testID={`${testID}-summary`}
+      >
+        {summary}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ranges: { flexDirection: 'row', gap: 8, marginTop: 12, marginBottom: 4 },
+  range: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  pressed: { opacity: 0.75 },
+  rangeText: { fontSize: 16, fontWeight: 'bold' },
+  card: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginTop: 12 },
+  cardTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'left', marginBottom: 4 },
+  note: { fontSize: 14, textAlign: 'left', paddingVertical: 4 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginBottom: 4 },
+  swatchRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 18, height: 4, borderRadius: 2 },
+  dashed: { height: 0, borderTopWidth: 2, borderStyle: 'dashed' },
+  legendText: { fontSize: 13 },
+  summary: { fontSize: 14, textAlign: 'left', marginTop: 2 },
+});

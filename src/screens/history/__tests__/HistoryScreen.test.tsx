@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { createHistoryService, openHistory, type HistoryService, type SqlFiles } from '../../../history';
+import { memoryDatabase } from '../../../history/betterSqlite';
+import type { LinkEvent, LinkEventListener } from '../../../link/types';
+import { EMPTY_DEGREE, FridgeData } from '../../../protocol';
+import { setFridgeData } from '../../../state/fridge';
+import { addBoundFridge } from '../../../state/fridgePersist';
+import { setLocale } from '../../../state/i18n';
+import { AppServicesProvider } from '../../AppServices';
+import { HistoryScreen } from '../../HistoryScreen';
+import { NoticeHost } from '../../NoticeHost';
+import { createRecordingStore, createScreenLink } from '../../__tests__/screenHarness';
+import { saveCsv } from '../saveCsv';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
+}));
+
+jest.mock('../saveCsv', () => ({ saveCsv: jest.fn(() => Promise.resolve()) }));
+
+const FRIDGE = 'E0:9E:41:00:00:03';
+const NAME = 'A1-9E41';
+const memoryFiles: SqlFiles = { open: async () => memoryDatabase(), moveAside: async () => undefined };
+
+const opened: HistoryService[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 4, 1, 12) });
+  jest.mocked(saveCsv).mockClear();
+});
+
+afterEach(async () => {
+  setLocale('en');
+  for (const service of opened.splice(0)) await service.dispose();
+  jest.useRealTimers();
+});
+
+/** A history fed by hand, as the link would feed it. */
+function historyOf(): { service: HistoryService; feed(event: LinkEvent): void } {
+  let listener: LinkEventListener | undefined;
+  const service = createHistoryService({
+    open: () => openHistory({ files: memoryFiles }),
+    link: {
+      onLinkEvent: (next) => {
+        listener = next;
+        return () => undefined;
+      },
+    },
+  });
+  opened.push(service);
+  return { service, feed: (event) => listener?.(event) };
+}
+
+const RECORD = FridgeData.create({
+  ...FridgeData.DEFAULT,
+  leftCurrent: 4,
+  leftTarget: 4,
+  rightCurrent: -18,
+  rightTarget: -18,
+  batVolInt: 12,
+  batVolDec: 4,
+});
+
+/** Twenty minutes of answers every 2 s, the left zone warming from 4 °C by 1 °C a minute. */
+async function recordTwentyMinutes(feed: (event: LinkEvent) => void, fields: Partial<FridgeData> = {}) {
+  feed({ kind: 'connected', at: Date.now(), fridgeId: FRIDGE });
+  for (let i = 0; i < 600; i++) {
+    const record = FridgeData.merge(RECORD, { leftCurrent: 4 + Math.floor(i / 30), ...fields });
+    feed({ kind: 'answer', at: Date.now(), fridgeId: FRIDGE, record });
+    await jest.advanceTimersByTimeAsync(2000);
+  }
+  feed({
+    kind: 'command',
+    at: Date.now(),
+    fridgeId: FRIDGE,
+    command: 'setOthers',
+    changes: [{ field: 'poweredOn', from: 1, to: 0 }],
+    confirmed: true,
+  });
+}
+
+async function show(service: HistoryService, lang = 'en') {
+  const recording = createRecordingStore({ fridgeData: RECORD, isConnected: true });
+  setLocale(lang);
+  const services = {
+    link: createScreenLink(),
+    setNavigation: jest.fn(),
+    persistActive: false,
+    linkStarted: () => undefined,
+    history: service,
+  };
+  recording.store.dispatch(addBoundFridge({ id: FRIDGE, name: NAME, isBound: true }));
+  await render(
+    <Provider store={recording.store}>
+      <AppServicesProvider services={services}>
+        <SafeAreaProvider>
+          <HistoryScreen />
+          <NoticeHost />
+        </SafeAreaProvider>
+      </AppServicesProvider>
+    </Provider>,
+  );
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  return recording;
+}
+
+describe('the History screen', () => {
+  it('draws both zones of a two-zone fridge, their time in range and the events, newest first', async () => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed);
+    await show(service);
+
+    for (const zone of ['Left', 'Right']) {
+      expect(screen.getByRole('image', { name: `Temperature history, ${zone} zone` })).toBeTruthy();
+    }
+    // The left zone spent 3 of its 20 minutes within 2 °C of its 4 °C target; the right all of them.
+    expect(screen.getByTestId('history-in-range-left-share')).toHaveTextContent('15%');
+    expect(screen.getByTestId('history-in-range-right-share')).toHaveTextContent('100%');
+    expect(screen.getByTestId('history-chart-left-summary')).toHaveTextContent(
+      'Lowest 4 °C, highest 23 °C, now 4 °C',
+    );
+    expect(screen.getByTestId('history-chart-volts-summary')).toHaveTextContent(
+      'Lowest 12.4 V, highest 12.4 V. Battery saver cut-off 9.0 V',
+    );
+    expect(
+      screen.getAllByTestId('history-event').map((row) => row.props.accessibilityLabel ?? ''),
+    ).toHaveLength(2);
+    expect(screen.getAllByText(/^(Power: on → off|Connected)$/).map((node) => node.props.children)).toEqual([
+      'Power: on → off',
+      'Connected',
+    ]);
+  });
+
+  it.each([
+    ['°C', 0, '2 °C', '15%'],
+    ['°F', 1, '4 °F', '15%'],
+  ])('in %s the summary and the tolerance read in that unit', async (unit, unitValue, tolerance, share) => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed);
+    const recording = await show(service);
+    await act(async () => {
+      recording.store.dispatch(
+        setFridgeData(FridgeData.merge(RECORD, { unit: unitValue, leftCurrent: unitValue ? 39 : 4 })),
+      );
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.getByText(`Share of connected time within ${tolerance} of the target`)).toBeTruthy();
+    expect(screen.getByTestId('history-in-range-left-share')).toHaveTextContent(share);
+    expect(screen.getByTestId('history-chart-left-summary')).toHaveTextContent(
+      unitValue ? 'Lowest 39 °F, highest 73 °F, now 39 °F' : 'Lowest 4 °C, highest 23 °C, now 4 °C',
+    );
+  });
+
+  it('says that nothing has been recorded yet for a fridge with no readings', async () => {
+    const { service, feed } = historyOf();
+    feed({ kind: 'connected', at: Date.now(), fridgeId: FRIDGE });
+    await show(service);
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(
+      'Nothing has been recorded yet for this fridge.',
+    );
+    expect(screen.queryByRole('button', { name: 'Export CSV' })).toBeNull();
+  });
+
+  it('exports the range as CSV, one row per recorded answer', async () => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed, { rightCurrent: EMPTY_DEGREE });
+    await show(service);
+    await fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(saveCsv).toHaveBeenCalledTimes(1);
+    const [fileName, csv] = jest.mocked(saveCsv).mock.calls[0];
+    expect(fileName).toMatch(/^kryvant-A1-9E41-\d{8}-\d{4}\.csv$/);
+    const rows = csv.trimEnd().split('\r\n');
+    expect(rows).toHaveLength(601);
+    expect(rows[1]).toMatch(/^2026-05-01T\d\d:00:00[+-]\d\d:\d\d,A1-9E41,°C,4,4,,,1,0,0,12\.4,/);
+    expect(rows[600]).toMatch(/,A1-9E41,°C,23,4,,,/);
+  });
+
+  it.each([
+    ['en', 'The export failed: the file could not be saved or shared.'],
+    ['cs', 'Export se nezdařil: soubor nelze uložit ani sdílet.'],
+  ])('a failed export is told in the language of the app (%s)', async (lang, told) => {
+    jest.mocked(saveCsv).mockRejectedValueOnce(new Error('no room'));
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed);
+    await show(service, lang);
+    await fireEvent.press(screen.getByTestId('history-export'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.getByTestId('notice')).toHaveTextContent(told);
+  });
+});

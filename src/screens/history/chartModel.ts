@@ -1,0 +1,119 @@
+/**
+ * A chart's geometry: d3 scales for time (the device's time zone) and value, round ticks, and the
+ * SVG paths of the band, the line, the target's steps and a level. Breaks in a series stay
+ * breaks: `defined` leaves a gap wherever the fridge was not connected.
+ */
+import { scaleLinear, scaleTime } from 'd3-scale';
+import { area, curveStepAfter, line } from 'd3-shape';
+
+import type { BandPoint, Series, StepPoint } from '../../history';
+
+export interface ChartFrame {
+  width: number;
+  height: number;
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface Tick {
+  at: number;
+  label: string;
+}
+
+export interface ChartModel {
+  xTicks: Tick[];
+  yTicks: Tick[];
+  /** Empty where there is nothing to draw. */
+  band: string;
+  line: string;
+  target: string;
+  /** Points with no neighbour to draw a line to: shown as dots. */
+  dots: { x: number; y: number }[];
+  /** Where the level (a cut-off) lies on the value axis. */
+  levelY?: number;
+  /** How many points the line has. */
+  points: number;
+}
+
+export interface ChartInput {
+  from: number;
+  to: number;
+  band: Series<BandPoint>;
+  target?: Series<StepPoint>;
+  level?: number;
+  /** From the stored value to the drawn one (°C to the user's unit). */
+  convert?: (value: number) => number;
+  /** The least span of the value axis, so that a flat line does not fill the chart. */
+  minSpan: number;
+  ticks: { x: number; y: number };
+  formatTime: (time: number) => string;
+  formatValue?: (value: number) => string;
+}
+
+const present = <P>(point: P | null): point is P => point !== null;
+
+function domainOf(values: readonly number[], minSpan: number): [number, number] {
+  if (values.length === 0) return [0, minSpan];
+  let lo = Math.min(...values);
+  let hi = Math.max(...values);
+  if (hi - lo < minSpan) {
+    const middle = (lo + hi) / 2;
+    lo = middle - minSpan / 2;
+    hi = middle + minSpan / 2;
+  }
+  return [lo, hi];
+}
+
+export function chartModel(input: ChartInput, frame: ChartFrame): ChartModel {
+  const convert = input.convert ?? ((value: number) => value);
+  const band = input.band.map((p) =>
+    p === null ? null : { t: p.t, min: convert(p.min), max: convert(p.max), mean: convert(p.mean) },
+  );
+  const target = (input.target ?? []).map((p) => (p === null ? null : { t: p.t, v: convert(p.v) }));
+  const values: number[] = [];
+  for (const p of band.filter(present)) values.push(p.min, p.max);
+  for (const p of target.filter(present)) values.push(p.v);
+  if (input.level !== undefined) values.push(input.level);
+
+  const x = scaleTime()
+    .domain([new Date(input.from), new Date(input.to)])
+    .range([frame.left, frame.width - frame.right]);
+  const y = scaleLinear()
+    .domain(domainOf(values, input.minSpan))
+    .range([frame.height - frame.bottom, frame.top])
+    .nice(input.ticks.y);
+  const format = input.formatValue ?? y.tickFormat(input.ticks.y);
+
+  const bandPath = area<BandPoint | null>()
+    .defined(present)
+    .x((p) => x(p?.t ?? 0))
+    .y0((p) => y(p?.min ?? 0))
+    .y1((p) => y(p?.max ?? 0));
+  const linePath = line<BandPoint | null>()
+    .defined(present)
+    .x((p) => x(p?.t ?? 0))
+    .y((p) => y(p?.mean ?? 0));
+  const stepPath = line<StepPoint | null>()
+    .defined(present)
+    .x((p) => x(p?.t ?? 0))
+    .y((p) => y(p?.v ?? 0))
+    .curve(curveStepAfter);
+
+  const dots: { x: number; y: number }[] = [];
+  band.forEach((p, i) => {
+    if (p !== null && !band[i - 1] && !band[i + 1]) dots.push({ x: x(p.t), y: y(p.mean) });
+  });
+
+  return {
+    xTicks: x.ticks(input.ticks.x).map((date) => ({ at: x(date), label: input.formatTime(date.getTime()) })),
+    yTicks: y.ticks(input.ticks.y).map((value) => ({ at: y(value), label: format(value) })),
+    band: bandPath(band) ?? '',
+    line: linePath(band) ?? '',
+    target: stepPath(target) ?? '',
+    dots,
+    ...(input.level !== undefined && { levelY: y(input.level) }),
+    points: band.filter(present).length,
+  };
+}

@@ -1,0 +1,184 @@
+/** What the history screen says: its ranges, values in the user's unit, times and events. */
+import type { HistoryEvent, StoredFieldChange } from '../../history';
+import type { CommandName } from '../../link/types';
+import { UNIT_F, unitText } from '../../protocol';
+import type { TextKey } from '../../state/i18n';
+import { RUN_MODE_ECO, RUN_MODE_MAX, SAVER_LEVELS } from '../fridge/fridgeControls';
+
+type Text = (key: TextKey) => string;
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+export interface HistoryRangeChoice {
+  id: '1h' | '24h' | '7d' | '30d';
+  ms: number;
+  label: TextKey;
+}
+
+export const RANGES: readonly HistoryRangeChoice[] = [
+  { id: '1h', ms: HOUR_MS, label: 'historyRange1h' },
+  { id: '24h', ms: DAY_MS, label: 'historyRange24h' },
+  { id: '7d', ms: 7 * DAY_MS, label: 'historyRange7d' },
+  { id: '30d', ms: 30 * DAY_MS, label: 'historyRange30d' },
+];
+
+export const DEFAULT_RANGE: HistoryRangeChoice = RANGES[1];
+
+/** How far from the target still counts as in range: 2 °C, or 4 °F for a fridge set to °F. */
+export function toleranceOf(unit: number): { celsius: number; text: string } {
+  return unit === UNIT_F ? { celsius: (4 * 5) / 9, text: '4 °F' } : { celsius: 2, text: '2 °C' };
+}
+
+/** A stored °C value in the user's unit, unrounded (for drawing). */
+export function inUnit(celsius: number, unit: number): number {
+  return unit === UNIT_F ? (celsius * 9) / 5 + 32 : celsius;
+}
+
+/** A stored °C value as the user reads it: whole degrees of their unit. */
+export function temperatureText(celsius: number, unit: number): string {
+  return `${Math.round(inUnit(celsius, unit))} ${unitText(unit)}`;
+}
+
+export function fill(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
+export function percentText(share: number, text: Text): string {
+  return fill(text('historyPercent'), { value: Math.round(Math.min(1, Math.max(0, share)) * 100) });
+}
+
+/**
+ * Times in the device's time zone, in the app's language: the hour within a day, the date
+ * beyond one. Intl may be missing or lack the language; then a plain 24-hour form is used.
+ */
+export function timeFormatter(language: string, spanMs: number): (time: number) => string {
+  const options: Intl.DateTimeFormatOptions =
+    spanMs <= DAY_MS ? { hour: '2-digit', minute: '2-digit' } : { day: 'numeric', month: 'numeric' };
+  try {
+    const format = new Intl.DateTimeFormat(language, options);
+    return (time) => format.format(new Date(time));
+  } catch {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return spanMs <= DAY_MS
+      ? (time) => {
+          const date = new Date(time);
+          return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+        }
+      : (time) => {
+          const date = new Date(time);
+          return `${date.getDate()}. ${date.getMonth() + 1}.`;
+        };
+  }
+}
+
+/** The time of an event in the list: with its date when the range is longer than a day. */
+export function eventTimeFormatter(language: string, spanMs: number): (time: number) => string {
+  const options: Intl.DateTimeFormatOptions =
+    spanMs <= DAY_MS
+      ? { hour: '2-digit', minute: '2-digit' }
+      : { day: 'numeric', month: 'numeric', hour: '2-digit', minute: '2-digit' };
+  try {
+    const format = new Intl.DateTimeFormat(language, options);
+    return (time) => format.format(new Date(time));
+  } catch {
+    const short = timeFormatter('', DAY_MS);
+    return spanMs <= DAY_MS ? short : (time) => `${timeFormatter('', 2 * DAY_MS)(time)} ${short(time)}`;
+  }
+}
+
+/** The name of a field a command changes, from the texts the fridge and settings screens use. */
+const FIELD_NAMES: Partial<Record<StoredFieldChange['field'], TextKey>> = {
+  leftTarget: 'a11yLeftTarget',
+  rightTarget: 'a11yRightTarget',
+  poweredOn: 'a11yPower',
+  locked: 'a11yPanelLock',
+  unit: 'a11yUnit',
+  runMode: 'a11yRunMode',
+  batSaver: 'a11yBatterySaver',
+  tempMin: 'paramTempMin',
+  tempMax: 'paramTempMax',
+  startDelay: 'paramStartDelay',
+  leftRetDiff: 'paramLeftRetDiff',
+  leftTCHot: 'paramLeftTCHot',
+  leftTCMid: 'paramLeftTCMid',
+  leftTCCold: 'paramLeftTCCold',
+  leftTCHalt: 'paramLeftTCHalt',
+  rightRetDiff: 'paramRightRetDiff',
+  rightTCHot: 'paramRightTCHot',
+  rightTCMid: 'paramRightTCMid',
+  rightTCCold: 'paramRightTCCold',
+  rightTCHalt: 'paramRightTCHalt',
+};
+
+const DEGREE_FIELDS: ReadonlySet<string> = new Set([
+  'leftTarget',
+  'rightTarget',
+  'tempMin',
+  'tempMax',
+  'leftRetDiff',
+  'leftTCHot',
+  'leftTCMid',
+  'leftTCCold',
+  'leftTCHalt',
+  'rightRetDiff',
+  'rightTCHot',
+  'rightTCMid',
+  'rightTCCold',
+  'rightTCHalt',
+]);
+
+/** A field's value as the fridge screen shows it; temperatures in the unit the fridge had then. */
+function valueText(field: string, value: number, unit: number | null, text: Text): string {
+  switch (field) {
+    case 'poweredOn':
+      return text(value === 1 ? 'a11yOn' : 'a11yOff');
+    case 'locked':
+      return text(value === 1 ? 'a11yLocked' : 'a11yUnlocked');
+    case 'unit':
+      return unitText(value);
+    case 'runMode':
+      return value === RUN_MODE_MAX ? 'MAX' : value === RUN_MODE_ECO ? 'ECO' : String(value);
+    case 'batSaver':
+      return SAVER_LEVELS.find((level) => level.batSaver === value)?.label ?? String(value);
+    default:
+      return DEGREE_FIELDS.has(field) && unit !== null ? `${value} ${unitText(unit)}` : String(value);
+  }
+}
+
+function changeText(change: StoredFieldChange, unit: number | null, text: Text): string {
+  const key = FIELD_NAMES[change.field];
+  const name = key === undefined ? change.field : text(key);
+  const to = valueText(change.field, change.to, unit, text);
+  return change.from === null
+    ? `${name}: ${to}`
+    : `${name}: ${valueText(change.field, change.from, unit, text)} → ${to}`;
+}
+
+const PLAIN_EVENTS: Readonly<Record<Exclude<HistoryEvent['kind'], 'command'>, TextKey>> = {
+  connected: 'historyEventConnected',
+  lost: 'historyEventLost',
+  reconnected: 'historyEventReconnected',
+  disconnected: 'historyEventDisconnected',
+  unbound: 'historyEventUnbound',
+};
+
+const COMMAND_NAMES: Readonly<Record<Exclude<CommandName, 'reset'>, TextKey>> = {
+  setLeft: 'a11yLeftTarget',
+  setRight: 'a11yRightTarget',
+  setOthers: 'setting',
+};
+
+/** One event of the list in the user's language. */
+export function eventText(event: HistoryEvent, text: Text): string {
+  if (event.kind !== 'command') return text(PLAIN_EVENTS[event.kind]);
+  const what =
+    event.command === 'reset'
+      ? text('reset')
+      : event.changes.length === 0
+        ? text(COMMAND_NAMES[event.command])
+        : event.changes.map((change) => changeText(change, event.unit, text)).join(', ');
+  return event.confirmed ? what : `${what} (${text('historyEventNotConfirmed')})`;
+}

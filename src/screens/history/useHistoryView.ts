@@ -1,0 +1,92 @@
+/** What the history screen shows for a fridge and a range, read from the store and kept fresh. */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { debugLog, PREFIX } from '../../debug';
+import {
+  eventsIn,
+  hasReadings,
+  queryHistory,
+  timeInRange,
+  type HistoryChart,
+  type HistoryEvent,
+  type HistoryService,
+  type HistorySnapshot,
+  type TimeInRange,
+} from '../../history';
+
+/** The charts move on as new answers are written (about every 30 s). */
+export const REFRESH_MS = 30_000;
+/** The most events the list shows: the newest. */
+export const EVENT_LIMIT = 200;
+
+export type HistoryView =
+  | { state: 'loading' | 'unavailable' | 'empty' }
+  | {
+      state: 'ready';
+      from: number;
+      to: number;
+      chart: HistoryChart;
+      inRange: TimeInRange;
+      events: HistoryEvent[];
+    };
+
+const UNAVAILABLE: HistorySnapshot = { status: 'unavailable' };
+const noSubscription = () => () => {};
+
+export function useHistorySnapshot(service: HistoryService | undefined): HistorySnapshot {
+  return useSyncExternalStore(service?.subscribe ?? noSubscription, service?.snapshot ?? (() => UNAVAILABLE));
+}
+
+export interface ViewQuery {
+  fridgeId: string | undefined;
+  rangeMs: number;
+  columns: number;
+  toleranceC: number;
+}
+
+export function useHistoryView(service: HistoryService | undefined, query: ViewQuery): HistoryView {
+  const snapshot = useHistorySnapshot(service);
+  const { fridgeId, rangeMs, columns, toleranceC } = query;
+  const status = snapshot.status;
+  const key = `${fridgeId}|${rangeMs}|${columns}|${toleranceC}`;
+  const [loaded, setLoaded] = useState<{ key: string; view: HistoryView } | undefined>(undefined);
+  const readable = service !== undefined && status !== 'unavailable' && fridgeId !== undefined;
+
+  useEffect(() => {
+    if (service === undefined || !readable || fridgeId === undefined) return;
+    let live = true;
+    const load = async (): Promise<HistoryView> => {
+      const db = await service.read();
+      if (db === undefined) return { state: 'unavailable' };
+      const to = Date.now() + 1;
+      const from = to - rangeMs;
+      const range = { fridgeId, from, to };
+      if (!(await hasReadings(db, fridgeId))) return { state: 'empty' };
+      const chart = await queryHistory(db, { ...range, columns });
+      const inRange = await timeInRange(db, { ...range, toleranceC });
+      const events = await eventsIn(db, { ...range, limit: EVENT_LIMIT });
+      return { state: 'ready', from, to, chart, inRange, events };
+    };
+    const refresh = () => {
+      load().then(
+        (view) => {
+          if (live) setLoaded({ key, view });
+        },
+        (error: unknown) => {
+          debugLog(PREFIX.history, 'could not read the history', error);
+          if (live) setLoaded({ key, view: { state: 'unavailable' } });
+        },
+      );
+    };
+    refresh();
+    const timer = setInterval(refresh, REFRESH_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [service, readable, key, fridgeId, rangeMs, columns, toleranceC]);
+
+  if (service === undefined || status === 'unavailable') return { state: 'unavailable' };
+  if (fridgeId === undefined) return { state: status === 'opening' ? 'loading' : 'empty' };
+  return loaded?.key === key ? loaded.view : { state: 'loading' };
+}
