@@ -61,8 +61,6 @@ export interface AlarmServiceDeps {
   /** Absent: the banner only, and the user is never asked for notifications. */
   delivery?: AlarmDelivery;
   logAlarm?: (event: AlarmLogEvent) => void;
-  /** Shows why notifications are wanted; settles when the user has read it. */
-  explain(message: string): Promise<void>;
   /** Tells the user that something they asked for failed, in their language. */
   tell(message: string): void;
   /** While one of these routes is shown (and the option is on) the screen stays on. */
@@ -80,6 +78,8 @@ export interface AlarmSnapshot {
   readonly keepAwake: boolean;
   /** The fridge the link serves now. */
   readonly fridgeId?: PeripheralId;
+  /** The user is being asked, in the banner, whether the app may send notifications. */
+  readonly askingPermission: boolean;
 }
 
 export interface AlarmService {
@@ -89,6 +89,8 @@ export interface AlarmService {
   setRules(fridgeId: PeripheralId, rules: AlarmRules): void;
   setKeepAwake(on: boolean): void;
   dismiss(alarmId: string): void;
+  /** The user's answer to the question in the banner; with yes the system asks next. */
+  answerPermission(allow: boolean): void;
   /** Settles once the stored state has been read and the watch runs. */
   readonly ready: Promise<void>;
   dispose(): void;
@@ -163,6 +165,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       rules: prefs.rules,
       keepAwake: prefs.keepAwake,
       ...(fridgeId !== undefined && { fridgeId }),
+      askingPermission: asking,
     };
   }
 
@@ -273,19 +276,22 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
     setPrefs({ ...prefs, rules: rest });
   }
 
-  async function askPermission(): Promise<void> {
+  /**
+   * Puts the question in the banner rather than in a dialog: nothing is held up while it waits,
+   * and the answer is a press, which a browser wants before it asks for notifications.
+   */
+  function askPermission(): void {
     if (deps.delivery === undefined || prefs.permissionAsked || asking) return;
     asking = true;
-    setPrefs({ ...prefs, permissionAsked: true });
+    changed();
+  }
+
+  async function requestPermission(): Promise<void> {
     try {
-      await deps.explain(deps.text('alarmPermissionWhy'));
-      if (disposed) return;
       if (!(await delivery.requestPermission())) deps.tell(deps.text('alarmNotificationsOff'));
     } catch (error) {
       alarmLog('asking for notifications failed:', reasonOf(error));
       deps.tell(deps.text('alarmNotificationsOff'));
-    } finally {
-      asking = false;
     }
   }
 
@@ -309,7 +315,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
     }
     knownBound = ids;
     if (rules !== prefs.rules) setPrefs({ ...prefs, rules });
-    if (newlyBound && anyOn(DEFAULT_ALARM_RULES)) void askPermission();
+    if (newlyBound && anyOn(DEFAULT_ALARM_RULES)) askPermission();
   }
 
   // --- keep awake ---
@@ -372,7 +378,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       setPrefs({ ...prefs, rules: { ...prefs.rules, [id]: rules } });
       // A rule switched off clears its alarm at once, not at the next tick.
       if (ready) step({ kind: 'tick' }, now());
-      if (anyTurnedOn(before, rules)) void askPermission();
+      if (anyTurnedOn(before, rules)) askPermission();
     },
     setKeepAwake(on) {
       if (prefs.keepAwake === on) return;
@@ -387,6 +393,12 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       if (alarm) deps.logAlarm?.(logEvent('alarmDismissed', alarm, now()));
       scheduleWrite();
       changed();
+    },
+    answerPermission(allow) {
+      if (!asking) return;
+      asking = false;
+      setPrefs({ ...prefs, permissionAsked: true });
+      if (allow) void requestPermission();
     },
     ready: started,
     dispose() {

@@ -61,6 +61,42 @@ function BannerRow({ alarm, name, shownUnit, now, service }: RowProps) {
   );
 }
 
+/** Whether the app may notify: asked here, where it holds nothing up, and answered with a press. */
+function PermissionRow({ service }: { service: AlarmService }) {
+  const look = ALARM_LOOKS[currentThemeName()];
+  const answer = (allow: boolean, text: string, primary: boolean) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => service.answerPermission(allow)}
+      style={({ pressed }) => [
+        styles.answer,
+        primary ? { backgroundColor: look.buttonBackground } : { borderColor: look.strong, borderWidth: 1 },
+        pressed && styles.pressed,
+      ]}
+      testID={allow ? 'alarm-permission-allow' : 'alarm-permission-later'}
+    >
+      <AppText style={[styles.dismissText, { color: primary ? look.buttonText : look.strong }]}>
+        {text}
+      </AppText>
+    </Pressable>
+  );
+  return (
+    <View
+      style={[styles.question, { backgroundColor: look.background, borderColor: look.border }]}
+      testID="alarm-permission"
+    >
+      <AppText style={[styles.questionText, { color: look.text }]} numberOfLines={4}>
+        {t('alarmPermissionWhy')}
+      </AppText>
+      <View style={styles.answers}>
+        {answer(false, t('alarmNotNow'), false)}
+        {answer(true, t('alarmAllow'), true)}
+      </View>
+    </View>
+  );
+}
+
 /**
  * One row per shown alarm, at the top of every screen, above everything but the progress dialogs
  * (it steps aside while one is up). The rows push the screens down rather than cover their tops,
@@ -96,7 +132,8 @@ export function AlarmBannerHost({ children }: { children: ReactNode }) {
     }
   }, [rows, bound]);
 
-  const shown = service !== undefined && rows.length > 0;
+  const asking = service !== undefined && snapshot.askingPermission && !dialogUp;
+  const shown = service !== undefined && (rows.length > 0 || asking);
   const below = useMemo(() => (shown ? { ...insets, top: 0 } : insets), [insets, shown]);
 
   return (
@@ -111,6 +148,7 @@ export function AlarmBannerHost({ children }: { children: ReactNode }) {
         accessibilityLabel={t('a11yAlarmBanner')}
         testID="alarm-banner"
       >
+        {asking ? <PermissionRow service={service} /> : null}
         {service === undefined
           ? null
           : rows.map((alarm) => (
@@ -161,5 +199,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dismissText: { fontSize: 15, fontWeight: 'bold' },
+  question: { padding: 12, borderRadius: 12, borderWidth: 1, gap: 8 },
+  questionText: { fontSize: 15, textAlign: 'left' },
+  answers: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  answer: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.75 },
 });

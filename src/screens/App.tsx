@@ -11,7 +11,6 @@ import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link'
 import type { Platform as LinkPlatform } from '../link/types';
 import { t } from '../state/i18n';
 import { error, warn } from '../widgets/alerts';
-import { showAlert } from '../widgets/alerts/showAlert';
 import { AppRoot } from './AppRoot';
 import { createApp } from './createApp';
 
@@ -32,14 +31,7 @@ const app = createApp({
   alerts: { warn, error },
   text: t,
   history: { open: () => openHistory({ files: expoSqlFiles }), onLeaving: onAppLeaving },
-  alarms: {
-    delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }),
-    // The why comes before the system's own question, under the alarms' name rather than a warning's.
-    explain: (message) =>
-      new Promise<void>((resolve) =>
-        showAlert({ title: t('alarmsTitle'), message, button: t('btnOK'), onPress: resolve }),
-      ),
-  },
+  alarms: { delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }) },
 });
 connectStore(app.store);
 

@@ -15,8 +15,6 @@ export interface AlarmDeps {
   delivery?: AlarmDelivery;
   /** Every alarm raised, dismissed and cleared, for the history. */
   logAlarm?: (event: AlarmLogEvent) => void;
-  /** Shows why notifications are wanted before the system asks; the app's warning when absent. */
-  explain?: (message: string) => Promise<void>;
 }
 
 /** How the history's store is opened and when the app leaves; absent, the app keeps no history. */
@@ -46,8 +44,6 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
     text: deps.text,
     delivery: alarmDeps.delivery,
     logAlarm: alarmDeps.logAlarm,
-    explain:
-      alarmDeps.explain ?? ((message) => new Promise<void>((resolve) => deps.alerts.warn(message, resolve))),
     tell: (message) => deps.alerts.warn(message),
     keepAwakeRoutes: KEEP_AWAKE_ROUTES,
   });

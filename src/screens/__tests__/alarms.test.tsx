@@ -50,7 +50,7 @@ async function onTheFridge(storage = storedStorage({ boundFridges: [COOL_BOX] })
   const fake = fakeDelivery();
   const h = await app.start({
     storage,
-    alarms: { delivery: fake.delivery, logAlarm: log, explain: async () => undefined },
+    alarms: { delivery: fake.delivery, logAlarm: log },
   });
   await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
   await pass(3000);
@@ -190,28 +190,37 @@ describe('what the alarms keep', () => {
     expect(await storage.getItem(ALARM_STORAGE_KEY)).toBe('kept as it was');
   });
 
-  it('at the first bind the user reads why, then the system asks; a second bind asks no more', async () => {
-    const fake = fakeDelivery();
-    const explain = jest.fn(async () => undefined);
-    const h = await app.start({ alarms: { delivery: fake.delivery, explain } });
-    const bind = async (name: string) => {
-      await sendAll(h, intendSearch(true));
-      await pass(1200);
-      const entry = h.getState().fridge.foundFridges.find((found) => found.name === name);
-      await sendAll(h, intendConnect(entry!));
-      await pass(1000);
-      h.fridges.find((fridge) => fridge.name === name)!.pressSettings();
+  it.each([
+    { answer: 'Allow notifications', asked: 1 },
+    { answer: 'Not now', asked: 0 },
+  ])(
+    'at the first bind the banner asks why and whether; "$answer" — and a second bind asks no more',
+    async ({ answer, asked }) => {
+      const fake = fakeDelivery();
+      const h = await app.start({ alarms: { delivery: fake.delivery } });
+      const bind = async (name: string) => {
+        await sendAll(h, intendSearch(true));
+        await pass(1200);
+        const entry = h.getState().fridge.foundFridges.find((found) => found.name === name);
+        await sendAll(h, intendConnect(entry!));
+        await pass(1000);
+        h.fridges.find((fridge) => fridge.name === name)!.pressSettings();
+        await pass(3000);
+      };
+      await bind('A1-52D8');
+      expect(screen.getByText(/send you a notification when a fridge alarm goes off/)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: answer }));
+      await pass(100);
+      expect(screen.queryByTestId('alarm-permission')).toBeNull();
+      expect(fake.delivery.requestPermission).toHaveBeenCalledTimes(asked);
+      await sendAll(h, intendDisconnect());
       await pass(3000);
-    };
-    await bind('A1-52D8');
-    expect(explain).toHaveBeenCalledWith(expect.stringContaining('notification'));
-    expect(fake.delivery.requestPermission).toHaveBeenCalledTimes(1);
-    await sendAll(h, intendDisconnect());
-    await pass(3000);
-    await bind('A1-9E41');
-    expect(explain).toHaveBeenCalledTimes(1);
-    expect(h.app.alarms.rulesFor('E0:9E:41:00:00:03').tooWarm.enabled).toBe(true);
-  });
+      await bind('A1-9E41');
+      expect(screen.queryByTestId('alarm-permission')).toBeNull();
+      expect(fake.delivery.requestPermission).toHaveBeenCalledTimes(asked);
+      expect(h.app.alarms.rulesFor('E0:9E:41:00:00:03').tooWarm.enabled).toBe(true);
+    },
+  );
 });
 
 describe('the Alarms screen', () => {
@@ -219,7 +228,7 @@ describe('the Alarms screen', () => {
     const fake = fakeDelivery();
     const h = await app.start({
       storage: storedStorage({ boundFridges: [COOL_BOX] }),
-      alarms: { delivery: fake.delivery, explain: async () => undefined },
+      alarms: { delivery: fake.delivery },
       screens: { FridgeScreen, AlarmScreen },
     });
     await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));

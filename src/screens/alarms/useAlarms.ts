@@ -9,6 +9,7 @@ const NO_ALARMS: AlarmSnapshot = Object.freeze({
   active: Object.freeze([]),
   rules: Object.freeze({}),
   keepAwake: false,
+  askingPermission: false,
 });
 
 /** The alarm service's state, drawn again on each change; empty where the app has no service. */

@@ -91,7 +91,7 @@ export const cs: TextTable = {
   alarmNoFridge: 'Připojte lednici a nastavte její alarmy.',
   alarmRulesOf: 'Pravidla: {name}',
   alarmPermissionWhy:
-    'Kryvant vás může na alarm lednice upozornit oznámením, i když je aplikace na pozadí. Další dotaz se ptá, zda smí.',
+    'Kryvant vám může poslat oznámení, když se u lednice spustí alarm a aplikace je na pozadí.',
   alarmNotificationsOff: 'Oznámení nejsou povolena: alarmy se zobrazí jen při otevřené aplikaci Kryvant.',
   alarmKeepAwakeFailed: 'Obrazovku zde nelze nechat zapnutou.',
   alarmChannelName: 'Alarmy lednice',
@@ -130,4 +130,6 @@ export const cs: TextTable = {
   historyLoading: 'Načítání…',
   historyExport: 'Exportovat CSV',
   exportFailed: 'Export se nezdařil: soubor nelze uložit ani sdílet.',
+  alarmAllow: 'Povolit oznámení',
+  alarmNotNow: 'Teď ne',
 };

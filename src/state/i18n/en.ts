@@ -88,7 +88,7 @@ export const en = {
   alarmNoFridge: 'Connect a fridge to set its alarms.',
   alarmRulesOf: 'Rules of {name}',
   alarmPermissionWhy:
-    'Kryvant can tell you with a notification when a fridge alarm goes off while the app is in the background. The next question asks whether it may.',
+    'Kryvant can send you a notification when a fridge alarm goes off while the app is in the background.',
   alarmNotificationsOff: 'Notifications are not allowed: alarms show only while Kryvant is open.',
   alarmKeepAwakeFailed: 'The screen cannot be kept on here.',
   alarmChannelName: 'Fridge alarms',
@@ -127,4 +127,6 @@ export const en = {
   historyLoading: 'Loading…',
   historyExport: 'Export CSV',
   exportFailed: 'The export failed: the file could not be saved or shared.',
+  alarmAllow: 'Allow notifications',
+  alarmNotNow: 'Not now',
 } satisfies Record<string, string>;

@@ -90,7 +90,7 @@ export const lt: TextTable = {
   alarmNoFridge: 'Prijunkite šaldytuvą, kad nustatytumėte jo aliarmus.',
   alarmRulesOf: 'Taisyklės: {name}',
   alarmPermissionWhy:
-    'Kryvant gali pranešimu pranešti apie šaldytuvo aliarmą, kai programa veikia fone. Kitas klausimas klausia, ar tai leidžiama.',
+    'Kryvant gali atsiųsti pranešimą, kai suveikia šaldytuvo aliarmas, o programa veikia fone.',
   alarmNotificationsOff: 'Pranešimai neleidžiami: aliarmai rodomi tik atidarius Kryvant.',
   alarmKeepAwakeFailed: 'Čia ekrano įjungto palikti negalima.',
   alarmChannelName: 'Šaldytuvo aliarmai',
@@ -129,4 +129,6 @@ export const lt: TextTable = {
   historyLoading: 'Įkeliama…',
   historyExport: 'Eksportuoti CSV',
   exportFailed: 'Eksportuoti nepavyko: failo nepavyko išsaugoti ar bendrinti.',
+  alarmAllow: 'Leisti pranešimus',
+  alarmNotNow: 'Ne dabar',
 };

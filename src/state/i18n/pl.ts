@@ -90,7 +90,7 @@ export const pl: TextTable = {
   alarmNoFridge: 'Połącz lodówkę, aby ustawić jej alarmy.',
   alarmRulesOf: 'Reguły: {name}',
   alarmPermissionWhy:
-    'Kryvant może powiadomić o alarmie lodówki, gdy aplikacja działa w tle. Następne pytanie dotyczy zgody na powiadomienia.',
+    'Kryvant może wysłać powiadomienie, gdy alarm lodówki się włączy, a aplikacja działa w tle.',
   alarmNotificationsOff: 'Powiadomienia są wyłączone: alarmy widać tylko przy otwartej aplikacji Kryvant.',
   alarmKeepAwakeFailed: 'Tutaj nie można utrzymać włączonego ekranu.',
   alarmChannelName: 'Alarmy lodówki',
@@ -129,4 +129,6 @@ export const pl: TextTable = {
   historyLoading: 'Wczytywanie…',
   historyExport: 'Eksportuj CSV',
   exportFailed: 'Eksport nie powiódł się: nie można zapisać ani udostępnić pliku.',
+  alarmAllow: 'Zezwól na powiadomienia',
+  alarmNotNow: 'Nie teraz',
 };
