@@ -11,7 +11,15 @@
 export { toCsv, csvField, isoWithOffset } from './csv';
 export { HISTORY_FILE, openHistory } from './open';
 export type { OpenedHistory, OpenHistoryOptions } from './open';
-export { eventsIn, hasReadings, queryHistory, samplesForExport, sourceFor, timeInRange } from './queries';
+export {
+  eventsIn,
+  hasReadings,
+  powerChangesIn,
+  queryHistory,
+  samplesForExport,
+  sourceFor,
+  timeInRange,
+} from './queries';
 export type {
   ChartQuery,
   EventsQuery,
@@ -19,6 +27,7 @@ export type {
   HistoryEvent,
   HistoryRange,
   HistorySource,
+  PowerChange,
   TimeInRange,
   TimeInRangeQuery,
   ZoneInRange,

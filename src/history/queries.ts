@@ -542,3 +542,48 @@ export async function hasReadings(db: SqlDatabase, fridgeId: string): Promise<bo
   );
   return rows[0]?.found === 1;
 }
+
+/** A switch of the fridge's power seen in its answers, wherever it was pressed (the app or the panel). */
+export interface PowerChange {
+  at: number;
+  on: boolean;
+}
+
+/*
+ * Where the power differs from the answer before. A minute counts as on when most of its
+ * answers were; its change shows at the minute's start. Parameters: fridge, from, to.
+ */
+const SAMPLE_POWER = `
+  SELECT time AS t, powered_on AS p FROM (
+    SELECT time, powered_on, LAG(powered_on) OVER (ORDER BY time) AS before
+    FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
+  ) WHERE before IS NOT NULL AND before <> powered_on ORDER BY time DESC`;
+const MINUTE_POWER = `
+  SELECT minute AS t, p FROM (
+    SELECT minute, (powered_count * 2 >= count) AS p,
+      LAG(powered_count * 2 >= count) OVER (ORDER BY minute) AS before
+    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND powered_count IS NOT NULL
+  ) WHERE before IS NOT NULL AND before <> p ORDER BY minute DESC`;
+
+/** The power switches of the range, newest first, from the samples or (for long ranges) the minutes. */
+export async function powerChangesIn(
+  db: SqlDatabase,
+  query: HistoryRange & QueryTiming,
+): Promise<PowerChange[]> {
+  const source = sourceFor(query, query.now ?? Date.now());
+  const from = source === 'samples' ? query.from : Math.floor(query.from / MINUTE_MS) * MINUTE_MS;
+  const rows = await db.all<{ t: unknown; p: unknown }>(source === 'samples' ? SAMPLE_POWER : MINUTE_POWER, [
+    query.fridgeId,
+    from,
+    query.to,
+  ]);
+  const read = new Reader('power changes');
+  const changes: PowerChange[] = [];
+  for (const row of rows) {
+    const at = read.required(row.t);
+    const on = read.required(row.p);
+    if (at !== null && on !== null) changes.push({ at, on: on === 1 });
+  }
+  read.done();
+  return changes;
+}

@@ -20,13 +20,13 @@ import { Card, ChartBlock, Note, RangeChoice } from './history/HistoryParts';
 import { historyLook, MIN_TOUCH, PAGE_INK } from './history/historyLook';
 import {
   DEFAULT_RANGE,
-  eventText,
   eventTimeFormatter,
   fill,
   inUnit,
   percentText,
   temperatureText,
   timeFormatter,
+  timeline,
   toleranceOf,
   type HistoryRangeChoice,
 } from './history/historyText';
@@ -229,12 +229,13 @@ function InRangeCard({ view, zones, unit }: { view: Ready; zones: readonly Zone[
 function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
   const look = historyLook();
   const format = eventTimeFormatter(currentLanguage(), spanMs);
+  const entries = timeline(view.events, view.power, t);
   return (
     <Card title={t('historyEvents')} testID="history-events">
-      {view.events.length === 0 ? (
+      {entries.length === 0 ? (
         <Note>{t('historyNoEvents')}</Note>
       ) : (
-        view.events.map((event, index) => (
+        entries.map((event, index) => (
           <View
             key={`${event.at}-${index}`}
             style={[styles.eventRow, index > 0 && { borderTopColor: look.grid, ...styles.eventDivider }]}
@@ -243,7 +244,7 @@ function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
           >
             <AppText style={[styles.eventTime, { color: look.muted }]}>{format(event.at)}</AppText>
             <AppText style={[styles.eventText, { color: look.text }]} numberOfLines={0}>
-              {eventText(event, t)}
+              {event.text}
             </AppText>
           </View>
         ))

@@ -1,5 +1,5 @@
 /** What the history screen says: its ranges, values in the user's unit, times and events. */
-import type { HistoryEvent, StoredFieldChange } from '../../history';
+import type { HistoryEvent, PowerChange, StoredFieldChange } from '../../history';
 import type { CommandName } from '../../link/types';
 import { UNIT_F, unitText } from '../../protocol';
 import type { TextKey } from '../../state/i18n';
@@ -181,4 +181,43 @@ export function eventText(event: HistoryEvent, text: Text): string {
         ? text(COMMAND_NAMES[event.command])
         : event.changes.map((change) => changeText(change, event.unit, text)).join(', ');
   return event.confirmed ? what : `${what} (${text('historyEventNotConfirmed')})`;
+}
+
+export interface TimelineEntry {
+  at: number;
+  text: string;
+}
+
+/** How long after the app's own power command the fridge's answers may take to show it. */
+const OWN_COMMAND_MS = 10_000;
+
+/**
+ * The link's events and the power switches seen in the answers, newest first. A switch that
+ * follows the app's own power command says nothing new and is left out.
+ */
+export function timeline(
+  events: readonly HistoryEvent[],
+  power: readonly PowerChange[],
+  text: Text,
+): TimelineEntry[] {
+  const commanded = events.flatMap((event) =>
+    event.kind === 'command'
+      ? event.changes
+          .filter((change) => change.field === 'poweredOn')
+          .map((change) => ({ at: event.at, on: change.to === 1 }))
+      : [],
+  );
+  const seen = power.filter(
+    (change) =>
+      !commanded.some(
+        (own) => own.on === change.on && change.at >= own.at && change.at - own.at <= OWN_COMMAND_MS,
+      ),
+  );
+  return [
+    ...events.map((event) => ({ at: event.at, text: eventText(event, text) })),
+    ...seen.map((change) => ({
+      at: change.at,
+      text: text(change.on ? 'historyEventPowerOn' : 'historyEventPowerOff'),
+    })),
+  ].sort((a, b) => b.at - a.at);
 }

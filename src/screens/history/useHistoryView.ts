@@ -5,12 +5,14 @@ import { debugLog, PREFIX } from '../../debug';
 import {
   eventsIn,
   hasReadings,
+  powerChangesIn,
   queryHistory,
   timeInRange,
   type HistoryChart,
   type HistoryEvent,
   type HistoryService,
   type HistorySnapshot,
+  type PowerChange,
   type TimeInRange,
 } from '../../history';
 
@@ -28,6 +30,7 @@ export type HistoryView =
       chart: HistoryChart;
       inRange: TimeInRange;
       events: HistoryEvent[];
+      power: PowerChange[];
     };
 
 const UNAVAILABLE: HistorySnapshot = { status: 'unavailable' };
@@ -65,7 +68,8 @@ export function useHistoryView(service: HistoryService | undefined, query: ViewQ
       const chart = await queryHistory(db, { ...range, columns });
       const inRange = await timeInRange(db, { ...range, toleranceC });
       const events = await eventsIn(db, { ...range, limit: EVENT_LIMIT });
-      return { state: 'ready', from, to, chart, inRange, events };
+      const power = (await powerChangesIn(db, range)).slice(0, EVENT_LIMIT);
+      return { state: 'ready', from, to, chart, inRange, events, power };
     };
     const refresh = () => {
       load().then(

@@ -132,4 +132,6 @@ export const cs: TextTable = {
   exportFailed: 'Export se nezdařil: soubor nelze uložit ani sdílet.',
   alarmAllow: 'Povolit oznámení',
   alarmNotNow: 'Teď ne',
+  historyEventPowerOn: 'Zapnuto',
+  historyEventPowerOff: 'Vypnuto',
 };

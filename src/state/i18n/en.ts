@@ -129,4 +129,6 @@ export const en = {
   exportFailed: 'The export failed: the file could not be saved or shared.',
   alarmAllow: 'Allow notifications',
   alarmNotNow: 'Not now',
+  historyEventPowerOn: 'Switched on',
+  historyEventPowerOff: 'Switched off',
 } satisfies Record<string, string>;

@@ -131,4 +131,6 @@ export const lt: TextTable = {
   exportFailed: 'Eksportuoti nepavyko: failo nepavyko išsaugoti ar bendrinti.',
   alarmAllow: 'Leisti pranešimus',
   alarmNotNow: 'Ne dabar',
+  historyEventPowerOn: 'Įjungta',
+  historyEventPowerOff: 'Išjungta',
 };

@@ -131,4 +131,6 @@ export const pl: TextTable = {
   exportFailed: 'Eksport nie powiódł się: nie można zapisać ani udostępnić pliku.',
   alarmAllow: 'Zezwól na powiadomienia',
   alarmNotNow: 'Nie teraz',
+  historyEventPowerOn: 'Włączono',
+  historyEventPowerOff: 'Wyłączono',
 };

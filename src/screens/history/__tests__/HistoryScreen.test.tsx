@@ -157,6 +157,41 @@ describe('the History screen', () => {
     );
   });
 
+  it('lists power switched on the panel from the answers, but the app’s own switch only once', async () => {
+    const { service, feed } = historyOf();
+    feed({ kind: 'connected', at: Date.now(), fridgeId: FRIDGE });
+    // Off on the panel for a minute, then off from the app (its answers follow the command).
+    const powers = [...Array(30).fill(1), ...Array(30).fill(0), ...Array(30).fill(1), ...Array(30).fill(0)];
+    for (const [i, poweredOn] of powers.entries()) {
+      if (i === 90) {
+        const changes = [{ field: 'poweredOn' as const, from: 1, to: 0 }];
+        feed({
+          kind: 'command',
+          at: Date.now(),
+          fridgeId: FRIDGE,
+          command: 'setOthers',
+          changes,
+          confirmed: true,
+        });
+      }
+      feed({
+        kind: 'answer',
+        at: Date.now(),
+        fridgeId: FRIDGE,
+        record: FridgeData.merge(RECORD, { poweredOn }),
+      });
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    await show(service);
+    const listed = screen.getAllByTestId('history-event').map((row) => row.children.at(-1));
+    expect(listed.map((text) => (typeof text === 'string' ? text : text?.props.children))).toEqual([
+      'Power: on → off',
+      'Switched on',
+      'Switched off',
+      'Connected',
+    ]);
+  });
+
   it('says that nothing has been recorded yet for a fridge with no readings', async () => {
     const { service, feed } = historyOf();
     feed({ kind: 'connected', at: Date.now(), fridgeId: FRIDGE });
