@@ -21,6 +21,7 @@ import {
 } from './appPage';
 import { axeAlertJourney, axeJourney } from './axeJourney';
 import { contrastJourney } from './contrastJourney';
+import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
 import { labelsJourney } from './labelsJourney';
 import { offlineJourney } from './offlineJourney';
@@ -457,4 +458,7 @@ export const JOURNEYS: readonly Journey[] = [
   keyboardJourney('light'),
   keyboardJourney('dark'),
   offlineJourney,
+  historyJourney,
+  historyShotsJourney('light'),
+  historyShotsJourney('dark'),
 ];

@@ -1,0 +1,161 @@
+/** The temperature history in the browser: recorded on the page clock, kept across a reload, exported. */
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from 'playwright-core';
+
+import {
+  connect,
+  entry,
+  expectScreenShowsFridge,
+  FLEET,
+  panelButton,
+  panelText,
+  search,
+  type FleetFridge,
+  type Theme,
+} from './appPage';
+import type { Journey } from './journeys';
+import { check, until, visible } from './waits';
+
+const MINUTE_MS = 60_000;
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByTestId('history-button').click();
+  await visible(page.getByTestId('history-chart-left-figure'), 20000);
+}
+
+/** Lowest and highest of a chart's summary, "Lowest 4 °C, highest 22 °C, now 5 °C". */
+async function summarySpan(page: Page, zone: 'left' | 'right'): Promise<{ low: number; high: number }> {
+  const text = await page.getByTestId(`history-chart-${zone}-summary`).innerText();
+  const found = /Lowest (-?\d+) °C, highest (-?\d+) °C/.exec(text);
+  if (found === null) throw new Error(`the ${zone} summary reads "${text}"`);
+  return { low: Number(found[1]), high: Number(found[2]) };
+}
+
+async function eventTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('history-event').allInnerTexts();
+}
+
+async function bindAndRun(page: Page, fridge: FleetFridge, minutes: number): Promise<void> {
+  await connect(page, fridge);
+  await expectScreenShowsFridge(page, fridge);
+  await page.clock.runFor(minutes * MINUTE_MS);
+}
+
+/**
+ * Three hours of page clock on the one-zone fridge, 20 minutes of them switched off on its panel:
+ * the day's chart shows it warm up, the events list the switch; a reload keeps it all, and the
+ * export holds the same readings.
+ */
+export const historyJourney: Journey = {
+  id: 'history',
+  title: 'History: a fridge switched off on its panel warms on the chart, survives a reload, exports',
+  theme: 'light',
+  timeoutMs: 300000,
+  async run({ page, context }) {
+    const fridge = FLEET.oneZone;
+    await context.clock.install();
+    // Reloaded, so that every timer the app and the fridges start runs on the page clock.
+    await page.reload();
+    await visible(page.getByTestId('search-screen'), 20000);
+    await search(page);
+    await bindAndRun(page, fridge, 40);
+    const cold = Number(await panelText(page, `panel-measured-L-${fridge.name}`));
+    await panelButton(page, 'Power', fridge).click();
+    await page.clock.runFor(20 * MINUTE_MS);
+    const warm = Number(await panelText(page, `panel-measured-L-${fridge.name}`));
+    check(warm >= cold + 10, `the fridge warmed from ${cold} °C to ${warm} °C while off`);
+    await panelButton(page, 'Power', fridge).click();
+    await page.clock.runFor(2 * 60 * MINUTE_MS);
+
+    await openHistory(page);
+    const span = await summarySpan(page, 'left');
+    check(span.high >= warm - 1 && span.low <= cold, `the day's chart spans ${span.low}…${span.high} °C`);
+    const events = await eventTexts(page);
+    check(
+      events.includes('Switched off') && events.includes('Switched on') && events.at(-1) === 'Connected',
+      `the events read: ${events.join(' | ')}`,
+    );
+    check(
+      /^\d{1,3}%$/.test(await page.getByTestId('history-in-range-left-share').innerText()),
+      'time in range shows a share',
+    );
+
+    await page.reload();
+    await visible(page.getByTestId('search-screen'), 20000);
+    await visible(entry(page, fridge), 10000);
+    await entry(page, fridge).click();
+    await visible(page.getByTestId('fridge-screen'), 15000);
+    await openHistory(page);
+    const after = await summarySpan(page, 'left');
+    check(
+      after.high === span.high,
+      `after the reload the chart's highest is ${after.high} °C, not ${span.high} °C`,
+    );
+    const kept = await eventTexts(page);
+    check(kept.includes('Switched off'), `after the reload the events read: ${kept.join(' | ')}`);
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('history-export').click();
+    const file = await download;
+    check(/^kryvant-A1-7F3C-\d{8}-\d{4}\.csv$/.test(file.suggestedFilename()), file.suggestedFilename());
+    const path = await file.path();
+    const rows = (await readFile(path, 'utf8'))
+      .replace(/^\ufeff/, '')
+      .trimEnd()
+      .split('\r\n');
+    check(rows[0].startsWith('time,fridge,unit,left_current,left_target'), `the header reads ${rows[0]}`);
+    const cells = rows.slice(1).map((row) => row.split(','));
+    const left = cells.map((row) => Number(row[3]));
+    const off = cells.filter((row) => row[7] === '0').length;
+    check(
+      cells.every((row) => row[1] === fridge.name && row[2] === '°C' && /[+-]\d\d:\d\d$/.test(row[0])),
+      `a row reads ${rows[1]}`,
+    );
+    // Three hours of answers every 2 s, 20 minutes of them switched off.
+    check(cells.length >= 5000, `${cells.length} rows`);
+    check(Math.abs(off - 600) <= 30, `${off} rows switched off`);
+    check(
+      Math.min(...left) === after.low && Math.max(...left) === after.high,
+      `the rows span ${Math.min(...left)}…${Math.max(...left)} °C, the chart ${after.low}…${after.high} °C`,
+    );
+  },
+};
+
+/** The history screen pictured: one-zone and two-zone fridges with readings. */
+export function historyShotsJourney(theme: Theme): Journey {
+  return {
+    id: `history-${theme}`,
+    title: `History pictured, ${theme} theme`,
+    theme,
+    timeoutMs: 240000,
+    async run({ page, context, shot }) {
+      await context.clock.install();
+      await page.reload();
+      await visible(page.getByTestId('search-screen'), 20000);
+      await search(page);
+      for (const [fridge, name] of [
+        [FLEET.oneZone, 'history-one-zone'],
+        [FLEET.twoZone, 'history-two-zones'],
+      ] as const) {
+        await bindAndRun(page, fridge, 45);
+        await openHistory(page);
+        await until(
+          'the events',
+          () => eventTexts(page),
+          (texts) => texts.length > 0,
+          5000,
+        );
+        await shot(name);
+        await page.getByTestId('history-screen').evaluate((scroller) => {
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        await shot(`${name}-end`);
+        await page.getByTestId('settingBack').click();
+        await visible(page.getByTestId('disconnect-button'), 5000);
+        await page.getByTestId('disconnect-button').click();
+        await visible(page.getByTestId('search-button'), 10000);
+      }
+    },
+  };
+}
