@@ -32,8 +32,10 @@ async function summarySpan(page: Page, zone: 'left' | 'right'): Promise<{ low: n
   return { low: Number(found[1]), high: Number(found[2]) };
 }
 
+/** The events' texts, without their times. */
 async function eventTexts(page: Page): Promise<string[]> {
-  return page.getByTestId('history-event').allInnerTexts();
+  const rows = await page.getByTestId('history-event').allInnerTexts();
+  return rows.map((row) => row.split('\n').at(-1)?.trim() ?? '');
 }
 
 async function bindAndRun(page: Page, fridge: FleetFridge, minutes: number): Promise<void> {
@@ -140,6 +142,15 @@ export function historyShotsJourney(theme: Theme): Journey {
       ] as const) {
         await bindAndRun(page, fridge, 45);
         await openHistory(page);
+        // The last hour: the 45 minutes fill most of it.
+        await page.getByRole('radio', { name: '1 h', exact: true }).click();
+        await until(
+          'the hour chart',
+          () => page.getByTestId('history-range-1h').getAttribute('aria-checked'),
+          (checked) => checked === 'true',
+          5000,
+        );
+        await page.waitForTimeout(500);
         await until(
           'the events',
           () => eventTexts(page),
