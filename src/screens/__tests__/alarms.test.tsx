@@ -1,5 +1,6 @@
 /** Alarms in the whole app: provoked on the virtual fridges, told by the banner, the log and the platform. */
 import { fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { AlarmDelivery, AlarmLogEvent, AlarmNotice } from '../../alarms';
 import { ALARM_STORAGE_KEY } from '../../alarms';
@@ -156,6 +157,28 @@ describe('alarms provoked on the panel', () => {
     ]);
     expect(fake.state.pulses).toBe(1);
   });
+});
+
+describe('screen readers', () => {
+  it.each([
+    { os: 'ios' as const, announced: [[`${COOL_BOX.name}: Switched off, for 0 min`]] },
+    { os: 'android' as const, announced: [] },
+  ])(
+    'on $os a new alarm is read out: a live region, and on iOS, which has none, an announcement',
+    async ({ os, announced }) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    // Jest's React Native mocks it already, with the calls of the tests before.
+    announce.mockClear();
+      const { fridge } = await onTheFridge();
+      fridge.setPower(false);
+      await pass(35_000);
+      expect(screen.getByTestId('alarm-banner')).toHaveProp('accessibilityLiveRegion', 'polite');
+      expect(bannerRow('Switched off')).toBeTruthy();
+      expect(announce.mock.calls).toEqual(announced);
+      announce.mockRestore();
+    },
+  );
 });
 
 describe('what the alarms keep', () => {
