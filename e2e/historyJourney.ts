@@ -146,7 +146,7 @@ export function historyShotsJourney(theme: Theme): Journey {
         await page.getByRole('radio', { name: '1 h', exact: true }).click();
         await until(
           'the hour chart',
-          () => page.getByTestId('history-range-1h').getAttribute('aria-checked'),
+          () => page.getByRole('radio', { name: '1 h', exact: true }).getAttribute('aria-checked'),
           (checked) => checked === 'true',
           5000,
         );

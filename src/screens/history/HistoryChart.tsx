@@ -1,11 +1,17 @@
 /** One chart drawn with react-native-svg from its model: grid, ticks, band, line, target and level. */
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { ChartFrame, ChartModel } from './chartModel';
 import { historyLook } from './historyLook';
 
 const TICK_FONT = 11;
+/** The app's text face; SVG text would otherwise take the platform's serif default. */
+const TICK_FAMILY = Platform.select({
+  android: 'LiberationSans-Regular',
+  ios: 'Arial',
+  default: 'Arial, Helvetica, sans-serif',
+});
 
 export function HistoryChart({
   model,
@@ -37,6 +43,7 @@ export function HistoryChart({
                 x={frame.left - 6}
                 y={tick.at + TICK_FONT / 3}
                 fontSize={TICK_FONT}
+                fontFamily={TICK_FAMILY}
                 fill={look.muted}
                 textAnchor="end"
               >
@@ -58,6 +65,7 @@ export function HistoryChart({
                 x={tick.at}
                 y={bottom + 6 + TICK_FONT}
                 fontSize={TICK_FONT}
+                fontFamily={TICK_FAMILY}
                 fill={look.muted}
                 textAnchor="middle"
               >
