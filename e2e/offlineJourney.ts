@@ -112,10 +112,22 @@ async function checkInstallable(page: Page, context: BrowserContext): Promise<vo
   const cdp = await context.newCDPSession(page);
   const { errors } = await cdp.send('Page.getAppManifest');
   check(errors.length === 0, `Chromium reads the manifest with: ${errors.map((e) => e.message).join('; ')}`);
+  // A test's profile is always off the record, which alone keeps Chromium from installing anything.
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  const blocking = installabilityErrors.filter((error) => error.errorId !== 'in-incognito');
+  check(blocking.length === 0, `Chromium would not install it: ${blocking.map((e) => e.errorId).join(', ')}`);
   await cdp.detach();
 }
 
-type WorkerView = { active: string | null; waiting: string | null; controlled: boolean; marked: boolean };
+interface WorkerView {
+  active: string | null;
+  waiting: string | null;
+  controlled: boolean;
+  /** Still the page the test marked: it was not reloaded. */
+  marked: boolean;
+  /** Another worker took over the page since it was marked. */
+  takenOver: boolean;
+}
 
 /** The service worker as the page sees it, and whether the page is still the one the test marked. */
 function workerView(page: Page): Promise<WorkerView> {
@@ -125,7 +137,8 @@ function workerView(page: Page): Promise<WorkerView> {
       active: registration?.active?.state ?? null,
       waiting: registration?.waiting?.state ?? null,
       controlled: navigator.serviceWorker.controller !== null,
-      marked: (window as { kryvantMark?: boolean }).kryvantMark === true,
+      marked: (window as { kryvantMark?: string }).kryvantMark !== undefined,
+      takenOver: (window as { kryvantMark?: string }).kryvantMark === 'taken over',
     };
   });
 }
@@ -159,7 +172,11 @@ export const offlineJourney: Journey = {
 
       // A new version is fetched, and waits: the page in use is left alone.
       await page.evaluate(() => {
-        (window as { kryvantMark?: boolean }).kryvantMark = true;
+        const marked = window as { kryvantMark?: string };
+        marked.kryvantMark = 'marked';
+        navigator.serviceWorker.addEventListener('controllerchange', () => {
+          marked.kryvantMark = 'taken over';
+        });
       });
       await appendFile(join(built, 'sw.js'), '\n// a new version\n');
       await page.evaluate(async () => {
@@ -168,11 +185,11 @@ export const offlineJourney: Journey = {
       const updated = await until(
         'the new version to be installed',
         () => workerView(page),
-        (view) => view.waiting === 'installed',
+        (view) => view.waiting === 'installed' || view.takenOver || !view.marked,
         WORKER_WAIT_MS,
       );
       check(
-        updated.marked && updated.controlled,
+        updated.marked && !updated.takenOver && updated.controlled,
         `the new version took over the page: ${JSON.stringify(updated)}`,
       );
 
