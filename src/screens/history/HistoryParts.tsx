@@ -33,6 +33,8 @@ export function RangeChoice({
             accessibilityRole="radio"
             accessibilityLabel={t(range.label)}
             accessibilityState={choiceState(on)}
+            // The browser reads only aria-checked: react-native-web hands accessibilityState to no one.
+            aria-checked={on}
             testID={`history-range-${range.id}`}
             onPress={() => onChoose(range)}
             style={({ pressed }) => [
