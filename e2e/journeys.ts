@@ -19,6 +19,7 @@ import {
   type AppSession,
   type Theme,
 } from './appPage';
+import { alarmsJourney } from './alarmsJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
@@ -461,4 +462,6 @@ export const JOURNEYS: readonly Journey[] = [
   historyJourney,
   historyShotsJourney('light'),
   historyShotsJourney('dark'),
+  alarmsJourney('light'),
+  alarmsJourney('dark'),
 ];
