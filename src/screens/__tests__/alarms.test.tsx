@@ -168,8 +168,8 @@ describe('screen readers', () => {
     async ({ os, announced }) => {
       jest.replaceProperty(Platform, 'OS', os);
       const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
-    // Jest's React Native mocks it already, with the calls of the tests before.
-    announce.mockClear();
+      // Jest's React Native mocks it already, with the calls of the tests before.
+      announce.mockClear();
       const { fridge } = await onTheFridge();
       fridge.setPower(false);
       await pass(35_000);
