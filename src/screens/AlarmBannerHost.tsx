@@ -145,6 +145,8 @@ export function AlarmBannerHost({ children }: { children: ReactNode }) {
         ]}
         accessibilityLiveRegion="polite"
         aria-live="polite"
+        // A named region: the browser allows a name on no element without a role.
+        role="region"
         accessibilityLabel={t('a11yAlarmBanner')}
         testID="alarm-banner"
       >

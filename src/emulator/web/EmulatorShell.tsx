@@ -74,7 +74,8 @@ export function EmulatorShell({
           style={layout.framed ? [styles.phone, { transform: [{ scale: layout.scale }] }] : styles.fill}
           testID={layout.framed ? 'phone-frame' : undefined}
         >
-          <View style={layout.framed ? styles.screen : styles.screenFilled} testID="phone-screen">
+          {/* The page's main content: the panel beside it is a region of its own. */}
+          <View style={layout.framed ? styles.screen : styles.screenFilled} role="main" testID="phone-screen">
             {children}
           </View>
         </View>
