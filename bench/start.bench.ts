@@ -65,7 +65,8 @@ async function exportBlank(work: string): Promise<string> {
   cpSync(BLANK_SOURCE, app, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
   const out = join(work, 'blank-dist');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], app, buildEnv());
+  // No --clear: it reads no build values, and clearing the bundler's cache is the app's build's job.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], app, buildEnv());
   return out;
 }
 
@@ -152,7 +153,9 @@ export async function main(log: (line: string) => void = console.log): Promise<b
   const subjects: Subject[] = [];
   try {
     const started = Date.now();
-    const [blankDir, appDir] = await Promise.all([exportBlank(work), exportKryvant(work)]);
+    // One after the other: the bundler's cache is shared, and the app's build clears it.
+    const blankDir = await exportBlank(work);
+    const appDir = await exportKryvant(work);
     log(`exported both in ${seconds(Date.now() - started)}`);
     subjects.push({ name: 'blank', dir: blankDir, loads: [] }, { name: 'Kryvant', dir: appDir, loads: [] });
     for (const subject of subjects) subject.server = await serveStatic(subject.dir);
