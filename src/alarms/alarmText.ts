@@ -3,6 +3,7 @@
  * texts come from the caller's tables, so that this layer stays free of the app's language state.
  */
 import type { TextKey } from '../state/i18n';
+import { fill } from '../state/i18n/fill';
 import { bannerParts } from './banner';
 import type { Alarm, AlarmRuleName } from './types';
 
@@ -21,13 +22,6 @@ export interface AlarmWords {
   what: string;
   /** "Left zone 12 °C, target 4 °C", "11.8 V, cut-off 11.5 V", "for 6 min". */
   value: string;
-}
-
-/** Fills `{name}` places of a template; a place without a value stays as it is. */
-export function fill(template: string, values: Readonly<Record<string, string | number>>): string {
-  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
-    name in values ? String(values[name]) : place,
-  );
 }
 
 /** A number with the language's decimal mark (the tables say which). */

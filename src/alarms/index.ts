@@ -30,7 +30,7 @@ export {
 export type { FridgeWatch, WatchInput, WatchState, WatchStepResult } from './watch';
 export { parseWatchState, serializeWatchState, WATCH_STATE_VERSION } from './watchPersist';
 export type { StoredAlarm, StoredFridgeWatch, StoredWatchState } from './watchPersist';
-export { alarmWords, fill, RULE_TEXT_KEYS } from './alarmText';
+export { alarmWords, RULE_TEXT_KEYS } from './alarmText';
 export type { AlarmWords, TextOf } from './alarmText';
 export { NO_DELIVERY } from './delivery/types';
 export type { AlarmDelivery, AlarmNotice } from './delivery/types';

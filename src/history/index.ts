@@ -36,8 +36,10 @@ export { createHistoryRecorder, RECORDER_DEFAULTS } from './recorder';
 export type { HistoryRecorder, HistoryRecorderOptions } from './recorder';
 export { POLL_MS, RETENTION, sampleFromAnswer } from './records';
 export type {
+  AlarmNote,
   CommandDetail,
   HistoryEventKind,
+  HistoryInput,
   HistorySample,
   Retention,
   SampleRow,

@@ -22,6 +22,7 @@ import {
   type HistoryEventKind,
   type HistorySample,
   type StoredFieldChange,
+  type AlarmNote,
 } from './records';
 import { buildSeries, EMPTY_MEASURE, type BuiltSeries, type Group, type Ends, type Measure } from './series';
 import type { SqlDatabase, SqlExecutor } from './sqlDatabase';
@@ -387,7 +388,8 @@ interface EventBase {
 export type HistoryEvent =
   | (EventBase & { kind: 'connected' | 'reconnected' | 'disconnected' | 'unbound' })
   | (EventBase & { kind: 'lost'; reason: string })
-  | (EventBase & { kind: 'command' } & CommandDetail);
+  | (EventBase & { kind: 'command' } & CommandDetail)
+  | (EventBase & Omit<AlarmNote, 'at' | 'fridgeId'>);
 
 const COMMANDS: readonly CommandName[] = ['setLeft', 'setRight', 'setOthers', 'reset'];
 
@@ -418,6 +420,21 @@ function parseCommand(detail: unknown): CommandDetail | undefined {
   return { command: command as CommandName, changes: parsed, confirmed, unit };
 }
 
+const ALARM_CHANGES: readonly AlarmNote['change'][] = ['raised', 'dismissed', 'cleared'];
+
+function parseAlarm(detail: unknown): Omit<AlarmNote, 'kind' | 'at' | 'fridgeId'> | undefined {
+  if (!isObject(detail)) return undefined;
+  const { change, rule, zone, values } = detail;
+  const known = ALARM_CHANGES.find((one) => one === change);
+  if (known === undefined || typeof rule !== 'string' || !isObject(values)) return undefined;
+  if (!(zone === undefined || typeof zone === 'string')) return undefined;
+  const numbers: Record<string, number> = {};
+  for (const [name, value] of Object.entries(values)) if (typeof value === 'number') numbers[name] = value;
+  return zone === undefined
+    ? { change: known, rule, values: numbers }
+    : { change: known, rule, zone, values: numbers };
+}
+
 function parseJson(text: unknown): unknown {
   if (typeof text !== 'string') return undefined;
   try {
@@ -441,6 +458,10 @@ function toEvent(
     }
     case 'command': {
       const parsed = parseCommand(parseJson(detail));
+      return parsed === undefined ? undefined : { at, fridgeId, kind, ...parsed };
+    }
+    case 'alarm': {
+      const parsed = parseAlarm(parseJson(detail));
       return parsed === undefined ? undefined : { at, fridgeId, kind, ...parsed };
     }
     default:

@@ -8,7 +8,6 @@
  * oldest go first), so a store that keeps failing cannot make memory grow.
  */
 import { debugLog, PREFIX } from '../debug';
-import type { LinkEvent } from '../link/types';
 import {
   createSegments,
   emptyBatch,
@@ -21,6 +20,7 @@ import {
   writeBatch,
   type Batch,
   type HistoryEventKind,
+  type HistoryInput,
   type Retention,
 } from './records';
 import type { SqlDatabase } from './sqlDatabase';
@@ -41,7 +41,8 @@ export interface HistoryRecorderOptions {
 
 export interface HistoryRecorder {
   /** Takes one link event; never throws and never waits. */
-  take(event: LinkEvent): void;
+  /** A link event or an alarm note; never throws. */
+  take(event: HistoryInput): void;
   /** Writes what is buffered; resolves to false when the write failed (it is logged). */
   flush(): Promise<boolean>;
   /** Writes what is buffered and takes nothing more. */
@@ -99,7 +100,7 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
     if (droppedSinceLog++ === 0) debugLog(PREFIX.history, 'buffer full, dropping the oldest rows');
   }
 
-  function take(event: LinkEvent): void {
+  function take(event: HistoryInput): void {
     if (disposed) return;
     try {
       makeRoom();

@@ -263,7 +263,21 @@ export function minuteParams(part: MinutePart): SqlValue[] {
   ];
 }
 
-export type HistoryEventKind = Exclude<LinkEvent['kind'], 'answer'>;
+export type HistoryEventKind = Exclude<LinkEvent['kind'], 'answer'> | 'alarm';
+
+/** An alarm raised, dismissed or cleared, as the alarm watch tells it; kept beside the link's events. */
+export interface AlarmNote {
+  kind: 'alarm';
+  at: number;
+  fridgeId: string;
+  change: 'raised' | 'dismissed' | 'cleared';
+  rule: string;
+  zone?: string;
+  values: Readonly<Record<string, number>>;
+}
+
+/** What the history takes: the link's events and the alarms' notes. */
+export type HistoryInput = LinkEvent | AlarmNote;
 
 export const EVENT_KINDS: readonly HistoryEventKind[] = [
   'connected',
@@ -272,6 +286,7 @@ export const EVENT_KINDS: readonly HistoryEventKind[] = [
   'disconnected',
   'command',
   'unbound',
+  'alarm',
 ];
 
 /** A command's field change as stored: the value before is null when the fridge had not told it. */
@@ -298,9 +313,18 @@ export interface EventRow {
 }
 
 /** The row of a link event other than an answer; `unit` is the unit of the fridge's last answer. */
-export function eventRow(event: Exclude<LinkEvent, { kind: 'answer' }>, unit: number | null): EventRow {
+export function eventRow(event: Exclude<HistoryInput, { kind: 'answer' }>, unit: number | null): EventRow {
   const base = { time: event.at, fridgeId: event.fridgeId, kind: event.kind };
   switch (event.kind) {
+    case 'alarm': {
+      const { change, rule, zone, values } = event;
+      return {
+        ...base,
+        detail: JSON.stringify(
+          zone === undefined ? { change, rule, values } : { change, rule, zone, values },
+        ),
+      };
+    }
     case 'lost':
       return { ...base, detail: JSON.stringify({ reason: event.reason }) };
     case 'command': {

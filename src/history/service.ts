@@ -9,6 +9,7 @@
 import { debugLog, PREFIX } from '../debug';
 import type { FridgeLink, LinkEvent } from '../link/types';
 import type { OpenedHistory } from './open';
+import type { AlarmNote, HistoryInput } from './records';
 import { createHistoryRecorder, RECORDER_DEFAULTS, type HistoryRecorder } from './recorder';
 import type { SqlDatabase } from './sqlDatabase';
 
@@ -27,6 +28,8 @@ export interface HistoryService {
   read(): Promise<SqlDatabase | undefined>;
   /** Writes what is buffered; false when it failed (logged) or there is no store. */
   flush(): Promise<boolean>;
+  /** Keeps an alarm raised, dismissed or cleared in the event log. */
+  takeAlarm(note: AlarmNote): void;
   /** Writes what is buffered, stops listening and closes the store. */
   dispose(): Promise<void>;
 }
@@ -49,7 +52,7 @@ export function createHistoryService(options: HistoryServiceOptions): HistorySer
   let snapshot: HistorySnapshot = { status: options.link.onLinkEvent ? 'opening' : 'unavailable' };
   let recorder: HistoryRecorder | undefined;
   let db: SqlDatabase | undefined;
-  let pending: LinkEvent[] = [];
+  let pending: HistoryInput[] = [];
   let disposed = false;
 
   function update(next: Partial<HistorySnapshot> & { fridgeId?: string | undefined }): void {
@@ -74,17 +77,21 @@ export function createHistoryService(options: HistoryServiceOptions): HistorySer
     }
   }
 
+  function keep(event: HistoryInput): void {
+    if (recorder !== undefined) recorder.take(event);
+    else if (snapshot.status === 'opening') {
+      if (pending.length >= maxPending) pending.shift();
+      pending.push(event);
+    }
+  }
+
   function follow(event: LinkEvent): void {
     if (event.kind === 'disconnected' || event.kind === 'unbound') {
       if (snapshot.fridgeId === event.fridgeId) update({ fridgeId: undefined });
     } else if (snapshot.fridgeId !== event.fridgeId) {
       update({ fridgeId: event.fridgeId });
     }
-    if (recorder !== undefined) recorder.take(event);
-    else if (snapshot.status === 'opening') {
-      if (pending.length >= maxPending) pending.shift();
-      pending.push(event);
-    }
+    keep(event);
   }
 
   const stopListening = options.link.onLinkEvent?.(take) ?? (() => {});
@@ -133,6 +140,13 @@ export function createHistoryService(options: HistoryServiceOptions): HistorySer
       return db;
     },
     flush,
+    takeAlarm(note) {
+      try {
+        keep(note);
+      } catch (error) {
+        debugLog(PREFIX.history, 'could not take an alarm', error);
+      }
+    },
     async dispose() {
       if (disposed) return;
       disposed = true;

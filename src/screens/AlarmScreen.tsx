@@ -5,7 +5,6 @@ import { useSelector } from 'react-redux';
 
 import {
   alarmWords,
-  fill,
   RULE_LIMITS,
   RULE_TEXT_KEYS,
   type AlarmRules,
@@ -14,7 +13,7 @@ import {
 } from '../alarms';
 import { debugLog, PREFIX } from '../debug';
 import { TTrans, UNIT_F, unitText } from '../protocol';
-import { t } from '../state/i18n';
+import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { Images, Styles, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';

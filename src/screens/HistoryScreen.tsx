@@ -8,7 +8,7 @@ import { cutoffTenths } from '../alarms/batterySaver';
 import { debugLog, PREFIX } from '../debug';
 import { samplesForExport, toCsv, type BandPoint, type HistoryChart, type ZoneInRange } from '../history';
 import { unitText } from '../protocol';
-import { currentLanguage, t } from '../state/i18n';
+import { currentLanguage, fill, t } from '../state/i18n';
 import { showNotice } from '../state/notice';
 import type { RootState } from '../state/store';
 import { Images, realWidth, Styles, wScale } from '../themes';
@@ -21,7 +21,6 @@ import { historyLook, MIN_TOUCH, PAGE_INK } from './history/historyLook';
 import {
   DEFAULT_RANGE,
   eventTimeFormatter,
-  fill,
   inUnit,
   percentText,
   temperatureText,

@@ -1,11 +1,17 @@
 /** Builds one run of the app: the store on the given links, storage and platform. */
 import { createAlarmService, type AlarmDelivery, type AlarmLogEvent } from '../alarms';
-import { createHistoryService, type HistoryServiceOptions } from '../history';
+import { createHistoryService, type AlarmNote, type HistoryServiceOptions } from '../history';
 import type { FridgeLink } from '../link/types';
 import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
 import type { AppServices } from './AppServices';
+
+const ALARM_CHANGE: Readonly<Record<AlarmLogEvent['kind'], AlarmNote['change']>> = {
+  alarmRaised: 'raised',
+  alarmDismissed: 'dismissed',
+  alarmCleared: 'cleared',
+};
 
 /** Where the screen stays on, when the user asks for it. */
 const KEEP_AWAKE_ROUTES: readonly string[] = ['FridgeScreen', 'AlarmScreen'];
@@ -29,6 +35,20 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
   });
   const app = createAppStore({ ...deps, linkStarted });
   const { store } = app;
+  // The history, when there is one, keeps every alarm beside the link's events.
+  let history: ReturnType<typeof createHistoryService> | undefined;
+  const logAlarm = (event: AlarmLogEvent) => {
+    alarmDeps.logAlarm?.(event);
+    history?.takeAlarm({
+      kind: 'alarm',
+      at: event.at,
+      fridgeId: event.fridgeId,
+      change: ALARM_CHANGE[event.kind],
+      rule: event.rule,
+      ...(event.zone === undefined ? {} : { zone: event.zone }),
+      values: event.values,
+    });
+  };
   const alarms = createAlarmService({
     link: deps.link,
     storage: deps.storage,
@@ -43,11 +63,11 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
     appRestored: app.restored,
     text: deps.text,
     delivery: alarmDeps.delivery,
-    logAlarm: alarmDeps.logAlarm,
+    logAlarm,
     tell: (message) => deps.alerts.warn(message),
     keepAwakeRoutes: KEEP_AWAKE_ROUTES,
   });
-  const history = historyDeps && createHistoryService({ ...historyDeps, link: deps.link });
+  history = historyDeps && createHistoryService({ ...historyDeps, link: deps.link });
   const services: AppServices = {
     link: deps.link,
     setNavigation: app.setNavigation,

@@ -1,6 +1,7 @@
 import { UNIT_C, UNIT_F } from '../../protocol';
 import { cs, en, pl, type TextKey, type TextTable } from '../../state/i18n';
-import { alarmWords, fill } from '../alarmText';
+import { fill } from '../../state/i18n';
+import { alarmWords } from '../alarmText';
 import type { Alarm } from '../types';
 
 const head = { id: 'F:x', fridgeId: 'F', since: 60_000, raisedAt: 660_000, dismissed: false };

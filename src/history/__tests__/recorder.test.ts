@@ -113,11 +113,29 @@ describe('events', () => {
       confirmed: false,
     });
     recorder.take({ kind: 'lost', at: T0 + 4000, fridgeId: FRIDGE, reason: 'no answer' });
+    recorder.take({
+      kind: 'alarm',
+      at: T0 + 4500,
+      fridgeId: FRIDGE,
+      change: 'raised',
+      rule: 'tooWarm',
+      zone: 'left',
+      values: { measured: 12, target: 4, unit: 0 },
+    });
     recorder.take({ kind: 'unbound', at: T0 + 5000, fridgeId: FRIDGE });
     await recorder.flush();
 
     expect(await eventsIn(db, all)).toEqual([
       { at: T0 + 5000, fridgeId: FRIDGE, kind: 'unbound' },
+      {
+        at: T0 + 4500,
+        fridgeId: FRIDGE,
+        kind: 'alarm',
+        change: 'raised',
+        rule: 'tooWarm',
+        zone: 'left',
+        values: { measured: 12, target: 4, unit: 0 },
+      },
       { at: T0 + 4000, fridgeId: FRIDGE, kind: 'lost', reason: 'no answer' },
       {
         at: T0 + 3000,

@@ -1,4 +1,7 @@
 /** What the history screen says: its ranges, values in the user's unit, times and events. */
+import { ALARM_RULE_NAMES } from '../../alarms';
+import { RULE_TEXT_KEYS } from '../../alarms/alarmText';
+import { fill } from '../../state/i18n/fill';
 import type { HistoryEvent, PowerChange, StoredFieldChange } from '../../history';
 import type { CommandName } from '../../link/types';
 import { UNIT_F, unitText } from '../../protocol';
@@ -38,12 +41,6 @@ export function inUnit(celsius: number, unit: number): number {
 /** A stored °C value as the user reads it: whole degrees of their unit. */
 export function temperatureText(celsius: number, unit: number): string {
   return `${Math.round(inUnit(celsius, unit))} ${unitText(unit)}`;
-}
-
-export function fill(template: string, values: Readonly<Record<string, string | number>>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
-  );
 }
 
 export function percentText(share: number, text: Text): string {
@@ -157,7 +154,26 @@ function changeText(change: StoredFieldChange, unit: number | null, text: Text):
     : `${name}: ${valueText(change.field, change.from, unit, text)} → ${to}`;
 }
 
-const PLAIN_EVENTS: Readonly<Record<Exclude<HistoryEvent['kind'], 'command'>, TextKey>> = {
+type AlarmEvent = Extract<HistoryEvent, { kind: 'alarm' }>;
+
+const ALARM_CHANGES: Readonly<Record<AlarmEvent['change'], TextKey>> = {
+  raised: 'historyAlarmRaised',
+  dismissed: 'historyAlarmDismissed',
+  cleared: 'historyAlarmCleared',
+};
+
+const ZONES: Readonly<Record<string, TextKey>> = { left: 'alarmZoneLeft', right: 'alarmZoneRight' };
+
+function alarmText(event: AlarmEvent, text: Text): string {
+  const known = ALARM_RULE_NAMES.find((rule) => rule === event.rule);
+  const rule = known === undefined ? event.rule : text(RULE_TEXT_KEYS[known]);
+  const zone = event.zone === undefined ? undefined : ZONES[event.zone];
+  return fill(text(ALARM_CHANGES[event.change]), {
+    rule: zone === undefined ? rule : `${rule} (${text(zone)})`,
+  });
+}
+
+const PLAIN_EVENTS: Readonly<Record<Exclude<HistoryEvent['kind'], 'command' | 'alarm'>, TextKey>> = {
   connected: 'historyEventConnected',
   lost: 'historyEventLost',
   reconnected: 'historyEventReconnected',
@@ -173,6 +189,7 @@ const COMMAND_NAMES: Readonly<Record<Exclude<CommandName, 'reset'>, TextKey>> = 
 
 /** One event of the list in the user's language. */
 export function eventText(event: HistoryEvent, text: Text): string {
+  if (event.kind === 'alarm') return alarmText(event, text);
   if (event.kind !== 'command') return text(PLAIN_EVENTS[event.kind]);
   const what =
     event.command === 'reset'

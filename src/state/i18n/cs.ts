@@ -134,4 +134,7 @@ export const cs: TextTable = {
   alarmNotNow: 'Teď ne',
   historyEventPowerOn: 'Zapnuto',
   historyEventPowerOff: 'Vypnuto',
+  historyAlarmRaised: 'Alarm: {rule}',
+  historyAlarmDismissed: 'Alarm skryt: {rule}',
+  historyAlarmCleared: 'Alarm skončil: {rule}',
 };

@@ -131,4 +131,7 @@ export const en = {
   alarmNotNow: 'Not now',
   historyEventPowerOn: 'Switched on',
   historyEventPowerOff: 'Switched off',
+  historyAlarmRaised: 'Alarm: {rule}',
+  historyAlarmDismissed: 'Alarm dismissed: {rule}',
+  historyAlarmCleared: 'Alarm over: {rule}',
 } satisfies Record<string, string>;

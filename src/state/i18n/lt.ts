@@ -133,4 +133,7 @@ export const lt: TextTable = {
   alarmNotNow: 'Ne dabar',
   historyEventPowerOn: 'Įjungta',
   historyEventPowerOff: 'Išjungta',
+  historyAlarmRaised: 'Aliarmas: {rule}',
+  historyAlarmDismissed: 'Aliarmas paslėptas: {rule}',
+  historyAlarmCleared: 'Aliarmas baigėsi: {rule}',
 };

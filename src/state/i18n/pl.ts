@@ -133,4 +133,7 @@ export const pl: TextTable = {
   alarmNotNow: 'Nie teraz',
   historyEventPowerOn: 'Włączono',
   historyEventPowerOff: 'Wyłączono',
+  historyAlarmRaised: 'Alarm: {rule}',
+  historyAlarmDismissed: 'Alarm ukryty: {rule}',
+  historyAlarmCleared: 'Alarm minął: {rule}',
 };

@@ -44,6 +44,24 @@ describe('event texts', () => {
       'Režim chodu: MAX → ECO, Šetřič baterie: L 9.0v → H 12.0v (nepotvrzeno)',
     ],
     ['a reset', command({ command: 'reset' }), 'Reset', 'Vynulovat'],
+    [
+      'an alarm raised in a zone',
+      { at, fridgeId, kind: 'alarm', change: 'raised', rule: 'tooWarm', zone: 'left', values: {} },
+      'Alarm: Too warm (Left)',
+      'Alarm: Příliš teplo (Levá)',
+    ],
+    [
+      'an alarm dismissed',
+      { at, fridgeId, kind: 'alarm', change: 'dismissed', rule: 'batteryLow', values: {} },
+      'Alarm dismissed: Battery low',
+      'Alarm skryt: Slabá baterie',
+    ],
+    [
+      'an alarm over',
+      { at, fridgeId, kind: 'alarm', change: 'cleared', rule: 'notAnswering', values: {} },
+      'Alarm over: Not answering',
+      'Alarm skončil: Neodpovídá',
+    ],
   ])('%s', (_name, event, english, czech) => {
     expect(eventText(event, (key: TextKey) => en[key])).toBe(english);
     expect(eventText(event, (key: TextKey) => cs[key])).toBe(czech);

@@ -131,14 +131,17 @@ const KEYS: TextKey[] = [
   'alarmNotNow',
   'historyEventPowerOn',
   'historyEventPowerOff',
+  'historyAlarmRaised',
+  'historyAlarmDismissed',
+  'historyAlarmCleared',
 ];
 
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 129 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 132 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(129);
+    expect(new Set(KEYS).size).toBe(132);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 
