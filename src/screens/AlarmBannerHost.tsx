@@ -34,7 +34,12 @@ function BannerRow({ alarm, name, shownUnit, now, service }: RowProps) {
       style={[styles.row, { backgroundColor: look.background, borderColor: look.border }]}
       testID={`alarm-row-${alarm.id}`}
     >
-      <View style={styles.texts} accessible accessibilityLabel={`${name}: ${words.what}, ${words.value}`}>
+      <View
+        style={styles.texts}
+        accessible
+        role="group"
+        accessibilityLabel={`${name}: ${words.what}, ${words.value}`}
+      >
         <AppText style={[styles.head, { color: look.strong }]} numberOfLines={1}>
           {`${name} · ${words.what}`}
         </AppText>
