@@ -23,11 +23,12 @@ const MINUTE_MS = 60_000;
 export const WATCH_TIMING = Object.freeze({
   batteryDelayMs: MINUTE_MS,
   /**
-   * The fridge's answer to the app's own power-off arrives before the link reports the
-   * command confirmed (and a retried write takes up to about half a minute), so a power-off
-   * counts as someone else's only once it has lasted this long without such a report.
+   * How long a power-off must last before it counts as someone else's. The link reports the
+   * app's own power command before its frame goes out, so no grace is needed for it.
    */
-  switchedOffGraceMs: 30_000,
+  switchedOffGraceMs: 0,
+  /** Longer than a command takes to be confirmed or to fail, a second try included. */
+  powerSettleMs: 6_000,
 });
 
 export const HYSTERESIS = Object.freeze({ degreesC: 1, voltTenths: 2 });
@@ -275,7 +276,15 @@ function noted(watch: FridgeWatch, event: LinkEvent, at: number): FridgeWatch {
   let { lostSince, appPowerOffAt } = watch;
   switch (event.kind) {
     case 'answer':
-      if (event.record.poweredOn === 1) appPowerOffAt = undefined;
+      // An answer already on its way when the app asked for off still says on: only a later one
+      // means the fridge was switched on again.
+      if (
+        event.record.poweredOn === 1 &&
+        appPowerOffAt !== undefined &&
+        at - appPowerOffAt >= WATCH_TIMING.powerSettleMs
+      ) {
+        appPowerOffAt = undefined;
+      }
       break;
     case 'lost':
       lostSince ??= at;
@@ -284,6 +293,12 @@ function noted(watch: FridgeWatch, event: LinkEvent, at: number): FridgeWatch {
     case 'reconnected':
       lostSince = undefined;
       break;
+    case 'commandSent': {
+      // Known before the fridge's answer shows it off: the app's own power-off is no alarm.
+      const power = event.asked.poweredOn;
+      if (event.command === 'setOthers' && power !== undefined) appPowerOffAt = power === 1 ? undefined : at;
+      break;
+    }
     case 'command': {
       const power = event.changes.find((change) => change.field === 'poweredOn');
       // Any value but 1 counts as off, as on the fridge screen.

@@ -104,6 +104,8 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
     if (disposed) return;
     try {
       makeRoom();
+      // What a command asked for is kept once it has been confirmed or has failed.
+      if (event.kind === 'commandSent') return;
       if (event.kind === 'answer') {
         units.set(event.fridgeId, event.record.unit);
         const segmentStart = segments.startFor(event.fridgeId, event.at);

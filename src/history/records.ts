@@ -263,7 +263,7 @@ export function minuteParams(part: MinutePart): SqlValue[] {
   ];
 }
 
-export type HistoryEventKind = Exclude<LinkEvent['kind'], 'answer'> | 'alarm';
+export type HistoryEventKind = Exclude<LinkEvent['kind'], 'answer' | 'commandSent'> | 'alarm';
 
 /** An alarm raised, dismissed or cleared, as the alarm watch tells it; kept beside the link's events. */
 export interface AlarmNote {
@@ -313,7 +313,10 @@ export interface EventRow {
 }
 
 /** The row of a link event other than an answer; `unit` is the unit of the fridge's last answer. */
-export function eventRow(event: Exclude<HistoryInput, { kind: 'answer' }>, unit: number | null): EventRow {
+export function eventRow(
+  event: Exclude<HistoryInput, { kind: 'answer' | 'commandSent' }>,
+  unit: number | null,
+): EventRow {
   const base = { time: event.at, fridgeId: event.fridgeId, kind: event.kind };
   switch (event.kind) {
     case 'alarm': {

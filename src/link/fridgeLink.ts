@@ -118,6 +118,16 @@ const isStateAnswer = (response: DecodedResponse): response is StateAnswer =>
 
 const answers = (cmd: number) => (response: DecodedResponse) => response.cmd === cmd;
 
+/** The fields a settings command asks for, as numbers. */
+function askedOf(cfg: FridgeConfig): Partial<Record<keyof FridgeData, number>> {
+  const asked: Partial<Record<keyof FridgeData, number>> = {};
+  for (const field of FRIDGE_FIELDS) {
+    const value = cfg[field];
+    if (typeof value === 'number') asked[field] = value;
+  }
+  return asked;
+}
+
 /** Why a connect is made: the user's tap may bind again; a reconnection only takes a fridge that answers. */
 type ConnectPurpose = 'user' | 'reconnect';
 
@@ -308,20 +318,26 @@ export function createFridgeLink({
   function command(
     name: string,
     what: readonly unknown[],
-    body: (owner: number, changes: FieldChange[]) => Promise<void>,
+    body: (owner: number, changes: FieldChange[], sending: () => void) => Promise<void>,
     reported?: CommandName,
+    asked: Partial<Record<keyof FridgeData, number>> = {},
   ) {
     return queue.push(async () => {
       const fridge = connected;
       if (!fridge) throw failure('no device connected');
       log(fridge.id, ...what);
       const changes: FieldChange[] = [];
+      // Told right before the frame goes out: its answer can arrive before the command counts as confirmed.
+      const sending = () => {
+        if (reported !== undefined)
+          emit({ kind: 'commandSent', fridgeId: fridge.id, command: reported, asked });
+      };
       const tell = (confirmed: boolean) => {
         if (reported !== undefined)
           emit({ kind: 'command', fridgeId: fridge.id, command: reported, changes, confirmed });
       };
       try {
-        await body(epoch, changes);
+        await body(epoch, changes, sending);
         log(`${name} return`);
         tell(true);
       } catch (reason) {
@@ -340,11 +356,19 @@ export function createFridgeLink({
     return command(
       name,
       [`setting ${zone} temperature to`, degree],
-      async (owner, changes) => {
+      async (owner, changes, sending) => {
         changes.push({ field, from: receive.lastRecord()?.[field], to: degree });
-        await writeConfirmed(owner, () => frame(degree), answers(confirmation));
+        await writeConfirmed(
+          owner,
+          () => {
+            sending();
+            return frame(degree);
+          },
+          answers(confirmation),
+        );
       },
       field === 'leftTarget' ? 'setLeft' : 'setRight',
+      { [field]: degree },
     );
   }
 
@@ -868,7 +892,7 @@ export function createFridgeLink({
       return command(
         'deviceSetOthers',
         ['setting', cfg],
-        (owner, changes) =>
+        (owner, changes, sending) =>
           writeConfirmed(
             owner,
             async () => {
@@ -879,11 +903,13 @@ export function createFridgeLink({
                 const to = settings[field];
                 if (to !== undefined && to !== fresh[field]) changes.push({ field, from: fresh[field], to });
               }
+              sending();
               return encodeSetOthers(FridgeData.merge(fresh, settings));
             },
             answers(RES_SET_OTHERS),
           ),
         'setOthers',
+        askedOf(cfg),
       );
     },
 
@@ -891,7 +917,15 @@ export function createFridgeLink({
       return command(
         'deviceReset',
         ['reseting...'],
-        (owner) => writeConfirmed(owner, encodeReset, answers(RES_RESET)),
+        (owner, _changes, sending) =>
+          writeConfirmed(
+            owner,
+            () => {
+              sending();
+              return encodeReset();
+            },
+            answers(RES_RESET),
+          ),
         'reset',
       );
     },

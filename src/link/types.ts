@@ -74,6 +74,14 @@ export type LinkEvent =
   | { kind: 'reconnected'; at: number; fridgeId: PeripheralId }
   /** The user left the fridge (disconnect or unbind). */
   | { kind: 'disconnected'; at: number; fridgeId: PeripheralId }
+  /** A command the user sent, at its turn, before it is written: what it asks for. */
+  | {
+      kind: 'commandSent';
+      at: number;
+      fridgeId: PeripheralId;
+      command: CommandName;
+      asked: Partial<Record<keyof FridgeData, number>>;
+    }
   | {
       kind: 'command';
       at: number;

@@ -12,6 +12,7 @@ import {
   OTHER,
   play,
   powerCommand,
+  powerSent,
   reconnected,
   rulesWith,
   tick,
@@ -77,14 +78,6 @@ describe('each rule is raised once its condition has lasted its delay, not befor
       delay: MIN,
       key: `${FRIDGE}:batteryLow:`,
       shows: { volts: 9.3, cutoff: 9 },
-    },
-    {
-      name: 'switched off at the panel, after the grace for the app’s own confirmation',
-      rules: DEFAULT_ALARM_RULES,
-      start: answer({ poweredOn: 0 }),
-      delay: 30_000,
-      key: `${FRIDGE}:switchedOff:`,
-      shows: {},
     },
     {
       name: 'not answering: lost for the default 5 min',
@@ -215,7 +208,7 @@ describe('an alarm clears past its hysteresis band, and is raised once per episo
       name: 'switched off at the panel, then on again',
       rules: warmRules,
       readings: [
-        [0, { poweredOn: 0 }, false],
+        [0, { poweredOn: 0 }, true],
         [1, { poweredOn: 0 }, true],
         [30, { poweredOn: 0 }, true],
         [31, { poweredOn: 1 }, false],
@@ -272,6 +265,7 @@ describe('switched off: the app’s own power-off is no alarm, anyone else’s i
     {
       name: 'the app switches it off (its answer comes before the confirmation)',
       steps: [
+        [0, powerSent(0)],
         [0, off],
         [1_000, powerCommand(0)],
         [2_000, off],
@@ -313,6 +307,7 @@ describe('switched off: the app’s own power-off is no alarm, anyone else’s i
     {
       name: 'the app switched it off before the user left; back later, it is still off',
       steps: [
+        [0, powerSent(0)],
         [0, off],
         [1_000, powerCommand(0)],
         [at(1), disconnected()],

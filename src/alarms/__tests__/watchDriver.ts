@@ -42,6 +42,14 @@ export const powerCommand = (to: number, confirmed = true, fridgeId = FRIDGE): I
   confirmed,
 });
 
+/** The app's power command as the link reports it before the frame goes out. */
+export const powerSent = (to: number, fridgeId = FRIDGE): Input => ({
+  kind: 'commandSent',
+  fridgeId,
+  command: 'setOthers',
+  asked: { poweredOn: to },
+});
+
 /** A rule set with some fields changed. */
 export function rulesWith(changes: { [K in keyof AlarmRules]?: Partial<AlarmRules[K]> }): AlarmRules {
   return {

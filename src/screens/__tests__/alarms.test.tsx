@@ -90,11 +90,11 @@ describe('alarms provoked on the panel', () => {
       value: /^9\.[1-3] V, cut-off 9\.0 V$/,
     },
     {
-      name: 'power off on the panel raises Switched off in the first poll after the grace (30 s)',
+      name: 'power off on the panel raises Switched off within one poll',
       what: 'Switched off',
       provoke: (fridge) => fridge.setPower(false),
-      notBefore: 25_000,
-      by: 30_000 + 2_000 + 500,
+      notBefore: 0,
+      by: 2_000 + 500,
       value: /^for 0 min$/,
     },
     {
