@@ -15,6 +15,9 @@ const DIFFERENCE_FIELDS = [
   'rightTCHalt',
 ] as const;
 
+/** Every field that holds a temperature or a temperature difference, in the record's unit. */
+export const TEMPERATURE_FIELDS: readonly (keyof FridgeData)[] = [...ABSOLUTE_FIELDS, ...DIFFERENCE_FIELDS];
+
 /**
  * A change of unit: the other unit and every temperature and temperature difference of
  * the record converted to it. Both zones count, present or not. The record must be the

@@ -4,7 +4,7 @@ import { RULE_TEXT_KEYS } from '../../alarms/alarmText';
 import { fill } from '../../state/i18n/fill';
 import type { HistoryEvent, PowerChange, StoredFieldChange } from '../../history';
 import type { CommandName } from '../../link/types';
-import { UNIT_F, unitText } from '../../protocol';
+import { TEMPERATURE_FIELDS, UNIT_F, unitText } from '../../protocol';
 import type { TextKey } from '../../state/i18n';
 import { RUN_MODE_ECO, RUN_MODE_MAX, SAVER_LEVELS } from '../fridge/fridgeControls';
 
@@ -110,22 +110,7 @@ const FIELD_NAMES: Partial<Record<StoredFieldChange['field'], TextKey>> = {
   rightTCHalt: 'paramRightTCHalt',
 };
 
-const DEGREE_FIELDS: ReadonlySet<string> = new Set([
-  'leftTarget',
-  'rightTarget',
-  'tempMin',
-  'tempMax',
-  'leftRetDiff',
-  'leftTCHot',
-  'leftTCMid',
-  'leftTCCold',
-  'leftTCHalt',
-  'rightRetDiff',
-  'rightTCHot',
-  'rightTCMid',
-  'rightTCCold',
-  'rightTCHalt',
-]);
+const DEGREE_FIELDS: ReadonlySet<string> = new Set(TEMPERATURE_FIELDS);
 
 /** A field's value as the fridge screen shows it; temperatures in the unit the fridge had then. */
 function valueText(field: string, value: number, unit: number | null, text: Text): string {
