@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import {
@@ -15,13 +14,12 @@ import { debugLog, PREFIX } from '../debug';
 import { TTrans, UNIT_F, unitText } from '../protocol';
 import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
-import { Images, Styles, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
 import { fridgeNameOf } from './AlarmBannerHost';
 import { ALARM_INK, Stepper, SwitchRow } from './alarms/AlarmControls';
 import { useAlarms } from './alarms/useAlarms';
 import { useNow } from './alarms/useNow';
-import { SettingHeader } from './setting/SettingHeader';
+import { SubPage } from './SubPage';
 
 type Limits = { readonly min: number; readonly max: number };
 
@@ -161,7 +159,6 @@ function RulesOf({
 /** The rules of the fridge shown, their margins and delays, its active alarms, and the keep-awake option. */
 export function AlarmScreen() {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const { service, snapshot } = useAlarms();
   const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
   const unit = useSelector((state: RootState) => state.fridge.fridgeData.unit);
@@ -177,69 +174,54 @@ export function AlarmScreen() {
   };
 
   return (
-    <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
-      <ScrollView
-        testID="alarm-screen"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + wScale(48) },
-        ]}
-      >
-        <SettingHeader onBack={goBack} />
-        <AppText style={styles.title} accessibilityRole="header">
-          {t('alarmsTitle')}
+    <SubPage testID="alarm-screen" title={t('alarmsTitle')} onBack={goBack}>
+      {service === undefined || fridgeId === undefined ? (
+        <AppText style={styles.note} numberOfLines={3}>
+          {t('alarmNoFridge')}
         </AppText>
-        {service === undefined || fridgeId === undefined ? (
-          <AppText style={styles.note} numberOfLines={3}>
-            {t('alarmNoFridge')}
+      ) : (
+        <>
+          <AppText style={styles.subtitle}>
+            {fill(t('alarmRulesOf'), { name: fridgeNameOf(bound, fridgeId) })}
           </AppText>
-        ) : (
-          <>
-            <AppText style={styles.subtitle}>
-              {fill(t('alarmRulesOf'), { name: fridgeNameOf(bound, fridgeId) })}
-            </AppText>
-            <RulesOf service={service} fridgeId={fridgeId} rules={service.rulesFor(fridgeId)} unit={unit} />
-          </>
-        )}
-        {service === undefined ? null : (
-          <View style={styles.block}>
-            <SwitchRow
-              label={t('alarmKeepAwake')}
-              value={snapshot.keepAwake}
-              onChange={(on) => service.setKeepAwake(on)}
-              testID="alarmKeepAwake"
-            />
-          </View>
-        )}
-        <AppText style={styles.section} accessibilityRole="header">
-          {t('alarmActiveTitle')}
-        </AppText>
-        <View style={styles.block} testID="alarm-active-list">
-          {active.length === 0 ? (
-            <AppText style={styles.note}>{t('alarmNoneActive')}</AppText>
-          ) : (
-            active.map((alarm) => {
-              const words = alarmWords(alarm, unit, now, t);
-              return (
-                <View key={alarm.id} style={styles.activeRow} accessible>
-                  <AppText style={styles.activeWhat}>{words.what}</AppText>
-                  <AppText style={styles.activeValue} numberOfLines={2}>
-                    {words.value}
-                  </AppText>
-                </View>
-              );
-            })
-          )}
+          <RulesOf service={service} fridgeId={fridgeId} rules={service.rulesFor(fridgeId)} unit={unit} />
+        </>
+      )}
+      {service === undefined ? null : (
+        <View style={styles.block}>
+          <SwitchRow
+            label={t('alarmKeepAwake')}
+            value={snapshot.keepAwake}
+            onChange={(on) => service.setKeepAwake(on)}
+            testID="alarmKeepAwake"
+          />
         </View>
-      </ScrollView>
-    </ImageBackground>
+      )}
+      <AppText style={styles.section} accessibilityRole="header">
+        {t('alarmActiveTitle')}
+      </AppText>
+      <View style={styles.block} testID="alarm-active-list">
+        {active.length === 0 ? (
+          <AppText style={styles.note}>{t('alarmNoneActive')}</AppText>
+        ) : (
+          active.map((alarm) => {
+            const words = alarmWords(alarm, unit, now, t);
+            return (
+              <View key={alarm.id} style={styles.activeRow} accessible>
+                <AppText style={styles.activeWhat}>{words.what}</AppText>
+                <AppText style={styles.activeValue} numberOfLines={2}>
+                  {words.value}
+                </AppText>
+              </View>
+            );
+          })
+        )}
+      </View>
+    </SubPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: wScale(40) },
-  title: { fontSize: 24, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
   subtitle: { fontSize: 16, color: ALARM_INK.muted, marginTop: 2, marginBottom: 8, textAlign: 'left' },
   section: {
     fontSize: 18,

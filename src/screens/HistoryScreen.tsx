@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { cutoffTenths } from '../alarms/batterySaver';
@@ -11,7 +10,7 @@ import { unitText } from '../protocol';
 import { currentLanguage, fill, t } from '../state/i18n';
 import { showNotice } from '../state/notice';
 import type { RootState } from '../state/store';
-import { Images, realWidth, Styles, wScale } from '../themes';
+import { realWidth, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
 import { TextButton } from '../widgets/TextButton';
 import { useAppServices } from './AppServices';
@@ -31,9 +30,9 @@ import {
 } from './history/historyText';
 import { saveCsv } from './history/saveCsv';
 import { useHistorySnapshot, useHistoryView, type HistoryView } from './history/useHistoryView';
-import { SettingHeader } from './setting/SettingHeader';
+import { SUB_PAGE_SIDE, SubPage } from './SubPage';
 
-const SIDE = wScale(40);
+const SIDE = SUB_PAGE_SIDE;
 const CARD_PADDING = 14;
 const TEMPERATURE_FRAME = { height: 180, top: 8, right: 10, bottom: 24, left: 40 };
 const VOLTS_FRAME = { height: 110, top: 8, right: 10, bottom: 24, left: 40 };
@@ -255,7 +254,6 @@ function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
 /** The fridge's recorded temperatures, voltage, time in range and events, for a chosen range; and their export. */
 export function HistoryScreen() {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const dispatch = useDispatch();
   const { history } = useAppServices();
   const record = useSelector((state: RootState) => state.fridge.fridgeData);
@@ -315,38 +313,25 @@ export function HistoryScreen() {
   };
 
   return (
-    <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
-      <ScrollView
-        testID="history-screen"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + wScale(48) },
-        ]}
-      >
-        <SettingHeader onBack={goBack} />
-        <AppText style={styles.title} accessibilityRole="header">
-          {t('historyTitle')}
-        </AppText>
-        {fridgeName === '' ? null : <AppText style={styles.subtitle}>{fridgeName}</AppText>}
-        <RangeChoice chosen={chosen} onChoose={setChosen} />
-        <View onLayout={onLayout}>
-          <Body view={view} facts={facts} />
-        </View>
-        {view.state === 'ready' ? (
-          <>
-            <TextButton
-              text={t('historyExport')}
-              style={styles.export}
-              disabled={exporting}
-              onPress={() => void onExport()}
-              testID="history-export"
-            />
-            <EventsCard view={view} spanMs={chosen.ms} />
-          </>
-        ) : null}
-      </ScrollView>
-    </ImageBackground>
+    <SubPage testID="history-screen" title={t('historyTitle')} onBack={goBack}>
+      {fridgeName === '' ? null : <AppText style={styles.subtitle}>{fridgeName}</AppText>}
+      <RangeChoice chosen={chosen} onChoose={setChosen} />
+      <View onLayout={onLayout}>
+        <Body view={view} facts={facts} />
+      </View>
+      {view.state === 'ready' ? (
+        <>
+          <TextButton
+            text={t('historyExport')}
+            style={styles.export}
+            disabled={exporting}
+            onPress={() => void onExport()}
+            testID="history-export"
+          />
+          <EventsCard view={view} spanMs={chosen.ms} />
+        </>
+      ) : null}
+    </SubPage>
   );
 }
 
@@ -397,8 +382,6 @@ function Body({ view, facts }: { view: HistoryView; facts: ScreenFacts }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: SIDE },
-  title: { fontSize: 24, fontWeight: 'bold', color: PAGE_INK.label, textAlign: 'left' },
   subtitle: { fontSize: 16, color: PAGE_INK.muted, marginTop: 2, textAlign: 'left' },
   inRangeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, paddingVertical: 6 },
   inRangeZone: { fontSize: 15, fontWeight: 'bold', textAlign: 'left', minWidth: 90 },
