@@ -103,8 +103,9 @@ async function openWatchedFridge(session: AppSession): Promise<void> {
 /** Each alarm from the panel, in turn, each in its time: switched off, too warm, battery low, not answering. */
 async function everyAlarm({ page, shot, pageShot }: AppSession): Promise<void> {
   await panelButton(page, 'Power', oneZone).click();
+  // Within one poll (2 s) of the fridge's answer, and a step of the clock.
   const off = await runUntilShown(page, bannerRow(page, 'Switched off'), 'Switched off', 2 * MIN);
-  check(off >= 30_000, `Switched off after ${off / 1000} s, within the grace for the app's own power-off`);
+  check(off <= 2_000 + STEP_MS, `Switched off only after ${off / 1000} s: more than one poll`);
   await shot('alarm-banner');
   await dismiss(page, 'Switched off');
   await panelButton(page, 'Power', oneZone).click();
