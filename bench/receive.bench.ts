@@ -161,7 +161,13 @@ async function soak(log: Log): Promise<boolean> {
     else if (line === '||| reconnection ended') loops--;
   });
   const store = storeOps([{ id: fridge.id, name: fridge.name, isBound: true, isOnline: true }]);
-  const link = createFridgeLink({ central, os: 'android', getState: store.getState, warn: () => undefined });
+  const link = createFridgeLink({
+    central,
+    os: 'android',
+    getState: store.getState,
+    warn: () => undefined,
+    text: (key) => key,
+  });
   let mostTimers = 0;
   try {
     await link.init(store.fridgeOps, store.boundOps);

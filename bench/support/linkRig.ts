@@ -76,7 +76,13 @@ export async function connectedLink(
   const clock = fakeClock();
   const central = createEmulatedCentral({ fridges: fleet });
   const store = storeOps([{ id: fridge.id, name: fridge.name, isBound: true, isOnline: true }]);
-  const link = createFridgeLink({ central, os: 'android', getState: store.getState, warn: () => undefined });
+  const link = createFridgeLink({
+    central,
+    os: 'android',
+    getState: store.getState,
+    warn: () => undefined,
+    text: (key) => key,
+  });
   await link.init(store.fridgeOps, store.boundOps);
   const connected = link.deviceConnect(fridge.id);
   await clock.advance(1000);

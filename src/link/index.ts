@@ -25,7 +25,7 @@ export interface LinkDeps {
   createCentral: (backend: BleBackend) => BleCentral;
   getState: () => LinkStoreView | undefined;
   warn: (message: string) => void;
-  text?: (key: 'openBluetooth') => string;
+  text: (key: 'openBluetooth') => string;
 }
 
 export interface LinkChoice {

@@ -48,8 +48,11 @@ const SHOWN_BYTES = 256;
 
 export type ReceiveOps = Pick<FridgeSliceOps, 'setFridgeData' | 'setLeftTemperature' | 'setRightTemperature'>;
 
-/** Takes the data of one response while a bind is pending: a bind result or a state record. */
-export type BindWait = (data: DecodedResponse['data']) => void;
+/**
+ * Takes a bind answer's result while a bind is pending. State answers never reach it: a late poll or
+ * a held-back notification says nothing about Settings being pressed.
+ */
+export type BindWait = (data: number | undefined) => void;
 
 export interface ReceivePathOptions {
   /** The notify characteristic as the link names it; events are matched in any form. */
@@ -167,7 +170,6 @@ export function createReceivePath({
   }
 
   function takeState(record: FridgeData): void {
-    pendingBind?.(record);
     if (FridgeData.isEqual(record, last)) {
       log('nothing happen');
       return;

@@ -25,6 +25,33 @@ export interface FridgeSliceOps {
   setIsWaitingConnect(isWaiting: boolean): void;
   setLeftTemperature(degree: number): void;
   setRightTemperature(degree: number): void;
+  /** Every connected fridge's own record and link state, keyed by its id (absent in older callers). */
+  setFleetRecord?(fridgeId: PeripheralId, fridgeData: FridgeData): void;
+  setFleetLinkState?(fridgeId: PeripheralId, state: FleetLinkState): void;
+}
+
+/**
+ * One connection's state: a connect under way, a bind waiting for Settings, answering, just lost,
+ * being got back, or ended. The moves between them live in one function of the connection.
+ */
+export type ConnectionState = 'connecting' | 'binding' | 'live' | 'lost' | 'reconnecting' | 'closed';
+
+/**
+ * What the fleet screen shows of a bound fridge's link: "away" is a bound fridge the link has not
+ * reached since the app started. Bluetooth being off is the radio's, not the link's, to say.
+ */
+export type FleetLinkState = 'connecting' | 'live' | 'reconnecting' | 'away';
+
+/**
+ * Which fridge a command is for, as the screen that sent it knew it: the command runs on this
+ * fridge's connection only, and a value picked in `unit` is converted if the fridge's unit changed.
+ */
+export interface CommandTarget {
+  fridgeId: PeripheralId;
+  /** UNIT_C or UNIT_F: the unit the screen showed when the value was picked. */
+  unit?: number;
+  /** The connection the command was pressed on; absent: the fridge's connection at the press. */
+  epoch?: number;
 }
 
 /** The bound fridges' operations as the link sends them. */
@@ -89,6 +116,8 @@ export type LinkEvent =
       command: CommandName;
       changes: FieldChange[];
       confirmed: boolean;
+      /** Set when a newer command of the same kind took this one's place before it was sent. */
+      replaced?: boolean;
     }
   | { kind: 'unbound'; at: number; fridgeId: PeripheralId };
 
@@ -100,7 +129,7 @@ export interface FridgeLink {
   dispose(): void;
   getInitData(): FridgeData;
   /** The last state record the fridge sent since the connection, or undefined before any. */
-  getLastRecord(): FridgeData | undefined;
+  getLastRecord(fridgeId?: PeripheralId): FridgeData | undefined;
   isBluetoothReady(): Promise<boolean>;
   /** Absent in the simulated link, whose adapter always counts as ready. */
   openBluetooth?(): Promise<void>;
@@ -111,15 +140,32 @@ export interface FridgeLink {
   onLinkEvent?(listener: LinkEventListener): () => void;
   /** Why the last connect completed with 0; absent in the simulated link, which never does. */
   connectFailure?(): ConnectFailure | undefined;
-  deviceRead(): Promise<void>;
-  deviceDisconnect(): Promise<void>;
+  /**
+   * The calls below take the fridge they are for; without one they mean the fridge the user last
+   * connected to (the simulated link has only that one).
+   */
+  deviceRead(fridgeId?: PeripheralId): Promise<void>;
+  deviceDisconnect(fridgeId?: PeripheralId): Promise<void>;
   /** Absent in the simulated link. */
   loadBoundFridges?(): void;
-  startReadTimer(): void;
-  stopReadTimer(): void;
-  unbindFridge(): void;
-  deviceSetLeft(degree: number): Promise<void>;
-  deviceSetRight(degree: number): Promise<void>;
-  deviceSetOthers(cfg: FridgeConfig | undefined): Promise<void>;
-  deviceReset(): Promise<void>;
+  /** Connects and polls every bound fridge in range, up to the connection limit. Absent in the simulated link. */
+  watchBoundFridges?(): void;
+  startReadTimer(fridgeId?: PeripheralId): void;
+  stopReadTimer(fridgeId?: PeripheralId): void;
+  unbindFridge(fridgeId?: PeripheralId): void;
+  deviceSetLeft(degree: number, target?: CommandTarget): Promise<void>;
+  deviceSetRight(degree: number, target?: CommandTarget): Promise<void>;
+  deviceSetOthers(cfg: FridgeConfig | undefined, target?: CommandTarget): Promise<void>;
+  deviceReset(target?: CommandTarget): Promise<void>;
+}
+
+/** Why a command failed; `replaced` means a newer one of the same kind took its place. */
+export class CommandError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'replaced' | 'noConnection' | 'noAnswer' | 'failed',
+  ) {
+    super(message);
+    this.name = 'CommandError';
+  }
 }

@@ -15,4 +15,4 @@ export type { ParamLimitEntry, UnitPair } from './limits';
 export * from './codec';
 export { isSignedField, layoutFields, SETTINGS_LAYOUT, STATE_LAYOUT } from './layouts';
 export type { LayoutSlot } from './layouts';
-export { settingsToWrite, TEMPERATURE_FIELDS, unitSwitchConfig } from './unitSwitch';
+export { configInUnit, settingsToWrite, TEMPERATURE_FIELDS, unitSwitchConfig } from './unitSwitch';

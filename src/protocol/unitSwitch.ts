@@ -43,3 +43,24 @@ export function settingsToWrite(fresh: Readonly<FridgeData>, cfg: FridgeConfig):
   if (unit === undefined || unit === fresh.unit) return cfg;
   return { ...unitSwitchConfig(fresh), unit, ...rest };
 }
+
+/**
+ * The asked fields of `cfg`, picked while the screen showed `from`, in the unit `to`: a value
+ * picked in °C stays the same temperature when the fridge's unit changed before it was sent.
+ */
+export function configInUnit(cfg: FridgeConfig, from: number, to: number): FridgeConfig {
+  if (from === to || cfg.unit !== undefined) return cfg;
+  const toFahrenheit = to === UNIT_F;
+  const absolute = toFahrenheit ? TTrans.C2F : TTrans.F2C;
+  const difference = toFahrenheit ? TTrans.C2FR : TTrans.F2CR;
+  const out: FridgeConfig = { ...cfg };
+  for (const field of ABSOLUTE_FIELDS) {
+    const value = cfg[field];
+    if (typeof value === 'number') out[field] = absolute(value);
+  }
+  for (const field of DIFFERENCE_FIELDS) {
+    const value = cfg[field];
+    if (typeof value === 'number') out[field] = difference(value);
+  }
+  return out;
+}

@@ -41,6 +41,7 @@ describe('the Web Bluetooth adapter on virtual fridges', () => {
       os: 'web',
       getState: state,
       warn: () => {},
+      text: (key: string) => key,
     });
     await link.init(ops, {
       addBoundFridge: (fridge) => bound.push(fridge),

@@ -49,7 +49,13 @@ describe('init', () => {
     const start = jest.fn().mockRejectedValueOnce(new Error('no central')).mockResolvedValue(undefined);
     const on = jest.fn(() => ({ remove: jest.fn() }));
     const central = { start, on } as unknown as Parameters<typeof createFridgeLink>[0]['central'];
-    const link = createFridgeLink({ central, os: 'android', getState: store.getState, warn: jest.fn() });
+    const link = createFridgeLink({
+      central,
+      os: 'android',
+      getState: store.getState,
+      warn: jest.fn(),
+      text: (key) => key,
+    });
     await expect(link.init(store.fridgeOps, store.boundOps)).rejects.toThrow('no central');
     expect(on).not.toHaveBeenCalled();
     await link.init(store.fridgeOps, store.boundOps);
@@ -72,7 +78,13 @@ describe('init while the platform starts', () => {
   ])('%s', async (_name, disposeBetween, subscriptions) => {
     const store = createFakeStore();
     const { central, on, finish } = slowCentral();
-    const link = createFridgeLink({ central, os: 'android', getState: store.getState, warn: jest.fn() });
+    const link = createFridgeLink({
+      central,
+      os: 'android',
+      getState: store.getState,
+      warn: jest.fn(),
+      text: (key) => key,
+    });
     const first = link.init(store.fridgeOps, store.boundOps);
     if (disposeBetween) link.dispose();
     else void link.init(store.fridgeOps, store.boundOps);

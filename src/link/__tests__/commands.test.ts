@@ -185,7 +185,13 @@ describe('loadBoundFridges', () => {
   it('fails before init when a fridge is bound, and not otherwise', () => {
     const store = createFakeStore();
     const central = { start: jest.fn() } as unknown as Parameters<typeof createFridgeLink>[0]['central'];
-    const link = createFridgeLink({ central, os: 'android', getState: store.getState, warn: jest.fn() });
+    const link = createFridgeLink({
+      central,
+      os: 'android',
+      getState: store.getState,
+      warn: jest.fn(),
+      text: (key) => key,
+    });
     expect(() => link.loadBoundFridges()).not.toThrow();
     store.state.fridgePersist.boundFridges = [first];
     expect(() => link.loadBoundFridges()).toThrow();

@@ -73,20 +73,25 @@ describe('binding a fridge', () => {
     expect(h.store.boundOps.addBoundFridge).not.toHaveBeenCalled();
   });
 
-  it('completes with the record when a state answer comes during the bind wait', async () => {
+  it('waits on through a state answer during the bind wait: only Settings completes it', async () => {
     // Bound in its own memory but not in the app: it answers queries while the app waits for a bind.
     h = await createHarness();
     h.store.state.fridge.foundFridges = h.store.state.fridge.foundFridges.map((entry) =>
       entry.id === BOUND_ID ? { ...entry, isBound: false } : entry,
     );
     const result = h.link.deviceConnect(BOUND_ID);
+    const settled = jest.fn();
+    void result.then(settled);
     await h.wait(1000);
     expect(h.frames()).toEqual([BIND]);
     await h.run(h.link.deviceRead());
-    const record = await result;
-    expect(record).toEqual(h.fridge(BOUND_ID).snapshot());
-    expect(h.store.records()).toEqual([record as FridgeData]);
+    expect(settled).not.toHaveBeenCalled();
+    expect(h.store.records()).toEqual([h.fridge(BOUND_ID).snapshot()]);
     expect(h.store.boundOps.addBoundFridge).not.toHaveBeenCalled();
+    h.fridge(BOUND_ID).pressSettings();
+    await h.wait(100);
+    await expect(result).resolves.toBe(1);
+    expect(h.store.boundOps.addBoundFridge).toHaveBeenCalledTimes(1);
   });
 
   it('binds the two-zone fridge and then reads both zones', async () => {

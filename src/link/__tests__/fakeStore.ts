@@ -5,7 +5,7 @@ import type { BoundFridgeOps, FoundFridge, FridgeSliceOps, LinkStoreView } from 
 export interface FakeStore {
   state: { fridge: { foundFridges: FoundFridge[] }; fridgePersist: { boundFridges: FoundFridge[] } };
   getState: () => LinkStoreView;
-  fridgeOps: { [K in keyof FridgeSliceOps]: jest.Mock };
+  fridgeOps: { [K in keyof FridgeSliceOps]-?: jest.Mock };
   boundOps: { [K in keyof BoundFridgeOps]: jest.Mock };
   /** Operation names in call order, across both sets. */
   order: string[];
@@ -46,6 +46,9 @@ export function createFakeStore(found: FoundFridge[] = [], bound: FoundFridge[] 
     setIsWaitingConnect: op('setIsWaitingConnect'),
     setLeftTemperature: op('setLeftTemperature'),
     setRightTemperature: op('setRightTemperature'),
+    // The fleet's records are not part of the call order the tests compare.
+    setFleetRecord: jest.fn(),
+    setFleetLinkState: jest.fn(),
   };
   const boundOps = {
     addBoundFridge: op('addBoundFridge', (entry: FoundFridge) => {

@@ -20,7 +20,13 @@ jest.mock('../platform', () => ({ createCentral: jest.fn(() => mockCentral()) })
 Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
 
 function deps(os = 'android') {
-  return { os, createCentral: jest.fn(() => mockCentral()), getState: () => undefined, warn: jest.fn() };
+  return {
+    os,
+    createCentral: jest.fn(() => mockCentral()),
+    getState: () => undefined,
+    warn: jest.fn(),
+    text: (key: string) => key,
+  };
 }
 
 const config = (FRIDGE_TEST: string | null, BLE_BACKEND: string | null = null): BuildConfig => ({

@@ -196,7 +196,6 @@ describe('receive path: what reaches the store', () => {
   it.each([
     ['a bind answer', encodeResponse(RES_BIND, 1), 1, []],
     ['a bind answer without result', encodeResponse(RES_BIND), undefined, []],
-    ['a query answer', stateFrame(), ONE_ZONE, ['setFridgeData']],
   ])('hands %s to the pending bind wait', (_name, frame, data, ops) => {
     const { path, store } = started();
     const wait = jest.fn<void, Parameters<BindWait>>();
@@ -204,6 +203,15 @@ describe('receive path: what reaches the store', () => {
     path.receive(frame);
     expect(wait).toHaveBeenCalledWith(data);
     expect(store.order).toEqual(ops);
+  });
+
+  it('keeps a state answer away from the pending bind wait: it says nothing about Settings', () => {
+    const { path, store } = started();
+    const wait = jest.fn<void, Parameters<BindWait>>();
+    path.setBindWait(wait);
+    path.receive(stateFrame());
+    expect(wait).not.toHaveBeenCalled();
+    expect(store.order).toEqual(['setFridgeData']);
   });
 
   it('forgets the last record, so the same state counts again', () => {

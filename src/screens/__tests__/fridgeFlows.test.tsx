@@ -257,6 +257,7 @@ describe('the link in use', () => {
     createCentral: () => buildApp().central,
     getState: () => undefined,
     warn: () => {},
+    text: (key: string) => key,
   };
 
   it.each([

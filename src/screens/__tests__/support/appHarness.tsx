@@ -96,7 +96,13 @@ export function buildApp(options: HarnessOptions = {}) {
     warn: jest.fn<void, [string, (() => void)?]>(),
     error: jest.fn<void, [string, (() => void)?]>(),
   };
-  const fridgeLink = createFridgeLink({ central, os, getState, warn: (message) => alerts.warn(message) });
+  const fridgeLink = createFridgeLink({
+    central,
+    os,
+    getState,
+    warn: (message) => alerts.warn(message),
+    text: t,
+  });
   const link = options.simulated ? createSimulatedLink({ central, getState }) : fridgeLink;
   const requestBluetoothPermissions = jest.fn(async () => options.permissionsGranted ?? true);
   const hideSplash = jest.fn();
