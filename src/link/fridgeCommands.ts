@@ -34,6 +34,9 @@ export const COMMAND_TIMING = {
   freshRecordMs: 1000,
 } as const;
 
+/** The longest a command's frame takes to build (a fresh record, asked again once). */
+const LATE_CONFIRM_MS = 3 * COMMAND_TIMING.freshRecordMs;
+
 /** A command not confirmed is sent once more: every command frame sets absolute values. */
 const COMMAND_TRIES = 2;
 
@@ -120,7 +123,15 @@ export function createFridgeCommands(host: CommandHost): FridgeCommands {
     confirms: (response: DecodedResponse) => boolean,
   ): Promise<void> {
     for (let attempt = 1; ; attempt++) {
+      // A confirmation of the try before that comes while this one is built counts: it was applied.
+      let late = false;
+      const lateWait = attempt > 1 ? host.waits.next(confirms, LATE_CONFIRM_MS) : undefined;
+      void lateWait?.promise.then((response) => {
+        late = response !== undefined;
+      });
       const frame = await frameOf();
+      lateWait?.cancel();
+      if (late) return;
       const wait = host.waits.next(confirms, COMMAND_TIMING.confirmMs);
       try {
         await host.writeFrame(frame, owner);

@@ -26,6 +26,8 @@ export interface Harness {
   fridge(id: string): VirtualFridge;
   /** Every frame written, with or without response, in order. */
   frames(): number[][];
+  /** The frames written to one fridge, in order. */
+  framesTo(id: string): number[][];
   lines(): string[];
   /** Link lines ("||| …") only, without the prefix. */
   linkLines(): string[];
@@ -51,16 +53,19 @@ export async function createHarness(
   const store = createFakeStore(found);
   const warn = jest.fn();
   const written: number[][] = [];
+  const writtenTo: { id: string; frame: number[] }[] = [];
   const realWrite = central.write;
   const realWriteWithoutResponse = central.writeWithoutResponse;
   const write = jest.spyOn(central, 'write').mockImplementation((id, service, characteristic, bytes) => {
     written.push([...bytes]);
+    writtenTo.push({ id, frame: [...bytes] });
     return realWrite(id, service, characteristic, bytes);
   });
   const writeWithoutResponse = jest
     .spyOn(central, 'writeWithoutResponse')
     .mockImplementation((id, service, characteristic, bytes) => {
       written.push([...bytes]);
+      writtenTo.push({ id, frame: [...bytes] });
       return realWriteWithoutResponse(id, service, characteristic, bytes);
     });
   const debug = captureDebugLines();
@@ -83,6 +88,7 @@ export async function createHarness(
       return fridge;
     },
     frames: () => written,
+    framesTo: (id) => writtenTo.filter((entry) => entry.id === id).map((entry) => entry.frame),
     lines: () => debug.lines,
     linkLines: () => debug.lines.filter((line) => line.startsWith('||| ')).map((line) => line.slice(4)),
     wait: (ms) => jest.advanceTimersByTimeAsync(ms),
