@@ -25,7 +25,7 @@ import {
 import type { AnswerWaits } from './answerWaits';
 import { createCommandQueue } from './commandQueue';
 import type { PeripheralId } from './platform/types';
-import { CommandError, type CommandName, type FieldChange, type LinkEvent } from './types';
+import { CommandError, type CommandName, type FieldChange, type ReportedEvent } from './types';
 
 export const COMMAND_TIMING = {
   /** From a command's write to the fridge's confirmation. */
@@ -40,8 +40,6 @@ const LATE_CONFIRM_MS = 3 * COMMAND_TIMING.freshRecordMs;
 /** A command not confirmed is sent once more: every command frame sets absolute values. */
 const COMMAND_TRIES = 2;
 
-type Reported = LinkEvent extends infer E ? (E extends LinkEvent ? Omit<E, 'at'> : never) : never;
-
 /** What the commands need of their connection. */
 export interface CommandHost {
   id: PeripheralId;
@@ -53,7 +51,7 @@ export interface CommandHost {
   /** The fridge's state as it is now, from an answer sent after a query written now. */
   freshRecord(owner: number): Promise<FridgeData>;
   waits: AnswerWaits;
-  emit(event: Reported): void;
+  emit(event: ReportedEvent): void;
   log(...items: unknown[]): void;
 }
 

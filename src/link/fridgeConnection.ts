@@ -3,14 +3,7 @@
  * reconnection, and its state (connecting → binding → live → lost → reconnecting → closed) kept
  * in one value that only `moveTo` changes. Whatever comes from an older epoch is dropped.
  */
-import {
-  encodeQuery,
-  FridgeData,
-  RES_READ,
-  RES_RESET,
-  RES_SET_OTHERS,
-  type DecodedResponse,
-} from '../protocol';
+import type { DecodedResponse } from '../protocol';
 import { createAnswerWaits } from './answerWaits';
 import {
   CONNECT_TIMING,
@@ -19,82 +12,23 @@ import {
   type ConnectRun,
   type RunHost,
 } from './connectRun';
-import { COMMAND_TIMING, createFridgeCommands, type FridgeCommands } from './fridgeCommands';
-import type { FridgeUuids } from './platform/fridgeIds';
-import type { BleCentral, PeripheralId, ValueChangedEvent } from './platform/types';
-import { createReceivePath, type ReceiveOps } from './receivePath';
+import type { ConnectionHost, FridgeConnection } from './connectionTypes';
+import { createFridgeCommands } from './fridgeCommands';
+import { createFridgeQueries, isStateAnswer } from './fridgeQueries';
+import type { PeripheralId } from './platform/types';
+import { createReceivePath } from './receivePath';
 import { startReconnectLoop, type ReconnectLoop } from './reconnectLoop';
 import { withTimeLimit } from './timeLimit';
-import type { ConnectFailure, ConnectionState, ConnectResult, FoundFridge, LinkEvent } from './types';
+import type { ConnectFailure, ConnectionState } from './types';
 
 /** Polls in a row without any answer after which the fridge counts as lost. */
 export const SILENT_POLLS_FOR_LOST = 3;
-/** After a fresh answer with half a frame behind it, how long the rest may take. */
-export const FRESH_SETTLE_MS = 150;
-
-type Reported = LinkEvent extends infer E ? (E extends LinkEvent ? Omit<E, 'at'> : never) : never;
-
-/** What a connection needs of the link above it. */
-export interface ConnectionHost {
-  central: BleCentral;
-  uuids: FridgeUuids;
-  /** The store's operations for this fridge's answers. */
-  ops(): ReceiveOps | undefined;
-  /** The fridge answers (true) or has stopped answering (false). */
-  reportLive(live: boolean): void;
-  reportState(state: ConnectionState): void;
-  entry(): FoundFridge | undefined;
-  recordBound(entry: FoundFridge): void;
-  markOnline(entry: FoundFridge): void;
-  /** The bind frame is out and the user waits for it. */
-  binding(): void;
-  /** The platform connect, through the link's connect slots. */
-  connectPlatform(purpose: ConnectPurpose): Promise<unknown>;
-  emit(event: Reported): void;
-  log(...items: unknown[]): void;
-}
-
-export interface FridgeConnection {
-  readonly id: PeripheralId;
-  state(): ConnectionState;
-  epoch(): number;
-  connect(purpose: ConnectPurpose): Promise<ConnectResult>;
-  /** Calls off a connect under way, down to the platform. */
-  abortConnect(reason: string): void;
-  connectFailure(): ConnectFailure | undefined;
-  onValueChanged(event: ValueChangedEvent): void;
-  onPlatformDisconnect(): void;
-  read(): Promise<void>;
-  startPolling(): void;
-  /** Stops polling; a reconnection under way ends with it, and so does the session. */
-  stopPolling(): void;
-  isPolling(): boolean;
-  isReconnecting(): boolean;
-  /** Ends a reconnection under way and nothing else: the link is going away. */
-  endReconnection(): void;
-  /** A connect for watching a bound fridge; when it fails, the connection keeps trying. */
-  watch(): void;
-  /** Closes the connection and ends its session and reconnection: the user left, or the link ends. */
-  disconnect(): Promise<void>;
-  /** The fridge is no longer bound: the session ends as "unbound", the reconnection with it. */
-  unbound(): void;
-  lastRecord(): FridgeData | undefined;
-  commands: FridgeCommands;
-  /** True while a run of this fridge still wants the platform connection. */
-  wants(run: ConnectRun): boolean;
-}
-
-type StateAnswer = Extract<DecodedResponse, { data: FridgeData }>;
-const isStateAnswer = (response: DecodedResponse): response is StateAnswer =>
-  response.cmd === RES_READ || response.cmd === RES_SET_OTHERS || response.cmd === RES_RESET;
-
-function failure(text: string): Error {
-  return new Error(text);
-}
 
 function reasonText(reason: unknown): unknown {
   return reason instanceof Error ? reason.message : reason;
 }
+
+export type { ConnectionHost, FridgeConnection } from './connectionTypes';
 
 export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): FridgeConnection {
   const { central, uuids, log } = host;
@@ -162,64 +96,16 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     waits.cancelAll();
   }
 
-  const platform = <T>(name: string, call: () => Promise<T>) =>
-    withTimeLimit(call, CONNECT_TIMING.platformCallMs, `${name} timeout`);
-
-  async function writeFrame(frame: number[], owner?: number): Promise<unknown> {
-    if (!open || (owner !== undefined && owner !== epoch)) throw failure('no device connected');
-    try {
-      return await platform('write', () => central.write(id, uuids.service, uuids.command, frame));
-    } catch (reason) {
-      log('write error:', reasonText(reason), 'trying writeWithoutResponse!');
-      return platform('write', () => central.writeWithoutResponse(id, uuids.service, uuids.command, frame));
-    }
-  }
-
-  // A completed query write leaves the buffer alone: the answer may already be streaming in.
-  async function read(owner?: number): Promise<void> {
-    if (!open || (owner !== undefined && owner !== epoch)) throw failure('no device connected');
-    log(id, 'characteristic data reading...');
-    try {
-      const result = await writeFrame(encodeQuery(), owner);
-      log('deviceRead return:', result);
-    } catch (reason) {
-      log('deviceRead error:', reasonText(reason));
-      throw reason;
-    }
-  }
-
-  /**
-   * Queries and waits up to `ms` for a state answer sent after the query's write settled, asking
-   * again every `againMs`; a slow write eats none of the wait. With `settle`, answers right
-   * behind the first (merged or held back) are waited for too, so the newest counts.
-   */
-  async function queryAndWait(owner: number, ms: number, againMs: number, settle = false): Promise<boolean> {
-    await read(owner);
-    const wait = waits.next(isStateAnswer, ms);
-    const again = setInterval(() => {
-      read(owner).catch((reason: unknown) => log('query again failed:', reasonText(reason)));
-    }, againMs);
-    try {
-      if ((await wait.promise) === undefined || owner !== epoch) return false;
-    } finally {
-      clearInterval(again);
-      wait.cancel();
-    }
-    // Half a frame behind the answer: a merged notification is still streaming in, and its newest
-    // answer is the one to take, not the held-back one before it.
-    for (let more = 0; settle && more < 4 && receive.bufferedBytes() > 0; more++) {
-      if ((await waits.next(isStateAnswer, FRESH_SETTLE_MS).promise) === undefined) break;
-    }
-    return owner === epoch;
-  }
-
-  async function freshRecord(owner: number): Promise<FridgeData> {
-    const ms = COMMAND_TIMING.freshRecordMs;
-    if (!(await queryAndWait(owner, ms, ms / 2, true))) throw failure('no answer');
-    const last = receive.lastRecord();
-    if (!last) throw failure('write before first read');
-    return last;
-  }
+  const { writeFrame, read, queryAndWait, freshRecord } = createFridgeQueries({
+    id,
+    central,
+    uuids,
+    receive,
+    waits,
+    epoch: () => epoch,
+    isOpen: () => open,
+    log,
+  });
 
   const commands = createFridgeCommands({
     id,
@@ -342,7 +228,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     log(id, 'disconnecting...');
     endEpoch();
     try {
-      await platform('disconnect', () => central.disconnect(id));
+      await withTimeLimit(() => central.disconnect(id), CONNECT_TIMING.platformCallMs, 'disconnect timeout');
       receive.forgetLastRecord();
     } catch (reason) {
       log(reasonText(reason));

@@ -6,23 +6,25 @@
  */
 import { debugLog, PREFIX } from '../debug';
 import { FridgeData, type FridgeConfig } from '../protocol';
-import { CONNECT_TIMING, type ConnectPurpose } from './connectRun';
+import { CONNECT_TIMING } from './connectRun';
+import { createConnectSlots } from './connectSlots';
 import { COMMAND_TIMING } from './fridgeCommands';
 import { createFridgeConnection, SILENT_POLLS_FOR_LOST, type FridgeConnection } from './fridgeConnection';
+import { connectionHost, type ReportContext } from './fridgeReports';
 import { fridgeUuids, isFridgeName } from './platform/fridgeIds';
 import type { BleCentral, DiscoveredPeripheral, PeripheralId, Subscription } from './platform/types';
+import { createLinkEvents } from './linkEvents';
+import { createRadio, SCAN_SECONDS } from './radio';
 import { RECONNECT_MS } from './reconnectLoop';
-import { withTimeLimit } from './timeLimit';
 import {
   CommandError,
   type BoundFridgeOps,
   type CommandTarget,
+  type ConnectionState,
   type FleetLinkState,
   type FoundFridge,
   type FridgeLink,
   type FridgeSliceOps,
-  type LinkEvent,
-  type LinkEventListener,
   type LinkStoreView,
   type Platform,
 } from './types';
@@ -31,7 +33,7 @@ export const LINK_TIMING = {
   ...CONNECT_TIMING,
   ...COMMAND_TIMING,
   reconnectMs: RECONNECT_MS,
-  scanSeconds: 30,
+  scanSeconds: SCAN_SECONDS,
   silentPollsForLost: SILENT_POLLS_FOR_LOST,
 } as const;
 
@@ -72,12 +74,6 @@ function log(...items: unknown[]): void {
   debugLog(PREFIX.link, ...items);
 }
 
-function reasonText(reason: unknown): unknown {
-  return reason instanceof Error ? reason.message : reason;
-}
-
-type Reported = LinkEvent extends infer E ? (E extends LinkEvent ? Omit<E, 'at'> : never) : never;
-
 export function createFridgeLink({
   central,
   os,
@@ -86,6 +82,7 @@ export function createFridgeLink({
   text,
 }: FridgeLinkOptions): FridgeLinkInstance {
   const uuids = fridgeUuids(os);
+  const radio = createRadio({ central, os, platformCallMs: LINK_TIMING.platformCallMs, warn, text });
   let fridgeOps: FridgeSliceOps | undefined;
   let boundOps: BoundFridgeOps | undefined;
   let subscriptions: Subscription[] | undefined;
@@ -98,40 +95,12 @@ export function createFridgeLink({
   const connections = new Map<PeripheralId, FridgeConnection>();
   /** What the store was last told about the fridge on screen's `isConnected`. */
   let reportedLive: boolean | undefined;
-  const listeners = new Set<LinkEventListener>();
   const everLive = new Set<PeripheralId>();
 
-  function emit(event: Reported): void {
-    if (listeners.size === 0) return;
-    const stamped = { ...event, at: Date.now() } as LinkEvent;
-    for (const listener of [...listeners]) {
-      try {
-        listener(stamped);
-      } catch (error) {
-        log('link event listener failed:', reasonText(error));
-      }
-    }
-  }
+  const events = createLinkEvents();
+  const emit = events.emit;
 
-  // --- connect slots ---
-  let backgroundRunning = 0;
-  const backgroundWaiting: (() => void)[] = [];
-
-  function inSlot<T>(purpose: ConnectPurpose, call: () => Promise<T>): Promise<T> {
-    if (purpose === 'user') return call();
-    const go = (): Promise<T> => {
-      backgroundRunning++;
-      const release = () => {
-        backgroundRunning--;
-        backgroundWaiting.shift()?.();
-      };
-      const started = call();
-      started.then(release, release);
-      return started;
-    };
-    if (backgroundRunning < BACKGROUND_CONNECTS) return go();
-    return new Promise<void>((resolve) => backgroundWaiting.push(resolve)).then(go);
-  }
+  const slots = createConnectSlots(BACKGROUND_CONNECTS);
 
   // --- the store, per fridge ---
 
@@ -144,67 +113,38 @@ export function createFridgeLink({
     return foundFridges()?.find((entry) => entry?.id === id);
   }
 
-  function fleetState(id: PeripheralId): FleetLinkState {
-    const state = connections.get(id)?.state() ?? 'closed';
+  /** A connection that has been live reconnects; one never reached since the start is away. */
+  function fleetState(id: PeripheralId, state: ConnectionState): FleetLinkState {
+    if (state === 'live') everLive.add(id);
     if (state === 'live') return 'live';
     if (state === 'connecting' || state === 'binding') return 'connecting';
     if ((state === 'lost' || state === 'reconnecting') && everLive.has(id)) return 'reconnecting';
     return 'away';
   }
 
+  const reports: ReportContext = {
+    central,
+    uuids,
+    fridgeOps: () => fridgeOps,
+    boundOps: () => boundOps,
+    isShown: (id) => shown === id,
+    reportShownLive(live) {
+      if (reportedLive === live) return;
+      reportedLive = live;
+      fridgeOps?.setIsConnected(live);
+    },
+    fleetState,
+    entry: getFoundFridge,
+    lastRecord: (id) => connections.get(id)?.lastRecord(),
+    slots,
+    emit,
+    log,
+  };
+
   function connectionOf(id: PeripheralId): FridgeConnection {
     const known = connections.get(id);
     if (known) return known;
-    const isShown = () => shown === id;
-    const connection = createFridgeConnection(id, {
-      central,
-      uuids,
-      ops: () =>
-        fridgeOps && {
-          setFridgeData(record) {
-            fridgeOps?.setFleetRecord?.(id, record);
-            if (isShown()) fridgeOps?.setFridgeData(record);
-          },
-          setLeftTemperature(degree) {
-            const record = connection.lastRecord();
-            if (record) fridgeOps?.setFleetRecord?.(id, FridgeData.merge(record, { leftTarget: degree }));
-            if (isShown()) fridgeOps?.setLeftTemperature(degree);
-          },
-          setRightTemperature(degree) {
-            const record = connection.lastRecord();
-            if (record) fridgeOps?.setFleetRecord?.(id, FridgeData.merge(record, { rightTarget: degree }));
-            if (isShown()) fridgeOps?.setRightTemperature(degree);
-          },
-        },
-      reportLive(live) {
-        if (!isShown() || reportedLive === live) return;
-        reportedLive = live;
-        fridgeOps?.setIsConnected(live);
-      },
-      reportState(state) {
-        if (state === 'live') everLive.add(id);
-        fridgeOps?.setFleetLinkState?.(id, fleetState(id));
-      },
-      entry: () => getFoundFridge(id),
-      recordBound(fridge) {
-        const bound: FoundFridge = { id: fridge.id, name: fridge.name, isBound: true, isOnline: true };
-        boundOps?.addBoundFridge(bound);
-        fridgeOps?.setBound(bound);
-      },
-      markOnline(fridge) {
-        const online: FoundFridge = { id: fridge.id, name: fridge.name, isOnline: true };
-        if (fridge.isBound !== undefined) online.isBound = fridge.isBound;
-        fridgeOps?.setBound(online);
-      },
-      binding() {
-        if (!isShown()) return;
-        fridgeOps?.setIsWaitingConnect(false);
-        fridgeOps?.setIsWaitingBindConfirm(true);
-      },
-      connectPlatform: (purpose) => inSlot(purpose, () => central.connect(id)),
-      emit,
-      log,
-    });
+    const connection = createFridgeConnection(id, connectionHost(id, reports));
     connections.set(id, connection);
     return connection;
   }
@@ -316,48 +256,7 @@ export function createFridgeLink({
     getInitData: () => FridgeData.create(),
     getLastRecord: (fridgeId) => target(fridgeId)?.lastRecord(),
 
-    isBluetoothReady() {
-      return new Promise<boolean>((resolve) => {
-        let answered = false;
-        const answer = (ready: boolean) => {
-          answered = true;
-          subscription.remove();
-          resolve(ready);
-        };
-        const subscription = central.on('state', (event) => {
-          if (answered) return;
-          log('isBluetoothReady:', event);
-          answer(event?.state === 'on');
-        });
-        central.checkState().catch((reason: unknown) => {
-          if (answered) return;
-          log('checkState error:', reasonText(reason));
-          answer(false);
-        });
-      });
-    },
-
-    openBluetooth() {
-      if (os === 'ios') {
-        warn(text('openBluetooth'));
-        return Promise.reject(undefined);
-      }
-      return central.enableBluetooth();
-    },
-
-    startSearch() {
-      log('startSearch()');
-      return withTimeLimit(
-        () => central.scan([], LINK_TIMING.scanSeconds, true),
-        LINK_TIMING.platformCallMs,
-        'scan timeout',
-      );
-    },
-
-    stopSearch() {
-      log('stopSearch()');
-      return withTimeLimit(() => central.stopScan(), LINK_TIMING.platformCallMs, 'stopScan timeout');
-    },
+    ...radio,
 
     deviceConnect(id) {
       // Fridges are bound one at a time: a newer tap calls off the connect of the one before.
@@ -368,12 +267,7 @@ export function createFridgeLink({
       return connectionOf(id).connect('user');
     },
     connectFailure: () => target()?.connectFailure(),
-    onLinkEvent(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    onLinkEvent: events.listen,
     deviceRead: (fridgeId) => target(fridgeId)?.read() ?? Promise.reject(new Error('no device connected')),
     deviceDisconnect: async (fridgeId) => target(fridgeId)?.disconnect(),
 
@@ -419,6 +313,6 @@ export function createFridgeLink({
     connections: () =>
       [...connections.values()]
         .filter((connection) => connection.state() !== 'closed')
-        .map((connection) => ({ id: connection.id, state: fleetState(connection.id) })),
+        .map((connection) => ({ id: connection.id, state: fleetState(connection.id, connection.state()) })),
   };
 }

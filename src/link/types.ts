@@ -169,3 +169,6 @@ export class CommandError extends Error {
     this.name = 'CommandError';
   }
 }
+
+/** A link event as its source tells it; the link stamps the time. */
+export type ReportedEvent = LinkEvent extends infer E ? (E extends LinkEvent ? Omit<E, 'at'> : never) : never;

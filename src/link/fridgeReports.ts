@@ -1,0 +1,78 @@
+/**
+ * What one fridge's connection tells the store: its record and link state in the fleet, keyed by
+ * its id, and, while it is the fridge on screen, the screen's record and connection flag too.
+ */
+import { FridgeData } from '../protocol';
+import type { ConnectSlots } from './connectSlots';
+import type { ConnectionHost } from './fridgeConnection';
+import type { FridgeUuids } from './platform/fridgeIds';
+import type { BleCentral, PeripheralId } from './platform/types';
+import type { BoundFridgeOps, ConnectionState, FleetLinkState, FoundFridge, FridgeSliceOps } from './types';
+
+export interface ReportContext {
+  central: BleCentral;
+  uuids: FridgeUuids;
+  fridgeOps(): FridgeSliceOps | undefined;
+  boundOps(): BoundFridgeOps | undefined;
+  isShown(id: PeripheralId): boolean;
+  /** Tells the store the fridge on screen answers or not, once per change. */
+  reportShownLive(live: boolean): void;
+  fleetState(id: PeripheralId, state: ConnectionState): FleetLinkState;
+  entry(id: PeripheralId): FoundFridge | undefined;
+  lastRecord(id: PeripheralId): FridgeData | undefined;
+  slots: ConnectSlots;
+  emit: ConnectionHost['emit'];
+  log(...items: unknown[]): void;
+}
+
+export function connectionHost(id: PeripheralId, ctx: ReportContext): ConnectionHost {
+  const shown = () => ctx.isShown(id);
+  function target(field: 'leftTarget' | 'rightTarget', degree: number): void {
+    const ops = ctx.fridgeOps();
+    const record = ctx.lastRecord(id);
+    if (record) ops?.setFleetRecord?.(id, FridgeData.merge(record, { [field]: degree }));
+    if (!shown()) return;
+    if (field === 'leftTarget') ops?.setLeftTemperature(degree);
+    else ops?.setRightTemperature(degree);
+  }
+  return {
+    central: ctx.central,
+    uuids: ctx.uuids,
+    ops: () => {
+      if (ctx.fridgeOps() === undefined) return undefined;
+      return {
+        setFridgeData(record) {
+          ctx.fridgeOps()?.setFleetRecord?.(id, record);
+          if (shown()) ctx.fridgeOps()?.setFridgeData(record);
+        },
+        setLeftTemperature: (degree) => target('leftTarget', degree),
+        setRightTemperature: (degree) => target('rightTarget', degree),
+      };
+    },
+    reportLive(live) {
+      if (shown()) ctx.reportShownLive(live);
+    },
+    reportState(state) {
+      ctx.fridgeOps()?.setFleetLinkState?.(id, ctx.fleetState(id, state));
+    },
+    entry: () => ctx.entry(id),
+    recordBound(fridge) {
+      const bound: FoundFridge = { id: fridge.id, name: fridge.name, isBound: true, isOnline: true };
+      ctx.boundOps()?.addBoundFridge(bound);
+      ctx.fridgeOps()?.setBound(bound);
+    },
+    markOnline(fridge) {
+      const online: FoundFridge = { id: fridge.id, name: fridge.name, isOnline: true };
+      if (fridge.isBound !== undefined) online.isBound = fridge.isBound;
+      ctx.fridgeOps()?.setBound(online);
+    },
+    binding() {
+      if (!shown()) return;
+      ctx.fridgeOps()?.setIsWaitingConnect(false);
+      ctx.fridgeOps()?.setIsWaitingBindConfirm(true);
+    },
+    connectPlatform: (purpose) => ctx.slots(purpose, () => ctx.central.connect(id)),
+    emit: ctx.emit,
+    log: ctx.log,
+  };
+}
