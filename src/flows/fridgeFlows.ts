@@ -28,7 +28,7 @@ import {
 } from '../state/fridge';
 import { activeRouteName, ROUTES, type NavState } from '../state/nav';
 import { commandFailed, showNotice, type NoticeKey } from '../state/notice';
-import type { ConnectFailure } from '../link/types';
+import { CommandError, type ConnectFailure } from '../link/types';
 import { flowLog, reasonOf } from './log';
 import type { NavigationHolder } from './navigationHolder';
 import type { FlowDeps } from './types';
@@ -71,10 +71,10 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     }
   }
 
-  async function disconnectSteps(api: FlowApi) {
+  async function disconnectSteps(api: FlowApi, fridgeId?: string) {
     try {
-      link.stopReadTimer();
-      await api.pause(link.deviceDisconnect());
+      link.stopReadTimer(fridgeId);
+      await api.pause(link.deviceDisconnect(fridgeId));
     } catch (error) {
       if (isCancel(error)) throw error;
       flowLog('disconnect failed:', reasonOf(error));
@@ -110,10 +110,10 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
         await api.pause(link.deviceDisconnect());
         return;
       }
-      api.dispatch(setFridgeData(link.getLastRecord() ?? link.getInitData()));
-      navigation.navigate(ROUTES.fridge);
-      await api.pause(link.deviceRead());
-      link.startReadTimer();
+      api.dispatch(setFridgeData(link.getLastRecord(entry.id) ?? link.getInitData()));
+      navigation.navigate(ROUTES.fridge, entry.id);
+      await api.pause(link.deviceRead(entry.id));
+      link.startReadTimer(entry.id);
     } catch (error) {
       if (isCancel(error)) return;
       flowLog('onConnect failed:', reasonOf(error));
@@ -126,7 +126,7 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
   async function onDisconnect(action: ReturnType<typeof intendDisconnect>, api: FlowApi) {
     flowLog('onDisconnect:', action);
     try {
-      await disconnectSteps(api);
+      await disconnectSteps(api, action.payload?.fridgeId);
     } catch (error) {
       if (!isCancel(error)) flowLog('onDisconnect failed:', reasonOf(error));
     }
@@ -136,6 +136,8 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     flowLog('onPageChange', action);
     const { from, to } = action.payload ?? {};
     if (from !== ROUTES.fridge || to !== ROUTES.search) return;
+    // A link that watches every bound fridge keeps this one too: the fleet screen shows it live.
+    if (link.watchBoundFridges !== undefined) return;
     flowLog('onDisconnect:');
     try {
       await disconnectSteps(api);
@@ -144,43 +146,55 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     }
   }
 
+  /**
+   * A command's flow: a newer press of the same kind cancels the flow, not the command, which the
+   * link still sends or reports as replaced; the user hears how it ended either way.
+   */
   function command<A extends UnknownAction>(name: string, run: (action: A) => Promise<void>) {
     return async (action: A, api: FlowApi) => {
       flowLog(name, action);
+      const sent = run(action);
       try {
-        await api.pause(run(action));
+        await api.pause(sent);
       } catch (error) {
-        if (isCancel(error)) return;
+        if (isCancel(error)) {
+          sent.catch((reason: unknown) => {
+            flowLog(name, 'failed after a newer press:', reasonOf(reason));
+            tellCommandFailed(api, reason);
+          });
+          return;
+        }
         flowLog(name, 'failed:', reasonOf(error));
-        tellCommandFailed(api);
+        tellCommandFailed(api, error);
       }
     };
   }
 
   const onSetLeft = command('onSetLeft:', (action: ReturnType<typeof intendSetLeft>) =>
-    link.deviceSetLeft(action.payload?.degree),
+    link.deviceSetLeft(action.payload?.degree, action.payload?.target),
   );
   const onSetRight = command('onSetRight:', (action: ReturnType<typeof intendSetRight>) =>
-    link.deviceSetRight(action.payload?.degree),
+    link.deviceSetRight(action.payload?.degree, action.payload?.target),
   );
   const onSetOthers = command('onSetOthers:', (action: ReturnType<typeof intendSetOthers>) =>
-    link.deviceSetOthers(action.payload?.cfg),
+    link.deviceSetOthers(action.payload?.cfg, action.payload?.target),
   );
 
   /** The user hears of it, and the control that sent it goes back to the fridge's own value. */
-  function tellCommandFailed(api: FlowApi): void {
+  function tellCommandFailed(api: FlowApi, reason: unknown): void {
     api.dispatch(commandFailed());
-    api.dispatch(showNotice('commandFailed'));
+    const replaced = reason instanceof CommandError && reason.code === 'replaced';
+    api.dispatch(showNotice(replaced ? 'commandReplaced' : 'commandFailed'));
   }
 
   async function onReset(action: ReturnType<typeof intendReset>, api: FlowApi) {
     flowLog('onReset:', action);
     try {
-      await api.pause(link.deviceReset());
+      await api.pause(link.deviceReset(action.payload?.target));
     } catch (error) {
       if (isCancel(error)) return;
       flowLog('onReset failed:', reasonOf(error));
-      tellCommandFailed(api);
+      tellCommandFailed(api, error);
     }
     // Only from where it was pressed: a back key meanwhile must not become a second step back.
     if (activeRoute(api) === ROUTES.setting) navigation.goBack();
@@ -190,9 +204,10 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     flowLog('onUnbind:', action);
     try {
       // Unbind first: it also takes the fridge that the link is still trying to get back.
-      link.unbindFridge();
-      link.stopReadTimer();
-      await api.pause(link.deviceDisconnect());
+      const fridgeId = action.payload?.fridgeId;
+      link.unbindFridge(fridgeId);
+      link.stopReadTimer(fridgeId);
+      await api.pause(link.deviceDisconnect(fridgeId));
     } catch (error) {
       if (isCancel(error)) return;
       flowLog('onUnbind failed:', reasonOf(error));

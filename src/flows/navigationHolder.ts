@@ -12,8 +12,8 @@ export function createNavigationHolder() {
     setNavigation(next: FlowNavigation): void {
       navigation = next;
     },
-    navigate(route: 'FridgeScreen'): void {
-      withNavigation('navigate', (nav) => nav.navigate(route));
+    navigate(route: 'FridgeScreen', fridgeId?: string): void {
+      withNavigation('navigate', (nav) => nav.navigate(route, fridgeId));
     },
     popToTop(): void {
       withNavigation('popToTop', (nav) => nav.popToTop());

@@ -3,7 +3,8 @@ import type { TextKey } from '../state/i18n';
 
 /** The three moves the flows make on the navigation stack. */
 export interface FlowNavigation {
-  navigate(route: 'FridgeScreen'): void;
+  /** To the fridge screen of `fridgeId` (the fridge last connected to, without one). */
+  navigate(route: 'FridgeScreen', fridgeId?: string): void;
   popToTop(): void;
   goBack(): void;
 }

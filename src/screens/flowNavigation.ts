@@ -6,7 +6,8 @@ import type { StackParamList } from './routes';
 /** The moves the flows make, on the first screen's navigation; each only where it can be made. */
 export function flowNavigationOf(navigation: NavigationProp<StackParamList>): FlowNavigation {
   return {
-    navigate: (route) => navigation.navigate(route),
+    navigate: (route, fridgeId) =>
+      navigation.navigate(route, fridgeId === undefined ? undefined : { fridgeId }),
     popToTop: () => {
       if (navigation.getState().routes.length > 1) navigation.dispatch(StackActions.popToTop());
     },

@@ -269,7 +269,9 @@ describe('first show', () => {
   it('hands over a navigation that opens routes', async () => {
     const navigation = await handOver();
     navigation.navigate('FridgeScreen');
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('FridgeScreen');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('FridgeScreen', undefined);
+    navigation.navigate('FridgeScreen', 'AA:01');
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('FridgeScreen', { fridgeId: 'AA:01' });
   });
 
   it.each([

@@ -145,6 +145,28 @@ describe('fridge flows', () => {
     expect(harness.getState().fridge.isWaitingConnect).toBe(false);
   });
 
+  it('a settings change that fails after a newer one was pressed still tells the user', async () => {
+    await onFridgeScreen();
+    const fridge = harness.fridges.find((candidate) => candidate.id === BOUND_FRIDGE.id)!;
+    const told: string[] = [];
+    const stop = harness.app.store.subscribe(() => {
+      const key = harness.getState().notice.current?.key;
+      if (key !== undefined && told.at(-1) !== key) told.push(key);
+    });
+    // The first one's fresh query goes unanswered; by the second one's turn the fridge answers again.
+    fridge.setFault('dropNotifications', true);
+    await send(intendSetOthers({ locked: 1 }));
+    await pass(100);
+    await send(intendSetOthers({ runMode: 1 }));
+    await pass(900);
+    fridge.setFault('dropNotifications', false);
+    await pass(6000);
+    stop();
+    expect(told).toEqual(['commandFailed']);
+    expect(harness.getState().notice.failedCommands).toBe(1);
+    expect(fridge.snapshot()).toMatchObject({ locked: 0, runMode: 1 });
+  });
+
   it('disconnect stops polling, returns to the search screen, and the page change that follows is harmless', async () => {
     await onFridgeScreen();
     const capture = captureDebugLines();
@@ -152,14 +174,14 @@ describe('fridge flows', () => {
     await pass(100);
     capture.stop();
     expect(route()).toBe('SearchScreen');
-    expect(capture.lines.filter((line) => line.startsWith('||| stopReadTimer()'))).toHaveLength(2);
+    expect(capture.lines.filter((line) => line.startsWith('||| stopReadTimer()'))).toHaveLength(1);
     expect(capture.lines.filter((line) => line.endsWith('disconnecting...'))).toHaveLength(1);
     harness.writes.length = 0;
     await pass(6000);
     expect(count(QUERY)).toBe(0);
   });
 
-  it('the back key on the fridge screen disconnects; on the settings screen it does not', async () => {
+  it('the back key leaves the fridge screen and keeps the fridge polled for the fleet screen', async () => {
     await onFridgeScreen();
     const capture = captureDebugLines();
     await act(async () => {
@@ -181,7 +203,7 @@ describe('fridge flows', () => {
     expect(route()).toBe('SearchScreen');
     harness.writes.length = 0;
     await pass(4000);
-    expect(count(QUERY)).toBe(0);
+    expect(count(QUERY)).toBe(2);
 
     // The search screen alone: the system handles the key and nothing reaches the store.
     const changes = harness.getState().nav;

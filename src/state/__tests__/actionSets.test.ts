@@ -66,7 +66,26 @@ describe('action creators carry the named payload fields under the upper-snake t
       { type: 'INTEND_SEARCH', payload: { search: false } },
     ],
     ['intendConnect', fridgeActions.intendConnect(fridge), { type: 'INTEND_CONNECT', payload: { fridge } }],
-    ['intendDisconnect', fridgeActions.intendDisconnect(), { type: 'INTEND_DISCONNECT' }],
+    [
+      'intendDisconnect',
+      fridgeActions.intendDisconnect('AA:01'),
+      { type: 'INTEND_DISCONNECT', payload: { fridgeId: 'AA:01' } },
+    ],
+    [
+      'intendSetLeft for a fridge in °F',
+      fridgeActions.intendSetLeft(40, { fridgeId: 'AA:01', unit: 1 }),
+      { type: 'INTEND_SET_LEFT', payload: { degree: 40, target: { fridgeId: 'AA:01', unit: 1 } } },
+    ],
+    [
+      'setFleetRecord',
+      fridgeActions.setFleetRecord('AA:01', record),
+      { type: 'SET_FLEET_RECORD', payload: { fridgeId: 'AA:01', fridgeData: record } },
+    ],
+    [
+      'setFleetLinkState',
+      fridgeActions.setFleetLinkState('AA:01', 'live'),
+      { type: 'SET_FLEET_LINK_STATE', payload: { fridgeId: 'AA:01', state: 'live' } },
+    ],
     ['intendSetLeft', fridgeActions.intendSetLeft(1), { type: 'INTEND_SET_LEFT', payload: { degree: 1 } }],
     ['intendSetRight', fridgeActions.intendSetRight(2), { type: 'INTEND_SET_RIGHT', payload: { degree: 2 } }],
     [
@@ -74,8 +93,16 @@ describe('action creators carry the named payload fields under the upper-snake t
       fridgeActions.intendSetOthers({ unit: 1, tempMax: 50 }),
       { type: 'INTEND_SET_OTHERS', payload: { cfg: { unit: 1, tempMax: 50 } } },
     ],
-    ['intendReset', fridgeActions.intendReset(), { type: 'INTEND_RESET' }],
-    ['intendUnbind', fridgeActions.intendUnbind(), { type: 'INTEND_UNBIND' }],
+    [
+      'intendReset',
+      fridgeActions.intendReset({ fridgeId: 'AA:01' }),
+      { type: 'INTEND_RESET', payload: { target: { fridgeId: 'AA:01' } } },
+    ],
+    [
+      'intendUnbind',
+      fridgeActions.intendUnbind('AA:01'),
+      { type: 'INTEND_UNBIND', payload: { fridgeId: 'AA:01' } },
+    ],
     [
       'addBoundFridge',
       boundFridgeActions.addBoundFridge(fridge),

@@ -1,7 +1,8 @@
 import { createAction } from '@reduxjs/toolkit';
 
 import type { FridgeConfig, FridgeData } from '../../protocol';
-import type { FoundFridge } from '../../link/types';
+import type { CommandTarget, FleetLinkState, FoundFridge } from '../../link/types';
+import type { PeripheralId } from '../../link/platform/types';
 import { typesOf } from '../actionTypes';
 
 export const addFridge = createAction('ADD_FRIDGE', (fridge: FoundFridge) => ({ payload: { fridge } }));
@@ -31,6 +32,15 @@ export const setLeftTemperature = createAction('SET_LEFT_TEMPERATURE', (degree: 
 export const setRightTemperature = createAction('SET_RIGHT_TEMPERATURE', (degree: number) => ({
   payload: { degree },
 }));
+/** Every connected fridge's own record and link state, keyed by its id. */
+export const setFleetRecord = createAction(
+  'SET_FLEET_RECORD',
+  (fridgeId: PeripheralId, fridgeData: Readonly<FridgeData>) => ({ payload: { fridgeId, fridgeData } }),
+);
+export const setFleetLinkState = createAction(
+  'SET_FLEET_LINK_STATE',
+  (fridgeId: PeripheralId, state: FleetLinkState) => ({ payload: { fridgeId, state } }),
+);
 
 /** Route names before and after a navigation change. */
 export const pageChange = createAction('PAGE_CHANGE', (from: string | undefined, to: string | undefined) => ({
@@ -42,14 +52,28 @@ export const intendSearch = createAction('INTEND_SEARCH', (search: boolean) => (
 export const intendConnect = createAction('INTEND_CONNECT', (fridge: FoundFridge) => ({
   payload: { fridge },
 }));
-export const intendDisconnect = createAction('INTEND_DISCONNECT');
-export const intendSetLeft = createAction('INTEND_SET_LEFT', (degree: number) => ({ payload: { degree } }));
-export const intendSetRight = createAction('INTEND_SET_RIGHT', (degree: number) => ({ payload: { degree } }));
-export const intendSetOthers = createAction('INTEND_SET_OTHERS', (cfg: FridgeConfig) => ({
-  payload: { cfg },
+export const intendDisconnect = createAction('INTEND_DISCONNECT', (fridgeId?: PeripheralId) => ({
+  payload: { fridgeId },
 }));
-export const intendReset = createAction('INTEND_RESET');
-export const intendUnbind = createAction('INTEND_UNBIND');
+/** A command names the fridge it was pressed for and the unit its screen showed (`target`). */
+export const intendSetLeft = createAction('INTEND_SET_LEFT', (degree: number, target?: CommandTarget) => ({
+  payload: { degree, target },
+}));
+export const intendSetRight = createAction('INTEND_SET_RIGHT', (degree: number, target?: CommandTarget) => ({
+  payload: { degree, target },
+}));
+export const intendSetOthers = createAction(
+  'INTEND_SET_OTHERS',
+  (cfg: FridgeConfig, target?: CommandTarget) => ({
+    payload: { cfg, target },
+  }),
+);
+export const intendReset = createAction('INTEND_RESET', (target?: CommandTarget) => ({
+  payload: { target },
+}));
+export const intendUnbind = createAction('INTEND_UNBIND', (fridgeId?: PeripheralId) => ({
+  payload: { fridgeId },
+}));
 
 /** The actions that change the slice: the link's operation set. */
 export const fridgeSliceActions = {
@@ -64,6 +88,8 @@ export const fridgeSliceActions = {
   setIsWaitingConnect,
   setLeftTemperature,
   setRightTemperature,
+  setFleetRecord,
+  setFleetLinkState,
 } as const;
 
 export const fridgeIntentActions = {

@@ -1,6 +1,6 @@
 export * from './actions';
 export { createInitialFridgeState, fridgeReducer } from './reducer';
-export type { FridgeState } from './reducer';
+export type { FleetEntry, FridgeState } from './reducer';
 export * from './selectors';
 export { createFridgeSliceOps } from './ops';
 export { sortBySignal } from './foundOrder';

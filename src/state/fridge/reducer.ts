@@ -1,7 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { debugLog, PREFIX } from '../../debug';
-import type { FoundFridge } from '../../link/types';
+import type { PeripheralId } from '../../link/platform/types';
+import type { FleetLinkState, FoundFridge } from '../../link/types';
 import { FridgeData } from '../../protocol';
 import { copyEntries, copyEntry, indexById, isEntry, sameEntries, sameEntry } from '../entries';
 import {
@@ -16,11 +17,22 @@ import {
   setIsWaitingConnect,
   setLeftTemperature,
   setRightTemperature,
+  setFleetLinkState,
+  setFleetRecord,
 } from './actions';
 import { sortBySignal } from './foundOrder';
 
+/** What the app knows of one fridge it has connected to in this run. */
+export interface FleetEntry {
+  /** The fridge's last own record; absent until it answered. */
+  readonly fridgeData?: FridgeData;
+  readonly link: FleetLinkState;
+}
+
 export interface FridgeState {
   readonly foundFridges: readonly FoundFridge[];
+  /** Every fridge connected in this run, by id; `fridgeData` below is the fridge on screen's. */
+  readonly fleet: Readonly<Record<PeripheralId, FleetEntry>>;
   readonly fridgeData: FridgeData;
   readonly isConnected: boolean;
   readonly isSearching: boolean;
@@ -33,6 +45,7 @@ type FlagField = 'isConnected' | 'isSearching' | 'isWaitingBindConfirm' | 'isWai
 export function createInitialFridgeState(): FridgeState {
   return {
     foundFridges: [],
+    fleet: {},
     fridgeData: FridgeData.create(),
     // Nothing is connected yet, but no loss has been seen either.
     isConnected: true,
@@ -57,8 +70,39 @@ function removeFridgeRule(state: FridgeState, fridge: unknown): FridgeState {
   if (fridge == null) return state;
   if (!isEntry(fridge)) return ignored(state, 'removeFridge', fridge);
   const index = indexById(state.foundFridges, fridge.id);
-  if (index < 0) return state;
-  return { ...state, foundFridges: state.foundFridges.filter((_, i) => i !== index) };
+  const { [fridge.id]: gone, ...fleet } = state.fleet;
+  if (index < 0 && gone === undefined) return state;
+  return { ...state, fleet, foundFridges: state.foundFridges.filter((_, i) => i !== index) };
+}
+
+const FLEET_LINK_STATES: ReadonlySet<unknown> = new Set<FleetLinkState>([
+  'connecting',
+  'live',
+  'reconnecting',
+  'away',
+]);
+
+function fleetRule(state: FridgeState, fridgeId: unknown, change: Partial<FleetEntry>): FridgeState {
+  if (typeof fridgeId !== 'string') return ignored(state, 'fleet', fridgeId);
+  const before = state.fleet[fridgeId];
+  const next: FleetEntry = { ...(before ?? { link: 'connecting' }), ...change };
+  if (before !== undefined && before.link === next.link && before.fridgeData === next.fridgeData)
+    return state;
+  return { ...state, fleet: { ...state.fleet, [fridgeId]: next } };
+}
+
+function setFleetRecordRule(state: FridgeState, fridgeId: unknown, fridgeData: unknown): FridgeState {
+  if (fridgeData === null || typeof fridgeData !== 'object')
+    return ignored(state, 'setFleetRecord', fridgeData);
+  const record = fridgeData as FridgeData;
+  const known = typeof fridgeId === 'string' ? state.fleet[fridgeId]?.fridgeData : undefined;
+  if (known !== undefined && FridgeData.isEqual(known, record)) return state;
+  return fleetRule(state, fridgeId, { fridgeData: FridgeData.create(record) });
+}
+
+function setFleetLinkStateRule(state: FridgeState, fridgeId: unknown, link: unknown): FridgeState {
+  if (!FLEET_LINK_STATES.has(link)) return ignored(state, 'setFleetLinkState', link);
+  return fleetRule(state, fridgeId, { link: link as FleetLinkState });
 }
 
 function setBoundRule(state: FridgeState, fridge: unknown): FridgeState {
@@ -123,6 +167,12 @@ export function fridgeReducer(state: FridgeState | undefined, action: UnknownAct
   }
   if (setFridges.match(action)) return setFridgesRule(current, action.payload?.fridges);
   if (setFridgeData.match(action)) return setFridgeDataRule(current, action.payload?.fridgeData);
+  if (setFleetRecord.match(action)) {
+    return setFleetRecordRule(current, action.payload?.fridgeId, action.payload?.fridgeData);
+  }
+  if (setFleetLinkState.match(action)) {
+    return setFleetLinkStateRule(current, action.payload?.fridgeId, action.payload?.state);
+  }
   if (setIsConnected.match(action)) return setFlagRule(current, 'isConnected', action.payload?.isConnected);
   if (setIsSearching.match(action)) return setFlagRule(current, 'isSearching', action.payload?.isSearching);
   if (setIsWaitingBindConfirm.match(action)) {

@@ -1,4 +1,5 @@
-import type { FridgeState } from './reducer';
+import type { PeripheralId } from '../../link/platform/types';
+import type { FleetEntry, FridgeState } from './reducer';
 
 export interface WithFridge {
   fridge: FridgeState;
@@ -12,3 +13,9 @@ export const selectIsConnected = (state: WithFridge): boolean => state.fridge.is
 export const selectIsSearching = (state: WithFridge): boolean => state.fridge.isSearching;
 export const selectIsWaitingBindConfirm = (state: WithFridge): boolean => state.fridge.isWaitingBindConfirm;
 export const selectIsWaitingConnect = (state: WithFridge): boolean => state.fridge.isWaitingConnect;
+export const selectFleet = (state: WithFridge): FridgeState['fleet'] => state.fridge.fleet;
+/** One fridge's entry in the fleet; undefined for a fridge not connected in this run. */
+export const selectFleetEntry = (
+  state: WithFridge,
+  fridgeId: PeripheralId | undefined,
+): FleetEntry | undefined => (fridgeId === undefined ? undefined : state.fridge.fleet?.[fridgeId]);

@@ -45,6 +45,7 @@ export const cs: TextTable = {
   bindTimeout: 'Lednice spárování nepotvrdila. Do 15 sekund stiskněte na lednici tlačítko Nastavení.',
   connectFailed: 'K lednici se nelze připojit. Je zapnutá a nablízku?',
   commandFailed: 'Neodesláno: lednice neodpověděla.',
+  commandReplaced: 'Neodesláno: nahradila to vaše novější změna.',
   connectionLost: 'Spojení ztraceno. Znovu se připojuji…',
   noWebBluetooth:
     'Tento prohlížeč se k lednicím přes Bluetooth nepřipojí: nemá Web Bluetooth. Otevřete Kryvant v prohlížeči, který ho podporuje, z adresy https nebo z localhost.',

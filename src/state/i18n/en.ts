@@ -42,6 +42,7 @@ export const en = {
   bindTimeout: 'No confirmation from the fridge. Press Settings on the fridge within 15 seconds.',
   connectFailed: 'Could not connect to the fridge. Is it switched on and near?',
   commandFailed: 'Not sent: the fridge did not answer.',
+  commandReplaced: 'Not sent: your newer change took its place.',
   connectionLost: 'Connection lost. Reconnecting…',
   noWebBluetooth:
     'This browser cannot reach Bluetooth fridges: it has no Web Bluetooth. Open Kryvant in a browser that supports it, from an https address or localhost.',

@@ -44,6 +44,7 @@ export const lt: TextTable = {
   bindTimeout: 'Šaldytuvas nepatvirtino. Per 15 sekundžių paspauskite šaldytuvo mygtuką „Nustatymai“.',
   connectFailed: 'Nepavyko prisijungti prie šaldytuvo. Ar jis įjungtas ir netoliese?',
   commandFailed: 'Neišsiųsta: šaldytuvas neatsakė.',
+  commandReplaced: 'Neišsiųsta: ją pakeitė naujesnis jūsų pakeitimas.',
   connectionLost: 'Ryšys nutrūko. Jungiamasi iš naujo…',
   noWebBluetooth:
     'Ši naršyklė negali pasiekti Bluetooth šaldytuvų: joje nėra Web Bluetooth. Atidarykite Kryvant naršyklėje, kuri jį palaiko, iš https adreso arba localhost.',

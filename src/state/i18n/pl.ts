@@ -44,6 +44,7 @@ export const pl: TextTable = {
   bindTimeout: 'Brak potwierdzenia z lodówki. Naciśnij Ustawienia na lodówce w ciągu 15 sekund.',
   connectFailed: 'Nie można połączyć się z lodówką. Czy jest włączona i w pobliżu?',
   commandFailed: 'Nie wysłano: lodówka nie odpowiedziała.',
+  commandReplaced: 'Nie wysłano: zastąpiła ją Twoja nowsza zmiana.',
   connectionLost: 'Utracono połączenie. Ponowne łączenie…',
   noWebBluetooth:
     'Ta przeglądarka nie połączy się z lodówkami Bluetooth: nie obsługuje Web Bluetooth. Otwórz Kryvant w przeglądarce, która go obsługuje, z adresu https lub localhost.',

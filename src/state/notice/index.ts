@@ -9,7 +9,7 @@ import type { TextKey } from '../i18n';
 /** The failures a notice can tell; each is a text key, shown in the language current then. */
 export type NoticeKey = Extract<
   TextKey,
-  'bindDeclined' | 'bindTimeout' | 'connectFailed' | 'commandFailed' | 'exportFailed'
+  'bindDeclined' | 'bindTimeout' | 'connectFailed' | 'commandFailed' | 'commandReplaced' | 'exportFailed'
 >;
 
 export interface Notice {
@@ -33,6 +33,7 @@ export const NOTICE_KEYS: readonly NoticeKey[] = [
   'bindTimeout',
   'connectFailed',
   'commandFailed',
+  'commandReplaced',
   'exportFailed',
 ];
 

@@ -18,6 +18,8 @@ import {
   intendUnbind,
   pageChange,
   removeFridge,
+  setFleetLinkState,
+  setFleetRecord,
   setBound,
   setFridgeData,
   setFridges,
@@ -53,6 +55,7 @@ describe('fridge slice initial state', () => {
     const state = fridgeReducer(undefined, { type: '@@INIT' });
     expect(state).toEqual({
       foundFridges: [],
+      fleet: {},
       fridgeData: FridgeData.DEFAULT,
       isConnected: true,
       isSearching: false,
@@ -61,6 +64,37 @@ describe('fridge slice initial state', () => {
     });
     expect(state.fridgeData).not.toBe(FridgeData.DEFAULT);
     expect(Object.isFrozen(state.fridgeData)).toBe(false);
+  });
+});
+
+describe('the fleet', () => {
+  const A = 'AA:01';
+  const B = 'BB:02';
+  const cold = FridgeData.merge(FridgeData.create(), { leftTarget: -18 });
+
+  it("keeps a record and a link state per fridge, and the fridge on screen's record apart", () => {
+    let state = fridgeReducer(undefined, { type: '@@INIT' });
+    state = fridgeReducer(state, setFleetLinkState(A, 'live'));
+    state = fridgeReducer(state, setFleetRecord(A, cold));
+    state = fridgeReducer(state, setFleetLinkState(B, 'reconnecting'));
+    expect(state.fleet).toEqual({ [A]: { link: 'live', fridgeData: cold }, [B]: { link: 'reconnecting' } });
+    expect(state.fridgeData).toEqual(FridgeData.DEFAULT);
+    expect(fridgeReducer(state, setFleetRecord(A, FridgeData.create(cold)))).toBe(state);
+  });
+
+  it('forgets a removed fridge', () => {
+    let state = fridgeReducer(undefined, setFleetRecord(A, cold));
+    state = fridgeReducer(state, removeFridge({ id: A, name: 'A1-01' }));
+    expect(state.fleet).toEqual({});
+  });
+
+  it.each([
+    ['no id', setFleetRecord(undefined as unknown as string, cold)],
+    ['no record', setFleetRecord(A, null as unknown as FridgeData)],
+    ['an unknown link state', setFleetLinkState(A, 'gone' as 'live')],
+  ])('ignores %s', (_name, action) => {
+    const state = fridgeReducer(undefined, { type: '@@INIT' });
+    expect(fridgeReducer(state, action)).toBe(state);
   });
 });
 

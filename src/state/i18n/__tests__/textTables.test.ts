@@ -44,6 +44,7 @@ const KEYS: TextKey[] = [
   'bindTimeout',
   'connectFailed',
   'commandFailed',
+  'commandReplaced',
   'connectionLost',
   'noWebBluetooth',
   'a11yPower',
@@ -139,9 +140,9 @@ const KEYS: TextKey[] = [
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 132 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 133 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(132);
+    expect(new Set(KEYS).size).toBe(133);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 
