@@ -19,6 +19,8 @@ export function createStartupFlow(deps: FlowDeps) {
     }
     try {
       deps.fridgeLink.loadBoundFridges?.();
+      // Every bound fridge in range is connected and polled, not only the one on screen.
+      deps.link.watchBoundFridges?.();
     } catch (error) {
       flowLog('loadBoundFridges failed:', reasonOf(error));
     }

@@ -240,6 +240,9 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     state: () => state,
     epoch: () => epoch,
     connect(purpose) {
+      // Already live (watched as part of the fleet): the user's tap opens it as it is.
+      if (state === 'live' && open) return Promise.resolve(undefined);
+      loop?.end();
       moveTo('connecting');
       const attempt = connectOnce(purpose);
       return attempt.promise.then(
@@ -274,12 +277,22 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     endReconnection: () => loop?.end(),
     watch() {
       if (state !== 'closed' || loop !== undefined) return;
-      connection.connect('watch').then(
+      moveTo('connecting');
+      const attempt = connectOnce('watch');
+      // A user's tap meanwhile takes the connect over; only this run's own end is this watch's.
+      attempt.promise.then(
         (result) => {
-          if (result !== 0) startPolling();
-          else lost('no answer from a watched fridge');
+          if (run !== attempt) return;
+          if (result === 0) {
+            lost('no answer from a watched fridge');
+            return;
+          }
+          moveTo('live');
+          startPolling();
         },
-        (reason: unknown) => lost(`watch connect failed: ${String(reasonText(reason))}`),
+        (reason: unknown) => {
+          if (run === attempt) lost(`watch connect failed: ${String(reasonText(reason))}`);
+        },
       );
     },
     async disconnect() {

@@ -193,6 +193,8 @@ describe('what the alarms keep', () => {
     expect(raised.map((alarm) => alarm.rule)).toEqual(['switchedOff']);
 
     const second = await app.start({ storage, alarms: { logAlarm: first.log } });
+    // The same fridge, still off at its panel: the restarted app watches it again at once.
+    second.fridges.find((candidate) => candidate.id === COOL_BOX.id)!.setPower(false);
     await pass(20_000);
     expect(second.app.alarms.getSnapshot().shown).toEqual(raised);
     expect(bannerRow('Switched off')).toBeTruthy();

@@ -68,7 +68,8 @@ function failingPrimary(storage: KeyValueStorage, failures: number): KeyValueSto
 
 function expectBoundAndCzech(h: Harness) {
   expect(h.getState().fridgePersist.boundFridges).toEqual([BOUND]);
-  expect(h.getState().fridge.foundFridges).toEqual([{ ...BOUND, isOnline: false }]);
+  // Offered at once; online or not depends on whether the watch has reached it yet.
+  expect(h.getState().fridge.foundFridges).toEqual([{ ...BOUND, isOnline: expect.any(Boolean) }]);
   expect(h.getState().setting).toMatchObject({ lang: 'cs', langManual: true });
   expect(currentLanguage()).toBe('cs');
 }
