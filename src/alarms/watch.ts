@@ -347,12 +347,7 @@ export function watchStep(
     } else if (input.kind === 'disconnected') {
       if (watch) fridges.set(id, left(watch, outcome));
     } else {
-      // The link serves one fridge at a time: connecting another leaves the ones before.
-      if (input.kind === 'connected') {
-        for (const [other, otherWatch] of fridges) {
-          if (other !== id) fridges.set(other, left(otherWatch, outcome));
-        }
-      }
+      // Every connected fridge is watched at once: connecting one leaves the others as they are.
       const record = input.kind === 'answer' ? input.record : undefined;
       const now = noted(watch ?? NEW_WATCH, input, at);
       fridges.set(id, evaluate(rulesFor(rules, id), id, now, record, at, outcome));

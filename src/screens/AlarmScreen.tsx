@@ -20,6 +20,7 @@ import { ALARM_INK, Stepper, SwitchRow } from './alarms/AlarmControls';
 import { useAlarms } from './alarms/useAlarms';
 import { useNow } from './alarms/useNow';
 import { SubPage } from './SubPage';
+import { useRouteFridgeId } from './fridge/useShownFridge';
 
 type Limits = { readonly min: number; readonly max: number };
 
@@ -161,10 +162,16 @@ export function AlarmScreen() {
   const navigation = useNavigation();
   const { service, snapshot } = useAlarms();
   const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
-  const unit = useSelector((state: RootState) => state.fridge.fridgeData.unit);
+  const routeFridge = useRouteFridgeId();
+  const fridgeId = routeFridge ?? snapshot.fridgeId;
+  // A fridge of the fleet in its own unit; one not reached in this run, in the unit last shown.
+  const unit = useSelector(
+    (state: RootState) =>
+      (fridgeId === undefined ? undefined : state.fridge.fleet[fridgeId]?.fridgeData?.unit) ??
+      state.fridge.fridgeData.unit,
+  );
   // Drawn again on a change of language or theme.
   useSelector((state: RootState) => state.setting);
-  const { fridgeId } = snapshot;
   const active = snapshot.active.filter((alarm) => alarm.fridgeId === fridgeId);
   const now = useNow(active.length > 0, active.map((alarm) => alarm.id).join());
 

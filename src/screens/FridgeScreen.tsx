@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
@@ -37,6 +37,7 @@ import { ZoneControl } from './fridge/ZoneControl';
 import { selectFailedCommands } from '../state/notice';
 import type { StackParamList } from './routes';
 import { hideSplash } from './search/hideSplash';
+import { useShownFridge } from './fridge/useShownFridge';
 
 type FridgeNavigation = NativeStackNavigationProp<StackParamList, 'FridgeScreen'>;
 
@@ -47,8 +48,7 @@ const SMALL = { width: wScale(100), height: wScale(80) };
 export function FridgeScreen() {
   const navigation = useNavigation<FridgeNavigation>();
   const dispatch = useDispatch();
-  const record = useSelector((state: RootState) => state.fridge.fridgeData);
-  const away = !useSelector((state: RootState) => state.fridge.isConnected);
+  const { fridgeId, record, away, target } = useShownFridge();
   const revision = useSelector(selectFailedCommands);
   const setting = useSelector((state: RootState) => state.setting);
 
@@ -56,34 +56,35 @@ export function FridgeScreen() {
 
   const send = useCallback(
     (cfg: FridgeConfig | undefined) => {
-      if (cfg !== undefined) dispatch(intendSetOthers(cfg));
+      if (cfg !== undefined) dispatch(intendSetOthers(cfg, target()));
     },
-    [dispatch],
+    [dispatch, target],
   );
   const onPickLeft = useCallback(
     (degree: number) => {
       debugLog('setting left target to:', degree);
-      dispatch(intendSetLeft(degree));
+      dispatch(intendSetLeft(degree, target()));
     },
-    [dispatch],
+    [dispatch, target],
   );
   const onPickRight = useCallback(
     (degree: number) => {
       debugLog('setting right target to:', degree);
-      dispatch(intendSetRight(degree));
+      dispatch(intendSetRight(degree, target()));
     },
-    [dispatch],
+    [dispatch, target],
   );
+  const params = useMemo(() => (fridgeId === undefined ? undefined : { fridgeId }), [fridgeId]);
   const onPower = useCallback(() => send(powerConfig(record)), [send, record]);
-  const onDisconnect = useCallback(() => dispatch(intendDisconnect()), [dispatch]);
+  const onDisconnect = useCallback(() => dispatch(intendDisconnect(fridgeId)), [dispatch, fridgeId]);
   const onMax = useCallback(() => send(runModeConfig(record, RUN_MODE_MAX)), [send, record]);
   const onEco = useCallback(() => send(runModeConfig(record, RUN_MODE_ECO)), [send, record]);
-  const onUnbind = useCallback(() => dispatch(intendUnbind()), [dispatch]);
+  const onUnbind = useCallback(() => dispatch(intendUnbind(fridgeId)), [dispatch, fridgeId]);
   const onLock = useCallback(() => send(lockConfig(record)), [send, record]);
   const onUnit = useCallback(() => send(unitConfig(record)), [send, record]);
-  const onSettings = useCallback(() => navigation.navigate('SettingScreen'), [navigation]);
-  const onAlarms = useCallback(() => navigation.navigate('AlarmScreen'), [navigation]);
-  const onHistory = useCallback(() => navigation.navigate('HistoryScreen'), [navigation]);
+  const onSettings = useCallback(() => navigation.navigate('SettingScreen', params), [navigation, params]);
+  const onAlarms = useCallback(() => navigation.navigate('AlarmScreen', params), [navigation, params]);
+  const onHistory = useCallback(() => navigation.navigate('HistoryScreen', params), [navigation, params]);
 
   const images = Images();
   const unit = unitText(record.unit);

@@ -31,6 +31,7 @@ import {
 import { saveCsv } from './history/saveCsv';
 import { useHistorySnapshot, useHistoryView, type HistoryView } from './history/useHistoryView';
 import { SUB_PAGE_SIDE, SubPage } from './SubPage';
+import { useShownFridge } from './fridge/useShownFridge';
 
 const SIDE = SUB_PAGE_SIDE;
 const CARD_PADDING = 14;
@@ -256,15 +257,17 @@ export function HistoryScreen() {
   const navigation = useNavigation();
   const dispatch = useDispatch();
   const { history } = useAppServices();
-  const record = useSelector((state: RootState) => state.fridge.fridgeData);
-  const connected = useSelector((state: RootState) => state.fridge.isConnected);
+  const { fridgeId: routeFridge, record, away } = useShownFridge();
+  const connected = !away;
   const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
   // Drawn again on a change of language or theme.
   useSelector((state: RootState) => state.setting);
   const [chosen, setChosen] = useState<HistoryRangeChoice>(DEFAULT_RANGE);
   const [width, setWidth] = useState(() => Math.round(realWidth - 2 * SIDE - 2 * CARD_PADDING));
   const [exporting, setExporting] = useState(false);
-  const { fridgeId } = useHistorySnapshot(history);
+  const followed = useHistorySnapshot(history).fridgeId;
+  // The fridge the screen was opened for, also one that is away; else the one the history follows.
+  const fridgeId = routeFridge ?? followed;
   const unit = record.unit;
   const tolerance = toleranceOf(unit);
   const columns = Math.max(1, width - TEMPERATURE_FRAME.left - TEMPERATURE_FRAME.right);

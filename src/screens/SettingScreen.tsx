@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { debugLog, formatItem, PREFIX } from '../debug';
 import { intendReset, intendSetOthers } from '../state/fridge';
@@ -27,6 +27,7 @@ import { SettingHeader } from './setting/SettingHeader';
 import { MIN_TOUCH } from './setting/settingLook';
 import { SettingRow } from './setting/SettingRow';
 import { ValueSheet } from './setting/ValueSheet';
+import { useShownFridge } from './fridge/useShownFridge';
 
 type PickerCallback = (value: number) => void;
 
@@ -68,10 +69,9 @@ function hideSplash() {
 }
 
 export function SettingScreen() {
-  const fd = useSelector((state: RootState) => state.fridge.fridgeData);
+  const { record: fd, recordNow, target } = useShownFridge();
   // Redraws on a language change, so every text below is read anew.
   useSelector((state: RootState) => state.setting);
-  const store = useStore<RootState>();
   const dispatch = useDispatch();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -105,7 +105,7 @@ export function SettingScreen() {
 
   const rowHandlers = useMemo(() => {
     const openRow = (row: ParamRow) => {
-      const record = store.getState().fridge.fridgeData;
+      const record = recordNow();
       const { start, end } = offeredRange(row.field, record);
       showModal(
         t(row.labelKey),
@@ -113,7 +113,11 @@ export function SettingScreen() {
         end,
         record[row.field],
         rowUnitText(row.field, record.unit),
-        (value) => dispatch(intendSetOthers({ [row.field]: value })),
+        // The unit of the record the row was opened on: the value was picked in it.
+        (value) => {
+          const to = target();
+          dispatch(intendSetOthers({ [row.field]: value }, to && { ...to, unit: record.unit }));
+        },
       );
     };
     return Object.fromEntries(
@@ -125,7 +129,7 @@ export function SettingScreen() {
         },
       ]),
     ) as Record<RowHandlerName, (event?: GestureResponderEvent) => void>;
-  }, [dispatch, showModal, store]);
+  }, [dispatch, showModal, recordNow, target]);
 
   const onValueChange = (value: number) => {
     debugLog(String(value));
@@ -191,7 +195,7 @@ export function SettingScreen() {
           testID="settingReset"
           accessibilityRole="button"
           accessibilityLabel={t('reset')}
-          onPress={() => dispatch(intendReset())}
+          onPress={() => dispatch(intendReset(target()))}
           style={styles.reset}
         >
           <ImageBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>

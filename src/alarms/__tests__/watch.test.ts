@@ -370,7 +370,7 @@ describe('not answering', () => {
       cleared: [`${FRIDGE}:notAnswering:`],
     },
     {
-      name: 'the user connects another fridge: the lost one is left',
+      name: 'another fridge connects: the lost one is still watched, its alarm still up',
       steps: [
         [at(0), lost()],
         [at(6), tick],
@@ -378,7 +378,7 @@ describe('not answering', () => {
         [at(30), tick],
       ],
       raised: [`${FRIDGE}:notAnswering:`],
-      cleared: [`${FRIDGE}:notAnswering:`],
+      cleared: [],
     },
   ] as const)('$name', ({ steps, raised, cleared }) => {
     const played = play(steps);

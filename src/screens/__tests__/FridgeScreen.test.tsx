@@ -108,7 +108,7 @@ describe('every control sends its action', () => {
   it('opens the settings screen', async () => {
     await showFridge(TWO_ZONE);
     await fireEvent.press(screen.getByRole('button', { name: 'SETTINGS' }));
-    expect(mockNavigate).toHaveBeenCalledWith('SettingScreen');
+    expect(mockNavigate).toHaveBeenCalledWith('SettingScreen', undefined);
   });
 
   it.each([
