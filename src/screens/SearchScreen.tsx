@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { ImageBackground, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -17,6 +17,8 @@ import { ProgressDialog } from '../widgets/ProgressDialog';
 import { useAppServices } from './AppServices';
 import { flowNavigationOf } from './flowNavigation';
 import type { StackParamList } from './routes';
+import { useAlarms } from './alarms/useAlarms';
+import { FleetList } from './search/FleetList';
 import { FridgeList } from './search/FridgeList';
 import { hideSplash } from './search/hideSplash';
 import { SearchButton } from './search/SearchButton';
@@ -36,6 +38,13 @@ export function SearchScreen() {
   const store = useStore<RootState>();
   const insets = useSafeAreaInsets();
   const foundFridges = useSelector((state: RootState) => state.fridge.foundFridges);
+  // Bound fridges are in the found list from the start, away or not: the fleet cards show them.
+  const boundFridges = useMemo(
+    () => foundFridges.filter((fridge) => fridge.isBound === true),
+    [foundFridges],
+  );
+  const unbound = useMemo(() => foundFridges.filter((fridge) => fridge.isBound !== true), [foundFridges]);
+  const { snapshot: alarms } = useAlarms();
   const isSearching = useSelector((state: RootState) => state.fridge.isSearching);
   const isWaitingBindConfirm = useSelector((state: RootState) => state.fridge.isWaitingBindConfirm);
   const isWaitingConnect = useSelector((state: RootState) => state.fridge.isWaitingConnect);
@@ -59,6 +68,14 @@ export function SearchScreen() {
   );
   const onSearch = useCallback(() => void pressSearch(pressDeps), [pressDeps]);
   const onTapFridge = useCallback((fridge: FoundFridge) => void tapFridge(pressDeps, fridge), [pressDeps]);
+  const onHistory = useCallback(
+    (fridgeId: string) => navigation.navigate('HistoryScreen', { fridgeId }),
+    [navigation],
+  );
+  const onAlarms = useCallback(
+    (fridgeId: string) => navigation.navigate('AlarmScreen', { fridgeId }),
+    [navigation],
+  );
 
   const waiting = isWaitingBindConfirm || isWaitingConnect;
   const images = Images();
@@ -70,13 +87,29 @@ export function SearchScreen() {
       imageStyle={styles.cover}
       testID="search-screen"
     >
+      <ScrollView
+        style={styles.fleet}
+        contentContainerStyle={{ paddingTop: insets.top + hScale(40), paddingBottom: hScale(20) }}
+        pointerEvents={waiting ? 'none' : 'auto'}
+        accessibilityElementsHidden={waiting}
+        importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
+      >
+        <FleetList
+          fridges={boundFridges}
+          alarms={alarms.active}
+          radioOff={false}
+          onOpen={onTapFridge}
+          onHistory={onHistory}
+          onAlarms={onAlarms}
+        />
+      </ScrollView>
       <View
         style={[styles.bottom, { paddingBottom: insets.bottom + hScale(110) }]}
         pointerEvents={waiting ? 'none' : 'box-none'}
         accessibilityElementsHidden={waiting}
         importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
       >
-        <FridgeList fridges={foundFridges} onTap={onTapFridge} />
+        <FridgeList fridges={unbound} onTap={onTapFridge} />
         <View style={styles.gap} />
         <SearchButton
           label={t(isSearching ? 'searchStop' : 'searchStart')}
@@ -104,6 +137,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   // Without a size the browser draws the picture at its own size instead of covering.
   cover: { width: '100%', height: '100%' },
+  fleet: { flex: 1, alignSelf: 'stretch' },
   bottom: { alignItems: 'center' },
   gap: { height: hScale(40) },
 });

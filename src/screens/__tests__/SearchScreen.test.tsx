@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { captureDebugLines } from '../../debug';
 import type { FlowNavigation } from '../../flows';
 import type { FoundFridge } from '../../link/types';
+import { FridgeData } from '../../protocol';
 import { intendConnect, intendSearch, setIsSearching, setIsWaitingConnect } from '../../state/fridge';
 import { changeLang } from '../../state/setting';
 import { SearchScreen } from '../SearchScreen';
@@ -123,7 +124,7 @@ describe('what the search screen shows', () => {
     await renderScreen(<SearchScreen />, { store, link });
 
     await fireEvent.press(screen.getByTestId('search-button', HIDDEN));
-    await fireEvent.press(screen.getByTestId('fridge-entry-AA:01', HIDDEN));
+    await fireEvent.press(screen.getByTestId('fleet-open-AA:01', HIDDEN));
     await settle();
 
     expect(intents()).toEqual([]);
@@ -225,12 +226,52 @@ describe('the search button', () => {
   });
 });
 
+describe('the fleet', () => {
+  const TWO_ZONES = { id: 'AA:03', name: 'A1-9E41', isOnline: true, rssi: -65, isBound: true };
+  const record = (values: Partial<FridgeData>) => FridgeData.merge(FridgeData.create(), values);
+  const fleet = {
+    'AA:01': {
+      link: 'live' as const,
+      fridgeData: record({ leftCurrent: 6, leftTarget: 4, batVolInt: 12, batVolDec: 6 }),
+    },
+    'AA:03': {
+      link: 'reconnecting' as const,
+      fridgeData: record({ leftCurrent: -17, leftTarget: -18, rightCurrent: 5, rightTarget: 4 }),
+    },
+  };
+
+  it('shows each bound fridge with its own values when live and none when not, unbound ones to bind below', async () => {
+    const { store } = createRecordingStore({ foundFridges: [...FRIDGES, TWO_ZONES], fleet });
+    await renderScreen(<SearchScreen />, { store });
+    const live = within(screen.getByTestId('fleet-card-AA:01'));
+    expect(live.getByText('Live')).toBeTruthy();
+    expect(live.getByText('Left 6 °C · target 4 °C')).toBeTruthy();
+    expect(live.getByText('12.6 V')).toBeTruthy();
+    const reconnecting = within(screen.getByTestId('fleet-card-AA:03'));
+    expect(reconnecting.getByText('Reconnecting…')).toBeTruthy();
+    expect(reconnecting.queryByText(/target/)).toBeNull();
+    expect(within(screen.getByTestId('fridge-list')).queryByText('A1-7F3C')).toBeNull();
+    expect(screen.getByRole('button', { name: 'WT-0001, Bind' })).toBeTruthy();
+  });
+
+  it('opens the history and the alarms of a bound fridge that is away', async () => {
+    const { store } = createRecordingStore({ foundFridges: FRIDGES });
+    await renderScreen(<SearchScreen />, { store });
+    const card = within(screen.getByTestId('fleet-card-AA:01'));
+    expect(card.getByText('Away')).toBeTruthy();
+    await fireEvent.press(card.getByRole('button', { name: 'History' }));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('HistoryScreen', { fridgeId: 'AA:01' });
+    await fireEvent.press(card.getByRole('button', { name: 'Alarms' }));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('AlarmScreen', { fridgeId: 'AA:01' });
+  });
+});
+
 describe('a tapped fridge', () => {
   it('connects the whole entry when the adapter is on', async () => {
     const { store, intents } = createRecordingStore({ foundFridges: FRIDGES });
     await renderScreen(<SearchScreen />, { store });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'WT-0001' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'WT-0001, Bind' }));
     await waitFor(() => expect(intents()).toEqual([intendConnect(FRIDGES[1])]));
   });
 
@@ -240,7 +281,7 @@ describe('a tapped fridge', () => {
     const { store, intents } = createRecordingStore({ foundFridges: FRIDGES });
     await renderScreen(<SearchScreen />, { store, link });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'A1-7F3C' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^A1-7F3C, / }));
     await settle();
 
     expect(link.openBluetooth).toHaveBeenCalledTimes(1);

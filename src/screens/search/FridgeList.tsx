@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { FoundFridge } from '../../link/types';
+import { t } from '../../state/i18n';
 import { Images, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { shownOrder } from './shownOrder';
@@ -16,16 +17,19 @@ const ENTRY_WIDTH = wScale(180);
 const CENTRED_ENTRIES = 3;
 
 /**
- * The found fridges in one row that scrolls sideways when it is wider than the screen. Nothing on it
- * moves when another fridge is found: a tap that lands as the row changes still hits what it aimed
- * at. So the row is not re-centred for each entry: it starts where three entries would be centred,
- * and a fridge found later joins its end.
+ * The found fridges not bound yet, each with "Bind", in one row that scrolls sideways when it is
+ * wider than the screen. The row stands centred; a fridge found later joins its end, and the
+ * entries before it move by half an entry at most (none once three are shown).
  */
 export function FridgeList({ fridges, onTap }: FridgeListProps) {
   const picture = Images().fridge;
   const { width } = useWindowDimensions();
   const ordered = useShownOrder(fridges);
-  const inset = Math.max(0, (width - CENTRED_ENTRIES * ENTRY_WIDTH) / 2);
+  // Centred while they fit: fewer entries than three stand in the middle, not at three's start.
+  const inset = Math.max(
+    0,
+    (width - Math.min(CENTRED_ENTRIES, Math.max(1, ordered.length)) * ENTRY_WIDTH) / 2,
+  );
   return (
     <ScrollView
       horizontal
@@ -63,13 +67,14 @@ const FridgeEntry = memo(function FridgeEntry({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={fridge.name}
+      accessibilityLabel={`${fridge.name}, ${t('bindFridge')}`}
       testID={`fridge-entry-${fridge.id}`}
       onPress={() => onTap(fridge)}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <Image source={picture} style={styles.picture} resizeMode="contain" />
       <AppText style={styles.name}>{fridge.name}</AppText>
+      <AppText style={styles.bind}>{t('bindFridge')}</AppText>
     </Pressable>
   );
 });
@@ -80,4 +85,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   picture: { width: wScale(140), height: wScale(140) },
   name: { width: '100%', marginTop: wScale(8), color: 'black', fontWeight: 'bold', fontSize: wScale(35) },
+  bind: { marginTop: wScale(4), color: '#1565c0', fontWeight: 'bold', fontSize: wScale(30) },
 });

@@ -45,6 +45,16 @@ const KEYS: TextKey[] = [
   'connectFailed',
   'commandFailed',
   'commandReplaced',
+  'fleetTitle',
+  'fleetLive',
+  'fleetConnecting',
+  'fleetReconnecting',
+  'fleetAway',
+  'fleetBluetoothOff',
+  'fleetTarget',
+  'fleetLeft',
+  'fleetRight',
+  'bindFridge',
   'connectionLost',
   'noWebBluetooth',
   'a11yPower',
@@ -140,9 +150,9 @@ const KEYS: TextKey[] = [
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 133 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 143 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(133);
+    expect(new Set(KEYS).size).toBe(143);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 

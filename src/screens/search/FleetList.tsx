@@ -1,0 +1,188 @@
+/**
+ * The bound fridges, one card each: name, link state, both zones' temperatures and targets, the
+ * battery voltage and the active alarms. Each card reads only its own fridge from the store, so a
+ * poll of one fridge redraws one card.
+ */
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { RULE_TEXT_KEYS } from '../../alarms/alarmText';
+import type { Alarm } from '../../alarms';
+import type { FleetLinkState, FoundFridge } from '../../link/types';
+import { FridgeData, unitText } from '../../protocol';
+import { t, type TextKey } from '../../state/i18n';
+import { fill } from '../../state/i18n/fill';
+import type { RootState } from '../../state/store';
+import { Colors, wScale } from '../../themes';
+import { AppText } from '../../widgets/AppText';
+import { voltageText } from '../fridge/fridgeControls';
+
+export type FleetState = FleetLinkState | 'bluetoothOff';
+
+const STATE_TEXT: Readonly<Record<FleetState, TextKey>> = {
+  live: 'fleetLive',
+  connecting: 'fleetConnecting',
+  reconnecting: 'fleetReconnecting',
+  away: 'fleetAway',
+  bluetoothOff: 'fleetBluetoothOff',
+};
+
+interface FleetListProps {
+  fridges: readonly FoundFridge[];
+  alarms: readonly Alarm[];
+  /** Bluetooth is off: no fridge can answer, whatever its connection said last. */
+  radioOff: boolean;
+  onOpen(fridge: FoundFridge): void;
+  onHistory(fridgeId: string): void;
+  onAlarms(fridgeId: string): void;
+}
+
+export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlarms }: FleetListProps) {
+  if (fridges.length === 0) return null;
+  return (
+    <View style={styles.list} testID="fleet-list" accessibilityRole="list">
+      <AppText style={[styles.title, { color: Colors().text }]} accessibilityRole="header">
+        {t('fleetTitle')}
+      </AppText>
+      {fridges.map((fridge) => (
+        <FleetCard
+          key={fridge.id}
+          fridge={fridge}
+          alarms={alarmTexts(alarms, fridge.id)}
+          radioOff={radioOff}
+          onOpen={onOpen}
+          onHistory={onHistory}
+          onAlarms={onAlarms}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The fridge's active alarms by name, joined so that an unchanged list is the same string. */
+function alarmTexts(alarms: readonly Alarm[], fridgeId: string): string {
+  return alarms
+    .filter((alarm) => alarm.fridgeId === fridgeId)
+    .map((alarm) => t(RULE_TEXT_KEYS[alarm.rule]))
+    .join(' · ');
+}
+
+function zoneText(current: number, target: number, unit: string): string {
+  return `${current} ${unit} · ${fill(t('fleetTarget'), { value: `${target} ${unit}` })}`;
+}
+
+interface FleetCardProps {
+  fridge: FoundFridge;
+  alarms: string;
+  radioOff: boolean;
+  onOpen(fridge: FoundFridge): void;
+  onHistory(fridgeId: string): void;
+  onAlarms(fridgeId: string): void;
+}
+
+const FleetCard = memo(function FleetCard({
+  fridge,
+  alarms,
+  radioOff,
+  onOpen,
+  onHistory,
+  onAlarms,
+}: FleetCardProps) {
+  const entry = useSelector((state: RootState) => state.fridge.fleet[fridge.id]);
+  // Redrawn on a change of language or theme, like every screen.
+  useSelector((state: RootState) => state.setting);
+  const colors = Colors();
+  const state: FleetState = radioOff ? 'bluetoothOff' : (entry?.link ?? 'away');
+  const live = state === 'live';
+  // A fridge that does not answer shows no values as its own: the last ones would be stale.
+  const record = live ? entry?.fridgeData : undefined;
+  const unit = record === undefined ? '' : unitText(record.unit);
+  const stateText = t(STATE_TEXT[state]);
+  const lines: string[] = [];
+  if (record !== undefined) {
+    lines.push(`${t('fleetLeft')} ${zoneText(record.leftCurrent, record.leftTarget, unit)}`);
+    if (!FridgeData.rightEmpty(record)) {
+      lines.push(`${t('fleetRight')} ${zoneText(record.rightCurrent, record.rightTarget, unit)}`);
+    }
+    lines.push(`${voltageText(record)} V`);
+  }
+  return (
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID={`fleet-card-${fridge.id}`}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[fridge.name, stateText, ...lines, alarms].filter(Boolean).join(', ')}
+        onPress={() => onOpen(fridge)}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+        testID={`fleet-open-${fridge.id}`}
+      >
+        <View style={styles.heading}>
+          <AppText style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {fridge.name}
+          </AppText>
+          <AppText
+            style={[styles.state, { color: live ? colors.primary : colors.textMuted }]}
+            testID={`fleet-state-${fridge.id}`}
+          >
+            {stateText}
+          </AppText>
+        </View>
+        {lines.map((line) => (
+          <AppText key={line} style={[styles.line, { color: colors.text }]}>
+            {line}
+          </AppText>
+        ))}
+        {alarms === '' ? null : (
+          <AppText
+            style={[styles.line, styles.alarms, { color: colors.danger }]}
+            testID={`fleet-alarms-${fridge.id}`}
+          >
+            {alarms}
+          </AppText>
+        )}
+      </Pressable>
+      <View style={styles.actions}>
+        <CardAction label={t('historyTitle')} onPress={() => onHistory(fridge.id)} color={colors.primary} />
+        <CardAction label={t('alarmsTitle')} onPress={() => onAlarms(fridge.id)} color={colors.primary} />
+      </View>
+    </View>
+  );
+});
+
+function CardAction({ label, color, onPress }: { label: string; color: string; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      hitSlop={wScale(8)}
+    >
+      <AppText style={[styles.actionText, { color }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { alignSelf: 'stretch', paddingHorizontal: wScale(30), gap: wScale(16) },
+  title: { fontSize: wScale(36), fontWeight: 'bold' },
+  card: { borderWidth: 1, borderRadius: wScale(16), overflow: 'hidden' },
+  open: { paddingHorizontal: wScale(24), paddingTop: wScale(16), paddingBottom: wScale(8), gap: wScale(4) },
+  pressed: { opacity: 0.6 },
+  heading: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: wScale(12) },
+  name: { flexShrink: 1, fontSize: wScale(34), fontWeight: 'bold' },
+  state: { fontSize: wScale(28), fontWeight: 'bold' },
+  line: { fontSize: wScale(28) },
+  alarms: { fontWeight: 'bold' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: wScale(24),
+    paddingHorizontal: wScale(24),
+  },
+  action: { minHeight: 44, justifyContent: 'center' },
+  actionText: { fontSize: wScale(28), fontWeight: 'bold' },
+});
