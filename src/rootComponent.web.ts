@@ -49,6 +49,6 @@ export function rootComponent(): ComponentType {
     return withEmulatorShell(App);
   }
   window.addEventListener('pagehide', () => central.shutdown());
-  return withEmulatorShell(App, central.fridges);
+  return withEmulatorShell(App, central.fridges, central);
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

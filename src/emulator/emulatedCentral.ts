@@ -75,6 +75,10 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
   const emit = events.emit;
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const connections = new Map<PeripheralId, Connection>();
+  const connectionListeners = new Set<() => void>();
+  function connectionsChanged(): void {
+    for (const listener of [...connectionListeners]) listener();
+  }
   const pendingConnects = new Map<PeripheralId, PendingConnect[]>();
   const connectTimers = new Map<PeripheralId, ReturnType<typeof setTimeout>>();
   const rssiBase = new Map(fridges.map((f) => [f.id, randomInt(rssiRandom, -75, -55)] as const));
@@ -148,6 +152,7 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
       connectTimers.delete(fridge.id);
       if (fridge.faults.outOfRange || !adapterOn) return;
       connections.set(fridge.id, { queue: [], pumping: false });
+      connectionsChanged();
       log(fridge.name, 'connected');
       emit('connect', { peripheral: fridge.id });
       settleConnects(fridge.id, undefined);
@@ -157,6 +162,7 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
 
   function dropConnection(id: PeripheralId, reason: string): void {
     if (!connections.delete(id)) return;
+    connectionsChanged();
     log(id, 'disconnected:', reason);
     emit('disconnect', { peripheral: id, reason });
   }
@@ -290,6 +296,13 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
   return {
     fridges,
     setAdapterOn,
+    isConnected: (id) => connections.has(id),
+    onConnectionsChange(listener) {
+      connectionListeners.add(listener);
+      return () => {
+        connectionListeners.delete(listener);
+      };
+    },
     shutdown() {
       closed = true;
       clearInterval(physics);

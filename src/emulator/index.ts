@@ -10,6 +10,7 @@ export {
 } from './fridgeMemory';
 export type { FridgeMemory, StorageLike, StoredFridge } from './fridgeMemory';
 export type {
+  ConnectionView,
   EmulatedCentral,
   EmulatedCentralOptions,
   VirtualFridge,

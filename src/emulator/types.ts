@@ -89,7 +89,14 @@ export interface EmulatedCentralOptions {
   physicsIntervalMs?: number;
 }
 
-export interface EmulatedCentral extends BleCentral {
+/** Which fridges an app holds a connection to, for the panel. */
+export interface ConnectionView {
+  isConnected(id: string): boolean;
+  /** Called after any connection is made or dropped; returns the unsubscribe. */
+  onConnectionsChange(listener: () => void): () => void;
+}
+
+export interface EmulatedCentral extends BleCentral, ConnectionView {
   readonly fridges: readonly VirtualFridge[];
   /** Raises a state event. */
   setAdapterOn(on: boolean): void;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType, type Reac
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppFonts } from '../../themes/fonts';
-import type { VirtualFridge } from '../types';
+import type { ConnectionView, VirtualFridge } from '../types';
 import { DeferredFridgePanel } from './DeferredFridgePanel';
 import { DrawerShade, DrawerTopBar, OpenPanelButton, useAnyAwaitingBind } from './PanelDrawer';
 import { PANEL_COLORS, PANEL_TITLE, PANEL_WIDTH } from './panelLook';
@@ -40,9 +40,11 @@ function useEscape(active: boolean, onEscape: () => void): void {
  */
 export function EmulatorShell({
   fridges,
+  connections,
   children,
 }: {
   fridges?: readonly VirtualFridge[];
+  connections?: ConnectionView;
   children: ReactNode;
 }) {
   // The displays use the seven-segment face whether or not the app has drawn any digits yet.
@@ -100,7 +102,7 @@ export function EmulatorShell({
               contentContainerStyle={inDrawer ? styles.drawerContent : styles.columnContent}
               testID="panel-scroll"
             >
-              <DeferredFridgePanel fridges={fridges} titled={!inDrawer} />
+              <DeferredFridgePanel fridges={fridges} connections={connections} titled={!inDrawer} />
             </ScrollView>
           </View>
           {inDrawer && !open ? (
@@ -121,10 +123,14 @@ function frameBoxStyle(layout: ShellLayout) {
 }
 
 /** The root component for the browser: the app in the shell, with the virtual fridges' panel when given. */
-export function withEmulatorShell(App: ComponentType, fridges?: readonly VirtualFridge[]): ComponentType {
+export function withEmulatorShell(
+  App: ComponentType,
+  fridges?: readonly VirtualFridge[],
+  connections?: ConnectionView,
+): ComponentType {
   function AppInEmulatorShell() {
     return (
-      <EmulatorShell fridges={fridges}>
+      <EmulatorShell fridges={fridges} connections={connections}>
         <App />
       </EmulatorShell>
     );

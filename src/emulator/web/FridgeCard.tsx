@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { VirtualFridge } from '../types';
+import type { ConnectionView, VirtualFridge } from '../types';
 import { CONDITION_SWITCHES, FAULT_SWITCHES } from './faultSwitches';
 import { FridgeDisplay } from './FridgeDisplay';
 import type { BindState } from './fridgeView';
@@ -39,9 +39,20 @@ function useBlink(active: boolean): boolean {
   return !active || ticks % 2 === 0;
 }
 
+/** Whether the app holds a connection to the fridge; undefined where the panel cannot tell. */
+function useAppConnected(connections: ConnectionView | undefined, id: string): boolean | undefined {
+  const subscribe = useCallback(
+    (changed: () => void) => connections?.onConnectionsChange(changed) ?? (() => {}),
+    [connections],
+  );
+  const read = useCallback(() => connections?.isConnected(id), [connections, id]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** One virtual fridge: its display, its panel buttons, its radio range and its faults. */
-export function FridgeCard({ fridge }: { fridge: VirtualFridge }) {
+export function FridgeCard({ fridge, connections }: { fridge: VirtualFridge; connections?: ConnectionView }) {
   const view = useFridgeView(fridge);
+  const appConnected = useAppConnected(connections, fridge.id);
   const [faultsOpen, setFaultsOpen] = useState(false);
   const blinkOn = useBlink(view?.bind === 'awaiting');
   const { name } = fridge;
@@ -63,7 +74,17 @@ export function FridgeCard({ fridge }: { fridge: VirtualFridge }) {
           <Text style={panelText.name}>{name}</Text>
           <Text style={panelText.small}>{fridge.id}</Text>
         </View>
-        <Text style={styles.chip}>{fridge.zones === 2 ? 'two zones' : 'one zone'}</Text>
+        <View style={styles.chips}>
+          {appConnected === undefined ? null : (
+            <Text
+              style={[styles.chip, appConnected ? styles.linked : styles.unlinked]}
+              testID={`panel-link-${name}`}
+            >
+              {appConnected ? 'app connected' : 'app not connected'}
+            </Text>
+          )}
+          <Text style={styles.chip}>{fridge.zones === 2 ? 'two zones' : 'one zone'}</Text>
+        </View>
       </View>
       <FridgeDisplay name={name} view={view} blinkOn={blinkOn} inRange={inRange} />
       <View style={styles.buttons}>
@@ -181,6 +202,13 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     overflow: 'hidden',
   },
+  chips: { alignItems: 'flex-end', gap: 4 },
+  linked: {
+    color: '#ffffff',
+    backgroundColor: PANEL_COLORS.primaryDark,
+    borderColor: PANEL_COLORS.primaryDark,
+  },
+  unlinked: { color: PANEL_COLORS.text },
   buttons: { flexDirection: 'row', gap: 8 },
   slot: { flexGrow: 1 },
   unseen: { opacity: 0 },

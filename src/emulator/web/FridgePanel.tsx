@@ -1,15 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { VirtualFridge } from '../types';
+import type { ConnectionView, VirtualFridge } from '../types';
 import { FridgeCard } from './FridgeCard';
 import { PANEL_TITLE, PANEL_WIDTH, panelText } from './panelLook';
 
 /** The virtual fridges the emulated central carries, each as its own control panel. */
 export function FridgePanel({
   fridges,
+  connections,
   titled = true,
 }: {
   fridges: readonly VirtualFridge[];
+  /** Which fridges the app is connected to, shown on each card. */
+  connections?: ConnectionView;
   /** Off where the panel's container shows the title already (the drawer's top bar). */
   titled?: boolean;
 }) {
@@ -28,7 +31,7 @@ export function FridgePanel({
       </View>
       {fridges.length === 0 ? <Text style={panelText.body}>No virtual fridges.</Text> : null}
       {fridges.map((fridge) => (
-        <FridgeCard key={fridge.id} fridge={fridge} />
+        <FridgeCard key={fridge.id} fridge={fridge} connections={connections} />
       ))}
     </View>
   );

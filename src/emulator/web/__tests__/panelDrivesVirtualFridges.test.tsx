@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { encodeBind, encodeQuery, UNIT_F } from '../../../protocol';
-import { createDefaultFleet, createVirtualFridge } from '../..';
+import { createDefaultFleet, createEmulatedCentral, createVirtualFridge } from '../..';
 import type { VirtualFridge } from '../../types';
 import { FAULT_SWITCHES, SLOW_WRITE_MS, SPLIT_PACKET_BYTES } from '../faultSwitches';
 import { FridgeCard } from '../FridgeCard';
@@ -45,6 +45,31 @@ describe('the virtual fridges panel', () => {
     expect(screen.queryByTestId(`panel-target-R-${freezer.name}`)).toBeNull();
     expect(screen.getByTestId(`panel-target-R-${twoZone.name}`)).toHaveTextContent('4');
     expect(screen.getByTestId(`panel-display-${twoZone.name}`)).toHaveTextContent(/°C/);
+  });
+
+  it('tells on each card whether the app holds a connection to that fridge', async () => {
+    jest.useFakeTimers();
+    const fleet = createDefaultFleet();
+    const central = createEmulatedCentral({ fridges: fleet });
+    try {
+      await render(<FridgePanel fridges={fleet} connections={central} />);
+      const [first, second] = fleet;
+      expect(screen.getByTestId(`panel-link-${first.name}`)).toHaveTextContent('app not connected');
+      const connecting = central.connect(first.id);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(400);
+      });
+      await connecting;
+      expect(screen.getByTestId(`panel-link-${first.name}`)).toHaveTextContent('app connected');
+      expect(screen.getByTestId(`panel-link-${second.name}`)).toHaveTextContent('app not connected');
+      await act(async () => {
+        await central.disconnect(first.id);
+      });
+      expect(screen.getByTestId(`panel-link-${first.name}`)).toHaveTextContent('app not connected');
+    } finally {
+      central.shutdown();
+      jest.useRealTimers();
+    }
   });
 
   it('confirms a pending bind only on the fridge whose Settings is pressed', async () => {
