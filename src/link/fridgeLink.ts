@@ -96,6 +96,7 @@ export function createFridgeLink({
   /** What the store was last told about the fridge on screen's `isConnected`. */
   let reportedLive: boolean | undefined;
   const everLive = new Set<PeripheralId>();
+  const leftByUser = new Set<PeripheralId>();
 
   const events = createLinkEvents();
   const emit = events.emit;
@@ -134,6 +135,8 @@ export function createFridgeLink({
       fridgeOps?.setIsConnected(live);
     },
     fleetState,
+    // Later, not inside the move that closed it: a bound fridge waiting beyond the limit gets the place.
+    closed: () => setTimeout(watchAll, 0),
     entry: getFoundFridge,
     lastRecord: (id) => connections.get(id)?.lastRecord(),
     slots,
@@ -165,7 +168,7 @@ export function createFridgeLink({
   function watchAll(): void {
     if (!watching || subscriptions === undefined) return;
     for (const entry of foundFridges() ?? []) {
-      if (entry?.isBound !== true || typeof entry.id !== 'string') continue;
+      if (entry?.isBound !== true || typeof entry.id !== 'string' || leftByUser.has(entry.id)) continue;
       const connection = connections.get(entry.id);
       if (connection !== undefined && connection.state() !== 'closed') continue;
       if (liveCount() >= MAX_CONNECTIONS) {
@@ -259,6 +262,7 @@ export function createFridgeLink({
     ...radio,
 
     deviceConnect(id) {
+      leftByUser.delete(id);
       // Fridges are bound one at a time: a newer tap calls off the connect of the one before.
       if (shown !== undefined && shown !== id)
         connections.get(shown)?.abortConnect('superseded by a newer connect');
@@ -269,7 +273,13 @@ export function createFridgeLink({
     connectFailure: () => target()?.connectFailure(),
     onLinkEvent: events.listen,
     deviceRead: (fridgeId) => target(fridgeId)?.read() ?? Promise.reject(new Error('no device connected')),
-    deviceDisconnect: async (fridgeId) => target(fridgeId)?.disconnect(),
+    async deviceDisconnect(fridgeId) {
+      const connection = target(fridgeId);
+      if (connection === undefined) return;
+      // The user left it: the watch does not take it back until the user connects again.
+      leftByUser.add(connection.id);
+      await connection.disconnect();
+    },
 
     loadBoundFridges() {
       const state = getState();

@@ -18,6 +18,8 @@ export interface ReportContext {
   /** Tells the store the fridge on screen answers or not, once per change. */
   reportShownLive(live: boolean): void;
   fleetState(id: PeripheralId, state: ConnectionState): FleetLinkState;
+  /** A connection ended: its place under the connection limit is free. */
+  closed(id: PeripheralId): void;
   entry(id: PeripheralId): FoundFridge | undefined;
   lastRecord(id: PeripheralId): FridgeData | undefined;
   slots: ConnectSlots;
@@ -54,6 +56,7 @@ export function connectionHost(id: PeripheralId, ctx: ReportContext): Connection
     },
     reportState(state) {
       ctx.fridgeOps()?.setFleetLinkState?.(id, ctx.fleetState(id, state));
+      if (state === 'closed') ctx.closed(id);
     },
     entry: () => ctx.entry(id),
     recordBound(fridge) {

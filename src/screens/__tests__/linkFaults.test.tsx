@@ -84,10 +84,12 @@ describe('one connect at a time', () => {
     await pass(4000);
     expect(y.snapshot().leftTarget).toBe(9);
     expect(x.snapshot().leftTarget).toBe(2);
-    expect(writes.filter((write) => write.id === X.id)).toEqual([]);
+    // Back in range, the bound X is watched with the fleet: polled, and nothing else.
+    const toX = writes.filter((write) => write.id === X.id);
+    expect(toX.length).toBeGreaterThan(0);
+    expect(toX.every((write) => write.bytes[3] === 0x01)).toBe(true);
     expect(writes.filter((write) => write.id === Y.id).length).toBeGreaterThan(5);
     expectShown(h, y, ['leftTarget', 'leftCurrent']);
-    await expect(h.central.write(X.id, '1234', '1235', [0xfe])).rejects.toThrow('peripheral not connected');
   });
 });
 
