@@ -6,7 +6,7 @@
  */
 import { createVirtualFridge, type VirtualFridge } from '../src/emulator';
 import { mulberry32 } from '../src/emulator/random';
-import { connectedLink, type LinkRig } from './support/linkRig';
+import { connectedFleet, connectedLink, type LinkRig } from './support/linkRig';
 
 const COMMANDS = 200;
 const GOAL_CONFIRMED = 0.99;
@@ -115,6 +115,45 @@ async function underFault(
   return { share, silent, times };
 }
 
+/**
+ * Press to confirmation with `count` fridges live and polling, each command for one of them in turn;
+ * a command confirmed on a fridge other than its own would show as a fridge not holding its value.
+ */
+async function withFridgesLive(count: number, log: Log): Promise<boolean> {
+  const fleet = Array.from({ length: count }, (_, i) =>
+    createVirtualFridge({ id: `E0:00:00:00:01:0${i}`, name: `A1-010${i}`, zones: 1, bound: true }),
+  );
+  const rig = await connectedFleet(fleet);
+  const times: number[] = [];
+  let wrong = 0;
+  try {
+    for (let i = 0; i < COMMANDS; i++) {
+      const fridge = fleet[i % count];
+      const locked = Math.floor(i / count) % 2;
+      const others = fleet.filter((other) => other !== fridge).map((other) => other.snapshot().locked);
+      const outcome = await runOne(rig, fridge, {
+        run: (r) => r.link.deviceSetOthers({ locked }, { fridgeId: fridge.id }),
+        holds: (target) => target.snapshot().locked === locked,
+      });
+      if (!outcome.confirmed || outcome.silentLoss)
+        throw new Error(`set-others ${i} failed without any fault`);
+      const after = fleet.filter((other) => other !== fridge).map((other) => other.snapshot().locked);
+      if (after.some((value, k) => value !== others[k])) wrong++;
+      times.push(outcome.ms);
+      await rig.clock.advance(100);
+    }
+  } finally {
+    rig.end();
+  }
+  times.sort((a, b) => a - b);
+  log(
+    `set-others with ${count} fridge${count === 1 ? '' : 's'} live and polling, press to confirmation: ` +
+      `p50 ${percentile(times, 0.5)} ms, p95 ${percentile(times, 0.95)} ms over ${COMMANDS} commands; ` +
+      `${wrong} changed another fridge`,
+  );
+  return wrong === 0;
+}
+
 export async function main(log: Log = console.log): Promise<boolean> {
   const latency = createVirtualFridge({ id: 'E0:00:00:00:00:02', name: 'A1-0002', zones: 1, bound: true });
   const rig = await connectedLink(latency);
@@ -139,6 +178,7 @@ export async function main(log: Log = console.log): Promise<boolean> {
   );
 
   let met = true;
+  for (const count of [1, 3]) if (!(await withFridgesLive(count, log))) met = false;
   for (const fault of FAULTS) {
     const { share, silent } = await underFault(fault, log);
     if (share < GOAL_CONFIRMED || silent > 0) met = false;

@@ -100,3 +100,37 @@ export async function connectedLink(
     },
   };
 }
+
+/** A link connected to every fridge of `fleet` (all bound), each polling on its own connection. */
+export async function connectedFleet(fleet: VirtualFridge[]): Promise<LinkRig> {
+  const clock = fakeClock();
+  const central = createEmulatedCentral({ fridges: fleet });
+  const store = storeOps(
+    fleet.map((fridge) => ({ id: fridge.id, name: fridge.name, isBound: true, isOnline: true })),
+  );
+  const link = createFridgeLink({
+    central,
+    os: 'android',
+    getState: store.getState,
+    warn: () => undefined,
+    text: (key) => key,
+  });
+  await link.init(store.fridgeOps, store.boundOps);
+  for (const fridge of fleet) {
+    const connected = link.deviceConnect(fridge.id);
+    await clock.advance(1000);
+    await connected;
+    link.startReadTimer(fridge.id);
+  }
+  return {
+    clock,
+    central,
+    link,
+    end() {
+      for (const fridge of fleet) link.stopReadTimer(fridge.id);
+      link.dispose();
+      central.shutdown();
+      clock.restore();
+    },
+  };
+}
