@@ -81,7 +81,7 @@ interface FleetCardProps {
   onAlarms(fridgeId: string): void;
 }
 
-const FleetCard = memo(function FleetCard({
+export const FleetCard = memo(function FleetCard({
   fridge,
   alarms,
   radioOff,
