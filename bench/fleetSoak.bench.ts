@@ -14,6 +14,8 @@ import { connectedFleet, type LinkRig } from './support/linkRig';
 type Log = (line: string) => void;
 
 const HOUR_MS = 3_600_000;
+/** The real clock, taken before the fake one replaces it. */
+const wallNow = process.hrtime.bigint.bind(process.hrtime);
 const STEP_MS = 5000;
 /** Settings the soak's user and panel change, and watches. */
 const WATCHED = ['locked', 'runMode', 'leftTarget', 'poweredOn'] as const;
@@ -160,7 +162,7 @@ export async function main(log: Log = console.log): Promise<boolean> {
   };
 
   const started = Date.now();
-  const wallStart = process.hrtime.bigint();
+  const wallStart = wallNow();
   const end = started + days * 24 * HOUR_MS;
   try {
     while (Date.now() < end) {
@@ -190,7 +192,7 @@ export async function main(log: Log = console.log): Promise<boolean> {
     figures.unsettled = open.size;
     rig.end();
   }
-  const wallS = Number(process.hrtime.bigint() - wallStart) / 1e9;
+  const wallS = Number(wallNow() - wallStart) / 1e9;
   log(
     `${days} × 24 h simulated with 3 fridges (${wallS.toFixed(0)} s of wall time): ${figures.commands} commands ` +
       `(${figures.confirmed} confirmed, ${figures.failed} failed and told, ${figures.replaced} replaced and told), ` +

@@ -120,8 +120,9 @@ export function appButton(page: Page, name: string): Locator {
   return page.getByTestId('phone-screen').getByRole('button', { name, exact: true });
 }
 
+/** The fridge on the search screen: in the found row while not bound, then as its fleet card. */
 export function entry(page: Page, fridge: FleetFridge): Locator {
-  return page.getByTestId(`fridge-entry-${fridge.id}`);
+  return page.getByTestId(`fridge-entry-${fridge.id}`).or(page.getByTestId(`fleet-open-${fridge.id}`));
 }
 
 export async function panelText(page: Page, testID: string): Promise<string> {

@@ -20,6 +20,7 @@ import {
   type Theme,
 } from './appPage';
 import { alarmsJourney } from './alarmsJourney';
+import { fleetJourney } from './fleetJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
@@ -464,4 +465,6 @@ export const JOURNEYS: readonly Journey[] = [
   historyShotsJourney('dark'),
   alarmsJourney('light'),
   alarmsJourney('dark'),
+  fleetJourney('light'),
+  fleetJourney('dark'),
 ];

@@ -125,6 +125,11 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
 
   async function onDisconnect(action: ReturnType<typeof intendDisconnect>, api: FlowApi) {
     flowLog('onDisconnect:', action);
+    // Every bound fridge in range stays connected for the fleet screen: leaving one's screen is all.
+    if (link.watchBoundFridges !== undefined) {
+      navigation.popToTop();
+      return;
+    }
     try {
       await disconnectSteps(api, action.payload?.fridgeId);
     } catch (error) {

@@ -38,6 +38,7 @@ import { selectFailedCommands } from '../state/notice';
 import type { StackParamList } from './routes';
 import { hideSplash } from './search/hideSplash';
 import { useShownFridge } from './fridge/useShownFridge';
+import { useAppServices } from './AppServices';
 
 type FridgeNavigation = NativeStackNavigationProp<StackParamList, 'FridgeScreen'>;
 
@@ -49,6 +50,8 @@ export function FridgeScreen() {
   const navigation = useNavigation<FridgeNavigation>();
   const dispatch = useDispatch();
   const { fridgeId, record, away, target } = useShownFridge();
+  // A link that watches every bound fridge keeps this one connected: the button leads back to them all.
+  const watchesFleet = useAppServices().link.watchBoundFridges !== undefined;
   const revision = useSelector(selectFailedCommands);
   const setting = useSelector((state: RootState) => state.setting);
 
@@ -153,7 +156,7 @@ export function FridgeScreen() {
             <PictureButton
               picture={images.btn_on}
               {...SMALL}
-              accessibilityLabel={t('a11yDisconnect')}
+              accessibilityLabel={t(watchesFleet ? 'a11yAllFridges' : 'a11yDisconnect')}
               testID="disconnect-button"
               onPress={onDisconnect}
             >

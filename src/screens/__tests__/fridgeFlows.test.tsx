@@ -167,18 +167,17 @@ describe('fridge flows', () => {
     expect(fridge.snapshot()).toMatchObject({ locked: 0, runMode: 1 });
   });
 
-  it('disconnect stops polling, returns to the search screen, and the page change that follows is harmless', async () => {
+  it("the fridge screen's link button returns to the fleet and keeps the fridge polled", async () => {
     await onFridgeScreen();
     const capture = captureDebugLines();
     await send(intendDisconnect());
     await pass(100);
     capture.stop();
     expect(route()).toBe('SearchScreen');
-    expect(capture.lines.filter((line) => line.startsWith('||| stopReadTimer()'))).toHaveLength(1);
-    expect(capture.lines.filter((line) => line.endsWith('disconnecting...'))).toHaveLength(1);
+    expect(capture.lines.filter((line) => line.endsWith('disconnecting...'))).toHaveLength(0);
     harness.writes.length = 0;
     await pass(6000);
-    expect(count(QUERY)).toBe(0);
+    expect(count(QUERY)).toBe(3);
   });
 
   it('the back key leaves the fridge screen and keeps the fridge polled for the fleet screen', async () => {

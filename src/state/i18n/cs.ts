@@ -63,6 +63,7 @@ export const cs: TextTable = {
   a11yOn: 'zapnuto',
   a11yOff: 'vypnuto',
   a11yDisconnect: 'Odpojit',
+  a11yAllFridges: 'Všechny lednice',
   a11yBattery: 'Baterie',
   a11yBatteryVoltage: 'Napětí baterie',
   a11yPanelLock: 'Zámek panelu',

@@ -60,6 +60,7 @@ export const en = {
   a11yOn: 'on',
   a11yOff: 'off',
   a11yDisconnect: 'Disconnect',
+  a11yAllFridges: 'All fridges',
   a11yBattery: 'Battery',
   a11yBatteryVoltage: 'Battery voltage',
   a11yPanelLock: 'Panel lock',

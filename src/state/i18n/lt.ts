@@ -62,6 +62,7 @@ export const lt: TextTable = {
   a11yOn: 'įjungta',
   a11yOff: 'išjungta',
   a11yDisconnect: 'Atsijungti',
+  a11yAllFridges: 'Visi šaldytuvai',
   a11yBattery: 'Baterija',
   a11yBatteryVoltage: 'Baterijos įtampa',
   a11yPanelLock: 'Skydelio užraktas',

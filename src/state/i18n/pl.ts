@@ -62,6 +62,7 @@ export const pl: TextTable = {
   a11yOn: 'włączone',
   a11yOff: 'wyłączone',
   a11yDisconnect: 'Rozłącz',
+  a11yAllFridges: 'Wszystkie lodówki',
   a11yBattery: 'Bateria',
   a11yBatteryVoltage: 'Napięcie baterii',
   a11yPanelLock: 'Blokada panelu',

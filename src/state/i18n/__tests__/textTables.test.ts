@@ -45,6 +45,7 @@ const KEYS: TextKey[] = [
   'connectFailed',
   'commandFailed',
   'commandReplaced',
+  'a11yAllFridges',
   'fleetTitle',
   'fleetLive',
   'fleetConnecting',
@@ -150,9 +151,9 @@ const KEYS: TextKey[] = [
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 143 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 144 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(143);
+    expect(new Set(KEYS).size).toBe(144);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 
