@@ -11,13 +11,9 @@ import { check, until, untilEquals, visible } from './waits';
 
 const { oneZone, freezer } = FLEET;
 
+/** The fridge screen's link button leads back to every fridge, leaving this one connected. */
 async function backToFleet(page: Page): Promise<void> {
-  await page
-    .getByTestId('disconnect-button')
-    .or(page.getByRole('button', { name: 'Back' }))
-    .first()
-    .isVisible();
-  await page.goBack();
+  await page.getByTestId('disconnect-button').click();
   await visible(page.getByTestId('search-screen'), 10000);
 }
 
