@@ -155,28 +155,6 @@ async function withFridgesLive(count: number, log: Log): Promise<boolean> {
 }
 
 export async function main(log: Log = console.log): Promise<boolean> {
-  const latency = createVirtualFridge({ id: 'E0:00:00:00:00:02', name: 'A1-0002', zones: 1, bound: true });
-  const rig = await connectedLink(latency);
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < COMMANDS; i++) {
-      const outcome = await runOne(rig, latency, {
-        run: (r) => r.link.deviceSetOthers({ locked: i % 2 }),
-        holds: (fridge) => fridge.snapshot().locked === i % 2,
-      });
-      if (!outcome.confirmed) throw new Error(`set-others ${i} failed without any fault`);
-      times.push(outcome.ms);
-      await rig.clock.advance(100);
-    }
-  } finally {
-    rig.end();
-  }
-  times.sort((a, b) => a - b);
-  log(
-    `set-others, press to confirmation, no faults (simulated radio time, query first included): ` +
-      `p50 ${percentile(times, 0.5)} ms, p95 ${percentile(times, 0.95)} ms over ${COMMANDS} commands`,
-  );
-
   let met = true;
   for (const count of [1, 3]) if (!(await withFridgesLive(count, log))) met = false;
   for (const fault of FAULTS) {

@@ -68,45 +68,15 @@ export interface LinkRig {
   end(): void;
 }
 
-/** A link connected to `fridge` (bound in its memory and in the app's list), polling. */
-export async function connectedLink(
-  fridge: VirtualFridge,
-  fleet: VirtualFridge[] = [fridge],
-): Promise<LinkRig> {
-  const clock = fakeClock();
-  const central = createEmulatedCentral({ fridges: fleet });
-  const store = storeOps([{ id: fridge.id, name: fridge.name, isBound: true, isOnline: true }]);
-  const link = createFridgeLink({
-    central,
-    os: 'android',
-    getState: store.getState,
-    warn: () => undefined,
-    text: (key) => key,
-  });
-  await link.init(store.fridgeOps, store.boundOps);
-  const connected = link.deviceConnect(fridge.id);
-  await clock.advance(1000);
-  await connected;
-  link.startReadTimer();
-  return {
-    clock,
-    central,
-    link,
-    end() {
-      link.stopReadTimer();
-      link.dispose();
-      central.shutdown();
-      clock.restore();
-    },
-  };
-}
-
-/** A link connected to every fridge of `fleet` (all bound), each polling on its own connection. */
-export async function connectedFleet(fleet: VirtualFridge[]): Promise<LinkRig> {
+/**
+ * A link on the emulated central over `fleet`, connected to each of `connected` (bound in its memory
+ * and in the app's list), each polling on its own connection.
+ */
+async function linkConnectedTo(fleet: VirtualFridge[], connected: VirtualFridge[]): Promise<LinkRig> {
   const clock = fakeClock();
   const central = createEmulatedCentral({ fridges: fleet });
   const store = storeOps(
-    fleet.map((fridge) => ({ id: fridge.id, name: fridge.name, isBound: true, isOnline: true })),
+    connected.map((fridge) => ({ id: fridge.id, name: fridge.name, isBound: true, isOnline: true })),
   );
   const link = createFridgeLink({
     central,
@@ -116,10 +86,10 @@ export async function connectedFleet(fleet: VirtualFridge[]): Promise<LinkRig> {
     text: (key) => key,
   });
   await link.init(store.fridgeOps, store.boundOps);
-  for (const fridge of fleet) {
-    const connected = link.deviceConnect(fridge.id);
+  for (const fridge of connected) {
+    const connecting = link.deviceConnect(fridge.id);
     await clock.advance(1000);
-    await connected;
+    await connecting;
     link.startReadTimer(fridge.id);
   }
   return {
@@ -127,10 +97,20 @@ export async function connectedFleet(fleet: VirtualFridge[]): Promise<LinkRig> {
     central,
     link,
     end() {
-      for (const fridge of fleet) link.stopReadTimer(fridge.id);
+      for (const fridge of connected) link.stopReadTimer(fridge.id);
       link.dispose();
       central.shutdown();
       clock.restore();
     },
   };
+}
+
+/** A link connected to `fridge`, polling. */
+export function connectedLink(fridge: VirtualFridge, fleet: VirtualFridge[] = [fridge]): Promise<LinkRig> {
+  return linkConnectedTo(fleet, [fridge]);
+}
+
+/** A link connected to every fridge of `fleet`, each polling on its own connection. */
+export function connectedFleet(fleet: VirtualFridge[]): Promise<LinkRig> {
+  return linkConnectedTo(fleet, fleet);
 }

@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: wScale(12) },
   name: { flexShrink: 1, fontSize: wScale(34), fontWeight: 'bold' },
   state: { fontSize: wScale(28), fontWeight: 'bold' },
-  line: { fontSize: wScale(28) },
+  line: { fontSize: wScale(28), textAlign: 'left' },
   alarms: { fontWeight: 'bold' },
   actions: {
     flexDirection: 'row',
