@@ -76,10 +76,10 @@ export function TextButton({
 
 /** The label's room: the button, narrowed to the label's own width where its style gives one. */
 function labelBox(style: StyleProp<ViewStyle>, labelStyle: StyleProp<TextStyle>): LabelBox {
-  const button = StyleSheet.flatten([styles.button, style]);
+  const button = StyleSheet.flatten([styles.button, style]) ?? {};
   const width = numberOr(button.width, Metrics.normalBtnSize.width);
   const height = numberOr(button.height, Metrics.normalBtnSize.height);
-  return { width: Math.min(width, numberOr(StyleSheet.flatten(labelStyle).width, width)), height, lines: 2 };
+  return { width: Math.min(width, numberOr(StyleSheet.flatten(labelStyle)?.width, width)), height, lines: 2 };
 }
 
 function numberOr(value: unknown, fallback: number): number {

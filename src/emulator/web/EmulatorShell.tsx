@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { useAppFonts } from '../../themes/fonts';
 import type { VirtualFridge } from '../types';
@@ -52,8 +52,8 @@ export function EmulatorShell({
   const inDrawer = layout.panel === 'drawer';
   const open = inDrawer && drawerOpen;
   const asking = useAnyAwaitingBind(fridges ?? NO_FRIDGES);
-  const openRef = useRef<View>(null);
-  const closeRef = useRef<View>(null);
+  const openRef = useRef<HostInstance>(null);
+  const closeRef = useRef<HostInstance>(null);
   const close = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
   useEscape(open, close);
   // Focus follows the drawer: into it when it opens, back to its button when it closes.

@@ -1,5 +1,12 @@
 import { useCallback, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type HostInstance,
+} from 'react-native';
 
 import { MIN_TOUCH, PANEL_COLORS } from './panelLook';
 
@@ -50,7 +57,7 @@ interface PanelButtonProps {
   /** Takes the room left in its row (the default), or only as much as its text needs. */
   grow?: boolean;
   testID?: string;
-  buttonRef?: Ref<View>;
+  buttonRef?: Ref<HostInstance>;
   /** A button that stays in or out, as a power button: told to screen readers as pressed or not. */
   pressed?: boolean;
 }

@@ -1,5 +1,5 @@
 import { useRef, type RefObject } from 'react';
-import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { ImageBackground, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../debug';
@@ -38,7 +38,7 @@ export function ValueSheet(props: ValueSheetProps) {
   const insets = useSafeAreaInsets();
   const { show, opening, title, start, end, unit, selectedValue, onValueChange, onOK, onCancel } = props;
   // A screen reader starts at the title; the keyboard, which cannot stop there, at the first value.
-  const titleRef = useRef<View>(null);
+  const titleRef = useRef<HostInstance>(null);
   return (
     <AppModal
       testID="valueSheet"

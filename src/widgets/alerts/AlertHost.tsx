@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { asElement, setAppRoot, useDialogFocus } from '../focus';
 import { alertQueue, type QueuedAlert } from './alertQueue';
@@ -10,7 +10,7 @@ const subscribe = (onChange: () => void) => alertQueue.subscribe(onChange);
  * The host sits at the top of the app's own view, so its parent is the element that an open dialog
  * shuts off in the browser: all of the app, and nothing beside it.
  */
-function markAppRoot(node: View | null) {
+function markAppRoot(node: HostInstance | null) {
   setAppRoot(asElement(node)?.parentElement ?? null);
   return () => setAppRoot(null);
 }
@@ -30,8 +30,8 @@ export function AlertHost() {
 
 /** Takes focus to its button and holds it there; Escape leaves it open, as the back key does. */
 function AlertLayer({ alert }: { alert: QueuedAlert }) {
-  const veilRef = useRef<View>(null);
-  const buttonRef = useRef<View>(null);
+  const veilRef = useRef<HostInstance>(null);
+  const buttonRef = useRef<HostInstance>(null);
   useDialogFocus(veilRef, { initialFocus: buttonRef, alert: true });
   return (
     <View
