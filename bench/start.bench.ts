@@ -70,6 +70,17 @@ async function exportBlank(work: string): Promise<string> {
   return out;
 }
 
+/** Which SDK both are built with: the blank app declares the one the project installs. */
+function sdkLine(): string {
+  const readVersion = (file: string) =>
+    JSON.parse(readFileSync(file, 'utf8')) as { version?: string; dependencies?: Record<string, string> };
+  const installed = readVersion(join(ROOT, 'node_modules', 'expo', 'package.json')).version ?? '?';
+  const declared = readVersion(join(BLANK_SOURCE, 'package.json')).dependencies?.expo ?? '?';
+  const major = (version: string) => /\d+/.exec(version)?.[0];
+  const same = major(installed) === major(declared) ? '' : ` (the blank app declares expo ${declared})`;
+  return `Expo SDK ${major(installed)} (expo ${installed})${same}`;
+}
+
 /** As it is hosted: built by scripts/build-web.mjs, service worker and all. */
 async function exportKryvant(work: string): Promise<string> {
   const out = join(work, 'kryvant-dist');
@@ -156,7 +167,7 @@ export async function main(log: (line: string) => void = console.log): Promise<b
     // One after the other: the bundler's cache is shared, and the app's build clears it.
     const blankDir = await exportBlank(work);
     const appDir = await exportKryvant(work);
-    log(`exported both in ${seconds(Date.now() - started)}`);
+    log(`exported both in ${seconds(Date.now() - started)}, ${sdkLine()}`);
     subjects.push({ name: 'blank', dir: blankDir, loads: [] }, { name: 'Kryvant', dir: appDir, loads: [] });
     for (const subject of subjects) subject.server = await serveStatic(subject.dir);
     browser = await launchChromium(findChromium());

@@ -1,7 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { readoutValue } from '../widgets/readoutValue';
+
+import { PictureBackground } from '../widgets/PictureBackground';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -92,7 +96,7 @@ export function FridgeScreen() {
   const long = (marked: boolean) => (marked ? images.btnLong_on : images.btnLong_off);
 
   return (
-    <ImageBackground
+    <PictureBackground
       source={images.bgLight}
       resizeMode="cover"
       style={styles.root}
@@ -179,7 +183,7 @@ export function FridgeScreen() {
               testID="max-button"
               onPress={onMax}
             />
-            <ImageBackground
+            <PictureBackground
               source={images.btnLong_off}
               resizeMode="stretch"
               style={[LONG, styles.display, away && styles.away]}
@@ -187,12 +191,12 @@ export function FridgeScreen() {
               accessible
               accessibilityRole="text"
               accessibilityLabel={t('a11yBattery')}
-              accessibilityValue={{ text: batteryText(record.batPercent) }}
+              accessibilityValue={readoutValue(batteryText(record.batPercent))}
             >
               <AppText style={[styles.longLabel, styles.digitLabel]} testID="battery-display">
                 {batteryText(record.batPercent)}
               </AppText>
-            </ImageBackground>
+            </PictureBackground>
             <PictureButton
               picture={long(record.runMode === RUN_MODE_ECO)}
               {...LONG}
@@ -301,7 +305,7 @@ export function FridgeScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { PictureBackground } from '../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -63,7 +65,7 @@ export function SearchScreen() {
   const waiting = isWaitingBindConfirm || isWaitingConnect;
   const images = Images();
   return (
-    <ImageBackground
+    <PictureBackground
       source={images.bgFirstScreen}
       resizeMode="cover"
       style={styles.root}
@@ -96,7 +98,7 @@ export function SearchScreen() {
         message={t('connecting')}
         testID="connecting-dialog"
       />
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

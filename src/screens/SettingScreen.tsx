@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
+
+import { PictureBackground } from '../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -162,7 +164,7 @@ export function SettingScreen() {
 
   const images = Images();
   return (
-    <ImageBackground source={images.bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+    <PictureBackground source={images.bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
       <ScrollView
         testID="settingScroll"
         showsVerticalScrollIndicator={false}
@@ -194,9 +196,9 @@ export function SettingScreen() {
           onPress={() => dispatch(intendReset())}
           style={styles.reset}
         >
-          <ImageBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>
+          <PictureBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>
             <AppText style={styles.resetText}>{t('reset')}</AppText>
-          </ImageBackground>
+          </PictureBackground>
         </Pressable>
       </ScrollView>
       <ValueSheet
@@ -220,7 +222,7 @@ export function SettingScreen() {
         onChoose={setLanguage}
         returnFocusTo={opener}
       />
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

@@ -1,5 +1,4 @@
 import {
-  ImageBackground,
   Pressable,
   StyleSheet,
   type ImageSourcePropType,
@@ -7,6 +6,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { PictureBackground } from './PictureBackground';
 
 import { FontsT, Images, Metrics, Styles } from '../themes';
 import { AppText, type LabelBox } from './AppText';
@@ -60,7 +61,7 @@ export function TextButton({
       {picture === '' ? (
         label
       ) : (
-        <ImageBackground
+        <PictureBackground
           source={picture}
           resizeMode="stretch"
           style={styles.fill}
@@ -68,7 +69,7 @@ export function TextButton({
           testID={testID === undefined ? undefined : `${testID}-background`}
         >
           {label}
-        </ImageBackground>
+        </PictureBackground>
       )}
     </Pressable>
   );

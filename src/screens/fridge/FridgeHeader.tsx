@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { readoutValue } from '../../widgets/readoutValue';
+
 import { t } from '../../state/i18n';
 import type { SettingState } from '../../state/setting';
 import { FONT_DIGITAL, Images, wScale } from '../../themes';
@@ -27,7 +29,7 @@ export const FridgeHeader = memo(function FridgeHeader({ voltage }: FridgeHeader
           accessible
           accessibilityRole="text"
           accessibilityLabel={t('a11yBatteryVoltage')}
-          accessibilityValue={{ text: voltage + 'V' }}
+          accessibilityValue={readoutValue(voltage + 'V')}
         >
           <View style={styles.voltageLine} testID="voltage">
             <AppText style={styles.voltage}>{voltage}</AppText>

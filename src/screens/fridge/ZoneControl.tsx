@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { readoutValue } from '../../widgets/readoutValue';
+
 import { t, type TextKey } from '../../state/i18n';
 import type { SettingState } from '../../state/setting';
 import { FONT_DIGITAL, hScale, wScale } from '../../themes';
@@ -53,7 +55,7 @@ export const ZoneControl = memo(function ZoneControl({
         accessible
         accessibilityRole="text"
         accessibilityLabel={t(readingName)}
-        accessibilityValue={{ text: shown }}
+        accessibilityValue={readoutValue(shown)}
       >
         <AppText style={[styles.digits, styles.letter]}>{letter}</AppText>
         <AppText style={[styles.digits, styles.reading]} testID={`${zone}-reading`}>

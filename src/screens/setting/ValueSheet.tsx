@@ -1,5 +1,7 @@
 import { useRef, type RefObject } from 'react';
-import { ImageBackground, Platform, StyleSheet, View, type HostInstance } from 'react-native';
+import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
+
+import { PictureBackground } from '../../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../debug';
@@ -51,7 +53,7 @@ export function ValueSheet(props: ValueSheetProps) {
       initialFocus={titleRef}
       returnFocusTo={props.returnFocusTo}
     >
-      <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+      <PictureBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
         <View
           style={[
             styles.body,
@@ -83,7 +85,7 @@ export function ValueSheet(props: ValueSheetProps) {
             <TextButton testID="pickerOK" text={t('btnOK')} style={SHEET_SIZES.button} onPress={onOK} />
           </View>
         </View>
-      </ImageBackground>
+      </PictureBackground>
     </AppModal>
   );
 }
