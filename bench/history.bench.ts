@@ -195,7 +195,7 @@ export async function main(log: Log = console.log): Promise<boolean> {
         points = data.left?.current.length ?? 0;
         source = data.source;
       });
-      const summary = await times(RUNS, () => timeInRange(db, { ...query, toleranceC: 2 }));
+      const summary = await times(RUNS, () => timeInRange(db, query));
       const p95 = percentile(chart, 0.95);
       const goal = Number.isFinite(range.goal) ? ` (at most ${range.goal})` : '';
       log(

@@ -266,13 +266,11 @@ export function HistoryScreen() {
   const [exporting, setExporting] = useState(false);
   const { fridgeId } = useHistorySnapshot(history);
   const unit = record.unit;
-  const tolerance = toleranceOf(unit);
   const columns = Math.max(1, width - TEMPERATURE_FRAME.left - TEMPERATURE_FRAME.right);
   const view = useHistoryView(history, {
     fridgeId,
     rangeMs: chosen.ms,
     columns,
-    toleranceC: tolerance.celsius,
   });
   const fridgeName = bound.find((fridge) => fridge.id === fridgeId)?.name ?? fridgeId ?? '';
 

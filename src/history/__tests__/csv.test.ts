@@ -13,6 +13,7 @@ const row = (time: number, fields: Partial<HistorySample> = {}): HistorySample =
   batSaver: 2,
   batteryVolts: 12,
   batteryPercent: 88,
+  unit: 0,
   ...fields,
 });
 

@@ -21,12 +21,12 @@ const all = { fridgeId: FRIDGE, from: 0, to: T0 + 365 * DAY };
 
 describe('samples', () => {
   it.each([
-    // unit, left current/target, right current/target as the fridge sends them → stored °C
+    // unit, left current/target, right current/target as the fridge sends them → stored, in its unit
     [UNIT_C, 4, 3, -18, -20, [4, 3, -18, -20]],
-    [UNIT_F, 41, 39, -4, 0, [5, 4, -20, -18]],
-    [UNIT_F, 32, 31, EMPTY_DEGREE, 0, [0, -1, null, null]],
+    [UNIT_F, 41, 39, -4, 0, [41, 39, -4, 0]],
+    [UNIT_F, 32, 31, EMPTY_DEGREE, 0, [32, 31, null, null]],
     [UNIT_C, EMPTY_DEGREE, 0, 5, 4, [null, null, 5, 4]],
-  ] as const)('unit %i: %i/%i and %i/%i are stored as %j in °C', async (unit, lc, lt, rc, rt, stored) => {
+  ] as const)('unit %i: %i/%i and %i/%i are stored as %j', async (unit, lc, lt, rc, rt, stored) => {
     const db = await freshStore();
     const recorder = createHistoryRecorder({ db });
     recorder.take(
@@ -44,7 +44,7 @@ describe('samples', () => {
     expect(await recorder.flush()).toBe(true);
     const [row] = await samplesForExport(db, all);
     expect([row.leftCurrent, row.leftTarget, row.rightCurrent, row.rightTarget]).toEqual(stored);
-    expect(row).toMatchObject({ time: T0, batteryVolts: 12.7, batteryPercent: 80, poweredOn: 1 });
+    expect(row).toMatchObject({ time: T0, batteryVolts: 12.7, batteryPercent: 80, poweredOn: 1, unit });
   });
 
   it('go out together about every 30 s, not one by one', async () => {

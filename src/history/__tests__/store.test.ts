@@ -9,7 +9,7 @@ import { captureDebugLines } from '../../debug';
 import { betterSqliteFiles, wrapBetterSqlite } from '../betterSqlite';
 import { createExpoSqlFiles, type ExpoDatabaseLike, type ExpoSqliteLike } from '../expoSqlite';
 import { HISTORY_FILE, openHistory } from '../open';
-import { queryHistory, timeInRange } from '../queries';
+import { queryHistory, samplesForExport, timeInRange } from '../queries';
 import { createHistoryRecorder } from '../recorder';
 import { minuteKey, writeBatch, type MinutePart } from '../records';
 import { migrate, SCHEMA_VERSION, schemaVersion } from '../schema';
@@ -184,19 +184,23 @@ describe('opening', () => {
     const opened = await openHistory({ files: temp.files, now: () => T0 });
     expect(opened?.lost).toBeUndefined();
     const db = opened!.db;
-    expect(await schemaVersion(db)).toBe(2);
-    expect(log.lines).toContain('History: schema 1 -> 2');
+    expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
+    expect(log.lines).toContain(`History: schema 1 -> ${SCHEMA_VERSION}`);
     const rows = await db.all<{ minute: number; powered_count: number | null }>(
-      'SELECT minute, powered_count FROM minute_aggregates ORDER BY minute',
+      'SELECT minute, powered_count, left_in_count, unit, bat_saver FROM minute_aggregates ORDER BY minute',
     );
+    // What the samples still tell is filled in; the minute without them stays unknown.
     expect(rows).toEqual([
-      { minute: longAgo, powered_count: null },
-      { minute: recent, powered_count: 20 },
+      { minute: longAgo, powered_count: null, left_in_count: null, unit: null, bat_saver: null },
+      { minute: recent, powered_count: 20, left_in_count: 30, unit: 0, bat_saver: 0 },
     ]);
     expect(await count(db, 'samples')).toBe(30);
+    // The old samples were whole °C, and say so.
+    const [first] = await samplesForExport(db, { fridgeId: FRIDGE, from: recent, to: recent + 1 });
+    expect(first).toMatchObject({ leftCurrent: 4, unit: 0 });
     // The minutes read as before, and the share of time on counts only where it is known.
     const week = { fridgeId: FRIDGE, from: T0 - 12 * DAY, to: T0, now: T0 };
-    const summary = await timeInRange(db, { ...week, toleranceC: 2 });
+    const summary = await timeInRange(db, week);
     expect(summary.source).toBe('minutes');
     expect(summary.poweredShare).toBeCloseTo(20 / 30);
     expect(summary.left).toMatchObject({ share: 1, min: 3, max: 5 });
@@ -237,12 +241,16 @@ describe('opening', () => {
         count: 1,
         poweredCount: 1,
         leftCount: 0,
+        leftInCount: 0,
         leftCurrent: stat,
         leftTarget: stat,
         rightCount: 0,
+        rightInCount: 0,
         rightCurrent: stat,
         rightTarget: stat,
         volts: stat,
+        unit: 0,
+        batSaver: 0,
       });
     }
     await db.transaction((tx) => writeBatch(tx, { samples: [], minutes, events: [] }));

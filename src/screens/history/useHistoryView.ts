@@ -44,14 +44,13 @@ export interface ViewQuery {
   fridgeId: string | undefined;
   rangeMs: number;
   columns: number;
-  toleranceC: number;
 }
 
 export function useHistoryView(service: HistoryService | undefined, query: ViewQuery): HistoryView {
   const snapshot = useHistorySnapshot(service);
-  const { fridgeId, rangeMs, columns, toleranceC } = query;
+  const { fridgeId, rangeMs, columns } = query;
   const status = snapshot.status;
-  const key = `${fridgeId}|${rangeMs}|${columns}|${toleranceC}`;
+  const key = `${fridgeId}|${rangeMs}|${columns}`;
   const [loaded, setLoaded] = useState<{ key: string; view: HistoryView } | undefined>(undefined);
   const readable = service !== undefined && status !== 'unavailable' && fridgeId !== undefined;
 
@@ -66,7 +65,7 @@ export function useHistoryView(service: HistoryService | undefined, query: ViewQ
       const range = { fridgeId, from, to };
       if (!(await hasReadings(db, fridgeId))) return { state: 'empty' };
       const chart = await queryHistory(db, { ...range, columns });
-      const inRange = await timeInRange(db, { ...range, toleranceC });
+      const inRange = await timeInRange(db, range);
       const events = await eventsIn(db, { ...range, limit: EVENT_LIMIT });
       const power = (await powerChangesIn(db, range)).slice(0, EVENT_LIMIT);
       return { state: 'ready', from, to, chart, inRange, events, power };
@@ -88,7 +87,7 @@ export function useHistoryView(service: HistoryService | undefined, query: ViewQ
       live = false;
       clearInterval(timer);
     };
-  }, [service, readable, key, fridgeId, rangeMs, columns, toleranceC]);
+  }, [service, readable, key, fridgeId, rangeMs, columns]);
 
   if (service === undefined || status === 'unavailable') return { state: 'unavailable' };
   if (fridgeId === undefined) return { state: status === 'opening' ? 'loading' : 'empty' };
