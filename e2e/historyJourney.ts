@@ -106,12 +106,18 @@ export const historyJourney: Journey = {
       .replace(/^\ufeff/, '')
       .trimEnd()
       .split('\r\n');
-    check(rows[0].startsWith('time,fridge,unit,left_current,left_target'), `the header reads ${rows[0]}`);
-    const cells = rows.slice(1).map((row) => row.split(','));
-    const left = cells.map((row) => Number(row[3]));
-    const off = cells.filter((row) => row[7] === '0').length;
     check(
-      cells.every((row) => row[1] === fridge.name && row[2] === '°C' && /[+-]\d\d:\d\d$/.test(row[0])),
+      rows[0].startsWith('time,fridge,fridge_id,row,unit,left_current,left_min,left_max,left_target'),
+      `the header reads ${rows[0]}`,
+    );
+    const cells = rows.slice(1).map((row) => row.split(','));
+    const left = cells.map((row) => Number(row[5]));
+    const off = cells.filter((row) => row[13] === 'off').length;
+    check(
+      cells.every(
+        (row) =>
+          row[1] === fridge.name && row[3] === 'sample' && row[4] === '°C' && /[+-]\d\d:\d\d$/.test(row[0]),
+      ),
       `a row reads ${rows[1]}`,
     );
     // Three hours of answers every 2 s, 20 minutes of them switched off.

@@ -8,7 +8,7 @@
  * (see './appLeaving'). Tests and benchmarks use './betterSqlite' instead; neither adapter
  * is exported here, so importing this module pulls in no database library.
  */
-export { toCsv, csvField, isoWithOffset } from './csv';
+export { BOM, csvField, deviceOffset, isoWithOffset, toCsv } from './csv';
 export { HISTORY_FILE, openHistory } from './open';
 export type { OpenedHistory, OpenHistoryOptions } from './open';
 export {
@@ -16,6 +16,7 @@ export {
   hasReadings,
   powerChangesIn,
   queryHistory,
+  rowsForExport,
   samplesForExport,
   sourceFor,
   timeInRange,
@@ -23,6 +24,9 @@ export {
 export type {
   ChartQuery,
   EventsQuery,
+  ExportMinute,
+  ExportRow,
+  ExportZone,
   HistoryChart,
   HistoryEvent,
   HistoryRange,

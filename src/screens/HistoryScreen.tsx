@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { cutoffTenths } from '../alarms/batterySaver';
 import { debugLog, PREFIX } from '../debug';
-import { samplesForExport, toCsv, type BandPoint, type HistoryChart, type ZoneInRange } from '../history';
+import { rowsForExport, toCsv, type BandPoint, type HistoryChart, type ZoneInRange } from '../history';
 import { unitText } from '../protocol';
 import { currentLanguage, fill, t } from '../state/i18n';
 import { showNotice } from '../state/notice';
@@ -290,8 +290,8 @@ export function HistoryScreen() {
     try {
       const db = await history.read();
       if (db === undefined) throw new Error('the history is closed');
-      const samples = await samplesForExport(db, { fridgeId, from: view.from, to: view.to });
-      const csv = toCsv(samples, fridgeName, -new Date().getTimezoneOffset());
+      const rows = await rowsForExport(db, { fridgeId, from: view.from, to: view.to });
+      const csv = toCsv(rows, fridgeName);
       await saveCsv(fileNameOf(fridgeName, Date.now()), csv, t('historyExport'));
     } catch (error) {
       debugLog(PREFIX.history, 'export failed', error);

@@ -213,10 +213,13 @@ describe('the History screen', () => {
     expect(saveCsv).toHaveBeenCalledTimes(1);
     const [fileName, csv] = jest.mocked(saveCsv).mock.calls[0];
     expect(fileName).toMatch(/^kryvant-A1-9E41-\d{8}-\d{4}\.csv$/);
+    expect(csv.startsWith('\uFEFF')).toBe(true);
     const rows = csv.trimEnd().split('\r\n');
     expect(rows).toHaveLength(601);
-    expect(rows[1]).toMatch(/^2026-05-01T\d\d:00:00[+-]\d\d:\d\d,A1-9E41,°C,4,4,,,1,0,0,12\.4,/);
-    expect(rows[600]).toMatch(/,A1-9E41,°C,23,4,,,/);
+    expect(rows[1]).toMatch(
+      /^2026-05-01T\d\d:00:00[+-]\d\d:\d\d,A1-9E41,[0-9A-F:]+,sample,°C,4,,,4,,,,,on,MAX,low 9\.0 V,12\.4,/,
+    );
+    expect(rows[600]).toMatch(/,A1-9E41,[0-9A-F:]+,sample,°C,23,,,4,,,,,/);
   });
 
   it.each([
