@@ -10,7 +10,7 @@
  */
 export { BOM, csvField, deviceOffset, isoWithOffset, toCsv } from './csv';
 export { HISTORY_FILE, openHistory } from './open';
-export type { OpenedHistory, OpenHistoryOptions } from './open';
+export type { HistoryDamage, OpenedHistory, OpenHistoryOptions } from './open';
 export {
   eventsIn,
   hasReadings,

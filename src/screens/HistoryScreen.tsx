@@ -5,7 +5,14 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { cutoffTenths } from '../alarms/batterySaver';
 import { debugLog, PREFIX } from '../debug';
-import { rowsForExport, toCsv, type BandPoint, type HistoryChart, type ZoneInRange } from '../history';
+import {
+  rowsForExport,
+  toCsv,
+  type HistorySnapshot,
+  type BandPoint,
+  type HistoryChart,
+  type ZoneInRange,
+} from '../history';
 import { unitText } from '../protocol';
 import { currentLanguage, fill, t } from '../state/i18n';
 import { showNotice } from '../state/notice';
@@ -251,6 +258,39 @@ function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
   );
 }
 
+/** What the user must know about the store itself: that it is not saving, or what a damaged file lost. */
+function StoreNotes({ snapshot }: { snapshot: HistorySnapshot }) {
+  const look = historyLook();
+  const { notSaving, damaged } = snapshot;
+  if (notSaving === undefined && damaged === undefined) return null;
+  const format = eventTimeFormatter(currentLanguage(), Number.POSITIVE_INFINITY);
+  const damage =
+    damaged === undefined
+      ? undefined
+      : damaged.allLost
+        ? fill(t('historyDamagedAll'), { time: format(damaged.at) })
+        : damaged.lostFrom !== undefined && damaged.lostTo !== undefined
+          ? fill(t('historyDamagedPart'), { from: format(damaged.lostFrom), to: format(damaged.lostTo) })
+          : t('historyDamagedKept');
+  return (
+    <>
+      {notSaving === undefined ? null : (
+        <View style={[styles.alert, { borderColor: look.cutoff }]} accessible testID="history-not-saved">
+          <AppText style={[styles.alertTitle, { color: look.text }]} accessibilityRole="header">
+            {t('historyNotSaved')}
+          </AppText>
+          <Note>{t('historyNotSavedNote')}</Note>
+        </View>
+      )}
+      {damage === undefined ? null : (
+        <View style={[styles.alert, { borderColor: look.cutoff }]} accessible testID="history-damaged">
+          <Note>{damage}</Note>
+        </View>
+      )}
+    </>
+  );
+}
+
 /** The fridge's recorded temperatures, voltage, time in range and events, for a chosen range; and their export. */
 export function HistoryScreen() {
   const navigation = useNavigation();
@@ -264,7 +304,8 @@ export function HistoryScreen() {
   const [chosen, setChosen] = useState<HistoryRangeChoice>(DEFAULT_RANGE);
   const [width, setWidth] = useState(() => Math.round(realWidth - 2 * SIDE - 2 * CARD_PADDING));
   const [exporting, setExporting] = useState(false);
-  const { fridgeId } = useHistorySnapshot(history);
+  const snapshot = useHistorySnapshot(history);
+  const { fridgeId } = snapshot;
   const unit = record.unit;
   const columns = Math.max(1, width - TEMPERATURE_FRAME.left - TEMPERATURE_FRAME.right);
   const view = useHistoryView(history, {
@@ -313,6 +354,7 @@ export function HistoryScreen() {
   return (
     <SubPage testID="history-screen" title={t('historyTitle')} onBack={goBack}>
       {fridgeName === '' ? null : <AppText style={styles.subtitle}>{fridgeName}</AppText>}
+      <StoreNotes snapshot={snapshot} />
       <RangeChoice chosen={chosen} onChoose={setChosen} />
       <View onLayout={onLayout}>
         <Body view={view} facts={facts} />
@@ -380,6 +422,8 @@ function Body({ view, facts }: { view: HistoryView; facts: ScreenFacts }) {
 }
 
 const styles = StyleSheet.create({
+  alert: { borderWidth: 2, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginTop: 12 },
+  alertTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'left' },
   subtitle: { fontSize: 16, color: PAGE_INK.muted, marginTop: 2, textAlign: 'left' },
   inRangeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, paddingVertical: 6 },
   inRangeZone: { fontSize: 15, fontWeight: 'bold', textAlign: 'left', minWidth: 90 },

@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createHistoryService, openHistory, type HistoryService, type SqlFiles } from '../../../history';
+import {
+  createHistoryService,
+  migrate,
+  openHistory,
+  type HistoryService,
+  type OpenedHistory,
+  type SqlDatabase,
+  type SqlFiles,
+} from '../../../history';
 import { memoryDatabase } from '../../../history/betterSqlite';
 import type { LinkEvent, LinkEventListener } from '../../../link/types';
 import { EMPTY_DEGREE, FridgeData } from '../../../protocol';
@@ -40,10 +48,15 @@ afterEach(async () => {
 });
 
 /** A history fed by hand, as the link would feed it. */
-function historyOf(): { service: HistoryService; feed(event: LinkEvent): void } {
+function historyOf(
+  open: () => Promise<OpenedHistory | undefined> = () => openHistory({ files: memoryFiles }),
+): {
+  service: HistoryService;
+  feed(event: LinkEvent): void;
+} {
   let listener: LinkEventListener | undefined;
   const service = createHistoryService({
-    open: () => openHistory({ files: memoryFiles }),
+    open,
     link: {
       onLinkEvent: (next) => {
         listener = next;
@@ -235,5 +248,52 @@ describe('the History screen', () => {
       await jest.advanceTimersByTimeAsync(50);
     });
     expect(screen.getByTestId('notice')).toHaveTextContent(told);
+  });
+
+  it.each([
+    ['en', 'History is not being saved'],
+    ['pl', 'Historia nie jest zapisywana'],
+  ])('says so while the store takes no writes, until it does again (%s)', async (lang, told) => {
+    const store = memoryDatabase();
+    await migrate(store);
+    let broken = false;
+    const db: SqlDatabase = {
+      ...store,
+      transaction: (fn) => (broken ? Promise.reject(new Error('disk full')) : store.transaction(fn)),
+    };
+    const { service, feed } = historyOf(async () => ({ db }));
+    await recordTwentyMinutes(feed);
+    await show(service, lang);
+    expect(screen.queryByTestId('history-not-saved')).toBeNull();
+    broken = true;
+    for (let i = 0; i < 40; i++) {
+      feed({ kind: 'answer', at: Date.now(), fridgeId: FRIDGE, record: RECORD });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+    }
+    expect(screen.getByTestId('history-not-saved')).toHaveTextContent(new RegExp(`^${told}`));
+    broken = false;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.queryByTestId('history-not-saved')).toBeNull();
+  });
+
+  it.each([
+    [{ kept: 0, allLost: true }, /could not be read: what was recorded before .+ is lost\./],
+    [
+      { kept: 900, allLost: false, lostFrom: Date.UTC(2026, 3, 30, 8), lostTo: Date.UTC(2026, 3, 30, 10) },
+      /from .*30.* to .*30.* could not be read and is lost\. The rest was kept\./,
+    ],
+    [{ kept: 900, allLost: false }, /everything that could still be read was kept/],
+  ])('tells what a damaged file lost: %j', async (damage, told) => {
+    const { service, feed } = historyOf(async () => {
+      const opened = await openHistory({ files: memoryFiles });
+      return opened && { ...opened, damaged: { at: Date.now(), ...damage } };
+    });
+    await recordTwentyMinutes(feed);
+    await show(service);
+    expect(screen.getByTestId('history-damaged')).toHaveTextContent(told);
   });
 });
