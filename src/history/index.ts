@@ -18,6 +18,7 @@ export {
   queryHistory,
   rowsForExport,
   samplesForExport,
+  saverLevelsIn,
   sourceFor,
   timeInRange,
 } from './queries';
@@ -32,6 +33,7 @@ export type {
   HistoryRange,
   HistorySource,
   PowerChange,
+  SaverLevel,
   TimeInRange,
   TimeInRangeQuery,
   ZoneInRange,
@@ -52,5 +54,5 @@ export type {
 export { migrate, SCHEMA_VERSION } from './schema';
 export { createHistoryService } from './service';
 export type { HistoryService, HistoryServiceOptions, HistorySnapshot, HistoryStatus } from './service';
-export type { BandPoint, Series, StepPoint, ZoneChart } from './series';
+export type { BandPoint, Gap, Series, StepPoint, ZoneChart } from './series';
 export type { SqlDatabase, SqlExecutor, SqlFiles, SqlParams, SqlRunResult, SqlValue } from './sqlDatabase';

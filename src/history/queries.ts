@@ -219,7 +219,7 @@ export async function queryHistory(db: SqlDatabase, query: ChartQuery): Promise<
   const source = sourceFor(query, now);
   const bucketMs = Math.max(1, Math.ceil((to - from) / columns));
   const base = { fridgeId, from, to, columns, bucketMs, source };
-  if (!(to > from)) return { ...base, volts: [] };
+  if (!(to > from)) return { ...base, volts: [], gaps: [] };
 
   const read = new Reader('chart');
   const rowFrom = source === 'samples' ? from : Math.floor(from / MINUTE_MS) * MINUTE_MS;
@@ -755,4 +755,48 @@ export async function powerChangesIn(
   }
   read.done();
   return changes;
+}
+
+/** The battery-saver level the fridge had from `at` on. */
+export interface SaverLevel {
+  at: number;
+  batSaver: number;
+}
+
+/*
+ * The level of the range's first answer and wherever it changed, oldest first. Minutes from
+ * before their level was kept are left out. Parameters: fridge, from, to.
+ */
+const SAMPLE_SAVER = `
+  SELECT time AS t, bat_saver AS s FROM (
+    SELECT time, bat_saver, LAG(bat_saver) OVER (ORDER BY time) AS before
+    FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
+  ) WHERE before IS NULL OR before <> bat_saver ORDER BY time`;
+const MINUTE_SAVER = `
+  SELECT minute AS t, bat_saver AS s FROM (
+    SELECT minute, bat_saver, LAG(bat_saver) OVER (ORDER BY minute) AS before
+    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND bat_saver IS NOT NULL
+  ) WHERE before IS NULL OR before <> bat_saver ORDER BY minute`;
+
+/** The battery-saver levels over the range, from the samples or (for long ranges) the minutes. */
+export async function saverLevelsIn(
+  db: SqlDatabase,
+  query: HistoryRange & QueryTiming,
+): Promise<SaverLevel[]> {
+  const source = sourceFor(query, query.now ?? Date.now());
+  const from = source === 'samples' ? query.from : Math.floor(query.from / MINUTE_MS) * MINUTE_MS;
+  const rows = await db.all<{ t: unknown; s: unknown }>(source === 'samples' ? SAMPLE_SAVER : MINUTE_SAVER, [
+    query.fridgeId,
+    from,
+    query.to,
+  ]);
+  const read = new Reader('saver levels');
+  const levels: SaverLevel[] = [];
+  for (const row of rows) {
+    const at = read.required(row.t);
+    const batSaver = read.required(row.s);
+    if (at !== null && batSaver !== null) levels.push({ at, batSaver });
+  }
+  read.done();
+  return levels;
 }

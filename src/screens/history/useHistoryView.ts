@@ -7,12 +7,14 @@ import {
   hasReadings,
   powerChangesIn,
   queryHistory,
+  saverLevelsIn,
   timeInRange,
   type HistoryChart,
   type HistoryEvent,
   type HistoryService,
   type HistorySnapshot,
   type PowerChange,
+  type SaverLevel,
   type TimeInRange,
 } from '../../history';
 
@@ -31,6 +33,8 @@ export type HistoryView =
       inRange: TimeInRange;
       events: HistoryEvent[];
       power: PowerChange[];
+      /** The battery-saver level over the range, oldest first. */
+      saver: SaverLevel[];
     };
 
 const UNAVAILABLE: HistorySnapshot = { status: 'unavailable' };
@@ -68,7 +72,8 @@ export function useHistoryView(service: HistoryService | undefined, query: ViewQ
       const inRange = await timeInRange(db, range);
       const events = await eventsIn(db, { ...range, limit: EVENT_LIMIT });
       const power = (await powerChangesIn(db, range)).slice(0, EVENT_LIMIT);
-      return { state: 'ready', from, to, chart, inRange, events, power };
+      const saver = await saverLevelsIn(db, range);
+      return { state: 'ready', from, to, chart, inRange, events, power, saver };
     };
     const refresh = () => {
       load().then(
