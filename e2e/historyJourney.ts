@@ -168,6 +168,22 @@ export function historyShotsJourney(theme: Theme): Journey {
           scroller.scrollTop = scroller.scrollHeight;
         });
         await shot(`${name}-end`);
+        if (fridge === FLEET.twoZone) {
+          // The same history in Polish, whose texts run longest.
+          await page.getByTestId('settingBack').click();
+          await page.getByTestId('settings-button').click();
+          await page.getByTestId('settingRow-language').click();
+          await visible(page.getByTestId('languageEntry-pl'), 5000);
+          await page.getByTestId('languageEntry-pl').click();
+          await page.getByTestId('settingBack').click();
+          await openHistory(page);
+          await page.waitForTimeout(500);
+          await shot(`${name}-pl`);
+          await page.getByTestId('history-screen').evaluate((scroller) => {
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+          await shot(`${name}-pl-end`);
+        }
         await page.getByTestId('settingBack').click();
         await visible(page.getByTestId('disconnect-button'), 5000);
         await page.getByTestId('disconnect-button').click();
