@@ -249,7 +249,10 @@ export async function queryHistory(db: SqlDatabase, query: ChartQuery): Promise<
     return found;
   });
   read.done();
-  return { ...base, ...buildSeries(groups, source === 'samples' ? 0 : MINUTE_MS) };
+  const built = buildSeries(groups, source === 'samples' ? 0 : MINUTE_MS);
+  // A break narrower than a pixel column or a minute is a reconnect, not time without answers.
+  const shortest = Math.max(bucketMs, MINUTE_MS);
+  return { ...base, ...built, gaps: built.gaps.filter((gap) => gap.to - gap.from >= shortest) };
 }
 
 export interface TimeInRangeQuery extends HistoryRange, QueryTiming {
