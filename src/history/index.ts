@@ -40,7 +40,7 @@ export type {
 } from './queries';
 export { createHistoryRecorder, RECORDER_DEFAULTS } from './recorder';
 export type { HistoryRecorder, HistoryRecorderOptions } from './recorder';
-export { POLL_MS, RETENTION, sampleFromAnswer } from './records';
+export { fromCelsius, POLL_MS, RETENTION, sampleFromAnswer, toCelsius, toleranceIn } from './records';
 export type {
   AlarmNote,
   CommandDetail,

@@ -2,7 +2,13 @@
 import { ALARM_RULE_NAMES } from '../../alarms';
 import { RULE_TEXT_KEYS } from '../../alarms/alarmText';
 import { fill } from '../../state/i18n/fill';
-import type { HistoryEvent, PowerChange, StoredFieldChange } from '../../history';
+import {
+  fromCelsius,
+  toleranceIn,
+  type HistoryEvent,
+  type PowerChange,
+  type StoredFieldChange,
+} from '../../history';
 import type { CommandName } from '../../link/types';
 import { TEMPERATURE_FIELDS, UNIT_F, unitText } from '../../protocol';
 import type { TextKey } from '../../state/i18n';
@@ -28,14 +34,14 @@ export const RANGES: readonly HistoryRangeChoice[] = [
 
 export const DEFAULT_RANGE: HistoryRangeChoice = RANGES[1];
 
-/** How far from the target still counts as in range: 2 °C, or 4 °F for a fridge set to °F. */
-export function toleranceOf(unit: number): { celsius: number; text: string } {
-  return unit === UNIT_F ? { celsius: (4 * 5) / 9, text: '4 °F' } : { celsius: 2, text: '2 °C' };
+/** How far from the target still counts as in range, as the history judges it: 2 °C, or 4 °F. */
+export function toleranceOf(unit: number): { text: string } {
+  return { text: `${toleranceIn(unit)} ${unitText(unit)}` };
 }
 
 /** A stored °C value in the user's unit, unrounded (for drawing). */
 export function inUnit(celsius: number, unit: number): number {
-  return unit === UNIT_F ? (celsius * 9) / 5 + 32 : celsius;
+  return fromCelsius(celsius, unit);
 }
 
 /** A stored °C value as the user reads it: whole degrees of their unit. */
