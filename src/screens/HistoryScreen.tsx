@@ -5,7 +5,16 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { cutoffTenths } from '../alarms/batterySaver';
 import { debugLog, PREFIX } from '../debug';
-import { samplesForExport, toCsv, type BandPoint, type HistoryChart, type ZoneInRange } from '../history';
+import {
+  rowsForExport,
+  toCsv,
+  type HistorySnapshot,
+  type SaverLevel,
+  type StepPoint,
+  type BandPoint,
+  type HistoryChart,
+  type ZoneInRange,
+} from '../history';
 import { unitText } from '../protocol';
 import { currentLanguage, fill, t } from '../state/i18n';
 import { showNotice } from '../state/notice';
@@ -20,7 +29,9 @@ import { historyLook, MIN_TOUCH, PAGE_INK } from './history/historyLook';
 import {
   DEFAULT_RANGE,
   eventTimeFormatter,
+  gapsText,
   inUnit,
+  offSpans,
   percentText,
   temperatureText,
   timeFormatter,
@@ -34,8 +45,8 @@ import { SUB_PAGE_SIDE, SubPage } from './SubPage';
 
 const SIDE = SUB_PAGE_SIDE;
 const CARD_PADDING = 14;
-const TEMPERATURE_FRAME = { height: 180, top: 8, right: 10, bottom: 24, left: 40 };
-const VOLTS_FRAME = { height: 110, top: 8, right: 10, bottom: 24, left: 40 };
+const TEMPERATURE_FRAME = { height: 190, top: 20, right: 10, bottom: 24, left: 40 };
+const VOLTS_FRAME = { height: 120, top: 20, right: 10, bottom: 24, left: 40 };
 
 type Ready = Extract<HistoryView, { state: 'ready' }>;
 type Zone = 'left' | 'right';
@@ -61,8 +72,9 @@ interface ScreenFacts {
   unit: number;
   /** The fridge's own current readings, only while it answers. */
   live: { left?: number; right?: number } | undefined;
-  batSaver: number;
   width: number;
+  /** The chosen range. */
+  spanMs: number;
   formatTime: (time: number) => string;
 }
 
@@ -74,6 +86,7 @@ function ZoneCard({
   from,
   to,
   facts,
+  gaps,
 }: {
   zone: Zone;
   twoZones: boolean;
@@ -82,6 +95,8 @@ function ZoneCard({
   from: number;
   to: number;
   facts: ScreenFacts;
+  /** What the breaks in the lines are, told under the first chart. */
+  gaps?: string;
 }) {
   const data = chart[zone];
   const zoneName = t(zone === 'left' ? 'historyZoneLeft' : 'historyZoneRight');
@@ -131,20 +146,36 @@ function ZoneCard({
         ]}
         model={model}
         frame={frame}
+        unit={unitText(facts.unit)}
         summary={parts.join(', ')}
+        note={gaps}
         testID={`history-chart-${zone}`}
       />
     </Card>
   );
 }
 
+/** The cut-off voltage over time, from the saver levels the fridge had, to its last answer. */
+function cutoffSteps(levels: readonly SaverLevel[], end: number): StepPoint[] {
+  const steps: StepPoint[] = [];
+  for (const level of levels) {
+    const tenths = cutoffTenths(level.batSaver);
+    if (tenths !== undefined && level.at < end) steps.push({ t: level.at, v: tenths / 10 });
+  }
+  const last = steps[steps.length - 1];
+  if (last !== undefined) steps.push({ t: end, v: last.v });
+  return steps;
+}
+
 function VoltsCard({
   chart,
+  saver,
   from,
   to,
   facts,
 }: {
   chart: HistoryChart;
+  saver: readonly SaverLevel[];
   from: number;
   to: number;
   facts: ScreenFacts;
@@ -152,15 +183,16 @@ function VoltsCard({
   const look = historyLook();
   const points = bandPoints(chart.volts);
   if (points.length === 0) return null;
-  const tenths = cutoffTenths(facts.batSaver);
-  const cutoff = tenths === undefined ? undefined : tenths / 10;
+  const steps = cutoffSteps(saver, points[points.length - 1].t);
+  // Each level in turn, once: "9.0 → 12.0".
+  const cutoffs = steps.slice(0, -1).map((step) => step.v.toFixed(1));
   const frame: ChartFrame = { ...VOLTS_FRAME, width: facts.width };
   const model = chartModel(
     {
       from,
       to,
       band: chart.volts,
-      level: cutoff,
+      level: steps,
       minSpan: 1,
       ticks: { x: 4, y: 3 },
       formatTime: facts.formatTime,
@@ -175,18 +207,20 @@ function VoltsCard({
     );
   }
   const cutoffText =
-    cutoff === undefined ? undefined : fill(t('historyCutoff'), { volts: cutoff.toFixed(1) });
+    cutoffs.length === 0 ? undefined : fill(t('historyCutoff'), { volts: cutoffs.join(' → ') });
   if (cutoffText !== undefined) parts.push(cutoffText);
+  const legendText = cutoffs.length > 1 ? t('historyCutoffLine') : cutoffText;
   return (
     <Card title={t('a11yBatteryVoltage')} testID="history-card-volts">
       <ChartBlock
         label={t('a11yBatteryVoltage')}
         legend={[
           { label: t('historyMeasured'), color: look.line },
-          ...(cutoffText === undefined ? [] : [{ label: cutoffText, color: look.cutoff, dashed: true }]),
+          ...(legendText === undefined ? [] : [{ label: legendText, color: look.cutoff, dashed: true }]),
         ]}
         model={model}
         frame={frame}
+        unit="V"
         summary={parts.join('. ')}
         testID="history-chart-volts"
       />
@@ -224,10 +258,15 @@ function InRangeCard({ view, zones, unit }: { view: Ready; zones: readonly Zone[
   );
 }
 
+/** Whether the fridge of the view has a right zone: readings of one, in the chart or the summary. */
+function hasTwoZones(view: Ready): boolean {
+  return view.chart.right !== undefined || view.inRange.right !== undefined;
+}
+
 function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
   const look = historyLook();
   const format = eventTimeFormatter(currentLanguage(), spanMs);
-  const entries = timeline(view.events, view.power, t);
+  const entries = timeline(view.events, view.power, t, hasTwoZones(view));
   return (
     <Card title={t('historyEvents')} testID="history-events">
       {entries.length === 0 ? (
@@ -251,6 +290,39 @@ function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
   );
 }
 
+/** What the user must know about the store itself: that it is not saving, or what a damaged file lost. */
+function StoreNotes({ snapshot }: { snapshot: HistorySnapshot }) {
+  const look = historyLook();
+  const { notSaving, damaged } = snapshot;
+  if (notSaving === undefined && damaged === undefined) return null;
+  const format = eventTimeFormatter(currentLanguage(), Number.POSITIVE_INFINITY);
+  const damage =
+    damaged === undefined
+      ? undefined
+      : damaged.allLost
+        ? fill(t('historyDamagedAll'), { time: format(damaged.at) })
+        : damaged.lostFrom !== undefined && damaged.lostTo !== undefined
+          ? fill(t('historyDamagedPart'), { from: format(damaged.lostFrom), to: format(damaged.lostTo) })
+          : t('historyDamagedKept');
+  return (
+    <>
+      {notSaving === undefined ? null : (
+        <View style={[styles.alert, { borderColor: look.cutoff }]} accessible testID="history-not-saved">
+          <AppText style={[styles.alertTitle, { color: look.text }]} accessibilityRole="header">
+            {t('historyNotSaved')}
+          </AppText>
+          <Note>{t('historyNotSavedNote')}</Note>
+        </View>
+      )}
+      {damage === undefined ? null : (
+        <View style={[styles.alert, { borderColor: look.cutoff }]} accessible testID="history-damaged">
+          <Note>{damage}</Note>
+        </View>
+      )}
+    </>
+  );
+}
+
 /** The fridge's recorded temperatures, voltage, time in range and events, for a chosen range; and their export. */
 export function HistoryScreen() {
   const navigation = useNavigation();
@@ -264,15 +336,14 @@ export function HistoryScreen() {
   const [chosen, setChosen] = useState<HistoryRangeChoice>(DEFAULT_RANGE);
   const [width, setWidth] = useState(() => Math.round(realWidth - 2 * SIDE - 2 * CARD_PADDING));
   const [exporting, setExporting] = useState(false);
-  const { fridgeId } = useHistorySnapshot(history);
+  const snapshot = useHistorySnapshot(history);
+  const { fridgeId } = snapshot;
   const unit = record.unit;
-  const tolerance = toleranceOf(unit);
   const columns = Math.max(1, width - TEMPERATURE_FRAME.left - TEMPERATURE_FRAME.right);
   const view = useHistoryView(history, {
     fridgeId,
     rangeMs: chosen.ms,
     columns,
-    toleranceC: tolerance.celsius,
   });
   const fridgeName = bound.find((fridge) => fridge.id === fridgeId)?.name ?? fridgeId ?? '';
 
@@ -292,8 +363,8 @@ export function HistoryScreen() {
     try {
       const db = await history.read();
       if (db === undefined) throw new Error('the history is closed');
-      const samples = await samplesForExport(db, { fridgeId, from: view.from, to: view.to });
-      const csv = toCsv(samples, fridgeName, -new Date().getTimezoneOffset());
+      const rows = await rowsForExport(db, { fridgeId, from: view.from, to: view.to });
+      const csv = toCsv(rows, fridgeName);
       await saveCsv(fileNameOf(fridgeName, Date.now()), csv, t('historyExport'));
     } catch (error) {
       debugLog(PREFIX.history, 'export failed', error);
@@ -307,14 +378,15 @@ export function HistoryScreen() {
   const facts: ScreenFacts = {
     unit,
     live: live ? { left: record.leftCurrent, right: record.rightCurrent } : undefined,
-    batSaver: record.batSaver,
     width,
+    spanMs: chosen.ms,
     formatTime: timeFormatter(currentLanguage(), chosen.ms),
   };
 
   return (
     <SubPage testID="history-screen" title={t('historyTitle')} onBack={goBack}>
       {fridgeName === '' ? null : <AppText style={styles.subtitle}>{fridgeName}</AppText>}
+      <StoreNotes snapshot={snapshot} />
       <RangeChoice chosen={chosen} onChoose={setChosen} />
       <View onLayout={onLayout}>
         <Body view={view} facts={facts} />
@@ -357,8 +429,11 @@ function Body({ view, facts }: { view: HistoryView; facts: ScreenFacts }) {
       );
     case 'ready': {
       const { chart, inRange } = view;
-      const zones: Zone[] =
-        chart.right !== undefined || inRange.right !== undefined ? ['left', 'right'] : ['left'];
+      const zones: Zone[] = hasTwoZones(view) ? ['left', 'right'] : ['left'];
+      const answered = bandPoints(chart.volts);
+      const off =
+        answered.length === 0 ? [] : offSpans(view.power, answered[0].t, answered[answered.length - 1].t);
+      const gaps = gapsText(chart.gaps, off, eventTimeFormatter(currentLanguage(), facts.spanMs), t);
       return (
         <>
           {zones.map((zone) => (
@@ -371,9 +446,10 @@ function Body({ view, facts }: { view: HistoryView; facts: ScreenFacts }) {
               from={view.from}
               to={view.to}
               facts={facts}
+              gaps={zone === zones[0] ? gaps : undefined}
             />
           ))}
-          <VoltsCard chart={chart} from={view.from} to={view.to} facts={facts} />
+          <VoltsCard chart={chart} saver={view.saver} from={view.from} to={view.to} facts={facts} />
           <InRangeCard view={view} zones={zones} unit={facts.unit} />
         </>
       );
@@ -382,6 +458,8 @@ function Body({ view, facts }: { view: HistoryView; facts: ScreenFacts }) {
 }
 
 const styles = StyleSheet.create({
+  alert: { borderWidth: 2, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginTop: 12 },
+  alertTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'left' },
   subtitle: { fontSize: 16, color: PAGE_INK.muted, marginTop: 2, textAlign: 'left' },
   inRangeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, paddingVertical: 6 },
   inRangeZone: { fontSize: 15, fontWeight: 'bold', textAlign: 'left', minWidth: 90 },

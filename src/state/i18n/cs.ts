@@ -137,4 +137,15 @@ export const cs: TextTable = {
   historyAlarmRaised: 'Alarm: {rule}',
   historyAlarmDismissed: 'Alarm skryt: {rule}',
   historyAlarmCleared: 'Alarm skončil: {rule}',
+  historyNotSaved: 'Historie se neukládá',
+  historyNotSavedNote:
+    'Úložiště nepřijímá zápisy. Nejnovější údaje se drží v paměti a uloží se, jakmile to znovu půjde.',
+  historyDamagedAll: 'Soubor historie byl poškozen a nešlo jej přečíst: záznam před {time} je ztracen.',
+  historyDamagedPart:
+    'Soubor historie byl poškozen: záznam od {from} do {to} nešlo přečíst a je ztracen. Zbytek byl zachován.',
+  historyDamagedKept: 'Soubor historie byl poškozen; vše, co šlo ještě přečíst, bylo zachováno.',
+  historyGaps: 'Mezery v čáře: {list}',
+  historyGapAway: '{from}–{to} bez odpovědí (telefon pryč nebo lednice mimo dosah)',
+  historyGapOff: '{from}–{to} vypnuto',
+  historyCutoffLine: 'Odpojení ochrany baterie',
 };

@@ -134,4 +134,16 @@ export const en = {
   historyAlarmRaised: 'Alarm: {rule}',
   historyAlarmDismissed: 'Alarm dismissed: {rule}',
   historyAlarmCleared: 'Alarm over: {rule}',
+  historyNotSaved: 'History is not being saved',
+  historyNotSavedNote:
+    'The storage takes no writes. The newest readings are kept in memory and saved as soon as it does again.',
+  historyDamagedAll:
+    'The history file was damaged and could not be read: what was recorded before {time} is lost.',
+  historyDamagedPart:
+    'The history file was damaged: what was recorded from {from} to {to} could not be read and is lost. The rest was kept.',
+  historyDamagedKept: 'The history file was damaged; everything that could still be read was kept.',
+  historyGaps: 'Gaps in the line: {list}',
+  historyGapAway: '{from}–{to} no answers (phone away or fridge out of reach)',
+  historyGapOff: '{from}–{to} switched off',
+  historyCutoffLine: 'Battery saver cut-off',
 } satisfies Record<string, string>;

@@ -136,4 +136,16 @@ export const lt: TextTable = {
   historyAlarmRaised: 'Aliarmas: {rule}',
   historyAlarmDismissed: 'Aliarmas paslėptas: {rule}',
   historyAlarmCleared: 'Aliarmas baigėsi: {rule}',
+  historyNotSaved: 'Istorija neišsaugoma',
+  historyNotSavedNote:
+    'Saugykla nepriima įrašų. Naujausi rodmenys laikomi atmintyje ir bus išsaugoti, kai tik vėl bus galima.',
+  historyDamagedAll:
+    'Istorijos failas buvo sugadintas ir jo nepavyko perskaityti: įrašai iki {time} prarasti.',
+  historyDamagedPart:
+    'Istorijos failas buvo sugadintas: įrašų nuo {from} iki {to} nepavyko perskaityti, jie prarasti. Kita išsaugota.',
+  historyDamagedKept: 'Istorijos failas buvo sugadintas; išsaugota viskas, ką dar pavyko perskaityti.',
+  historyGaps: 'Tarpai linijoje: {list}',
+  historyGapAway: '{from}–{to} nėra atsakymų (telefonas toli arba šaldytuvas už ryšio ribų)',
+  historyGapOff: '{from}–{to} išjungta',
+  historyCutoffLine: 'Akumuliatoriaus apsaugos atjungimas',
 };

@@ -136,4 +136,16 @@ export const pl: TextTable = {
   historyAlarmRaised: 'Alarm: {rule}',
   historyAlarmDismissed: 'Alarm ukryty: {rule}',
   historyAlarmCleared: 'Alarm minął: {rule}',
+  historyNotSaved: 'Historia nie jest zapisywana',
+  historyNotSavedNote:
+    'Pamięć nie przyjmuje zapisów. Najnowsze odczyty są trzymane w pamięci i zostaną zapisane, gdy tylko znów będzie to możliwe.',
+  historyDamagedAll:
+    'Plik historii był uszkodzony i nie dało się go odczytać: zapis sprzed {time} został utracony.',
+  historyDamagedPart:
+    'Plik historii był uszkodzony: zapisu od {from} do {to} nie dało się odczytać i został utracony. Resztę zachowano.',
+  historyDamagedKept: 'Plik historii był uszkodzony; zachowano wszystko, co dało się jeszcze odczytać.',
+  historyGaps: 'Przerwy w linii: {list}',
+  historyGapAway: '{from}–{to} brak odpowiedzi (telefon daleko lub lodówka poza zasięgiem)',
+  historyGapOff: '{from}–{to} wyłączona',
+  historyCutoffLine: 'Odcięcie oszczędzania baterii',
 };
