@@ -7,10 +7,12 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { debugLog, formatItem, PREFIX } from '../debug';
 import { intendReset, intendSetOthers } from '../state/fridge';
-import { getLocales, t, type LocaleEntry } from '../state/i18n';
+import { FridgeData } from '../protocol';
+import { fill, getLocales, t, type LocaleEntry } from '../state/i18n';
 import { changeLang, changeLangManual } from '../state/setting';
 import type { RootState } from '../state/store';
 import { Images, Styles, wScale } from '../themes';
+import { confirm } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import type { FocusTarget } from '../widgets/focus';
 import { LanguageList } from './setting/LanguageList';
@@ -27,6 +29,7 @@ import { SettingHeader } from './setting/SettingHeader';
 import { MIN_TOUCH } from './setting/settingLook';
 import { SettingRow } from './setting/SettingRow';
 import { ValueSheet } from './setting/ValueSheet';
+import { useShownFridge } from './useShownFridge';
 
 type PickerCallback = (value: number) => void;
 
@@ -155,6 +158,13 @@ export function SettingScreen() {
     closeLangs();
   };
 
+  const shown = useShownFridge();
+  const onReset = () => {
+    const question = FridgeData.rightEmpty(fd) ? 'resetQuestionOneZone' : 'resetQuestion';
+    const name = shown?.name ?? t('productName');
+    confirm(t('reset'), fill(t(question), { name }), () => dispatch(intendReset()));
+  };
+
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else debugLog(PREFIX.screen, 'SettingScreen: nothing to go back to');
@@ -191,7 +201,7 @@ export function SettingScreen() {
           testID="settingReset"
           accessibilityRole="button"
           accessibilityLabel={t('reset')}
-          onPress={() => dispatch(intendReset())}
+          onPress={onReset}
           style={styles.reset}
         >
           <ImageBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { captureDebugLines } from '../../debug';
@@ -13,8 +13,10 @@ import { setLocale } from '../../state/i18n';
 import { navReducer } from '../../state/nav';
 import { changeLang, changeLangManual } from '../../state/setting';
 import { settingReducer } from '../../state/setting/reducer';
+import { AppServicesProvider, type AppServices } from '../AppServices';
 import type { StackParamList } from '../routes';
 import { SettingScreen } from '../SettingScreen';
+import { createScreenLink } from './screenHarness';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -28,6 +30,13 @@ const TWO_ZONE: FridgeConfig = { rightCurrent: 2 };
 function record(config: FridgeConfig): FridgeData {
   return FridgeData.merge(FridgeData.DEFAULT, config);
 }
+
+const SERVICES: AppServices = {
+  link: createScreenLink(),
+  setNavigation: () => undefined,
+  persistActive: false,
+  linkStarted: () => undefined,
+};
 
 /** The settings screen on top of a stand-in fridge screen, on the real slices; every action is kept. */
 async function renderSettings(config: FridgeConfig = ONE_ZONE) {
@@ -49,14 +58,16 @@ async function renderSettings(config: FridgeConfig = ONE_ZONE) {
   sent.length = 0;
   await render(
     <Provider store={store}>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'FridgeScreen' }, { name: 'SettingScreen' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="FridgeScreen" component={FridgeStandIn} />
-          <Stack.Screen name="SettingScreen" component={SettingScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppServicesProvider services={SERVICES}>
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'FridgeScreen' }, { name: 'SettingScreen' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="FridgeScreen" component={FridgeStandIn} />
+            <Stack.Screen name="SettingScreen" component={SettingScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppServicesProvider>
     </Provider>,
   );
   const intents = () => sent.filter((action) => !setFridgeData.match(action));
@@ -336,11 +347,36 @@ describe('language list', () => {
 });
 
 describe('leaving and resetting', () => {
-  it('sends intendReset at once on Reset, with no question', async () => {
-    const { intents, user } = await renderSettings();
+  it.each([
+    {
+      zones: 'one zone',
+      config: ONE_ZONE,
+      answer: 'Cancel',
+      sends: [],
+      question: 'Reset Smart Car Fridge to its factory settings? Its target goes to 0 °C.',
+    },
+    {
+      zones: 'two zones',
+      config: TWO_ZONE,
+      answer: 'Reset',
+      sends: [intendReset()],
+      question: 'Reset Smart Car Fridge to its factory settings? Both targets go to 0 °C.',
+    },
+  ])('Reset asks first ($zones); $answer sends $sends', async ({ config, answer, sends, question }) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { intents, user } = await renderSettings(config);
     await user.press(screen.getByRole('button', { name: 'Reset' }));
-    expect(intents()).toEqual([intendReset()]);
+    expect(intents()).toEqual([]);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Reset', question]);
+    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Reset', 'destructive'],
+    ]);
+    await act(() => buttons?.find((button) => button.text === answer)?.onPress?.());
+    expect(intents()).toEqual(sends);
     expect(screen.getByTestId('settingRow-tempMin')).toBeOnTheScreen();
+    alert.mockRestore();
   });
 
   it('goes back to the fridge screen on the back chevron', async () => {

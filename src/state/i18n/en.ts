@@ -134,4 +134,13 @@ export const en = {
   historyAlarmRaised: 'Alarm: {rule}',
   historyAlarmDismissed: 'Alarm dismissed: {rule}',
   historyAlarmCleared: 'Alarm over: {rule}',
+  noticeDismiss: 'Dismiss',
+  resetQuestion: 'Reset {name} to its factory settings? Both targets go to 0 °C.',
+  resetQuestionOneZone: 'Reset {name} to its factory settings? Its target goes to 0 °C.',
+  unbindQuestion: 'Forget {name}? You will have to bind it again at its panel.',
+  a11yTemp: 'Temperature',
+  a11yTarget: 'Target temperature',
+  alarmCount: 'Alarms: {count}',
+  alarmShowAll: 'Show all',
+  alarmShowFewer: 'Show less',
 } satisfies Record<string, string>;

@@ -136,4 +136,13 @@ export const lt: TextTable = {
   historyAlarmRaised: 'Aliarmas: {rule}',
   historyAlarmDismissed: 'Aliarmas paslėptas: {rule}',
   historyAlarmCleared: 'Aliarmas baigėsi: {rule}',
+  noticeDismiss: 'Uždaryti',
+  resetQuestion: 'Atkurti šaldytuvo {name} gamyklinius nustatymus? Abi tikslinės temperatūros taps 0 °C.',
+  resetQuestionOneZone: 'Atkurti šaldytuvo {name} gamyklinius nustatymus? Tikslinė temperatūra taps 0 °C.',
+  unbindQuestion: 'Pamiršti šaldytuvą {name}? Teks jį vėl susieti jo skydelyje.',
+  a11yTemp: 'Temperatūra',
+  a11yTarget: 'Tikslinė temperatūra',
+  alarmCount: 'Aliarmai: {count}',
+  alarmShowAll: 'Rodyti visus',
+  alarmShowFewer: 'Rodyti mažiau',
 };
