@@ -7,7 +7,7 @@ import { cutoffTenths } from '../alarms/batterySaver';
 import { debugLog, PREFIX } from '../debug';
 import { samplesForExport, toCsv, type BandPoint, type HistoryChart, type ZoneInRange } from '../history';
 import { unitText } from '../protocol';
-import { currentLanguage, fill, t } from '../state/i18n';
+import { currentLanguage, fill, t, withDecimalMark } from '../state/i18n';
 import { showNotice } from '../state/notice';
 import type { RootState } from '../state/store';
 import { realWidth, wScale } from '../themes';
@@ -39,6 +39,11 @@ const VOLTS_FRAME = { height: 110, top: 8, right: 10, bottom: 24, left: 40 };
 
 type Ready = Extract<HistoryView, { state: 'ready' }>;
 type Zone = 'left' | 'right';
+
+/** Volts as the user writes numbers: one decimal, with their decimal mark. */
+function volts(value: number): string {
+  return withDecimalMark(value.toFixed(1), t('alarmDecimalMark'));
+}
 
 function range(values: readonly number[]): { min: number; max: number } | undefined {
   return values.length === 0 ? undefined : { min: Math.min(...values), max: Math.max(...values) };
@@ -105,6 +110,7 @@ function ZoneCard({
       minSpan: 4,
       ticks: { x: 4, y: 5 },
       formatTime: facts.formatTime,
+      decimalMark: t('alarmDecimalMark'),
     },
     frame,
   );
@@ -163,6 +169,7 @@ function VoltsCard({
       level: cutoff,
       minSpan: 1,
       ticks: { x: 4, y: 3 },
+      decimalMark: t('alarmDecimalMark'),
       formatTime: facts.formatTime,
     },
     frame,
@@ -170,12 +177,9 @@ function VoltsCard({
   const span = range([...points.map((p) => p.min), ...points.map((p) => p.max)]);
   const parts: string[] = [];
   if (span !== undefined) {
-    parts.push(
-      fill(t('historySummary'), { min: `${span.min.toFixed(1)} V`, max: `${span.max.toFixed(1)} V` }),
-    );
+    parts.push(fill(t('historySummary'), { min: `${volts(span.min)} V`, max: `${volts(span.max)} V` }));
   }
-  const cutoffText =
-    cutoff === undefined ? undefined : fill(t('historyCutoff'), { volts: cutoff.toFixed(1) });
+  const cutoffText = cutoff === undefined ? undefined : fill(t('historyCutoff'), { volts: volts(cutoff) });
   if (cutoffText !== undefined) parts.push(cutoffText);
   return (
     <Card title={t('a11yBatteryVoltage')} testID="history-card-volts">
