@@ -36,6 +36,7 @@ type PickerCallback = (value: number) => void;
 interface PickerState {
   showPicker: boolean;
   pckTitle: string;
+  pckHint: string | undefined;
   pckStart: number;
   pckEnd: number;
   pckUnit: string;
@@ -48,6 +49,7 @@ interface PickerState {
 const CLOSED_PICKER: PickerState = {
   showPicker: false,
   pckTitle: '',
+  pckHint: undefined,
   pckStart: 0,
   pckEnd: 0,
   pckUnit: '',
@@ -91,10 +93,19 @@ export function SettingScreen() {
   useEffect(hideSplash, []);
 
   const showModal = useCallback(
-    (title: string, start: number, end: number, value: number, unit: string, cb: PickerCallback) => {
+    (
+      title: string,
+      hint: string | undefined,
+      start: number,
+      end: number,
+      value: number,
+      unit: string,
+      cb: PickerCallback,
+    ) => {
       setPicker((previous) => ({
         showPicker: true,
         pckTitle: title,
+        pckHint: hint,
         pckStart: start,
         pckEnd: end,
         pckSelectedValue: value,
@@ -112,6 +123,7 @@ export function SettingScreen() {
       const { start, end } = offeredRange(row.field, record);
       showModal(
         t(row.labelKey),
+        row.hintKey === undefined ? undefined : t(row.hintKey),
         start,
         end,
         record[row.field],
@@ -213,6 +225,7 @@ export function SettingScreen() {
         show={picker.showPicker}
         opening={picker.opening}
         title={picker.pckTitle}
+        hint={picker.pckHint}
         start={picker.pckStart}
         end={picker.pckEnd}
         unit={picker.pckUnit}

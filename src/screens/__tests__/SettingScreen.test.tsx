@@ -142,7 +142,7 @@ describe('settings screen rows', () => {
   it('writes number, blank and unit text, and the language row and Reset in the current language', async () => {
     await renderSettings({ ...ONE_ZONE, tempMin: -20, startDelay: 5 });
     expect(rowValue('tempMin')).toBe('-20 °C');
-    expect(rowValue('startDelay')).toBe('5 M');
+    expect(rowValue('startDelay')).toBe('5 min');
     expect(row('Min Temperature')).toHaveAccessibleName('Min Temperature -20 °C');
     expect(rowValue('language')).toBe('English');
     expect(row('Language')).toBeOnTheScreen();
@@ -154,8 +154,8 @@ describe('settings screen rows', () => {
     for (const field of [...LEFT_FIELDS, ...RIGHT_FIELDS].filter((f) => f !== 'startDelay')) {
       expect(rowValue(field)).toMatch(/^-?\d+ °F$/);
     }
-    expect(rowValue('startDelay')).toBe('0 M');
-    expect(row('Left TC: T<-12℃')).toBeOnTheScreen();
+    expect(rowValue('startDelay')).toBe('0 min');
+    expect(row('Left TC: T<-12°C')).toBeOnTheScreen();
   });
 });
 
@@ -189,8 +189,8 @@ describe('value sheet', () => {
       'Max Temperature',
       range(4, 20, '°C'),
     ],
-    ['Start Delay in °C', ONE_ZONE, 'Start Delay', range(0, 10, 'M')],
-    ['Start Delay in °F', { ...ONE_ZONE, unit: 1 }, 'Start Delay', range(0, 10, 'M')],
+    ['Start Delay in °C', ONE_ZONE, 'Start Delay', range(0, 10, 'min')],
+    ['Start Delay in °F', { ...ONE_ZONE, unit: 1 }, 'Start Delay', range(0, 10, 'min')],
     [
       '°F: Min from the °F limit',
       { ...ONE_ZONE, unit: 1, leftTarget: 41, tempMin: 0 },
@@ -264,12 +264,12 @@ describe('value sheet', () => {
   it('keeps the old value in the row after OK until a new record arrives', async () => {
     const { store, user } = await renderSettings({ ...ONE_ZONE, startDelay: 1 });
     await user.press(row('Start Delay'));
-    await user.press(screen.getByRole('radio', { name: '7 M' }));
+    await user.press(screen.getByRole('radio', { name: '7 min' }));
     await user.press(screen.getByRole('button', { name: 'OK' }));
-    expect(rowValue('startDelay')).toBe('1 M');
+    expect(rowValue('startDelay')).toBe('1 min');
 
     await receive(store, { ...ONE_ZONE, startDelay: 7 });
-    expect(rowValue('startDelay')).toBe('7 M');
+    expect(rowValue('startDelay')).toBe('7 min');
   });
 
   it('keeps what it was opened with while a newer record arrives', async () => {

@@ -95,7 +95,7 @@ describe('alarms provoked on the panel', () => {
       provoke: (fridge) => fridge.setPower(false),
       notBefore: 0,
       by: 2_000 + 500,
-      value: /^for 0 min$/,
+      value: /^just now$/,
     },
     {
       name: 'out of range for 5 min raises Not answering',
@@ -152,7 +152,7 @@ describe('alarms provoked on the panel', () => {
       {
         id: expect.stringContaining(COOL_BOX.id),
         title: `${COOL_BOX.name}: Switched off`,
-        body: 'for 0 min',
+        body: 'just now',
       },
     ]);
     expect(fake.state.pulses).toBe(1);
@@ -161,7 +161,7 @@ describe('alarms provoked on the panel', () => {
 
 describe('screen readers', () => {
   it.each([
-    { os: 'ios' as const, announced: [[`${COOL_BOX.name}: Switched off, for 0 min`]] },
+    { os: 'ios' as const, announced: [[`${COOL_BOX.name}: Switched off, just now`]] },
     { os: 'android' as const, announced: [] },
   ])(
     'on $os a new alarm is read out: a live region, and on iOS, which has none, an announcement',
