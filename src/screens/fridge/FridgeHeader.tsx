@@ -25,7 +25,7 @@ export const FridgeHeader = memo(function FridgeHeader({ name, voltage }: Fridge
       <View style={[styles.divider, { backgroundColor: colors.textMuted }]} />
       <View style={styles.side}>
         <AppText
-          style={[styles.name, { color: colors.text }]}
+          style={[styles.name, { color: colors.text, backgroundColor: colors.surface }]}
           accessibilityRole="header"
           aria-level={1}
           testID="fridge-name"
@@ -59,7 +59,16 @@ const styles = StyleSheet.create({
   },
   divider: { width: StyleSheet.hairlineWidth * 2, height: wScale(120), opacity: 0.5 },
   side: { width: wScale(380), alignItems: 'center' },
-  name: { fontSize: wScale(44), fontWeight: 'bold', maxWidth: '100%' },
+  // On a surface of its own: readable over whatever picture the theme puts behind it.
+  name: {
+    fontSize: wScale(40),
+    fontWeight: 'bold',
+    maxWidth: '100%',
+    paddingHorizontal: wScale(16),
+    paddingVertical: wScale(4),
+    borderRadius: wScale(12),
+    overflow: 'hidden',
+  },
   logo: { width: wScale(240), height: wScale(120) },
   voltageBox: {
     marginTop: wScale(8),

@@ -79,7 +79,7 @@ export const ZoneControl = memo(function ZoneControl({
       </View>
       {/* The picker's own name reads it too: no second reading for a screen reader. */}
       <AppText
-        style={[styles.caption, { color: colors.text }]}
+        style={[styles.caption, { color: colors.text, backgroundColor: colors.surface }]}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
         testID={`${zone}-target-caption`}
@@ -119,6 +119,15 @@ const styles = StyleSheet.create({
   letter: { width: wScale(60), textAlign: 'left' },
   reading: { flex: 1, textAlign: 'right' },
   onlyReading: { flex: 1, textAlign: 'center' },
-  caption: { marginTop: wScale(14), fontSize: wScale(26), fontWeight: 'bold' },
+  // On a surface of its own: readable over whatever picture the theme puts behind it.
+  caption: {
+    marginTop: wScale(12),
+    paddingHorizontal: wScale(14),
+    paddingVertical: wScale(2),
+    borderRadius: wScale(10),
+    overflow: 'hidden',
+    fontSize: wScale(26),
+    fontWeight: 'bold',
+  },
   picker: { width: wScale(650), height: hScale(100), marginTop: wScale(6) },
 });

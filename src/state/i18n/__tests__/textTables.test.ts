@@ -143,14 +143,19 @@ const KEYS: TextKey[] = [
   'alarmCount',
   'alarmShowAll',
   'alarmShowFewer',
+  'alarmJustNow',
+  'paramMinutes',
+  'paramStartDelayHint',
+  'paramTCHint',
+  'searchHint',
 ];
 
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 141 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 146 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(141);
+    expect(new Set(KEYS).size).toBe(146);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 
@@ -171,12 +176,12 @@ describe('text tables', () => {
     ['lt', 'bindConfirm', "Paspausti mygtuką 'Nustatymai' ant šaldytuvo valdymo skydelio"],
     ['en', 'openBluetooth', 'Switch Bluetooh On Please!'],
     ['pl', 'openBluetooth', 'Proszę włączyć Bluetooh!'],
-    ['cs', 'paramLeftTCHot', 'Levé Nast.Tep.: T≥-6℃'],
-    ['cs', 'paramLeftTCMid', ' Levé Nast.Tep.: -12≤T<-6℃'],
-    ['cs', 'paramLeftTCCold', ' Levé Nast.Tep.: T<-12℃'],
+    ['cs', 'paramLeftTCHot', 'Levé Nast.Tep.: T≥-6°C'],
+    ['cs', 'paramLeftTCMid', ' Levé Nast.Tep.: -12≤T<-6°C'],
+    ['cs', 'paramLeftTCCold', ' Levé Nast.Tep.: T<-12°C'],
     ['cs', 'paramLeftTCHalt', ' Levé Nast.Tep.: Vypnout'],
-    ['cs', 'paramRightTCMid', 'Pravé Nast.Tep: -12≤T<-6℃'],
-    ['lt', 'paramLeftTCHot', 'Karė TC: T≥-6℃'],
+    ['cs', 'paramRightTCMid', 'Pravé Nast.Tep: -12≤T<-6°C'],
+    ['lt', 'paramLeftTCHot', 'Karė TC: T≥-6°C'],
     ['lt', 'paramTempMax', 'MAX. temperatūra'],
     ['pl', 'promotion', 'Pellatro SMART SOLUTION'],
     ['en', 'setting', 'SETTINGS'],
