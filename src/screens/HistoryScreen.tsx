@@ -401,9 +401,10 @@ const styles = StyleSheet.create({
   eventDivider: { borderTopWidth: StyleSheet.hairlineWidth * 2 },
   eventTime: { fontSize: 14, textAlign: 'left', minWidth: 56 },
   eventText: { fontSize: 14, textAlign: 'left', flex: 1 },
+  // Room for the longest of the languages' labels ("Eksportuoti CSV") on one line at full size.
   export: {
     alignSelf: 'center',
-    width: wScale(420),
+    width: wScale(600),
     height: Math.max(MIN_TOUCH + 4, wScale(96)),
     marginTop: 16,
   },

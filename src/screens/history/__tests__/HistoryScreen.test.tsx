@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -9,6 +10,7 @@ import { EMPTY_DEGREE, FridgeData } from '../../../protocol';
 import { setFridgeData } from '../../../state/fridge';
 import { addBoundFridge } from '../../../state/fridgePersist';
 import { setLocale } from '../../../state/i18n';
+import { FontsT } from '../../../themes';
 import { AppServicesProvider } from '../../AppServices';
 import { HistoryScreen } from '../../HistoryScreen';
 import { NoticeHost } from '../../NoticeHost';
@@ -218,6 +220,21 @@ describe('the History screen', () => {
     expect(rows[1]).toMatch(/^2026-05-01T\d\d:00:00[+-]\d\d:\d\d,A1-9E41,°C,4,4,,,1,0,0,12\.4,/);
     expect(rows[600]).toMatch(/,A1-9E41,°C,23,4,,,/);
   });
+
+  it.each(['en', 'cs', 'lt', 'pl'])(
+    'the export label takes one line at full size (%s), and volts take the decimal mark',
+    async (lang) => {
+      const { service, feed } = historyOf();
+      await recordTwentyMinutes(feed);
+      await show(service, lang);
+      const label = within(screen.getByTestId('history-export')).getByText(/CSV$/);
+      expect(label).toHaveProp('numberOfLines', 1);
+      // The style's own size: the label had no need to shrink.
+      expect(StyleSheet.flatten(label.props.style).fontSize).toBe(FontsT().style.button.fontSize);
+      const mark = { en: '.', cs: ',', lt: ',', pl: ',' }[lang];
+      expect(screen.getByTestId('history-card-volts')).toHaveTextContent(new RegExp(`12\\${mark}4 V`));
+    },
+  );
 
   it.each([
     ['en', 'The export failed: the file could not be saved or shared.'],
