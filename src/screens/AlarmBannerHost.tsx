@@ -177,10 +177,10 @@ export function AlarmBannerHost({ children }: { children: ReactNode }) {
     [service, dialogUp, snapshot.shown],
   );
   const now = useNow(rows.length > 0, rows);
-  // Opened by the user; closes by itself once one alarm or none is left, so the next pile starts shut.
-  const [listOpen, setListOpen] = useState(false);
+  // Opened by the user for the pile it saw: a pile led by another alarm starts shut again.
+  const [openedFor, setOpenedFor] = useState<string | undefined>(undefined);
   const several = rows.length > 1;
-  if (!several && listOpen) setListOpen(false);
+  const listOpen = several && openedFor === rows[0]?.id;
 
   const told = useRef(new Set<string>());
   useEffect(() => {
@@ -215,7 +215,7 @@ export function AlarmBannerHost({ children }: { children: ReactNode }) {
       >
         {asking ? <PermissionRow service={service} /> : null}
         {service === undefined ? null : several && !listOpen ? (
-          <CollapsedRows rows={rows} bound={bound} now={now} onOpen={() => setListOpen(true)} />
+          <CollapsedRows rows={rows} bound={bound} now={now} onOpen={() => setOpenedFor(rows[0]?.id)} />
         ) : (
           rows.map((alarm) => (
             <BannerRow
@@ -233,7 +233,7 @@ export function AlarmBannerHost({ children }: { children: ReactNode }) {
             accessibilityRole="button"
             accessibilityLabel={t('alarmShowFewer')}
             aria-expanded
-            onPress={() => setListOpen(false)}
+            onPress={() => setOpenedFor(undefined)}
             style={({ pressed }) => [styles.fewer, pressed && styles.pressed]}
             testID="alarm-show-fewer"
           >

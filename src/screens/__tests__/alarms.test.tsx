@@ -122,6 +122,27 @@ describe('alarms provoked on the panel', () => {
     expect(h.getState().nav.routes.map((route) => route.name)).toEqual(['SearchScreen', 'FridgeScreen']);
   });
 
+  it('two alarms at once take one row with their count, which opens their rows', async () => {
+    const { fridge } = await onTheFridge();
+    fridge.setFault('lidOpen', true);
+    fridge.setFault('batteryDrain', true);
+    let elapsed = 0;
+    while (screen.queryByTestId('alarm-rows-collapsed') === null && elapsed < 36 * MIN) {
+      await pass(STEP_MS);
+      elapsed += STEP_MS;
+    }
+    const collapsed = screen.getByTestId('alarm-rows-collapsed');
+    expect(collapsed).toHaveTextContent(/^Alarms: 2/);
+    expect(bannerRow('Too warm')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show all: Alarms: 2' }));
+    expect(bannerRow('Battery low')).toBeTruthy();
+    expect(bannerRow('Too warm')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: `Dismiss: ${COOL_BOX.name}, Too warm` }));
+    // One left: an ordinary row again, with its own Dismiss.
+    expect(screen.queryByTestId('alarm-rows-collapsed')).toBeNull();
+    expect(bannerRow('Battery low')).toBeTruthy();
+  });
+
   it('Dismiss hides the row for the rest of the episode; the log has it raised, dismissed, cleared', async () => {
     const { fridge, log } = await onTheFridge();
     fridge.setPower(false);
