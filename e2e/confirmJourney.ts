@@ -70,7 +70,7 @@ export const confirmJourney: Journey = {
       POLL_WAIT_MS,
     );
 
-    await page.getByTestId('settingBack').click();
+    // A reset returns to the fridge screen by itself.
     await visible(page.getByTestId('disconnect-button'), 5000);
     await page.getByTestId('disconnect-button').click();
     await visible(page.getByTestId('search-button'), 10000);
@@ -85,8 +85,7 @@ export const confirmJourney: Journey = {
     await ask(page, 'unbind-button', 'Forget A1-7F3C?');
     await question(page).getByRole('button', { name: 'Unbind', exact: true }).click();
     await visible(page.getByTestId('search-button'), 10000);
-    // Forgotten: a tap on it asks for a bind again.
-    await entry(page, oneZone).click();
-    await visible(page.getByTestId('bind-dialog'), 10000);
+    // Forgotten: no longer among the fridges the app offers.
+    await gone(entry(page, oneZone), 5000);
   },
 };
