@@ -328,6 +328,7 @@ export function HistoryScreen() {
           <TextButton
             text={t('historyExport')}
             style={styles.export}
+            textStyle={styles.exportLabel}
             disabled={exporting}
             onPress={() => void onExport()}
             testID="history-export"
@@ -408,4 +409,6 @@ const styles = StyleSheet.create({
     height: Math.max(MIN_TOUCH + 4, wScale(96)),
     marginTop: 16,
   },
+  // Clear of the picture's rounded ends.
+  exportLabel: { width: wScale(520) },
 });

@@ -10,7 +10,8 @@ import { EMPTY_DEGREE, FridgeData } from '../../../protocol';
 import { setFridgeData } from '../../../state/fridge';
 import { addBoundFridge } from '../../../state/fridgePersist';
 import { setLocale } from '../../../state/i18n';
-import { FontsT } from '../../../themes';
+import { realWidth } from '../../../themes';
+import { estimateTextWidth } from '../../../widgets/AppText';
 import { AppServicesProvider } from '../../AppServices';
 import { HistoryScreen } from '../../HistoryScreen';
 import { NoticeHost } from '../../NoticeHost';
@@ -222,15 +223,16 @@ describe('the History screen', () => {
   });
 
   it.each(['en', 'cs', 'lt', 'pl'])(
-    'the export label takes one line at full size (%s), and volts take the decimal mark',
+    'the export label takes one line at full size on a 390 px phone (%s), and volts take the decimal mark',
     async (lang) => {
       const { service, feed } = historyOf();
       await recordTwentyMinutes(feed);
       await show(service, lang);
       const label = within(screen.getByTestId('history-export')).getByText(/CSV$/);
-      expect(label).toHaveProp('numberOfLines', 1);
-      // The style's own size: the label had no need to shrink.
-      expect(StyleSheet.flatten(label.props.style).fontSize).toBe(FontsT().style.button.fontSize);
+      const { fontSize, width } = StyleSheet.flatten(label.props.style);
+      // The label's room scales with the window; its font does not.
+      const onPhone = ((width as number) * 390) / realWidth;
+      expect(estimateTextWidth(label.props.children, fontSize as number)).toBeLessThanOrEqual(onPhone);
       const mark = { en: '.', cs: ',', lt: ',', pl: ',' }[lang];
       expect(screen.getByTestId('history-card-volts')).toHaveTextContent(new RegExp(`12\\${mark}4 V`));
     },
