@@ -167,6 +167,11 @@ export async function expectScreenShowsFridge(page: Page, fridge: FleetFridge): 
   );
 }
 
+/** Every zone's reading the fridge screen shows: one for a one-zone fridge, two for a two-zone one. */
+export function shownReadings(page: Page): Promise<string[]> {
+  return page.getByTestId('phone-screen').locator('[data-testid$="-reading"]').allInnerTexts();
+}
+
 /** The number the picker holds, as it tells assistive technology. */
 export async function pickerValue(page: Page, prefix: string): Promise<string | null> {
   return page.getByTestId(`${prefix}-root`).getAttribute('aria-valuenow');

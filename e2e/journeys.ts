@@ -15,12 +15,14 @@ import {
   rangeSwitch,
   RECONNECT_WAIT_MS,
   search,
+  shownReadings,
   waitPickerReady,
   type AppSession,
   type Theme,
 } from './appPage';
 import { alarmsJourney } from './alarmsJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
+import { confirmJourney } from './confirmJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
@@ -53,14 +55,10 @@ async function openOneZoneFridge(page: Page): Promise<void> {
   await expectScreenShowsFridge(page, oneZone);
 }
 
-function shownTemperatures(page: Page): Promise<string[]> {
-  return Promise.all(['left-reading', 'right-reading'].map((id) => page.getByTestId(id).innerText()));
-}
-
 function untilUnit(page: Page, unit: string): Promise<string[]> {
   return until(
     `every temperature in ${unit}`,
-    () => shownTemperatures(page),
+    () => shownReadings(page),
     (texts) => texts.every((text) => text.endsWith(unit)),
     POLL_WAIT_MS,
   );
@@ -456,6 +454,7 @@ export const JOURNEYS: readonly Journey[] = [
   contrastJourney,
   axeJourney,
   axeAlertJourney,
+  confirmJourney,
   keyboardJourney('light'),
   keyboardJourney('dark'),
   offlineJourney,

@@ -3,7 +3,7 @@
  * texts come from the caller's tables, so that this layer stays free of the app's language state.
  */
 import type { TextKey } from '../state/i18n';
-import { fill } from '../state/i18n/fill';
+import { fill, withDecimalMark } from '../state/i18n/fill';
 import { bannerParts } from './banner';
 import type { Alarm, AlarmRuleName } from './types';
 
@@ -26,7 +26,7 @@ export interface AlarmWords {
 
 /** A number with the language's decimal mark (the tables say which). */
 function decimal(text: string, textOf: TextOf): string {
-  return text.replace('.', textOf('alarmDecimalMark'));
+  return withDecimalMark(text, textOf('alarmDecimalMark'));
 }
 
 /**
@@ -58,6 +58,13 @@ export function alarmWords(alarm: Alarm, shownUnit: number, now: number, textOf:
       };
     case 'switchedOff':
     case 'notAnswering':
-      return { what, value: fill(textOf('alarmValueDuration'), { minutes: parts.minutes }) };
+      // "for 0 min" reads as if nothing had happened.
+      return {
+        what,
+        value:
+          parts.minutes === 0
+            ? textOf('alarmJustNow')
+            : fill(textOf('alarmValueDuration'), { minutes: parts.minutes }),
+      };
   }
 }

@@ -18,9 +18,10 @@ import {
   intendSetRight,
   intendUnbind,
 } from '../state/fridge';
-import { t } from '../state/i18n';
+import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { FONT_DIGITAL, Images, Styles, wScale } from '../themes';
+import { confirm } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { FridgeHeader } from './fridge/FridgeHeader';
 import {
@@ -41,11 +42,14 @@ import { ZoneControl } from './fridge/ZoneControl';
 import { selectFailedCommands } from '../state/notice';
 import type { StackParamList } from './routes';
 import { hideSplash } from './search/hideSplash';
+import { useShownFridge } from './useShownFridge';
 
 type FridgeNavigation = NativeStackNavigationProp<StackParamList, 'FridgeScreen'>;
 
 const LONG = { width: wScale(160), height: wScale(80) };
 const SMALL = { width: wScale(100), height: wScale(80) };
+/** Three buttons side by side in the 650 of a row, 25 apart. */
+const LAST_ROW = { width: wScale(200), height: wScale(80) };
 
 /** The connected fridge: its readings, the target pickers and every switch, all from the store's record. */
 export function FridgeScreen() {
@@ -82,7 +86,12 @@ export function FridgeScreen() {
   const onDisconnect = useCallback(() => dispatch(intendDisconnect()), [dispatch]);
   const onMax = useCallback(() => send(runModeConfig(record, RUN_MODE_MAX)), [send, record]);
   const onEco = useCallback(() => send(runModeConfig(record, RUN_MODE_ECO)), [send, record]);
-  const onUnbind = useCallback(() => dispatch(intendUnbind()), [dispatch]);
+  const shown = useShownFridge();
+  const name = shown?.name ?? t('productName');
+  const onUnbind = useCallback(
+    () => confirm(t('unbind'), fill(t('unbindQuestion'), { name }), () => dispatch(intendUnbind())),
+    [dispatch, name],
+  );
   const onLock = useCallback(() => send(lockConfig(record)), [send, record]);
   const onUnit = useCallback(() => send(unitConfig(record)), [send, record]);
   const onSettings = useCallback(() => navigation.navigate('SettingScreen'), [navigation]);
@@ -112,10 +121,11 @@ export function FridgeScreen() {
           testID="fridge-scroll"
         >
           <View style={away && styles.away}>
-            <FridgeHeader voltage={voltageText(record)} setting={setting} />
+            <FridgeHeader name={shown?.name} voltage={voltageText(record)} setting={setting} />
           </View>
           <ZoneControl
             zone="left"
+            only={rightAbsent}
             reading={String(record.leftCurrent)}
             unitText={unit}
             start={record.tempMin}
@@ -127,19 +137,23 @@ export function FridgeScreen() {
             revision={revision}
             onPick={onPickLeft}
           />
-          <ZoneControl
-            zone="right"
-            reading={rightAbsent ? '--' : String(record.rightCurrent)}
-            unitText={unit}
-            start={record.tempMin}
-            end={record.tempMax}
-            current={record.rightTarget}
-            disabled={rightAbsent}
-            away={away}
-            setting={setting}
-            revision={revision}
-            onPick={onPickRight}
-          />
+          {/* A one-zone fridge has no right zone to show, not even an empty one. */}
+          {rightAbsent ? null : (
+            <ZoneControl
+              zone="right"
+              only={false}
+              reading={String(record.rightCurrent)}
+              unitText={unit}
+              start={record.tempMin}
+              end={record.tempMax}
+              current={record.rightTarget}
+              disabled={false}
+              away={away}
+              setting={setting}
+              revision={revision}
+              onPick={onPickRight}
+            />
+          )}
 
           <View style={[styles.row, styles.middleRow]}>
             <Image source={images.logo_left} style={styles.logoLeft} resizeMode="contain" />
@@ -268,11 +282,10 @@ export function FridgeScreen() {
             />
           </View>
 
-          <View style={[styles.row, styles.lastRow]}>
+          <View style={[styles.row, styles.lastRow]} testID="last-row">
             <PictureButton
               picture={images.bg_btn}
-              width={wScale(260)}
-              height={wScale(80)}
+              {...LAST_ROW}
               label={t('setting')}
               labelStyle={styles.longLabel}
               accessibilityLabel={t('setting')}
@@ -283,8 +296,7 @@ export function FridgeScreen() {
             {/* Open while the fridge is away too: that is when its alarms matter most. */}
             <PictureButton
               picture={images.bg_btn}
-              width={wScale(260)}
-              height={wScale(80)}
+              {...LAST_ROW}
               label={t('alarmsButton')}
               labelStyle={styles.longLabel}
               accessibilityLabel={t('alarmsTitle')}
@@ -294,8 +306,7 @@ export function FridgeScreen() {
             {/* Open while the fridge is away too: what was recorded stays readable. */}
             <PictureButton
               picture={images.bg_btn}
-              width={wScale(260)}
-              height={wScale(80)}
+              {...LAST_ROW}
               label={t('historyButton')}
               labelStyle={styles.longLabel}
               accessibilityLabel={t('historyTitle')}
@@ -329,8 +340,7 @@ const styles = StyleSheet.create({
     marginTop: wScale(28),
   },
   middleRow: { marginTop: wScale(32) },
-  // Buttons that do not fit side by side at this width go on a second row.
-  lastRow: { justifyContent: 'center', flexWrap: 'wrap', gap: wScale(24) },
+  lastRow: { marginTop: wScale(36) },
   logoLeft: { width: wScale(300), height: wScale(100) },
   bleIcon: { width: wScale(50), height: wScale(50) },
   divider: {

@@ -16,7 +16,7 @@ import {
   type ZoneInRange,
 } from '../history';
 import { unitText } from '../protocol';
-import { currentLanguage, fill, t } from '../state/i18n';
+import { currentLanguage, fill, t, withDecimalMark } from '../state/i18n';
 import { showNotice } from '../state/notice';
 import type { RootState } from '../state/store';
 import { realWidth, wScale } from '../themes';
@@ -50,6 +50,11 @@ const VOLTS_FRAME = { height: 120, top: 20, right: 10, bottom: 24, left: 40 };
 
 type Ready = Extract<HistoryView, { state: 'ready' }>;
 type Zone = 'left' | 'right';
+
+/** Volts as the user writes numbers: one decimal, with their decimal mark. */
+function volts(value: number): string {
+  return withDecimalMark(value.toFixed(1), t('alarmDecimalMark'));
+}
 
 function range(values: readonly number[]): { min: number; max: number } | undefined {
   return values.length === 0 ? undefined : { min: Math.min(...values), max: Math.max(...values) };
@@ -120,6 +125,7 @@ function ZoneCard({
       minSpan: 4,
       ticks: { x: 4, y: 5 },
       formatTime: facts.formatTime,
+      decimalMark: t('alarmDecimalMark'),
     },
     frame,
   );
@@ -185,7 +191,7 @@ function VoltsCard({
   if (points.length === 0) return null;
   const steps = cutoffSteps(saver, points[points.length - 1].t);
   // Each level in turn, once: "9.0 → 12.0".
-  const cutoffs = steps.slice(0, -1).map((step) => step.v.toFixed(1));
+  const cutoffs = steps.slice(0, -1).map((step) => volts(step.v));
   const frame: ChartFrame = { ...VOLTS_FRAME, width: facts.width };
   const model = chartModel(
     {
@@ -195,6 +201,7 @@ function VoltsCard({
       level: steps,
       minSpan: 1,
       ticks: { x: 4, y: 3 },
+      decimalMark: t('alarmDecimalMark'),
       formatTime: facts.formatTime,
     },
     frame,
@@ -202,9 +209,7 @@ function VoltsCard({
   const span = range([...points.map((p) => p.min), ...points.map((p) => p.max)]);
   const parts: string[] = [];
   if (span !== undefined) {
-    parts.push(
-      fill(t('historySummary'), { min: `${span.min.toFixed(1)} V`, max: `${span.max.toFixed(1)} V` }),
-    );
+    parts.push(fill(t('historySummary'), { min: `${volts(span.min)} V`, max: `${volts(span.max)} V` }));
   }
   const cutoffText =
     cutoffs.length === 0 ? undefined : fill(t('historyCutoff'), { volts: cutoffs.join(' → ') });
@@ -396,6 +401,7 @@ export function HistoryScreen() {
           <TextButton
             text={t('historyExport')}
             style={styles.export}
+            textStyle={styles.exportLabel}
             disabled={exporting}
             onPress={() => void onExport()}
             testID="history-export"
@@ -475,10 +481,13 @@ const styles = StyleSheet.create({
   eventDivider: { borderTopWidth: StyleSheet.hairlineWidth * 2 },
   eventTime: { fontSize: 14, textAlign: 'left', minWidth: 56 },
   eventText: { fontSize: 14, textAlign: 'left', flex: 1 },
+  // Room for the longest of the languages' labels ("Eksportuoti CSV") on one line at full size.
   export: {
     alignSelf: 'center',
-    width: wScale(420),
+    width: wScale(600),
     height: Math.max(MIN_TOUCH + 4, wScale(96)),
     marginTop: 16,
   },
+  // Clear of the picture's rounded ends.
+  exportLabel: { width: wScale(520) },
 });

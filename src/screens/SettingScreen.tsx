@@ -9,10 +9,12 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { debugLog, formatItem, PREFIX } from '../debug';
 import { intendReset, intendSetOthers } from '../state/fridge';
-import { getLocales, t, type LocaleEntry } from '../state/i18n';
+import { FridgeData } from '../protocol';
+import { fill, getLocales, t, type LocaleEntry } from '../state/i18n';
 import { changeLang, changeLangManual } from '../state/setting';
 import type { RootState } from '../state/store';
 import { Images, Styles, wScale } from '../themes';
+import { confirm } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import type { FocusTarget } from '../widgets/focus';
 import { LanguageList } from './setting/LanguageList';
@@ -29,12 +31,14 @@ import { SettingHeader } from './setting/SettingHeader';
 import { MIN_TOUCH } from './setting/settingLook';
 import { SettingRow } from './setting/SettingRow';
 import { ValueSheet } from './setting/ValueSheet';
+import { useShownFridge } from './useShownFridge';
 
 type PickerCallback = (value: number) => void;
 
 interface PickerState {
   showPicker: boolean;
   pckTitle: string;
+  pckHint: string | undefined;
   pckStart: number;
   pckEnd: number;
   pckUnit: string;
@@ -47,6 +51,7 @@ interface PickerState {
 const CLOSED_PICKER: PickerState = {
   showPicker: false,
   pckTitle: '',
+  pckHint: undefined,
   pckStart: 0,
   pckEnd: 0,
   pckUnit: '',
@@ -90,10 +95,19 @@ export function SettingScreen() {
   useEffect(hideSplash, []);
 
   const showModal = useCallback(
-    (title: string, start: number, end: number, value: number, unit: string, cb: PickerCallback) => {
+    (
+      title: string,
+      hint: string | undefined,
+      start: number,
+      end: number,
+      value: number,
+      unit: string,
+      cb: PickerCallback,
+    ) => {
       setPicker((previous) => ({
         showPicker: true,
         pckTitle: title,
+        pckHint: hint,
         pckStart: start,
         pckEnd: end,
         pckSelectedValue: value,
@@ -111,6 +125,7 @@ export function SettingScreen() {
       const { start, end } = offeredRange(row.field, record);
       showModal(
         t(row.labelKey),
+        row.hintKey === undefined ? undefined : t(row.hintKey),
         start,
         end,
         record[row.field],
@@ -157,6 +172,13 @@ export function SettingScreen() {
     closeLangs();
   };
 
+  const shown = useShownFridge();
+  const onReset = () => {
+    const question = FridgeData.rightEmpty(fd) ? 'resetQuestionOneZone' : 'resetQuestion';
+    const name = shown?.name ?? t('productName');
+    confirm(t('reset'), fill(t(question), { name }), () => dispatch(intendReset()));
+  };
+
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else debugLog(PREFIX.screen, 'SettingScreen: nothing to go back to');
@@ -193,7 +215,7 @@ export function SettingScreen() {
           testID="settingReset"
           accessibilityRole="button"
           accessibilityLabel={t('reset')}
-          onPress={() => dispatch(intendReset())}
+          onPress={onReset}
           style={styles.reset}
         >
           <PictureBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>
@@ -205,6 +227,7 @@ export function SettingScreen() {
         show={picker.showPicker}
         opening={picker.opening}
         title={picker.pckTitle}
+        hint={picker.pckHint}
         start={picker.pckStart}
         end={picker.pckEnd}
         unit={picker.pckUnit}

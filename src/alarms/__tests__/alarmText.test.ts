@@ -56,6 +56,14 @@ describe('an alarm in words', () => {
     expect(alarmWords(alarm, shownUnit, now, textOf(table))).toEqual({ what, value });
   });
 
+  it.each([
+    { table: en, text: 'just now' },
+    { table: pl, text: 'przed chwilą' },
+  ])('an alarm raised within the minute reads "$text", not "for 0 min"', ({ table, text }) => {
+    const fresh: Alarm = { ...head, rule: 'switchedOff' };
+    expect(alarmWords(fresh, UNIT_C, head.since + 59_000, textOf(table)).value).toBe(text);
+  });
+
   it('fills the places it has values for and leaves the others', () => {
     expect(fill('{a} and {b}, {a}', { a: 1 })).toBe('1 and {b}, 1');
   });

@@ -95,7 +95,7 @@ describe('alarms provoked on the panel', () => {
       provoke: (fridge) => fridge.setPower(false),
       notBefore: 0,
       by: 2_000 + 500,
-      value: /^for 0 min$/,
+      value: /^just now$/,
     },
     {
       name: 'out of range for 5 min raises Not answering',
@@ -120,6 +120,27 @@ describe('alarms provoked on the panel', () => {
     expect(log.mock.calls.map(([event]) => event.kind)).toEqual(['alarmRaised']);
     // Still on the fridge: an alarm does not take the user anywhere.
     expect(h.getState().nav.routes.map((route) => route.name)).toEqual(['SearchScreen', 'FridgeScreen']);
+  });
+
+  it('two alarms at once take one row with their count, which opens their rows', async () => {
+    const { fridge } = await onTheFridge();
+    fridge.setFault('lidOpen', true);
+    fridge.setFault('batteryDrain', true);
+    let elapsed = 0;
+    while (screen.queryByTestId('alarm-rows-collapsed') === null && elapsed < 36 * MIN) {
+      await pass(STEP_MS);
+      elapsed += STEP_MS;
+    }
+    const collapsed = screen.getByTestId('alarm-rows-collapsed');
+    expect(collapsed).toHaveTextContent(/^Alarms: 2/);
+    expect(bannerRow('Too warm')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show all: Alarms: 2' }));
+    expect(bannerRow('Battery low')).toBeTruthy();
+    expect(bannerRow('Too warm')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: `Dismiss: ${COOL_BOX.name}, Too warm` }));
+    // One left: an ordinary row again, with its own Dismiss.
+    expect(screen.queryByTestId('alarm-rows-collapsed')).toBeNull();
+    expect(bannerRow('Battery low')).toBeTruthy();
   });
 
   it('Dismiss hides the row for the rest of the episode; the log has it raised, dismissed, cleared', async () => {
@@ -152,7 +173,7 @@ describe('alarms provoked on the panel', () => {
       {
         id: expect.stringContaining(COOL_BOX.id),
         title: `${COOL_BOX.name}: Switched off`,
-        body: 'for 0 min',
+        body: 'just now',
       },
     ]);
     expect(fake.state.pulses).toBe(1);
@@ -161,7 +182,7 @@ describe('alarms provoked on the panel', () => {
 
 describe('screen readers', () => {
   it.each([
-    { os: 'ios' as const, announced: [[`${COOL_BOX.name}: Switched off, for 0 min`]] },
+    { os: 'ios' as const, announced: [[`${COOL_BOX.name}: Switched off, just now`]] },
     { os: 'android' as const, announced: [] },
   ])(
     'on $os a new alarm is read out: a live region, and on iOS, which has none, an announcement',

@@ -7,6 +7,7 @@ import { scaleLinear, scaleTime } from 'd3-scale';
 import { area, curveStepAfter, line } from 'd3-shape';
 
 import type { BandPoint, Series, StepPoint } from '../../history';
+import { withDecimalMark } from '../../state/i18n/fill';
 
 export interface ChartFrame {
   width: number;
@@ -60,6 +61,8 @@ export interface ChartInput {
   ticks: { x: number; y: number };
   formatTime: (time: number) => string;
   formatValue?: (value: number) => string;
+  /** The language's decimal mark, for the value axis's labels. */
+  decimalMark?: string;
 }
 
 const present = <P>(point: P | null): point is P => point !== null;
@@ -127,7 +130,10 @@ export function chartModel(input: ChartInput, frame: ChartFrame): ChartModel {
 
   return {
     xTicks: x.ticks(input.ticks.x).map(xTick),
-    yTicks: y.ticks(input.ticks.y).map((value) => ({ at: y(value), label: format(value) })),
+    yTicks: y.ticks(input.ticks.y).map((value) => ({
+      at: y(value),
+      label: withDecimalMark(format(value), input.decimalMark ?? '.'),
+    })),
     band: bandPath(band) ?? '',
     line: linePath(band) ?? '',
     target: stepPath(target) ?? '',

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../debug';
 import { t } from '../../state/i18n';
-import { Fonts, Images, Metrics, Styles } from '../../themes';
+import { Colors, Fonts, Images, Metrics, Styles } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { FocusTarget } from '../../widgets/focus';
 import { TextButton } from '../../widgets/TextButton';
@@ -19,6 +19,8 @@ export interface ValueSheetProps {
   /** Changes at each opening, so the list starts afresh. */
   opening: number;
   title: string;
+  /** What the value does, under the title; none where the title says it. */
+  hint?: string;
   start: number;
   end: number;
   unit: string;
@@ -64,6 +66,16 @@ export function ValueSheet(props: ValueSheetProps) {
           <View ref={titleRef} accessible accessibilityRole="header" accessibilityLabel={title}>
             <AppText style={[Fonts.style.title, styles.title]}>{title}</AppText>
           </View>
+          {props.hint === undefined ? null : (
+            <AppText
+              style={[styles.hint, { color: Colors().text }]}
+              numberOfLines={0}
+              adjustsFontSizeToFit={false}
+              testID="valueSheetHint"
+            >
+              {props.hint}
+            </AppText>
+          )}
           <View style={[styles.panel, { backgroundColor: listPanelColor() }]}>
             <ValueList
               key={opening}
@@ -93,6 +105,7 @@ export function ValueSheet(props: ValueSheetProps) {
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: Metrics.screenMarginHoriz },
   title: { height: 56, alignSelf: 'stretch' },
+  hint: { fontSize: 15, lineHeight: 21, marginBottom: 4 },
   panel: { flex: 1, borderRadius: 14, overflow: 'hidden', marginVertical: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
 });

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -17,6 +18,8 @@ import { EMPTY_DEGREE, FridgeData } from '../../../protocol';
 import { setFridgeData } from '../../../state/fridge';
 import { addBoundFridge } from '../../../state/fridgePersist';
 import { setLocale } from '../../../state/i18n';
+import { realWidth } from '../../../themes';
+import { estimateTextWidth } from '../../../widgets/AppText';
 import { AppServicesProvider } from '../../AppServices';
 import { HistoryScreen } from '../../HistoryScreen';
 import { NoticeHost } from '../../NoticeHost';
@@ -234,6 +237,22 @@ describe('the History screen', () => {
     );
     expect(rows[600]).toMatch(/,A1-9E41,[0-9A-F:]+,sample,°C,23,,,4,,,,,/);
   });
+
+  it.each(['en', 'cs', 'lt', 'pl'])(
+    'the export label takes one line at full size on a 390 px phone (%s), and volts take the decimal mark',
+    async (lang) => {
+      const { service, feed } = historyOf();
+      await recordTwentyMinutes(feed);
+      await show(service, lang);
+      const label = within(screen.getByTestId('history-export')).getByText(/CSV$/);
+      const { fontSize, width } = StyleSheet.flatten(label.props.style);
+      // The label's room scales with the window; its font does not.
+      const onPhone = ((width as number) * 390) / realWidth;
+      expect(estimateTextWidth(label.props.children, fontSize as number)).toBeLessThanOrEqual(onPhone);
+      const mark = { en: '.', cs: ',', lt: ',', pl: ',' }[lang];
+      expect(screen.getByTestId('history-card-volts')).toHaveTextContent(new RegExp(`12\\${mark}4 V`));
+    },
+  );
 
   it.each([
     ['en', 'The export failed: the file could not be saved or shared.'],
