@@ -4,7 +4,16 @@ import { fill } from '../../state/i18n';
 import { alarmWords } from '../alarmText';
 import type { Alarm } from '../types';
 
-const head = { id: 'F:x', fridgeId: 'F', since: 60_000, raisedAt: 660_000, dismissed: false };
+const head = {
+  id: 'F:x',
+  fridgeId: 'F',
+  since: 60_000,
+  raisedAt: 660_000,
+  dismissed: false,
+  level: 1,
+  dismissedLevel: 0,
+  notApproaching: false,
+};
 const now = 60_000 + 6.5 * 60_000;
 const textOf = (table: TextTable) => (key: TextKey) => table[key];
 

@@ -2,7 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import type { AlarmDelivery, AlarmLogEvent, AlarmNotice } from '../../alarms';
+import type { AlarmDelivery, AlarmLogEvent, AlarmNotice, NotificationPermission } from '../../alarms';
 import { ALARM_STORAGE_KEY } from '../../alarms';
 import type { VirtualFridge } from '../../emulator';
 import { intendConnect, intendDisconnect, intendSearch, intendSetOthers } from '../../state/fridge';
@@ -21,10 +21,19 @@ const app = appPerTest();
 function fakeDelivery() {
   const notices: AlarmNotice[] = [];
   const awake: boolean[] = [];
-  const state = { front: true, pulses: 0 };
+  const state: { front: boolean; pulses: number; permission: NotificationPermission } = {
+    front: true,
+    pulses: 0,
+    permission: 'askable',
+  };
   const delivery: AlarmDelivery = {
     inFront: () => state.front,
-    requestPermission: jest.fn(async () => true),
+    permission: async () => state.permission,
+    openSettings: jest.fn(async () => undefined),
+    requestPermission: jest.fn(async () => {
+      state.permission = 'allowed';
+      return true;
+    }),
     notify: async (notice) => {
       notices.push(notice);
     },
@@ -73,10 +82,10 @@ describe('alarms provoked on the panel', () => {
     value: RegExp;
   }>([
     {
-      name: 'Lid open raises Too warm once the zone has been over the margin for the delay (10 min)',
+      name: 'Lid open raises Too warm once 80 % of the delay’s readings (10 min) are over the margin',
       what: 'Too warm',
       provoke: (fridge) => fridge.setFault('lidOpen', true),
-      notBefore: 10 * MIN,
+      notBefore: 8 * MIN,
       by: 14 * MIN,
       value: /^Left zone \d+ °C, target 4 °C$/,
     },
