@@ -17,14 +17,13 @@ export const RULE_TEXT_KEYS: Readonly<Record<AlarmRuleName, TextKey>> = Object.f
   notAnswering: 'alarmNotAnswering',
 });
 
-/** A temperature alarm raised again past its dismissed level, or by a stalled pull-down. */
+/** A temperature alarm raised again past its dismissed level. */
 const STILL_KEYS = Object.freeze({ tooWarm: 'alarmStillTooWarm', tooCold: 'alarmStillTooCold' } as const);
-const STALLED_KEYS = Object.freeze({ tooWarm: 'alarmNotCoolingDown', tooCold: 'alarmNotWarmingUp' } as const);
 
 function whatOf(alarm: Alarm, textOf: TextOf): string {
   if (alarm.rule === 'tooWarm' || alarm.rule === 'tooCold') {
     if (alarm.dismissedLevel > 0) return textOf(STILL_KEYS[alarm.rule]);
-    if (alarm.notApproaching) return textOf(STALLED_KEYS[alarm.rule]);
+    if (alarm.notApproaching) return textOf('alarmNotCoolingDown');
   }
   return textOf(RULE_TEXT_KEYS[alarm.rule]);
 }

@@ -18,10 +18,13 @@ export const TEMPERATURE_JUDGING = Object.freeze({
   gapMs: 3 * MINUTE_MS,
   /** Longer than the longest delay a rule can have. */
   keepMs: 61 * MINUTE_MS,
-  /** A pull-down is judged by the zone's slope over this window... */
-  approachWindowMs: 10 * MINUTE_MS,
-  /** ...which must bring it at least this fast toward its target... */
-  approachCPerMin: 0.1,
+  /**
+   * A pull-down is judged by the zone's slope over this window: long enough for whole-degree
+   * readings of a zone cooling 0.1 °C a minute to show a slope of at least 0.075...
+   */
+  approachWindowMs: 20 * MINUTE_MS,
+  /** ...which must bring it down at least this fast... */
+  approachCPerMin: 0.05,
   /** ...and it may take this long at most before the plain rules apply again. */
   settleCapMs: 180 * MINUTE_MS,
 });
@@ -150,19 +153,19 @@ export function zoneTrackAfter(
 }
 
 /**
- * True when a zone in its pull-down has not come toward its target at the plausible rate over
- * the approach window; false while it does, or while the window is not yet full.
+ * True when a zone too warm in its pull-down has not cooled toward its target at the plausible
+ * rate over the approach window; false while it does, or while the window is not yet full. A zone
+ * too cold (its target raised) warms only through the box's insulation, at no rate one could
+ * count on: it waits for the cap instead.
  */
-export function notApproaching(name: TemperatureRuleName, track: Track, at: number): boolean {
+export function notCoolingDown(track: Track, at: number): boolean {
   const since = track.settlingSince;
   const window = TEMPERATURE_JUDGING.approachWindowMs;
   if (since === undefined || at - since < window || track.target === undefined) return false;
   const readings = lastReadings(track, at, window);
   const slope = readings && slopePerMinute(readings);
   if (slope === undefined) return false;
-  // Toward the target: down for a zone too warm, up for one too cold.
-  const toward = name === 'tooWarm' ? -slope : slope;
-  return toward < TEMPERATURE_JUDGING.approachCPerMin;
+  return -slope < TEMPERATURE_JUDGING.approachCPerMin;
 }
 
 /**
@@ -259,7 +262,8 @@ function judgedSince(track: Track, at: number, ms: number): Reading[] | undefine
 }
 
 /**
- * Battery low holds: the judged voltage has stayed at or under `warn` for the delay. Gives the
+ * Battery low holds: the judged voltage has stayed at or under `warn` for the delay (for the
+ * longest sag when it was that low from the track's first reading). Gives the
  * judged voltage now and since when it has been that low.
  */
 export function batteryLow(
@@ -272,7 +276,9 @@ export function batteryLow(
   if (!last || last.value > warn) return undefined;
   let since = last.at;
   for (let i = judged.length - 1; i >= 0 && judged[i].value <= warn; i -= 1) since = judged[i].at;
-  if (at - since < BATTERY_JUDGING.delayMs) return undefined;
+  // Low from the first reading on, the rest level was never seen: it may be a sag.
+  const needed = since === track.startedAt ? BATTERY_JUDGING.sagMaxMs : BATTERY_JUDGING.delayMs;
+  if (at - since < needed) return undefined;
   return { tenths: last.value, since };
 }
 

@@ -18,7 +18,7 @@ import {
   calmReadings,
   heldBeyond,
   levelOf,
-  notApproaching,
+  notCoolingDown,
   judgedTenthsNow,
   warnTenths,
   withReading,
@@ -217,7 +217,7 @@ function zoneAnswer(record: Readonly<FridgeData>, zone: AlarmZone): ZoneAnswer |
  * Too warm or too cold, judged at an answer over the rule's delay: raised once enough of the
  * readings of that window are beyond the margin, so that a single reading back at the margin (or
  * sensor noise) neither restarts nor clears it. During a pull-down only a zone that does not come
- * toward its target is raised ("not cooling down").
+ * down toward its target is raised ("not cooling down").
  */
 function judgeTemperature(
   step: FridgeStep,
@@ -239,7 +239,9 @@ function judgeTemperature(
     return;
   }
   if (track.settlingSince !== undefined) {
-    if (beyond && notApproaching(name, track, step.at)) raise(step, key, facts, track.settlingSince, true);
+    if (name === 'tooWarm' && beyond && notCoolingDown(track, step.at)) {
+      raise(step, key, facts, track.settlingSince, true);
+    }
     return;
   }
   const target = track.target;

@@ -396,7 +396,7 @@ describe('not answering', () => {
     expect(played.raised.map(keyOf)).toEqual([`${FRIDGE}:notAnswering:`]);
     // Back warm and not cooling: a fresh pull-down that stalls.
     const back = play(
-      [[at(41), reconnected()], ...answers(41, 51.5, { leftCurrent: 11 })],
+      [[at(41), reconnected()], ...answers(41, 61.5, { leftCurrent: 11 })],
       DEFAULT_ALARM_RULES,
       played.state,
     );

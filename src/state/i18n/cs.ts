@@ -97,7 +97,6 @@ export const cs: TextTable = {
   alarmStillTooWarm: 'Stále příliš teplo',
   alarmStillTooCold: 'Stále příliš chladno',
   alarmNotCoolingDown: 'Nechladí',
-  alarmNotWarmingUp: 'Neohřívá se',
   alarmOpenSettings: 'Otevřít nastavení',
   alarmNotificationsBlocked:
     'Oznámení jsou pro tento web zablokována: povolte je v nastavení webu v prohlížeči.',

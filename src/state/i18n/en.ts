@@ -94,7 +94,6 @@ export const en = {
   alarmStillTooWarm: 'Still too warm',
   alarmStillTooCold: 'Still too cold',
   alarmNotCoolingDown: 'Not cooling down',
-  alarmNotWarmingUp: 'Not warming up',
   alarmOpenSettings: 'Open settings',
   alarmNotificationsBlocked:
     "Notifications are blocked for this site: allow them in the browser's site settings.",

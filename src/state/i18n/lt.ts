@@ -96,7 +96,6 @@ export const lt: TextTable = {
   alarmStillTooWarm: 'Vis dar per šilta',
   alarmStillTooCold: 'Vis dar per šalta',
   alarmNotCoolingDown: 'Nevėsta',
-  alarmNotWarmingUp: 'Nešyla',
   alarmOpenSettings: 'Atidaryti nustatymus',
   alarmNotificationsBlocked:
     'Pranešimai šiai svetainei užblokuoti: leiskite juos naršyklės svetainės nustatymuose.',

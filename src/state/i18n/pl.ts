@@ -96,7 +96,6 @@ export const pl: TextTable = {
   alarmStillTooWarm: 'Nadal za ciepło',
   alarmStillTooCold: 'Nadal za zimno',
   alarmNotCoolingDown: 'Nie schładza się',
-  alarmNotWarmingUp: 'Nie ogrzewa się',
   alarmOpenSettings: 'Otwórz ustawienia',
   alarmNotificationsBlocked:
     'Powiadomienia są zablokowane dla tej strony: zezwól na nie w ustawieniach strony w przeglądarce.',

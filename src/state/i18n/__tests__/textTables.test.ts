@@ -94,7 +94,6 @@ const KEYS: TextKey[] = [
   'alarmStillTooWarm',
   'alarmStillTooCold',
   'alarmNotCoolingDown',
-  'alarmNotWarmingUp',
   'alarmOpenSettings',
   'alarmNotificationsBlocked',
   'alarmSettingsFailed',
@@ -148,9 +147,9 @@ const KEYS: TextKey[] = [
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 141 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 140 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(141);
+    expect(new Set(KEYS).size).toBe(140);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 
