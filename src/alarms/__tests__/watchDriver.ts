@@ -122,6 +122,18 @@ export function answers(
   return steps;
 }
 
+/** The head of an alarm raised at minute 11 for a condition since minute 1, for the text tests. */
+export const ALARM_HEAD = Object.freeze({
+  id: 'F:x',
+  fridgeId: 'F',
+  since: 60_000,
+  raisedAt: 660_000,
+  dismissed: false,
+  level: 1,
+  dismissedLevel: 0,
+  notApproaching: false,
+});
+
 /** A small repeatable noise source in [-1, 1]. */
 export function noise(seed: number): () => number {
   let state = seed >>> 0;
