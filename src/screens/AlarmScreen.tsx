@@ -117,7 +117,7 @@ function NotificationsNotice({
 }) {
   if (permission !== 'askable' && permission !== 'refused' && permission !== 'blocked') return null;
   return (
-    <View style={styles.block} testID="alarm-notifications-off">
+    <View style={[styles.block, styles.noticeBlock]} testID="alarm-notifications-off">
       <AppText style={styles.notice} numberOfLines={4}>
         {t(permission === 'blocked' ? 'alarmNotificationsBlocked' : 'alarmNotificationsOff')}
       </AppText>
@@ -300,6 +300,7 @@ const styles = StyleSheet.create({
   note: { fontSize: 15, color: ALARM_INK.muted, paddingVertical: 12, textAlign: 'left' },
   notice: { fontSize: 16, color: ALARM_INK.label, paddingTop: 12, textAlign: 'left' },
   noticeAction: { paddingVertical: 12 },
+  noticeBlock: { marginBottom: 10 },
   activeRow: { paddingVertical: 8 },
   activeWhat: { fontSize: 16, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
   activeValue: { fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },
