@@ -255,41 +255,38 @@ export function judgedVolts(track: Track): Reading[] {
   return judged;
 }
 
-/** The judged readings of the last `ms`, or undefined while the track does not reach back that far. */
-function judgedSince(track: Track, at: number, ms: number): Reading[] | undefined {
-  if (track.startedAt > at - ms) return undefined;
-  return judgedVolts(track).filter((reading) => reading.at >= at - ms);
+export interface BatteryView {
+  /** The voltage judged now, in tenths: what a Battery low alarm shows. */
+  readonly tenths: number;
+  /** Since when the judged voltage has been at or under the warning, once that has held long enough. */
+  readonly lowSince?: number;
+  /** The judged voltage has stayed at or above the clear level for the clear delay. */
+  readonly backAbove: boolean;
 }
 
 /**
- * Battery low holds: the judged voltage has stayed at or under `warn` for the delay (for the
- * longest sag when it was that low from the track's first reading). Gives the
- * judged voltage now and since when it has been that low.
+ * The battery as the rule sees it at `at`: low once the judged voltage has stayed at or under
+ * `warn` for the delay (for the longest sag when it was that low from the track's first reading,
+ * its rest level never seen), back once it has stayed at or above `clearAt` for the clear delay.
  */
-export function batteryLow(
+export function batteryView(
   track: Track,
   at: number,
   warn: number,
-): { readonly tenths: number; readonly since: number } | undefined {
+  clearAt: number,
+): BatteryView | undefined {
   const judged = judgedVolts(track);
   const last = judged[judged.length - 1];
-  if (!last || last.value > warn) return undefined;
-  let since = last.at;
-  for (let i = judged.length - 1; i >= 0 && judged[i].value <= warn; i -= 1) since = judged[i].at;
-  // Low from the first reading on, the rest level was never seen: it may be a sag.
-  const needed = since === track.startedAt ? BATTERY_JUDGING.sagMaxMs : BATTERY_JUDGING.delayMs;
-  if (at - since < needed) return undefined;
-  return { tenths: last.value, since };
-}
-
-/** The judged voltage now: what a Battery low alarm shows. */
-export function judgedTenthsNow(track: Track): number | undefined {
-  const judged = judgedVolts(track);
-  return judged[judged.length - 1]?.value;
-}
-
-/** True once the judged voltage has stayed at or above `tenths` for the clear delay. */
-export function batteryBackAbove(track: Track, at: number, tenths: number): boolean {
-  const judged = judgedSince(track, at, BATTERY_JUDGING.clearDelayMs);
-  return judged !== undefined && judged.length > 0 && judged.every((reading) => reading.value >= tenths);
+  if (!last) return undefined;
+  let lowSince: number | undefined;
+  if (last.value <= warn) {
+    let since = last.at;
+    for (let i = judged.length - 1; i >= 0 && judged[i].value <= warn; i -= 1) since = judged[i].at;
+    const needed = since === track.startedAt ? BATTERY_JUDGING.sagMaxMs : BATTERY_JUDGING.delayMs;
+    if (at - since >= needed) lowSince = since;
+  }
+  const from = at - BATTERY_JUDGING.clearDelayMs;
+  const backAbove =
+    track.startedAt <= from && judged.every((reading) => reading.at < from || reading.value >= clearAt);
+  return { tenths: last.value, ...(lowSince !== undefined && { lowSince }), backAbove };
 }

@@ -11,15 +11,13 @@ import { EMPTY_DEGREE, TTrans, UNIT_C, UNIT_F, type FridgeData } from '../protoc
 import { cutoffTenths, voltageTenths } from './batterySaver';
 import {
   BATTERY_JUDGING,
-  batteryBackAbove,
-  batteryLow,
+  batteryView,
   beyondC,
   is24Volt,
   calmReadings,
   heldBeyond,
   levelOf,
   notCoolingDown,
-  judgedTenthsNow,
   warnTenths,
   withReading,
   zoneBackInside,
@@ -267,16 +265,16 @@ function judgeBattery(step: FridgeStep, track: Track | undefined, record: Readon
     end(step, key);
     return;
   }
-  const judged = judgedTenthsNow(track) ?? volts;
-  const facts: AlarmFacts = { rule: 'batteryLow', volts: judged / 10, cutoff: cutoff / 10 };
+  const view = batteryView(track, step.at, warn, warn + BATTERY_JUDGING.clearBandTenths);
+  if (!view) return;
+  const facts: AlarmFacts = { rule: 'batteryLow', volts: view.tenths / 10, cutoff: cutoff / 10 };
   const active = step.active.get(key);
   if (active) {
-    if (batteryBackAbove(track, step.at, warn + BATTERY_JUDGING.clearBandTenths)) end(step, key);
+    if (view.backAbove) end(step, key);
     else keep(step, key, active, facts, active.level);
     return;
   }
-  const low = batteryLow(track, step.at, warn);
-  if (low) raise(step, key, facts, low.since);
+  if (view.lowSince !== undefined) raise(step, key, facts, view.lowSince);
 }
 
 function switchedOffVerdict(
