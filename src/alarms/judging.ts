@@ -11,7 +11,10 @@ const MINUTE_MS = 60_000;
 export const TEMPERATURE_JUDGING = Object.freeze({
   /** Raised once at least this share of the readings of the rule's delay are beyond the margin. */
   raiseShare: 0.8,
-  /** An alarm clears once the zone has stayed this much inside its margin for `clearDelayMs`. */
+  /**
+   * An alarm clears once the zone has stayed this much inside its margin (half a margin at most)
+   * for `clearDelayMs`.
+   */
   hysteresisC: 1,
   clearDelayMs: 5 * MINUTE_MS,
   /** Readings further apart than this start a new track: what came before says nothing of now. */
@@ -82,7 +85,7 @@ export function withReading(track: Track | undefined, at: number, value: number,
 }
 
 /** The readings of the last `ms`, or undefined when the track does not reach back that far. */
-export function lastReadings(track: Track, at: number, ms: number): readonly Reading[] | undefined {
+function lastReadings(track: Track, at: number, ms: number): readonly Reading[] | undefined {
   if (track.startedAt > at - ms) return undefined;
   return track.readings.filter((reading) => reading.at >= at - ms);
 }
@@ -93,7 +96,7 @@ function share(readings: readonly Reading[], holds: (value: number) => boolean):
 }
 
 /** °C per minute by least squares; undefined for fewer than two distinct times. */
-export function slopePerMinute(readings: readonly Reading[]): number | undefined {
+function slopePerMinute(readings: readonly Reading[]): number | undefined {
   const n = readings.length;
   if (n < 2) return undefined;
   const t0 = readings[0].at;
@@ -117,6 +120,11 @@ export function slopePerMinute(readings: readonly Reading[]): number | undefined
 
 export type TemperatureRuleName = 'tooWarm' | 'tooCold';
 
+/** How far from its target a zone is back inside: the margin less the hysteresis, half the margin at most. */
+function insideLimit(marginC: number): number {
+  return marginC - Math.min(TEMPERATURE_JUDGING.hysteresisC, marginC / 2);
+}
+
 /** How far a reading is beyond its target in the rule's direction, in °C. */
 export function beyondC(name: TemperatureRuleName, valueC: number, targetC: number): number {
   return name === 'tooWarm' ? valueC - targetC : targetC - valueC;
@@ -138,7 +146,7 @@ export function zoneTrackAfter(
   let settlingSince = starts ? at : next.settlingSince;
   if (settlingSince !== undefined) {
     const side = valueC >= targetC ? rules.tooWarm : rules.tooCold;
-    const inside = Math.abs(valueC - targetC) <= side.marginC - TEMPERATURE_JUDGING.hysteresisC;
+    const inside = Math.abs(valueC - targetC) <= insideLimit(side.marginC);
     if (inside || at - settlingSince >= TEMPERATURE_JUDGING.settleCapMs) settlingSince = undefined;
   }
   const settledAt =
@@ -218,7 +226,7 @@ export function zoneBackInside(
   const readings = lastReadings(track, at, TEMPERATURE_JUDGING.clearDelayMs);
   const target = track.target;
   if (!readings || target === undefined) return false;
-  const limit = rule.marginC - TEMPERATURE_JUDGING.hysteresisC;
+  const limit = insideLimit(rule.marginC);
   return readings.every((reading) => beyondC(name, reading.value, target) <= limit);
 }
 
@@ -237,7 +245,7 @@ export function warnTenths(batSaver: number): number | undefined {
  * highest voltage of the moments before it, until the voltage is back or the sag has lasted
  * `sagMaxMs` (a sag that long is the battery's state).
  */
-export function judgedVolts(track: Track): Reading[] {
+function judgedVolts(track: Track): Reading[] {
   const { sagDropTenths, sagLookbackMs, sagMaxMs } = BATTERY_JUDGING;
   const judged: Reading[] = [];
   let sag: { since: number; rest: number } | undefined;
