@@ -17,8 +17,19 @@ export const RULE_TEXT_KEYS: Readonly<Record<AlarmRuleName, TextKey>> = Object.f
   notAnswering: 'alarmNotAnswering',
 });
 
+/** A temperature alarm raised again past its dismissed level. */
+const STILL_KEYS = Object.freeze({ tooWarm: 'alarmStillTooWarm', tooCold: 'alarmStillTooCold' } as const);
+
+function whatOf(alarm: Alarm, textOf: TextOf): string {
+  if (alarm.rule === 'tooWarm' || alarm.rule === 'tooCold') {
+    if (alarm.dismissedLevel > 0) return textOf(STILL_KEYS[alarm.rule]);
+    if (alarm.notApproaching) return textOf('alarmNotCoolingDown');
+  }
+  return textOf(RULE_TEXT_KEYS[alarm.rule]);
+}
+
 export interface AlarmWords {
-  /** "Too warm". */
+  /** "Too warm", "Still too warm", "Not cooling down". */
   what: string;
   /** "Left zone 12 °C, target 4 °C", "11.8 V, cut-off 11.5 V", "for 6 min". */
   value: string;
@@ -35,7 +46,7 @@ function decimal(text: string, textOf: TextOf): string {
  */
 export function alarmWords(alarm: Alarm, shownUnit: number, now: number, textOf: TextOf): AlarmWords {
   const parts = bannerParts(alarm, shownUnit, now);
-  const what = textOf(RULE_TEXT_KEYS[parts.rule]);
+  const what = whatOf(alarm, textOf);
   switch (parts.rule) {
     case 'tooWarm':
     case 'tooCold':

@@ -3,8 +3,9 @@ import { cs, en, pl, type TextKey, type TextTable } from '../../state/i18n';
 import { fill } from '../../state/i18n';
 import { alarmWords } from '../alarmText';
 import type { Alarm } from '../types';
+import { ALARM_HEAD } from './watchDriver';
 
-const head = { id: 'F:x', fridgeId: 'F', since: 60_000, raisedAt: 660_000, dismissed: false };
+const head = ALARM_HEAD;
 const now = 60_000 + 6.5 * 60_000;
 const textOf = (table: TextTable) => (key: TextKey) => table[key];
 

@@ -94,6 +94,16 @@ export const cs: TextTable = {
     'Kryvant vám může poslat oznámení, když se u lednice spustí alarm a aplikace je na pozadí.',
   alarmNotificationsOff: 'Oznámení nejsou povolena: alarmy se zobrazí jen při otevřené aplikaci Kryvant.',
   alarmKeepAwakeFailed: 'Obrazovku zde nelze nechat zapnutou.',
+  alarmStillTooWarm: 'Stále příliš teplo',
+  alarmStillTooCold: 'Stále příliš chladno',
+  alarmNotCoolingDown: 'Nechladí',
+  alarmOpenSettings: 'Otevřít nastavení',
+  alarmNotificationsBlocked:
+    'Oznámení jsou pro tento web zablokována: povolte je v nastavení webu v prohlížeči.',
+  alarmSettingsFailed: 'Nastavení nelze otevřít.',
+  alarm24Volt:
+    'Tato lednice běží na 24 V ({volts} V): meze Slabé baterie platí pro 12 V, Slabá baterie proto nevaruje.',
+  historyAlarmStopped: 'Hlídání skončilo: {rule}',
   alarmChannelName: 'Alarmy lednice',
   a11yAlarmBanner: 'Alarmy lednice',
   historyButton: 'HISTORIE',

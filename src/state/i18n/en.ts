@@ -91,6 +91,16 @@ export const en = {
     'Kryvant can send you a notification when a fridge alarm goes off while the app is in the background.',
   alarmNotificationsOff: 'Notifications are not allowed: alarms show only while Kryvant is open.',
   alarmKeepAwakeFailed: 'The screen cannot be kept on here.',
+  alarmStillTooWarm: 'Still too warm',
+  alarmStillTooCold: 'Still too cold',
+  alarmNotCoolingDown: 'Not cooling down',
+  alarmOpenSettings: 'Open settings',
+  alarmNotificationsBlocked:
+    "Notifications are blocked for this site: allow them in the browser's site settings.",
+  alarmSettingsFailed: 'The settings could not be opened.',
+  alarm24Volt:
+    'This fridge runs on a 24 V supply ({volts} V): the Battery low cut-offs are for 12 V, so Battery low does not warn.',
+  historyAlarmStopped: 'Watch stopped: {rule}',
   alarmChannelName: 'Fridge alarms',
   a11yAlarmBanner: 'Fridge alarms',
   historyButton: 'HISTORY',

@@ -93,6 +93,16 @@ export const lt: TextTable = {
     'Kryvant gali atsiųsti pranešimą, kai suveikia šaldytuvo aliarmas, o programa veikia fone.',
   alarmNotificationsOff: 'Pranešimai neleidžiami: aliarmai rodomi tik atidarius Kryvant.',
   alarmKeepAwakeFailed: 'Čia ekrano įjungto palikti negalima.',
+  alarmStillTooWarm: 'Vis dar per šilta',
+  alarmStillTooCold: 'Vis dar per šalta',
+  alarmNotCoolingDown: 'Nevėsta',
+  alarmOpenSettings: 'Atidaryti nustatymus',
+  alarmNotificationsBlocked:
+    'Pranešimai šiai svetainei užblokuoti: leiskite juos naršyklės svetainės nustatymuose.',
+  alarmSettingsFailed: 'Nepavyko atidaryti nustatymų.',
+  alarm24Volt:
+    'Šis šaldytuvas maitinamas 24 V ({volts} V): aliarmo „Senka baterija“ ribos skirtos 12 V, todėl jis neįspėja.',
+  historyAlarmStopped: 'Stebėjimas nutrauktas: {rule}',
   alarmChannelName: 'Šaldytuvo aliarmai',
   a11yAlarmBanner: 'Šaldytuvo aliarmai',
   historyButton: 'ISTORIJA',

@@ -93,6 +93,16 @@ export const pl: TextTable = {
     'Kryvant może wysłać powiadomienie, gdy alarm lodówki się włączy, a aplikacja działa w tle.',
   alarmNotificationsOff: 'Powiadomienia są wyłączone: alarmy widać tylko przy otwartej aplikacji Kryvant.',
   alarmKeepAwakeFailed: 'Tutaj nie można utrzymać włączonego ekranu.',
+  alarmStillTooWarm: 'Nadal za ciepło',
+  alarmStillTooCold: 'Nadal za zimno',
+  alarmNotCoolingDown: 'Nie schładza się',
+  alarmOpenSettings: 'Otwórz ustawienia',
+  alarmNotificationsBlocked:
+    'Powiadomienia są zablokowane dla tej strony: zezwól na nie w ustawieniach strony w przeglądarce.',
+  alarmSettingsFailed: 'Nie udało się otworzyć ustawień.',
+  alarm24Volt:
+    'Ta lodówka działa na zasilaniu 24 V ({volts} V): progi alarmu Słaba bateria są dla 12 V, więc ten alarm nie ostrzega.',
+  historyAlarmStopped: 'Koniec nadzoru: {rule}',
   alarmChannelName: 'Alarmy lodówki',
   a11yAlarmBanner: 'Alarmy lodówki',
   historyButton: 'HISTORIA',
