@@ -436,7 +436,7 @@ function parseCommand(detail: unknown): CommandDetail | undefined {
   return { command: command as CommandName, changes: parsed, confirmed, unit };
 }
 
-const ALARM_CHANGES: readonly AlarmNote['change'][] = ['raised', 'dismissed', 'cleared'];
+const ALARM_CHANGES: readonly AlarmNote['change'][] = ['raised', 'dismissed', 'cleared', 'stopped'];
 
 function parseAlarm(detail: unknown): Omit<AlarmNote, 'kind' | 'at' | 'fridgeId'> | undefined {
   if (!isObject(detail)) return undefined;

@@ -342,12 +342,12 @@ export function minuteParams(part: MinutePart): SqlValue[] {
 
 export type HistoryEventKind = Exclude<LinkEvent['kind'], 'answer' | 'commandSent'> | 'alarm';
 
-/** An alarm raised, dismissed or cleared, as the alarm watch tells it; kept beside the link's events. */
+/** An alarm raised, dismissed, cleared or no longer watched (the fridge left), as the alarm watch tells it; kept beside the link's events. */
 export interface AlarmNote {
   kind: 'alarm';
   at: number;
   fridgeId: string;
-  change: 'raised' | 'dismissed' | 'cleared';
+  change: 'raised' | 'dismissed' | 'cleared' | 'stopped';
   rule: string;
   zone?: string;
   values: Readonly<Record<string, number>>;

@@ -7,12 +7,12 @@ import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
 import type { AppServices } from './AppServices';
 
-/** A stopped watch has no change of the history's own yet: it is left out there rather than called over. */
-const ALARM_CHANGE: Readonly<Record<AlarmLogEvent['kind'], AlarmNote['change'] | undefined>> = {
+/** A stopped watch is kept as such: the fridge left, which says nothing of whether the alarm is over. */
+const ALARM_CHANGE: Readonly<Record<AlarmLogEvent['kind'], AlarmNote['change']>> = {
   alarmRaised: 'raised',
   alarmDismissed: 'dismissed',
   alarmCleared: 'cleared',
-  alarmWatchStopped: undefined,
+  alarmWatchStopped: 'stopped',
 };
 
 /** Where the screen stays on, when the user asks for it. */
@@ -42,7 +42,6 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
   const logAlarm = (event: AlarmLogEvent) => {
     alarmDeps.logAlarm?.(event);
     const change = ALARM_CHANGE[event.kind];
-    if (change === undefined) return;
     history?.takeAlarm({
       kind: 'alarm',
       at: event.at,

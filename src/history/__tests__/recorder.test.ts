@@ -135,9 +135,28 @@ describe('events', () => {
       values: { measured: 12, target: 4, unit: 0 },
     });
     recorder.take({ kind: 'unbound', at: T0 + 5000, fridgeId: FRIDGE });
+    // The unbound fridge's alarm is no longer watched: kept as stopped, not as over.
+    recorder.take({
+      kind: 'alarm',
+      at: T0 + 5000,
+      fridgeId: FRIDGE,
+      change: 'stopped',
+      rule: 'tooWarm',
+      zone: 'left',
+      values: {},
+    });
     await recorder.flush();
 
     expect(await eventsIn(db, all)).toEqual([
+      {
+        at: T0 + 5000,
+        fridgeId: FRIDGE,
+        kind: 'alarm',
+        change: 'stopped',
+        rule: 'tooWarm',
+        zone: 'left',
+        values: {},
+      },
       { at: T0 + 5000, fridgeId: FRIDGE, kind: 'unbound' },
       {
         at: T0 + 4500,

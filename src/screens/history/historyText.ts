@@ -191,6 +191,7 @@ const ALARM_CHANGES: Readonly<Record<AlarmEvent['change'], TextKey>> = {
   raised: 'historyAlarmRaised',
   dismissed: 'historyAlarmDismissed',
   cleared: 'historyAlarmCleared',
+  stopped: 'historyAlarmStopped',
 };
 
 const ZONES: Readonly<Record<string, TextKey>> = { left: 'alarmZoneLeft', right: 'alarmZoneRight' };

@@ -62,6 +62,12 @@ describe('event texts', () => {
       'Alarm over: Not answering',
       'Alarm skončil: Neodpovídá',
     ],
+    [
+      'a watch stopped as the fridge left',
+      { at, fridgeId, kind: 'alarm', change: 'stopped', rule: 'tooWarm', zone: 'left', values: {} },
+      'Watch stopped: Too warm (Left)',
+      'Hlídání skončilo: Příliš teplo (Levá)',
+    ],
   ])('%s', (_name, event, english, czech) => {
     expect(eventText(event, (key: TextKey) => en[key])).toBe(english);
     expect(eventText(event, (key: TextKey) => cs[key])).toBe(czech);
