@@ -11,6 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { createVirtualFridge } from '../src/emulator';
 import {
+  appButton,
   dragPicker,
   pickerValue,
   POLL_WAIT_MS,
@@ -27,6 +28,10 @@ export const REAL_BLUETOOTH_FLAGS: readonly string[] = [
   '--enable-features=WebBluetoothNewPermissionsBackend',
 ];
 const WRITE_ANSWER_MS = 60;
+/** An even number of taps on the unit switch, a user's quick taps apart, and time for their commands. */
+const UNIT_TAPS = 6;
+const TAP_GAP_MS = 400;
+const COMMANDS_SETTLE_MS = 6000;
 const ADDRESS = '0C:52:D8:00:00:0A';
 const NAME = 'A1-52D8';
 /** The virtual fridge's physics step; the browser's emulation has no clock of its own for it. */
@@ -115,6 +120,20 @@ async function runJourney(
     POLL_WAIT_MS,
   );
 
+  // A burst of taps: every one a command, each asking the fridge for its state first, while polls go on.
+  const unitSwitch = appButton(page, 'Temperature unit °C/°F');
+  const unitBefore = fridge.snapshot().unit;
+  for (let tap = 0; tap < UNIT_TAPS; tap++) {
+    await unitSwitch.click();
+    await page.waitForTimeout(TAP_GAP_MS);
+  }
+  await page.waitForTimeout(COMMANDS_SETTLE_MS);
+  check(
+    fridge.snapshot().unit === unitBefore,
+    `the unit is ${fridge.snapshot().unit} after ${UNIT_TAPS} taps`,
+  );
+  await shows('after the taps');
+
   // A lost link: out of range, switched off meanwhile, and back.
   await bluetooth.setInRange(false);
   await visible(page.getByTestId('connection-lost'), POLL_WAIT_MS * 2);
@@ -138,6 +157,7 @@ async function runJourney(
   check(fridge.isBound(), 'the fridge lost its binding');
 
   const figures = bluetooth.figures();
+  console.log(`     real stack: ${JSON.stringify(figures)}`);
   const types = Object.keys(figures.writes);
   check(
     types.length === 1 && types[0] === 'write-with-response',
@@ -147,7 +167,6 @@ async function runJourney(
     figures.overlappingWrites === 0,
     `${figures.overlappingWrites} writes started while another was pending`,
   );
-  console.log(`     real stack: ${JSON.stringify(figures)}`);
 }
 
 export const realBluetoothJourney: Journey = {
