@@ -87,20 +87,16 @@ async function runJourney(
 
   // Polls: the fridge's changes show within a poll.
   const polled = bluetooth.figures().writes['write-with-response'] ?? 0;
-  fridge.setPower(false);
-  await untilEquals(
-    'the power button after the fridge was switched off',
-    () => power(page),
-    'OFF',
-    POLL_WAIT_MS,
-  );
-  fridge.setPower(true);
-  await untilEquals(
-    'the power button after the fridge was switched on',
-    () => power(page),
-    'ON',
-    POLL_WAIT_MS,
-  );
+  for (const on of [false, true]) {
+    fridge.setPower(on);
+    const shown = on ? 'ON' : 'OFF';
+    await untilEquals(
+      `the power button after the fridge was switched ${shown}`,
+      () => power(page),
+      shown,
+      POLL_WAIT_MS,
+    );
+  }
   const writes = bluetooth.figures().writes['write-with-response'] ?? 0;
   check(writes >= polled + 2, `only ${writes - polled} writes while polling`);
 

@@ -8,7 +8,7 @@
  * limit disconnects the peripheral, and everything still waiting for it fails at once.
  */
 import { debugLog, PREFIX } from '../../debug';
-import { after } from '../timeLimit';
+import { withTimeLimit } from '../timeLimit';
 import { fullUuid } from './fridgeIds';
 import type { BleCentral, PeripheralId, ServiceInfo, Subscription, UUID } from './types';
 
@@ -110,28 +110,9 @@ export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOpti
 
   /** The call's outcome; past `operationMs` the connection is ended and the call fails. */
   function limited<T>(id: PeripheralId, name: string, call: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = after(operationMs, () => {
-        log(id, name, 'still under way after', operationMs, 'ms: ending the connection');
-        reject(new Error(`${name} timeout`));
-        endConnection(id).catch((reason: unknown) => log(id, 'disconnect error:', reasonText(reason)));
-      });
-      let started: Promise<T>;
-      try {
-        started = call();
-      } catch (error) {
-        started = Promise.reject(error);
-      }
-      started.then(
-        (value) => {
-          timer.cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          timer.cancel();
-          reject(error);
-        },
-      );
+    return withTimeLimit(call, operationMs, `${name} timeout`, () => {
+      log(id, name, 'still under way after', operationMs, 'ms: ending the connection');
+      endConnection(id).catch((reason: unknown) => log(id, 'disconnect error:', reasonText(reason)));
     });
   }
 
