@@ -81,9 +81,7 @@ describe('device commands', () => {
     h.fridge(BOUND_ID).setFault('refuseWrites', true);
     await h.run(h.link.deviceSetLeft(3));
     expect(h.frames().slice(-2)).toEqual([hex('FE FE 04 05 03 02 08'), hex('FE FE 04 05 03 02 08')]);
-    expect(h.linkLines()).toContain(
-      'gatt: write error: Error: write not permitted trying writeWithoutResponse!',
-    );
+    expect(h.linkLines()).toContain('write error: write not permitted trying writeWithoutResponse!');
     expect(h.store.fridgeOps.setLeftTemperature).toHaveBeenCalledWith(3);
   });
 

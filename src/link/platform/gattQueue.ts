@@ -150,7 +150,12 @@ export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOpti
     } catch (reason) {
       // Only a refusal of the write type is worth the other type, and only where it is offered.
       if (!isWriteTypeRefusal(reason) || (types !== undefined && !types.withoutResponse)) throw reason;
-      log('write error:', reasonText(reason), 'trying writeWithoutResponse!');
+      debugLog(
+        PREFIX.link,
+        'write error:',
+        reason instanceof Error ? reason.message : reason,
+        'trying writeWithoutResponse!',
+      );
       await base.writeWithoutResponse(id, service, characteristic, bytes);
     }
   }
