@@ -189,3 +189,19 @@ export async function waitPickerReady(page: Page, prefix: string): Promise<void>
     10000,
   );
 }
+
+/** Drags a number picker by whole steps; a drag to the left picks larger numbers. */
+export async function dragPicker(page: Page, prefix: string, from: number, steps: number): Promise<void> {
+  await waitPickerReady(page, prefix);
+  const item = await page.getByTestId(`${prefix}-item-${from}`).boundingBox();
+  const next = await page.getByTestId(`${prefix}-item-${from + 1}`).boundingBox();
+  if (item === null || next === null) throw new Error(`the ${prefix} shows no ${from} and ${from + 1}`);
+  const step = next.x - item.x;
+  const x = item.x + item.width / 2;
+  const y = item.y + item.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const moves = 12;
+  for (let i = 1; i <= moves; i++) await page.mouse.move(x - (step * steps * i) / moves, y);
+  await page.mouse.up();
+}

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import {
   appButton,
+  dragPicker,
   confirmBindOnPanel,
   connect,
   entry,
@@ -30,6 +31,7 @@ import { labelsJourney } from './labelsJourney';
 import { offlineJourney } from './offlineJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
 import { quickTapJourney } from './quickTapJourney';
+import { realBluetoothJourney } from './realBluetoothJourney';
 import { phoneWindowJourney } from './shellJourneys';
 import { check, gone, until, untilEquals, visible } from './waits';
 
@@ -43,6 +45,11 @@ export interface Journey {
   timeoutMs: number;
   /** The emulator when absent. */
   backend?: JourneyBackend;
+  /**
+   * With the Web Bluetooth backend: the browser's own stack, its radio emulated over the DevTools
+   * protocol, in a browser started with REAL_BLUETOOTH_FLAGS; else a stand-in with virtual fridges.
+   */
+  realBluetooth?: boolean;
   run(session: AppSession): Promise<void>;
 }
 
@@ -62,22 +69,6 @@ function untilUnit(page: Page, unit: string): Promise<string[]> {
     (texts) => texts.every((text) => text.endsWith(unit)),
     POLL_WAIT_MS,
   );
-}
-
-/** Drags a number picker by whole steps; a drag to the left picks larger numbers. */
-async function dragPicker(page: Page, prefix: string, from: number, steps: number): Promise<void> {
-  await waitPickerReady(page, prefix);
-  const item = await page.getByTestId(`${prefix}-item-${from}`).boundingBox();
-  const next = await page.getByTestId(`${prefix}-item-${from + 1}`).boundingBox();
-  if (item === null || next === null) throw new Error(`the ${prefix} shows no ${from} and ${from + 1}`);
-  const step = next.x - item.x;
-  const x = item.x + item.width / 2;
-  const y = item.y + item.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const moves = 12;
-  for (let i = 1; i <= moves; i++) await page.mouse.move(x - (step * steps * i) / moves, y);
-  await page.mouse.up();
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -423,6 +414,7 @@ export const JOURNEYS: readonly Journey[] = [
   screensTour('light'),
   screensTour('dark'),
   webBluetoothJourney,
+  realBluetoothJourney,
   {
     id: 'j',
     title: 'a virtual fridge stays bound across a reload, until Forget app on its panel',

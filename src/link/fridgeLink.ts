@@ -31,6 +31,7 @@ import { en } from '../state/i18n/en';
 import { createAnswerWaits } from './answerWaits';
 import { createCommandQueue } from './commandQueue';
 import { fridgeUuids, isFridgeName } from './platform/fridgeIds';
+import { createGattQueue } from './platform/gattQueue';
 import type {
   BleCentral,
   DiscoveredPeripheral,
@@ -149,13 +150,14 @@ interface PollSession {
 }
 
 export function createFridgeLink({
-  central,
+  central: platformCentral,
   os,
   getState,
   warn,
   text = (key) => en[key],
 }: FridgeLinkOptions): FridgeLinkInstance {
   const uuids = fridgeUuids(os);
+  const central = createGattQueue(platformCentral, { operationMs: LINK_TIMING.platformCallMs });
   let fridgeOps: FridgeSliceOps | undefined;
   let boundOps: BoundFridgeOps | undefined;
   let subscriptions: Subscription[] | undefined;
@@ -245,12 +247,16 @@ export function createFridgeLink({
   function onDiscover(peripheral: DiscoveredPeripheral): void {
     log(peripheral);
     if (typeof peripheral !== 'object' || peripheral === null) return;
-    const { id, name, rssi } = peripheral;
-    if (typeof id !== 'string' || typeof name !== 'string' || !isFridgeName(name)) return;
+    const { id, rssi } = peripheral;
+    if (typeof id !== 'string') return;
+    const known = getFoundFridge(id);
+    // A browser may remember the user's fridge without its name: the id says whose it is.
+    const name =
+      typeof peripheral.name === 'string' && peripheral.name !== '' ? peripheral.name : known?.name;
+    if (typeof name !== 'string' || !isFridgeName(name)) return;
     log('IS MY TYPE!!!');
     const entry: FoundFridge = { id, name, isOnline: true };
     if (typeof rssi === 'number') entry.rssi = rssi;
-    const known = getFoundFridge(id);
     if (known) fridgeOps?.setBound({ ...entry, isBound: known.isBound });
     else fridgeOps?.addFridge({ ...entry, isBound: false });
   }
@@ -266,14 +272,8 @@ export function createFridgeLink({
   async function writeFrame(frame: number[], owner?: number): Promise<unknown> {
     const fridge = connected;
     if (!fridge || (owner !== undefined && owner !== epoch)) throw failure('no device connected');
-    try {
-      return await platform('write', () => central.write(fridge.id, uuids.service, uuids.command, frame));
-    } catch (reason) {
-      log('write error:', reasonText(reason), 'trying writeWithoutResponse!');
-      return platform('write', () =>
-        central.writeWithoutResponse(fridge.id, uuids.service, uuids.command, frame),
-      );
-    }
+    // The write type, and a fallback to the other one, are the GATT queue's.
+    return platform('write', () => central.write(fridge.id, uuids.service, uuids.command, frame));
   }
 
   async function deviceRead(owner?: number): Promise<void> {
