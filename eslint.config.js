@@ -12,6 +12,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // The compiler checks what a namespace import holds; the plugin cannot follow the
+      // re-exports of libraries compiled by newer Babel (expo-notifications' enums).
+      'import/namespace': 'off',
     },
   },
 ]);

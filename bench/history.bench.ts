@@ -15,7 +15,7 @@ import { FridgeData } from '../src/protocol';
 import { betterSqliteFiles } from '../src/history/betterSqlite';
 import { openHistory } from '../src/history/open';
 import { queryHistory, timeInRange } from '../src/history/queries';
-import { createHistoryRecorder } from '../src/history/recorder';
+import { createHistoryRecorder, RECORDER_DEFAULTS } from '../src/history/recorder';
 import {
   createSegments,
   emptyBatch,
@@ -91,7 +91,7 @@ async function recordingCost(log: Log): Promise<void> {
     let clock = START;
     const recorder = createHistoryRecorder({ db, now: () => clock });
     const answers = 12 * 1800; // 12 h
-    const perBatch = 30_000 / POLL_MS;
+    const perBatch = RECORDER_DEFAULTS.flushEveryMs / POLL_MS;
     let taking = 0n;
     let flushing = 0n;
     for (let i = 0; i < answers; i++) {
@@ -110,7 +110,7 @@ async function recordingCost(log: Log): Promise<void> {
     const perAnswer = (nanos: bigint) => Number(nanos) / 1e3 / answers;
     log(
       `recording: ${perAnswer(taking + flushing).toFixed(1)} µs per answer in all; take ${perAnswer(taking).toFixed(1)} µs, ` +
-        `its share of the ${perBatch}-answer transaction (one per 30 s, committed to the file) ${perAnswer(flushing).toFixed(1)} µs`,
+        `its share of the ${perBatch}-answer transaction (one per ${RECORDER_DEFAULTS.flushEveryMs / 1000} s, committed to the file) ${perAnswer(flushing).toFixed(1)} µs`,
     );
     await db.close();
   } finally {
@@ -195,7 +195,7 @@ export async function main(log: Log = console.log): Promise<boolean> {
         points = data.left?.current.length ?? 0;
         source = data.source;
       });
-      const summary = await times(RUNS, () => timeInRange(db, { ...query, toleranceC: 2 }));
+      const summary = await times(RUNS, () => timeInRange(db, query));
       const p95 = percentile(chart, 0.95);
       const goal = Number.isFinite(range.goal) ? ` (at most ${range.goal})` : '';
       log(

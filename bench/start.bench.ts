@@ -1,9 +1,11 @@
 /**
- * How fast the browser app shows its first screen, against a blank Expo app of the same SDK whose
- * only screen is one "Search" button (bench/start/blank): both exported for the web, served on
- * 127.0.0.1 and loaded in the system Chromium with its CPU slowed 4×, 7 times each, alternating.
- * A load ends when a "Search" button is drawn where a click reaches it. Prints both medians, their
- * ratio, and the gzipped JavaScript each load fetched until then.
+ * How fast the browser app starts working, against a blank Expo app of the same SDK whose only
+ * screen is one "Search" button that turns into "Stop Search" when pressed (bench/start/blank):
+ * both exported for the web, served on 127.0.0.1 and loaded in the system Chromium with its CPU
+ * slowed 4×, one warm-up load each (not counted), then 9 each, alternating. A load has two marks:
+ * the "Search" button drawn where a click reaches it, and the button working (a click on it turns
+ * it into "Stop Search"). Prints both medians, the ratio's median and spread over the rounds, and
+ * the gzipped JavaScript each load fetched until Search worked.
  */
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -18,13 +20,19 @@ import { serveStatic, type StaticServer } from '../e2e/staticServer';
 
 const ROOT = resolve(__dirname, '..');
 const BLANK_SOURCE = join(__dirname, 'start', 'blank');
-const RUNS = 7;
+const RUNS = 9;
+const WARM_UPS = 1;
+/** A click that changed nothing is tried again after this long. */
+const CLICK_AGAIN_MS = 50;
 const CPU_SLOWDOWN = 4;
 const LOAD_LIMIT_MS = 60000;
 /** The journeys' window: a desktop's, where the app sits in its phone frame beside the panel. */
 const VIEWPORT = { width: 1280, height: 940 };
 
 interface Load {
+  /** The Search button drawn where a click reaches it. */
+  shownMs: number;
+  /** A click on it turned it into "Stop Search". */
   ms: number;
   /** Paths of the scripts the page had asked for by then. */
   scripts: string[];
@@ -70,6 +78,17 @@ async function exportBlank(work: string): Promise<string> {
   return out;
 }
 
+/** Which SDK both are built with: the blank app declares the one the project installs. */
+function sdkLine(): string {
+  const readVersion = (file: string) =>
+    JSON.parse(readFileSync(file, 'utf8')) as { version?: string; dependencies?: Record<string, string> };
+  const installed = readVersion(join(ROOT, 'node_modules', 'expo', 'package.json')).version ?? '?';
+  const declared = readVersion(join(BLANK_SOURCE, 'package.json')).dependencies?.expo ?? '?';
+  const major = (version: string) => /\d+/.exec(version)?.[0];
+  const same = major(installed) === major(declared) ? '' : ` (the blank app declares expo ${declared})`;
+  return `Expo SDK ${major(installed)} (expo ${installed})${same}`;
+}
+
 /** As it is hosted: built by scripts/build-web.mjs, service worker and all. */
 async function exportKryvant(work: string): Promise<string> {
   const out = join(work, 'kryvant-dist');
@@ -79,11 +98,12 @@ async function exportKryvant(work: string): Promise<string> {
 
 /**
  * Runs in the page from its first script on: on every frame, looks for a button named "Search"
- * that is on screen and that a click at its centre would reach, and notes the time once it is,
- * with the scripts asked for by then. Text, so that no helper the runner's compiler adds to
- * functions reaches the page.
+ * that is on screen and that a click at its centre would reach, and notes the time once it is;
+ * from then on clicks it (again after a while, if a click changed nothing) until a button named
+ * "Stop Search" is there, and notes that time with the scripts asked for by then. Text, so that no
+ * helper the runner's compiler adds to functions reaches the page.
  */
-const WATCH_FOR_SEARCH_BUTTON = `(() => {
+const WATCH_FOR_WORKING_SEARCH = `(() => {
   function reachable(element) {
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return false;
@@ -93,17 +113,31 @@ const WATCH_FOR_SEARCH_BUTTON = `(() => {
     const hit = document.elementFromPoint(x, y);
     return hit !== null && element.contains(hit);
   }
+  function button(name) {
+    for (const candidate of document.querySelectorAll('[role="button"]')) {
+      if (candidate.textContent.trim() === name && reachable(candidate)) return candidate;
+    }
+    return undefined;
+  }
+  let shownMs;
+  let clickedAt = -Infinity;
   function look() {
-    for (const button of document.querySelectorAll('[role="button"]')) {
-      if (button.textContent.trim() === 'Search' && reachable(button)) {
-        const ms = performance.now();
-        const scripts = performance
-          .getEntriesByType('resource')
-          .map((entry) => ({ start: entry.startTime, path: new URL(entry.name).pathname }))
-          .filter((entry) => entry.start <= ms && entry.path.endsWith('.js'))
-          .map((entry) => entry.path);
-        window.__searchReady = { ms, scripts };
-        return;
+    const now = performance.now();
+    if (shownMs !== undefined && button('Stop Search')) {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ start: entry.startTime, path: new URL(entry.name).pathname }))
+        .filter((entry) => entry.start <= now && entry.path.endsWith('.js'))
+        .map((entry) => entry.path);
+      window.__searchReady = { shownMs, ms: now, scripts };
+      return;
+    }
+    const search = button('Search');
+    if (search) {
+      if (shownMs === undefined) shownMs = now;
+      if (now - clickedAt >= ${CLICK_AGAIN_MS}) {
+        clickedAt = now;
+        search.click();
       }
     }
     requestAnimationFrame(look);
@@ -117,7 +151,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(WATCH_FOR_SEARCH_BUTTON);
+    await page.addInitScript(WATCH_FOR_WORKING_SEARCH);
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => (window as unknown as { __searchReady?: Load }).__searchReady,
@@ -134,6 +168,14 @@ function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The q-quantile of sorted values, interpolated between neighbours. */
+function quantile(sorted: readonly number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
 }
 
 /** Gzipped bytes of the scripts a load asked for, read from the export (the server sends them plain). */
@@ -156,11 +198,14 @@ export async function main(log: (line: string) => void = console.log): Promise<b
     // One after the other: the bundler's cache is shared, and the app's build clears it.
     const blankDir = await exportBlank(work);
     const appDir = await exportKryvant(work);
-    log(`exported both in ${seconds(Date.now() - started)}`);
+    log(`exported both in ${seconds(Date.now() - started)}, ${sdkLine()}`);
     subjects.push({ name: 'blank', dir: blankDir, loads: [] }, { name: 'Kryvant', dir: appDir, loads: [] });
     for (const subject of subjects) subject.server = await serveStatic(subject.dir);
     browser = await launchChromium(findChromium());
-    log(`${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} loads each`);
+    log(`${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${WARM_UPS} warm-up and ${RUNS} loads each`);
+    for (let round = 0; round < WARM_UPS; round++) {
+      for (const subject of subjects) await loadOnce(browser, subject.server?.url ?? '');
+    }
     for (let round = 0; round < RUNS; round++) {
       // Alternating which goes first, so neither always meets a warmer machine.
       const order = round % 2 === 0 ? subjects : [...subjects].reverse();
@@ -170,11 +215,20 @@ export async function main(log: (line: string) => void = console.log): Promise<b
     for (const subject of subjects) {
       log(`${subject.name.padEnd(8)} ${subject.loads.map((load) => seconds(load.ms)).join('  ')}`);
     }
+    const shown = (subject: Subject) => median(subject.loads.map((load) => load.shownMs));
+    log(
+      `Search drawn, median: Kryvant ${seconds(shown(app))}, blank ${seconds(shown(blank))}, ` +
+        `ratio ${(shown(app) / shown(blank)).toFixed(2)}`,
+    );
     const blankMedian = median(blank.loads.map((load) => load.ms));
     const appMedian = median(app.loads.map((load) => load.ms));
+    // Each round's own ratio: the two loads of a round met the same machine.
+    const ratios = app.loads.map((load, round) => load.ms / blank.loads[round].ms).sort((x, y) => x - y);
     log(
-      `to a clickable Search button, median: Kryvant ${seconds(appMedian)}, blank ${seconds(blankMedian)}, ` +
-        `ratio ${(appMedian / blankMedian).toFixed(2)}`,
+      `Search working, median: Kryvant ${seconds(appMedian)}, blank ${seconds(blankMedian)}, ` +
+        `ratio ${(appMedian / blankMedian).toFixed(2)}; ratio by round: median ${median(ratios).toFixed(2)}, ` +
+        `quartiles ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}, ` +
+        `range ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}`,
     );
     for (const subject of subjects) {
       const names = [...new Set(subject.loads.flatMap((load) => load.scripts))].map((path) =>

@@ -113,7 +113,8 @@ async function everyAlarm({ page, shot, pageShot }: AppSession): Promise<void> {
   await panelSwitch(page, 'Lid open').click();
   await pageShot('page-alarm-switches');
   const warm = await runUntilShown(page, bannerRow(page, 'Too warm'), 'Too warm', 16 * MIN);
-  check(warm >= 10 * MIN, `Too warm after ${warm / MIN} min, before its delay of 10 min`);
+  // Raised once 80 % of the delay's readings (10 min) are over the margin.
+  check(warm >= 8 * MIN, `Too warm after ${warm / MIN} min, before 80 % of its delay of 10 min`);
   await panelSwitch(page, 'Lid open').click();
   await dismiss(page, 'Too warm');
 

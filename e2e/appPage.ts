@@ -168,6 +168,11 @@ export async function expectScreenShowsFridge(page: Page, fridge: FleetFridge): 
   );
 }
 
+/** Every zone's reading the fridge screen shows: one for a one-zone fridge, two for a two-zone one. */
+export function shownReadings(page: Page): Promise<string[]> {
+  return page.getByTestId('phone-screen').locator('[data-testid$="-reading"]').allInnerTexts();
+}
+
 /** The number the picker holds, as it tells assistive technology. */
 export async function pickerValue(page: Page, prefix: string): Promise<string | null> {
   return page.getByTestId(`${prefix}-root`).getAttribute('aria-valuenow');
@@ -184,4 +189,20 @@ export async function waitPickerReady(page: Page, prefix: string): Promise<void>
     (left) => left !== 0,
     10000,
   );
+}
+
+/** Drags a number picker by whole steps; a drag to the left picks larger numbers. */
+export async function dragPicker(page: Page, prefix: string, from: number, steps: number): Promise<void> {
+  await waitPickerReady(page, prefix);
+  const item = await page.getByTestId(`${prefix}-item-${from}`).boundingBox();
+  const next = await page.getByTestId(`${prefix}-item-${from + 1}`).boundingBox();
+  if (item === null || next === null) throw new Error(`the ${prefix} shows no ${from} and ${from + 1}`);
+  const step = next.x - item.x;
+  const x = item.x + item.width / 2;
+  const y = item.y + item.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const moves = 12;
+  for (let i = 1; i <= moves; i++) await page.mouse.move(x - (step * steps * i) / moves, y);
+  await page.mouse.up();
 }

@@ -117,10 +117,20 @@ async function auditEveryState({ page, theme }: AppSession): Promise<StateAudit[
   await expectScreenShowsFridge(page, oneZone);
   await waitPickerReady(page, 'left-picker');
   audits.push(await audit(page, 'fridge, one zone', theme));
+  await page.getByTestId('unbind-button').click();
+  await visible(page.getByRole('alertdialog'), 5000);
+  audits.push(await audit(page, 'unbind question', theme));
+  await page.getByTestId('alert-cancel').click();
+  await gone(page.getByRole('alertdialog'), 5000);
 
   await page.getByTestId('settings-button').click();
   await visible(page.getByTestId('settingRow-leftRetDiff'), 10000);
   audits.push(await audit(page, 'settings', theme));
+  await page.getByTestId('settingReset').click();
+  await visible(page.getByRole('alertdialog'), 5000);
+  audits.push(await audit(page, 'reset question', theme));
+  await page.getByTestId('alert-cancel').click();
+  await gone(page.getByRole('alertdialog'), 5000);
   await page.getByTestId('settingRow-leftRetDiff').click();
   await visible(page.getByTestId('pickerCancel'), 5000);
   audits.push(await audit(page, 'value sheet', theme));

@@ -49,13 +49,16 @@ export function findChromium(): string {
   );
 }
 
-export async function launchChromium(executablePath: string): Promise<Browser> {
+export async function launchChromium(
+  executablePath: string,
+  extraFlags: readonly string[] = [],
+): Promise<Browser> {
   // The sandbox cannot start as root; anyone else keeps it.
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath,
     headless: true,
     chromiumSandbox: !asRoot,
-    args: [...CHROMIUM_FLAGS],
+    args: [...CHROMIUM_FLAGS, ...extraFlags],
   });
 }

@@ -106,12 +106,18 @@ export const historyJourney: Journey = {
       .replace(/^\ufeff/, '')
       .trimEnd()
       .split('\r\n');
-    check(rows[0].startsWith('time,fridge,unit,left_current,left_target'), `the header reads ${rows[0]}`);
-    const cells = rows.slice(1).map((row) => row.split(','));
-    const left = cells.map((row) => Number(row[3]));
-    const off = cells.filter((row) => row[7] === '0').length;
     check(
-      cells.every((row) => row[1] === fridge.name && row[2] === '°C' && /[+-]\d\d:\d\d$/.test(row[0])),
+      rows[0].startsWith('time,fridge,fridge_id,row,unit,left_current,left_min,left_max,left_target'),
+      `the header reads ${rows[0]}`,
+    );
+    const cells = rows.slice(1).map((row) => row.split(','));
+    const left = cells.map((row) => Number(row[5]));
+    const off = cells.filter((row) => row[13] === 'off').length;
+    check(
+      cells.every(
+        (row) =>
+          row[1] === fridge.name && row[3] === 'sample' && row[4] === '°C' && /[+-]\d\d:\d\d$/.test(row[0]),
+      ),
       `a row reads ${rows[1]}`,
     );
     // Three hours of answers every 2 s, 20 minutes of them switched off.
@@ -162,6 +168,22 @@ export function historyShotsJourney(theme: Theme): Journey {
           scroller.scrollTop = scroller.scrollHeight;
         });
         await shot(`${name}-end`);
+        if (fridge === FLEET.twoZone) {
+          // The same history in Polish, whose texts run longest.
+          await page.getByTestId('settingBack').click();
+          await page.getByTestId('settings-button').click();
+          await page.getByTestId('settingRow-language').click();
+          await visible(page.getByTestId('languageEntry-pl'), 5000);
+          await page.getByTestId('languageEntry-pl').click();
+          await page.getByTestId('settingBack').click();
+          await openHistory(page);
+          await page.waitForTimeout(500);
+          await shot(`${name}-pl`);
+          await page.getByTestId('history-screen').evaluate((scroller) => {
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+          await shot(`${name}-pl-end`);
+        }
         await page.getByTestId('settingBack').click();
         await visible(page.getByTestId('disconnect-button'), 5000);
         await page.getByTestId('disconnect-button').click();

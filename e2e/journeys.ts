@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import {
   appButton,
+  dragPicker,
   confirmBindOnPanel,
   connect,
   entry,
@@ -15,6 +16,7 @@ import {
   rangeSwitch,
   RECONNECT_WAIT_MS,
   search,
+  shownReadings,
   waitPickerReady,
   type AppSession,
   type Theme,
@@ -22,6 +24,7 @@ import {
 import { alarmsJourney } from './alarmsJourney';
 import { fleetJourney } from './fleetJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
+import { confirmJourney } from './confirmJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
@@ -29,6 +32,7 @@ import { labelsJourney } from './labelsJourney';
 import { offlineJourney } from './offlineJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
 import { quickTapJourney } from './quickTapJourney';
+import { realBluetoothJourney } from './realBluetoothJourney';
 import { phoneWindowJourney } from './shellJourneys';
 import { check, gone, until, untilEquals, visible } from './waits';
 
@@ -42,6 +46,11 @@ export interface Journey {
   timeoutMs: number;
   /** The emulator when absent. */
   backend?: JourneyBackend;
+  /**
+   * With the Web Bluetooth backend: the browser's own stack, its radio emulated over the DevTools
+   * protocol, in a browser started with REAL_BLUETOOTH_FLAGS; else a stand-in with virtual fridges.
+   */
+  realBluetooth?: boolean;
   run(session: AppSession): Promise<void>;
 }
 
@@ -54,33 +63,13 @@ async function openOneZoneFridge(page: Page): Promise<void> {
   await expectScreenShowsFridge(page, oneZone);
 }
 
-function shownTemperatures(page: Page): Promise<string[]> {
-  return Promise.all(['left-reading', 'right-reading'].map((id) => page.getByTestId(id).innerText()));
-}
-
 function untilUnit(page: Page, unit: string): Promise<string[]> {
   return until(
     `every temperature in ${unit}`,
-    () => shownTemperatures(page),
+    () => shownReadings(page),
     (texts) => texts.every((text) => text.endsWith(unit)),
     POLL_WAIT_MS,
   );
-}
-
-/** Drags a number picker by whole steps; a drag to the left picks larger numbers. */
-async function dragPicker(page: Page, prefix: string, from: number, steps: number): Promise<void> {
-  await waitPickerReady(page, prefix);
-  const item = await page.getByTestId(`${prefix}-item-${from}`).boundingBox();
-  const next = await page.getByTestId(`${prefix}-item-${from + 1}`).boundingBox();
-  if (item === null || next === null) throw new Error(`the ${prefix} shows no ${from} and ${from + 1}`);
-  const step = next.x - item.x;
-  const x = item.x + item.width / 2;
-  const y = item.y + item.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const moves = 12;
-  for (let i = 1; i <= moves; i++) await page.mouse.move(x - (step * steps * i) / moves, y);
-  await page.mouse.up();
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -426,6 +415,7 @@ export const JOURNEYS: readonly Journey[] = [
   screensTour('light'),
   screensTour('dark'),
   webBluetoothJourney,
+  realBluetoothJourney,
   {
     id: 'j',
     title: 'a virtual fridge stays bound across a reload, until Forget app on its panel',
@@ -457,6 +447,7 @@ export const JOURNEYS: readonly Journey[] = [
   contrastJourney,
   axeJourney,
   axeAlertJourney,
+  confirmJourney,
   keyboardJourney('light'),
   keyboardJourney('dark'),
   offlineJourney,

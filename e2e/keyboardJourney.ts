@@ -12,6 +12,7 @@ import {
   panelText,
   pickerValue,
   POLL_WAIT_MS,
+  shownReadings,
   waitPickerReady,
   type FleetFridge,
   type Theme,
@@ -83,10 +84,6 @@ function target(page: Page, zone: 'L' | 'R', fridge: FleetFridge): Promise<strin
   return panelText(page, `panel-target-${zone}-${fridge.name}`);
 }
 
-function readings(page: Page): Promise<string[]> {
-  return Promise.all(['left-reading', 'right-reading'].map((id) => page.getByTestId(id).innerText()));
-}
-
 /** The unit on the fridge's own display and on every reading of the app. */
 async function untilUnitShown(page: Page, fridge: FleetFridge, unit: string): Promise<void> {
   await until(
@@ -97,7 +94,7 @@ async function untilUnitShown(page: Page, fridge: FleetFridge, unit: string): Pr
   );
   await until(
     `every reading in ${unit}`,
-    () => readings(page),
+    () => shownReadings(page),
     (texts) => texts.every((text) => text.endsWith(unit)),
     POLL_WAIT_MS,
   );

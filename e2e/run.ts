@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core';
 import { openApp, type AppSession } from './appPage';
 import { findChromium, launchChromium } from './browser';
 import { JOURNEYS, type Journey, type JourneyBackend } from './journeys';
+import { REAL_BLUETOOTH_FLAGS } from './realBluetoothJourney';
 import { serveStatic, type StaticServer } from './staticServer';
 
 const ROOT = resolve(__dirname, '..');
@@ -91,7 +92,8 @@ async function runJourney(browser: Browser, baseUrl: string, journey: Journey): 
           baseUrl,
           theme: journey.theme,
           artifacts: ARTIFACTS,
-          virtualBluetoothChoice: journey.backend === 'web-bluetooth' ? 'A1-52D8' : undefined,
+          virtualBluetoothChoice:
+            journey.backend === 'web-bluetooth' && journey.realBluetooth !== true ? 'A1-52D8' : undefined,
         });
         await journey.run(session);
         if (session.errors.length > 0) throw new Error(`page errors: ${session.errors.join(' | ')}`);
@@ -134,6 +136,8 @@ async function main(): Promise<number> {
   let failed = 0;
   const servers = new Map<JourneyBackend, StaticServer>();
   let browser: Browser | undefined;
+  /** Started only for the journeys on the browser's own Web Bluetooth, which need its flags. */
+  let realBluetoothBrowser: Browser | undefined;
   try {
     const chromiumPath = findChromium();
     await rm(ARTIFACTS, { recursive: true, force: true });
@@ -150,7 +154,12 @@ async function main(): Promise<number> {
     console.log(`${browser.version()} from ${chromiumPath}`);
     for (const journey of journeys) {
       const server = servers.get(journey.backend ?? 'emulator');
-      if (server !== undefined && (await runJourney(browser, server.url, journey))) passed += 1;
+      let runIn = browser;
+      if (journey.realBluetooth === true) {
+        realBluetoothBrowser ??= await launchChromium(chromiumPath, REAL_BLUETOOTH_FLAGS);
+        runIn = realBluetoothBrowser;
+      }
+      if (server !== undefined && (await runJourney(runIn, server.url, journey))) passed += 1;
       else failed += 1;
     }
     console.log(`screenshots: e2e/artifacts/screens/`);
@@ -159,6 +168,7 @@ async function main(): Promise<number> {
     failed += 1;
   } finally {
     await browser?.close().catch(() => undefined);
+    await realBluetoothBrowser?.close().catch(() => undefined);
     for (const server of servers.values()) await server.close().catch(() => undefined);
     // Left behind, the bundle would be linted and type-checked with the sources.
     if (process.env.E2E_KEEP_BUILD !== '1') await rm(join(ROOT, BUILD_DIR), { recursive: true, force: true });

@@ -57,10 +57,14 @@ export function phoneWindowJourney(theme: Theme): Journey {
       await reopenAt(page, PHONE_WINDOW);
       const app = await boxOf(page, 'phone-screen');
       check(within(app, PHONE_WINDOW), `the app lies at ${show(app)}, outside the window`);
+      // All but the strip above it, which holds the panel's button so that it covers nothing.
+      const bar = await boxOf(page, 'fridge-panel-bar');
       check(
-        app.width >= PHONE_WINDOW.width - 1 && app.height >= PHONE_WINDOW.height - 1,
+        app.width >= PHONE_WINDOW.width - 1 && app.height + bar.height >= PHONE_WINDOW.height - 1,
         `the app takes ${show(app)}, not the whole window`,
       );
+      const button = await boxOf(page, 'open-fridge-panel');
+      check(button.y + button.height <= app.y + 1, `the panel's button at ${show(button)} lies over the app`);
       check((await page.getByTestId('phone-frame').count()) === 0, 'a phone frame on a phone');
       const content = await page.evaluate(() => ({
         width: document.documentElement.scrollWidth,

@@ -6,7 +6,8 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, join, relative, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const USAGE_TEXT = 'Kryvant connects to your fridge over Bluetooth to show and change its settings.';
@@ -82,6 +83,39 @@ async function checkExport(platform, outputDir) {
   const size = (await stat(bundles[0])).size;
   console.log(
     `ok  ${platform} JS bundle exported: ${basename(bundles[0])} (${size} bytes) in ${seconds(start)} s`,
+  );
+  await checkHermesBytecode(platform, bundles[0]);
+}
+
+// Hermes bytecode starts with this magic number, then its bytecode version (both little-endian).
+const HBC_MAGIC = 0x1f1903c103bc1fc6n;
+
+/** The compiler React Native ships, and the bytecode version it writes. */
+async function hermesCompiler() {
+  const requireFromRN = createRequire(join(ROOT, 'node_modules', 'react-native', 'package.json'));
+  const dir = dirname(requireFromRN.resolve('hermes-compiler/package.json'));
+  const { version } = JSON.parse(await readFile(join(dir, 'package.json'), 'utf8'));
+  const bin = join(
+    dir,
+    'hermesc',
+    `${{ darwin: 'osx', win32: 'win64' }[process.platform] ?? 'linux64'}-bin`,
+    'hermesc',
+  );
+  const said = await run(bin, ['-version'], ROOT);
+  const bytecode = Number(/HBC bytecode version:\s*(\d+)/.exec(said)?.[1]);
+  return { version, bytecode };
+}
+
+async function checkHermesBytecode(platform, bundle) {
+  const header = (await readFile(bundle)).subarray(0, 12);
+  const compiler = await hermesCompiler();
+  expect(
+    header.length === 12 && header.readBigUInt64LE(0) === HBC_MAGIC,
+    `${platform} bundle is Hermes bytecode`,
+  );
+  expect(
+    header.readUInt32LE(8) === compiler.bytecode,
+    `${platform} bundle has bytecode version ${compiler.bytecode}, as hermes-compiler ${compiler.version} of react-native writes`,
   );
 }
 

@@ -3,7 +3,7 @@
  * texts come from the caller's tables, so that this layer stays free of the app's language state.
  */
 import type { TextKey } from '../state/i18n';
-import { fill } from '../state/i18n/fill';
+import { fill, withDecimalMark } from '../state/i18n/fill';
 import { bannerParts } from './banner';
 import type { Alarm, AlarmRuleName } from './types';
 
@@ -17,8 +17,19 @@ export const RULE_TEXT_KEYS: Readonly<Record<AlarmRuleName, TextKey>> = Object.f
   notAnswering: 'alarmNotAnswering',
 });
 
+/** A temperature alarm raised again past its dismissed level. */
+const STILL_KEYS = Object.freeze({ tooWarm: 'alarmStillTooWarm', tooCold: 'alarmStillTooCold' } as const);
+
+function whatOf(alarm: Alarm, textOf: TextOf): string {
+  if (alarm.rule === 'tooWarm' || alarm.rule === 'tooCold') {
+    if (alarm.dismissedLevel > 0) return textOf(STILL_KEYS[alarm.rule]);
+    if (alarm.notApproaching) return textOf('alarmNotCoolingDown');
+  }
+  return textOf(RULE_TEXT_KEYS[alarm.rule]);
+}
+
 export interface AlarmWords {
-  /** "Too warm". */
+  /** "Too warm", "Still too warm", "Not cooling down". */
   what: string;
   /** "Left zone 12 °C, target 4 °C", "11.8 V, cut-off 11.5 V", "for 6 min". */
   value: string;
@@ -26,7 +37,7 @@ export interface AlarmWords {
 
 /** A number with the language's decimal mark (the tables say which). */
 function decimal(text: string, textOf: TextOf): string {
-  return text.replace('.', textOf('alarmDecimalMark'));
+  return withDecimalMark(text, textOf('alarmDecimalMark'));
 }
 
 /**
@@ -35,7 +46,7 @@ function decimal(text: string, textOf: TextOf): string {
  */
 export function alarmWords(alarm: Alarm, shownUnit: number, now: number, textOf: TextOf): AlarmWords {
   const parts = bannerParts(alarm, shownUnit, now);
-  const what = textOf(RULE_TEXT_KEYS[parts.rule]);
+  const what = whatOf(alarm, textOf);
   switch (parts.rule) {
     case 'tooWarm':
     case 'tooCold':
@@ -58,6 +69,13 @@ export function alarmWords(alarm: Alarm, shownUnit: number, now: number, textOf:
       };
     case 'switchedOff':
     case 'notAnswering':
-      return { what, value: fill(textOf('alarmValueDuration'), { minutes: parts.minutes }) };
+      // "for 0 min" reads as if nothing had happened.
+      return {
+        what,
+        value:
+          parts.minutes === 0
+            ? textOf('alarmJustNow')
+            : fill(textOf('alarmValueDuration'), { minutes: parts.minutes }),
+      };
   }
 }

@@ -19,21 +19,22 @@ export type {
 } from './types';
 export {
   activeAlarms,
-  BATTERY_WARN_TENTHS,
   dismiss,
   EMPTY_WATCH_STATE,
-  HYSTERESIS,
+  sameLasting,
   shownAlarms,
+  stopWatching,
   WATCH_TIMING,
   watchStep,
 } from './watch';
+export { BATTERY_JUDGING, is24Volt, TEMPERATURE_JUDGING } from './judging';
 export type { FridgeWatch, WatchInput, WatchState, WatchStepResult } from './watch';
 export { parseWatchState, serializeWatchState, WATCH_STATE_VERSION } from './watchPersist';
 export type { StoredAlarm, StoredFridgeWatch, StoredWatchState } from './watchPersist';
 export { alarmWords, RULE_TEXT_KEYS } from './alarmText';
 export type { AlarmWords, TextOf } from './alarmText';
 export { NO_DELIVERY } from './delivery/types';
-export type { AlarmDelivery, AlarmNotice } from './delivery/types';
+export type { AlarmDelivery, AlarmNotice, NotificationPermission } from './delivery/types';
 export { ALARM_TIMING, createAlarmService } from './service';
 export type { AlarmAppView, AlarmLogEvent, AlarmService, AlarmServiceDeps, AlarmSnapshot } from './service';
 export {

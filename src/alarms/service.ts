@@ -10,7 +10,7 @@ import type { FridgeLink, LinkEvent } from '../link/types';
 import { READ_RETRY_DELAYS_MS } from '../state/persistence/rehydrate';
 import type { KeyValueStorage } from '../state/persistence/storage';
 import { alarmWords, type TextOf } from './alarmText';
-import { NO_DELIVERY, type AlarmDelivery } from './delivery/types';
+import { NO_DELIVERY, type AlarmDelivery, type NotificationPermission } from './delivery/types';
 import { alarmLog } from './log';
 import { ALARM_RULE_NAMES, type Alarm, type AlarmRuleName, type AlarmZone } from './types';
 import { DEFAULT_ALARM_RULES, type AlarmRules } from './rules';
@@ -24,17 +24,24 @@ import {
 import {
   dismiss as dismissAlarm,
   EMPTY_WATCH_STATE,
+  sameLasting,
   shownAlarms,
+  stopWatching,
   watchStep,
   type WatchInput,
   type WatchState,
+  type WatchStepResult,
 } from './watch';
 
 export const ALARM_TIMING = Object.freeze({ tickMs: 15_000, writeDelayMs: 500 });
 
-/** What the history store records of an alarm. */
+/**
+ * What the history store records of an alarm. `alarmCleared`: the readings show its cause ended
+ * ("Alarm over"); `alarmWatchStopped`: the fridge is no longer watched (disconnected, unbound, left
+ * for another), so nothing is known of how the alarm ends ("watch stopped").
+ */
 export interface AlarmLogEvent {
-  kind: 'alarmRaised' | 'alarmDismissed' | 'alarmCleared';
+  kind: 'alarmRaised' | 'alarmDismissed' | 'alarmCleared' | 'alarmWatchStopped';
   at: number;
   fridgeId: PeripheralId;
   rule: AlarmRuleName;
@@ -80,6 +87,8 @@ export interface AlarmSnapshot {
   readonly fridgeId?: PeripheralId;
   /** The user is being asked, in the banner, whether the app may send notifications. */
   readonly askingPermission: boolean;
+  /** What the system says of notifications, once asked; undefined without delivery or before. */
+  readonly notifications?: NotificationPermission;
 }
 
 export interface AlarmService {
@@ -91,6 +100,18 @@ export interface AlarmService {
   dismiss(alarmId: string): void;
   /** The user's answer to the question in the banner; with yes the system asks next. */
   answerPermission(allow: boolean): void;
+  /** Asks the system again whether notifications are allowed (the user may have changed it). */
+  checkNotifications(): void;
+  /**
+   * The user asks to allow notifications after all: the system's question where it may still be
+   * asked, else the system settings of the app.
+   */
+  allowNotifications(): void;
+  /**
+   * Stops watching a fridge that leaves (the link lets it go): its active alarms are logged as
+   * "watch stopped", not as over.
+   */
+  stopWatching(fridgeId: PeripheralId): void;
   /** Settles once the stored state has been read and the watch runs. */
   readonly ready: Promise<void>;
   dispose(): void;
@@ -147,6 +168,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
   let disposed = false;
   let asking = false;
   let awake = false;
+  let notifications: NotificationPermission | undefined;
   let knownBound: Set<string> | undefined;
   let lastBound: AlarmAppView['boundFridges'] | undefined;
   const waiting: WatchInput[] = [];
@@ -166,6 +188,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       keepAwake: prefs.keepAwake,
       ...(fridgeId !== undefined && { fridgeId }),
       askingPermission: asking,
+      ...(notifications !== undefined && { notifications }),
     };
   }
 
@@ -231,18 +254,25 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       .catch((error: unknown) => alarmLog('notification failed:', reasonOf(error)));
   }
 
-  function step(input: WatchInput, at: number): void {
-    const result = watchStep(rulesFor, watch, input, at);
+  function take(result: WatchStepResult, at: number): void {
     for (const alarm of result.cleared) deps.logAlarm?.(logEvent('alarmCleared', alarm, at));
+    for (const alarm of result.stopped) deps.logAlarm?.(logEvent('alarmWatchStopped', alarm, at));
     for (const alarm of result.raised) {
       alarmLog('raised', alarm.id);
       deps.logAlarm?.(logEvent('alarmRaised', alarm, at));
       deliver(alarm);
     }
     if (result.state === watch) return;
+    const lasting = sameLasting(watch, result.state);
     watch = result.state;
+    // Most answers only add readings, which are neither stored nor shown.
+    if (lasting) return;
     scheduleWrite();
     changed();
+  }
+
+  function step(input: WatchInput, at: number): void {
+    take(watchStep(rulesFor, watch, input, at), at);
   }
 
   function onLinkEvent(event: LinkEvent): void {
@@ -292,6 +322,31 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
     } catch (error) {
       alarmLog('asking for notifications failed:', reasonOf(error));
       deps.tell(deps.text('alarmNotificationsOff'));
+    }
+    await checkNotifications();
+  }
+
+  async function checkNotifications(): Promise<void> {
+    if (deps.delivery === undefined) return;
+    let next: NotificationPermission | undefined;
+    try {
+      next = await delivery.permission();
+    } catch (error) {
+      // Unknown is not off: no notice rather than a wrong one.
+      alarmLog('reading the notification permission failed:', reasonOf(error));
+      next = undefined;
+    }
+    if (disposed || next === notifications) return;
+    notifications = next;
+    changed();
+  }
+
+  async function openSettings(): Promise<void> {
+    try {
+      await delivery.openSettings();
+    } catch (error) {
+      alarmLog('opening the settings failed:', reasonOf(error));
+      deps.tell(deps.text('alarmSettingsFailed'));
     }
   }
 
@@ -360,6 +415,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
     tick = setInterval(() => step({ kind: 'tick' }, now()), ALARM_TIMING.tickMs);
     changed();
     followRoute();
+    await checkNotifications();
   }
 
   const started = start().catch((error: unknown) => alarmLog('start failed:', reasonOf(error)));
@@ -399,6 +455,25 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       asking = false;
       setPrefs({ ...prefs, permissionAsked: true });
       if (allow) void requestPermission();
+    },
+    checkNotifications() {
+      void checkNotifications();
+    },
+    allowNotifications() {
+      if (notifications === 'askable') {
+        asking = false;
+        setPrefs({ ...prefs, permissionAsked: true });
+        void requestPermission();
+      } else if (notifications === 'refused') {
+        void openSettings();
+      }
+    },
+    stopWatching(id) {
+      if (!ready) {
+        waiting.push({ kind: 'disconnected', fridgeId: id, at: now() });
+        return;
+      }
+      take(stopWatching(watch, id), now());
     },
     ready: started,
     dispose() {

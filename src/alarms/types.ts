@@ -52,8 +52,18 @@ export interface AlarmHead {
   /** When the condition began (ms since the epoch). */
   readonly since: number;
   readonly raisedAt: number;
-  /** The user put it away: it stays active until it clears, but is not shown again. */
+  /** The user put it away: it stays active until it clears, but is not shown again at this level. */
   readonly dismissed: boolean;
+  /**
+   * Temperature alarms: the most whole margins the zone has been beyond in this episode (1 for
+   * every other rule). A dismissed alarm comes back ("still too warm") when this passes the level
+   * it was dismissed at.
+   */
+  readonly level: number;
+  /** The level at the last dismiss; 0 while never dismissed. */
+  readonly dismissedLevel: number;
+  /** Raised because a pull-down stalled ("not cooling down"), not by the plain margin and delay. */
+  readonly notApproaching: boolean;
 }
 
 export type Alarm = AlarmHead & AlarmFacts;

@@ -1,13 +1,30 @@
 /**
- * The alarm watch: a pure step from what the link reports (and a periodic tick) to the
- * alarms raised and cleared. A condition must hold for its rule's delay before its alarm is
- * raised; an alarm is raised once per episode and clears only once its condition has ended,
- * past a hysteresis band, so a reading that wavers at the threshold does not flap.
+ * The alarm watch: a pure step from what the link reports (and a periodic tick) to the alarms
+ * raised, cleared and no longer watched. Temperatures and the battery are judged over their
+ * recent readings (see judging.ts), the power state and the link by their delays. An alarm is
+ * raised once per episode, clears only once the readings show its cause ended, and a fridge
+ * the user leaves stops being watched without calling its alarms over.
  */
 import type { PeripheralId } from '../link/platform/types';
 import type { LinkEvent } from '../link/types';
 import { EMPTY_DEGREE, TTrans, UNIT_C, UNIT_F, type FridgeData } from '../protocol';
 import { cutoffTenths, voltageTenths } from './batterySaver';
+import {
+  BATTERY_JUDGING,
+  batteryView,
+  beyondC,
+  is24Volt,
+  calmReadings,
+  heldBeyond,
+  levelOf,
+  notCoolingDown,
+  warnTenths,
+  withReading,
+  zoneBackInside,
+  zoneTrackAfter,
+  type TemperatureRuleName,
+  type Track,
+} from './judging';
 import { rulesFor, type AlarmRules, type AlarmRulesSource, type TemperatureRule } from './rules';
 import {
   alarmId,
@@ -21,7 +38,6 @@ import {
 const MINUTE_MS = 60_000;
 
 export const WATCH_TIMING = Object.freeze({
-  batteryDelayMs: MINUTE_MS,
   /**
    * How long a power-off must last before it counts as someone else's. The link reports the
    * app's own power command before its frame goes out, so no grace is needed for it.
@@ -31,12 +47,9 @@ export const WATCH_TIMING = Object.freeze({
   powerSettleMs: 6_000,
 });
 
-export const HYSTERESIS = Object.freeze({ degreesC: 1, voltTenths: 2 });
-
-/** The battery alarm warns this far above the cut-off, before the fridge switches itself off. */
-export const BATTERY_WARN_TENTHS = 3;
-
 export type WatchInput = LinkEvent | { readonly kind: 'tick' };
+
+export type TrackName = AlarmZone | 'battery';
 
 export interface FridgeWatch {
   /** When the fridge was lost; absent while it is connected or not watched. */
@@ -46,6 +59,15 @@ export interface FridgeWatch {
    * reports power on again, so a later power-off at the panel counts as the panel's.
    */
   readonly appPowerOffAt?: number;
+  /**
+   * Restored from storage and nothing heard of the fridge since: whether it answers is for the
+   * link to find out, not for a loss stored before the restart.
+   */
+  readonly restored?: boolean;
+  /** The power state of the last answer: a change to on starts a pull-down. */
+  readonly poweredOn?: number;
+  /** Recent readings per zone and of the battery; never stored, so judged from fresh answers only. */
+  readonly tracks?: Readonly<Partial<Record<TrackName, Track>>>;
   readonly pending: readonly PendingCondition[];
   readonly active: readonly Alarm[];
 }
@@ -56,8 +78,12 @@ export interface WatchState {
 
 export interface WatchStepResult {
   readonly state: WatchState;
+  /** New alarms, and dismissed ones raised again at a further level. */
   readonly raised: Alarm[];
+  /** Alarms whose cause ended (or whose rule was switched off). */
   readonly cleared: Alarm[];
+  /** Alarms of a fridge the watch stopped watching: nothing is known of how they end. */
+  readonly stopped: Alarm[];
 }
 
 export const EMPTY_WATCH_STATE: WatchState = Object.freeze({ fridges: Object.freeze({}) });
@@ -67,16 +93,11 @@ const NEW_WATCH: FridgeWatch = Object.freeze({ pending: Object.freeze([]), activ
 type Verdict =
   /** Past the raise threshold; `since` when the condition's start is known otherwise. */
   | { readonly kind: 'over'; readonly facts: AlarmFacts; readonly since?: number }
-  /** Inside the hysteresis band: an active alarm stays, nothing new starts. */
-  | { readonly kind: 'band'; readonly facts: AlarmFacts }
   | { readonly kind: 'ended' }
-  /** An answer without a usable value: no new evidence that the condition lasted. */
-  | { readonly kind: 'noReading' }
-  /** No answer in this step; a pending condition may come due unless the fridge is lost. */
+  /** No answer in this step; a pending condition may come due when `promote`. */
   | { readonly kind: 'noNews'; readonly promote: boolean };
 
 const ENDED: Verdict = { kind: 'ended' };
-const NO_READING: Verdict = { kind: 'noReading' };
 
 function celsius(unit: number): ((t: number) => number) | undefined {
   if (unit === UNIT_C) return (t) => t;
@@ -84,66 +105,10 @@ function celsius(unit: number): ((t: number) => number) | undefined {
   return undefined;
 }
 
-function temperatureVerdict(
-  rule: TemperatureRule,
-  name: 'tooWarm' | 'tooCold',
-  zone: AlarmZone,
-  record: Readonly<FridgeData> | undefined,
-  noNews: Verdict,
-): Verdict {
-  if (!rule.enabled) return ENDED;
-  if (!record) return noNews;
-  // A fridge that is off is not meant to hold its target; "switchedOff" covers that case.
-  if (record.poweredOn !== 1) return ENDED;
-  const measured = zone === 'left' ? record.leftCurrent : record.rightCurrent;
-  const target = zone === 'left' ? record.leftTarget : record.rightTarget;
-  const toC = celsius(record.unit);
-  if (measured === EMPTY_DEGREE || !toC) return NO_READING;
-  const beyond = name === 'tooWarm' ? toC(measured) - toC(target) : toC(target) - toC(measured);
-  const facts: AlarmFacts = { rule: name, zone, measured, target, unit: record.unit };
-  if (beyond > rule.marginC) return { kind: 'over', facts };
-  if (beyond > rule.marginC - HYSTERESIS.degreesC) return { kind: 'band', facts };
-  return ENDED;
-}
-
-function batteryVerdict(
-  rules: AlarmRules,
-  record: Readonly<FridgeData> | undefined,
-  noNews: Verdict,
-): Verdict {
-  if (!rules.batteryLow.enabled) return ENDED;
-  if (!record) return noNews;
-  const volts = voltageTenths(record);
-  const cutoff = cutoffTenths(record.batSaver);
-  if (volts === undefined || cutoff === undefined) return NO_READING;
-  const warnAt = cutoff + BATTERY_WARN_TENTHS;
-  const facts: AlarmFacts = { rule: 'batteryLow', volts: volts / 10, cutoff: cutoff / 10 };
-  if (volts <= warnAt) return { kind: 'over', facts };
-  if (volts < warnAt + HYSTERESIS.voltTenths) return { kind: 'band', facts };
-  return ENDED;
-}
-
-function switchedOffVerdict(
-  rules: AlarmRules,
-  watch: FridgeWatch,
-  record: Readonly<FridgeData> | undefined,
-  noNews: Verdict,
-): Verdict {
-  if (!rules.switchedOff.enabled || watch.appPowerOffAt !== undefined) return ENDED;
-  if (!record) return noNews;
-  return record.poweredOn === 1 ? ENDED : { kind: 'over', facts: { rule: 'switchedOff' } };
-}
-
-function notAnsweringVerdict(rules: AlarmRules, watch: FridgeWatch, at: number): Verdict {
-  const since = watch.lostSince;
-  if (!rules.notAnswering.enabled || since === undefined) return ENDED;
-  const minutesLost = Math.max(0, Math.floor((at - since) / MINUTE_MS));
-  return { kind: 'over', since, facts: { rule: 'notAnswering', minutesLost } };
-}
-
 interface Outcome {
   raised: Alarm[];
   cleared: Alarm[];
+  stopped: Alarm[];
 }
 
 interface FridgeStep extends Outcome {
@@ -160,17 +125,43 @@ function hasFacts(holder: AlarmFacts, facts: AlarmFacts): boolean {
 }
 
 function withFacts(alarm: Alarm, facts: AlarmFacts): Alarm {
-  const { id, fridgeId, since, raisedAt, dismissed } = alarm;
-  return { ...facts, id, fridgeId, since, raisedAt, dismissed };
+  const { id, fridgeId, since, raisedAt, dismissed, level, dismissedLevel, notApproaching } = alarm;
+  return { ...facts, id, fridgeId, since, raisedAt, dismissed, level, dismissedLevel, notApproaching };
 }
 
+function raise(step: FridgeStep, key: string, facts: AlarmFacts, since: number, stalled = false): void {
+  step.pending.delete(key);
+  const alarm: Alarm = {
+    ...facts,
+    id: alarmId(step.fridgeId, facts, since),
+    fridgeId: step.fridgeId,
+    since,
+    raisedAt: step.at,
+    dismissed: false,
+    level: 1,
+    dismissedLevel: 0,
+    notApproaching: stalled,
+  };
+  step.active.set(key, alarm);
+  step.raised.push(alarm);
+}
+
+/** The rule does not apply now: its alarm clears and nothing is pending. */
+function end(step: FridgeStep, key: string): void {
+  const active = step.active.get(key);
+  if (active) {
+    step.active.delete(key);
+    step.cleared.push(active);
+  }
+  step.pending.delete(key);
+}
+
+/** The power state and the link: a condition that holds for its delay is raised. */
 function judge(step: FridgeStep, key: string, delayMs: number, verdict: Verdict): void {
   const active = step.active.get(key);
   if (active) {
-    if (verdict.kind === 'ended') {
-      step.active.delete(key);
-      step.cleared.push(active);
-    } else if ((verdict.kind === 'over' || verdict.kind === 'band') && !hasFacts(active, verdict.facts)) {
+    if (verdict.kind === 'ended') end(step, key);
+    else if (verdict.kind === 'over' && !hasFacts(active, verdict.facts)) {
       step.active.set(key, withFacts(active, verdict.facts));
     }
     return;
@@ -192,36 +183,162 @@ function judge(step: FridgeStep, key: string, delayMs: number, verdict: Verdict)
     return;
   }
   if (step.at - due.since < delayMs) return;
-  step.pending.delete(key);
   const { since, ...facts } = due;
-  const alarm: Alarm = {
-    ...facts,
-    id: alarmId(step.fridgeId, facts, since),
-    fridgeId: step.fridgeId,
-    since,
-    raisedAt: step.at,
-    dismissed: false,
-  };
-  step.active.set(key, alarm);
-  step.raised.push(alarm);
+  raise(step, key, facts, since);
+}
+
+/** Keeps an active alarm with new values; a dismissed one comes back at a further level. */
+function keep(step: FridgeStep, key: string, active: Alarm, facts: AlarmFacts, level: number): void {
+  let next =
+    hasFacts(active, facts) && level === active.level ? active : { ...withFacts(active, facts), level };
+  if (next.dismissed && next.level > next.dismissedLevel) {
+    next = { ...next, dismissed: false, raisedAt: step.at };
+    step.raised.push(next);
+  }
+  if (next !== active) step.active.set(key, next);
+}
+
+interface ZoneAnswer {
+  readonly measured: number;
+  readonly target: number;
+  readonly unit: number;
+}
+
+function zoneAnswer(record: Readonly<FridgeData>, zone: AlarmZone): ZoneAnswer | undefined {
+  const measured = zone === 'left' ? record.leftCurrent : record.rightCurrent;
+  const target = zone === 'left' ? record.leftTarget : record.rightTarget;
+  if (measured === EMPTY_DEGREE || !celsius(record.unit)) return undefined;
+  return { measured, target, unit: record.unit };
+}
+
+/**
+ * Too warm or too cold, judged at an answer over the rule's delay: raised once enough of the
+ * readings of that window are beyond the margin, so that a single reading back at the margin (or
+ * sensor noise) neither restarts nor clears it. During a pull-down only a zone that does not come
+ * down toward its target is raised ("not cooling down").
+ */
+function judgeTemperature(
+  step: FridgeStep,
+  name: TemperatureRuleName,
+  zone: AlarmZone,
+  rule: TemperatureRule,
+  track: Track | undefined,
+  answer: ZoneAnswer | undefined,
+): void {
+  const key = `${name}:${zone}`;
+  if (!answer || !track || track.target === undefined) return;
+  const facts: AlarmFacts = { rule: name, zone, ...answer };
+  const value = track.readings[track.readings.length - 1].value;
+  const beyond = beyondC(name, value, track.target) > rule.marginC;
+  const active = step.active.get(key);
+  if (active) {
+    if (zoneBackInside(name, rule, track, step.at)) end(step, key);
+    else keep(step, key, active, facts, levelOf(name, rule, track, step.at, active.level));
+    return;
+  }
+  if (track.settlingSince !== undefined) {
+    if (name === 'tooWarm' && beyond && notCoolingDown(track, step.at)) {
+      raise(step, key, facts, track.settlingSince, true);
+    }
+    return;
+  }
+  const target = track.target;
+  const readings = calmReadings(track, step.at, rule.delayMin * MINUTE_MS);
+  // Raised while the zone is beyond now: not on the answer that shows it back.
+  if (!beyond || !readings || !heldBeyond(name, readings, target, rule.marginC)) return;
+  const first = readings.find((reading) => beyondC(name, reading.value, target) > rule.marginC);
+  raise(step, key, facts, first?.at ?? step.at);
+}
+
+/**
+ * Battery low, judged at an answer on the voltage without the compressor's sags; cleared only
+ * once that has stayed a wider band above the warning for the clear delay. A 24 V supply is not
+ * judged.
+ */
+function judgeBattery(step: FridgeStep, track: Track | undefined, record: Readonly<FridgeData>): void {
+  const key = 'batteryLow:';
+  const volts = voltageTenths(record);
+  const cutoff = cutoffTenths(record.batSaver);
+  const warn = warnTenths(record.batSaver);
+  if (volts === undefined || cutoff === undefined || warn === undefined || !track) return;
+  if (is24Volt(volts)) {
+    end(step, key);
+    return;
+  }
+  const view = batteryView(track, step.at, warn, warn + BATTERY_JUDGING.clearBandTenths);
+  if (!view) return;
+  const facts: AlarmFacts = { rule: 'batteryLow', volts: view.tenths / 10, cutoff: cutoff / 10 };
+  const active = step.active.get(key);
+  if (active) {
+    if (view.backAbove) end(step, key);
+    else keep(step, key, active, facts, active.level);
+    return;
+  }
+  if (view.lowSince !== undefined) raise(step, key, facts, view.lowSince);
+}
+
+function switchedOffVerdict(
+  rules: AlarmRules,
+  watch: FridgeWatch,
+  record: Readonly<FridgeData> | undefined,
+  noNews: Verdict,
+): Verdict {
+  if (!rules.switchedOff.enabled || watch.appPowerOffAt !== undefined) return ENDED;
+  if (!record) return noNews;
+  return record.poweredOn === 1 ? ENDED : { kind: 'over', facts: { rule: 'switchedOff' } };
+}
+
+function notAnsweringVerdict(rules: AlarmRules, watch: FridgeWatch, at: number): Verdict {
+  const since = watch.lostSince;
+  if (!rules.notAnswering.enabled) return ENDED;
+  // A loss stored before a restart is no loss now: the link's next try tells.
+  if (watch.restored) return { kind: 'noNews', promote: false };
+  if (since === undefined) return ENDED;
+  const minutesLost = Math.max(0, Math.floor((at - since) / MINUTE_MS));
+  return { kind: 'over', since, facts: { rule: 'notAnswering', minutesLost } };
 }
 
 function sameItems<T>(before: readonly T[], after: readonly T[]): boolean {
   return before.length === after.length && before.every((item, i) => item === after[i]);
 }
 
-function makeWatch(
-  lostSince: number | undefined,
-  appPowerOffAt: number | undefined,
-  pending: readonly PendingCondition[],
-  active: readonly Alarm[],
-): FridgeWatch {
+function makeWatch(fields: FridgeWatch): FridgeWatch {
+  const { lostSince, appPowerOffAt, restored, poweredOn, tracks, pending, active } = fields;
   return {
     ...(lostSince !== undefined && { lostSince }),
     ...(appPowerOffAt !== undefined && { appPowerOffAt }),
+    ...(restored === true && { restored }),
+    ...(poweredOn !== undefined && { poweredOn }),
+    ...(tracks !== undefined && { tracks }),
     pending,
     active,
   };
+}
+
+/** The tracks after an answer: each zone with a reading, and the battery. */
+function tracksAfter(
+  rules: AlarmRules,
+  watch: FridgeWatch,
+  record: Readonly<FridgeData>,
+  at: number,
+): Partial<Record<TrackName, Track>> {
+  const tracks: Partial<Record<TrackName, Track>> = { ...watch.tracks };
+  const switchedOn = record.poweredOn === 1 && watch.poweredOn !== undefined && watch.poweredOn !== 1;
+  const toC = celsius(record.unit);
+  for (const zone of ['left', 'right'] as const) {
+    const answer = zoneAnswer(record, zone);
+    if (!answer || !toC) continue;
+    tracks[zone] = zoneTrackAfter(
+      tracks[zone],
+      { at, valueC: toC(answer.measured), targetC: toC(answer.target), switchedOn },
+      rules,
+    );
+  }
+  const volts = voltageTenths(record);
+  if (volts !== undefined) {
+    tracks.battery = withReading(tracks.battery, at, volts, BATTERY_JUDGING.keepMs);
+  }
+  return tracks;
 }
 
 /** Evaluates every rule of one fridge; gives back `watch` itself when nothing changed. */
@@ -240,19 +357,19 @@ function evaluate(
     pending: new Map(watch.pending.map((condition) => [conditionKey(condition), condition])),
     active: new Map(watch.active.map((alarm) => [conditionKey(alarm), alarm])),
   };
-  const noNews: Verdict = { kind: 'noNews', promote: watch.lostSince === undefined };
+  const tracks = record ? tracksAfter(rules, watch, record, at) : watch.tracks;
+  // Switched off by the app on purpose: the zones are not meant to hold their targets.
+  const offByApp = watch.appPowerOffAt !== undefined && (record?.poweredOn ?? watch.poweredOn) !== 1;
   for (const name of ['tooWarm', 'tooCold'] as const) {
     const rule = rules[name];
     for (const zone of ['left', 'right'] as const) {
-      judge(
-        step,
-        `${name}:${zone}`,
-        rule.delayMin * MINUTE_MS,
-        temperatureVerdict(rule, name, zone, record, noNews),
-      );
+      if (!rule.enabled || offByApp) end(step, `${name}:${zone}`);
+      else judgeTemperature(step, name, zone, rule, tracks?.[zone], record && zoneAnswer(record, zone));
     }
   }
-  judge(step, 'batteryLow:', WATCH_TIMING.batteryDelayMs, batteryVerdict(rules, record, noNews));
+  if (!rules.batteryLow.enabled) end(step, 'batteryLow:');
+  else if (record) judgeBattery(step, tracks?.battery, record);
+  const noNews: Verdict = { kind: 'noNews', promote: watch.lostSince === undefined };
   judge(
     step,
     'switchedOff:',
@@ -267,8 +384,8 @@ function evaluate(
   );
   const pending = [...step.pending.values()];
   const active = [...step.active.values()];
-  if (sameItems(watch.pending, pending) && sameItems(watch.active, active)) return watch;
-  return makeWatch(watch.lostSince, watch.appPowerOffAt, pending, active);
+  if (!record && sameItems(watch.pending, pending) && sameItems(watch.active, active)) return watch;
+  return makeWatch({ ...watch, poweredOn: record?.poweredOn ?? watch.poweredOn, tracks, pending, active });
 }
 
 /** What the event itself says about the link and the app's power command. */
@@ -310,15 +427,48 @@ function noted(watch: FridgeWatch, event: LinkEvent, at: number): FridgeWatch {
     default:
       break;
   }
-  if (lostSince === watch.lostSince && appPowerOffAt === watch.appPowerOffAt) return watch;
-  return makeWatch(lostSince, appPowerOffAt, watch.pending, watch.active);
+  // Whatever the link says of the fridge, it has tried to reach it: a stored state is stale no more.
+  if (lostSince === watch.lostSince && appPowerOffAt === watch.appPowerOffAt && watch.restored !== true) {
+    return watch;
+  }
+  return makeWatch({ ...watch, lostSince, appPowerOffAt, restored: false });
 }
 
-/** The user left the fridge: its alarms clear; only the app's power-off is remembered. */
+/** The fridge is no longer watched: its alarms are stopped, not over; only the app's power-off is remembered. */
 function left(watch: FridgeWatch, outcome: Outcome): FridgeWatch {
-  if (watch.lostSince === undefined && watch.pending.length === 0 && watch.active.length === 0) return watch;
-  outcome.cleared.push(...watch.active);
-  return makeWatch(undefined, watch.appPowerOffAt, [], []);
+  if (
+    watch.lostSince === undefined &&
+    watch.pending.length === 0 &&
+    watch.active.length === 0 &&
+    watch.tracks === undefined
+  ) {
+    return watch;
+  }
+  outcome.stopped.push(...watch.active);
+  return makeWatch({ appPowerOffAt: watch.appPowerOffAt, pending: [], active: [] });
+}
+
+function resultOf(
+  state: WatchState,
+  fridges: Map<PeripheralId, FridgeWatch>,
+  outcome: Outcome,
+): WatchStepResult {
+  const before = state.fridges;
+  const changed =
+    fridges.size !== Object.keys(before).length || [...fridges].some(([id, watch]) => before[id] !== watch);
+  return { state: changed ? { fridges: Object.fromEntries(fridges) } : state, ...outcome };
+}
+
+/**
+ * Stops watching one fridge (it was disconnected, unbound or left for another): its active
+ * alarms come back as `stopped`, to be logged as "watch stopped", and its readings are let go.
+ */
+export function stopWatching(state: WatchState, fridgeId: PeripheralId): WatchStepResult {
+  const outcome: Outcome = { raised: [], cleared: [], stopped: [] };
+  const fridges = new Map(Object.entries(state.fridges));
+  const watch = fridges.get(fridgeId);
+  if (watch) fridges.set(fridgeId, left(watch, outcome));
+  return resultOf(state, fridges, outcome);
 }
 
 /**
@@ -331,9 +481,8 @@ export function watchStep(
   input: WatchInput,
   at: number,
 ): WatchStepResult {
-  const outcome: Outcome = { raised: [], cleared: [] };
-  const before = new Map(Object.entries(state.fridges));
-  const fridges = new Map(before);
+  const outcome: Outcome = { raised: [], cleared: [], stopped: [] };
+  const fridges = new Map(Object.entries(state.fridges));
   if (input.kind === 'tick') {
     for (const [id, watch] of fridges) {
       fridges.set(id, evaluate(rulesFor(rules, id), id, watch, undefined, at, outcome));
@@ -342,7 +491,7 @@ export function watchStep(
     const id = input.fridgeId;
     const watch = fridges.get(id);
     if (input.kind === 'unbound') {
-      if (watch) outcome.cleared.push(...watch.active);
+      if (watch) outcome.stopped.push(...watch.active);
       fridges.delete(id);
     } else if (input.kind === 'disconnected') {
       if (watch) fridges.set(id, left(watch, outcome));
@@ -353,13 +502,28 @@ export function watchStep(
       fridges.set(id, evaluate(rulesFor(rules, id), id, now, record, at, outcome));
     }
   }
-  const changed =
-    fridges.size !== before.size || [...fridges].some(([id, watch]) => before.get(id) !== watch);
-  return {
-    state: changed ? { fridges: Object.fromEntries(fridges) } : state,
-    raised: outcome.raised,
-    cleared: outcome.cleared,
-  };
+  return resultOf(state, fridges, outcome);
+}
+
+/**
+ * True when the two states agree in what is stored or shown: the alarms, the losses and the
+ * app's power-offs, not the readings.
+ */
+export function sameLasting(a: WatchState, b: WatchState): boolean {
+  if (a === b) return true;
+  const ids = Object.keys(a.fridges);
+  if (ids.length !== Object.keys(b.fridges).length) return false;
+  return ids.every((id) => {
+    const x = a.fridges[id];
+    const y = b.fridges[id];
+    return (
+      y !== undefined &&
+      x.lostSince === y.lostSince &&
+      x.appPowerOffAt === y.appPowerOffAt &&
+      x.restored === y.restored &&
+      sameItems(x.active, y.active)
+    );
+  });
 }
 
 /** Marks an active alarm dismissed: it stays active until it clears, and is not shown again. */
@@ -369,7 +533,7 @@ export function dismiss(state: WatchState, id: string): WatchState {
     if (!alarm) continue;
     if (alarm.dismissed) return state;
     const active = watch.active.map((candidate) =>
-      candidate === alarm ? { ...candidate, dismissed: true } : candidate,
+      candidate === alarm ? { ...candidate, dismissed: true, dismissedLevel: candidate.level } : candidate,
     );
     return { fridges: { ...state.fridges, [fridgeId]: { ...watch, active } } };
   }

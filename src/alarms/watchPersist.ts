@@ -1,7 +1,10 @@
 /**
  * The watch state in a stored form, so that active alarms (and when each began) survive a
- * restart of the app. Stored data may hold anything: each part is checked, a broken part is
- * dropped and said so in one log line, and everything else is kept.
+ * restart of the app. Only what stays true across a restart is kept: conditions still counting
+ * down, recent readings and losses are judged again from what the link reports after it, so a
+ * delay never comes due on values from before the restart. Stored data may hold anything: each
+ * part is checked, a broken part is dropped and said so in one log line, and everything else is
+ * kept.
  */
 import { UNIT_C, UNIT_F } from '../protocol';
 import { alarmLog } from './log';
@@ -12,7 +15,6 @@ import {
   type Alarm,
   type AlarmFacts,
   type AlarmRuleName,
-  type PendingCondition,
 } from './types';
 import { isFiniteNumber, isFridgeId, isRecord, shown } from './validate';
 import { EMPTY_WATCH_STATE, type FridgeWatch, type WatchState } from './watch';
@@ -20,12 +22,17 @@ import { EMPTY_WATCH_STATE, type FridgeWatch, type WatchState } from './watch';
 export const WATCH_STATE_VERSION = 1;
 
 /** An alarm as stored: its id and fridge follow from where it is kept. */
-export type StoredAlarm = AlarmFacts & { since: number; raisedAt: number; dismissed: boolean };
+export type StoredAlarm = AlarmFacts & {
+  since: number;
+  raisedAt: number;
+  dismissed: boolean;
+  level: number;
+  dismissedLevel: number;
+  notApproaching: boolean;
+};
 
 export interface StoredFridgeWatch {
-  lostSince?: number;
   appPowerOffAt?: number;
-  pending: PendingCondition[];
   active: StoredAlarm[];
 }
 
@@ -54,14 +61,15 @@ export function serializeWatchState(state: WatchState): StoredWatchState {
   const fridges = Object.entries(state.fridges).map(([id, watch]): [string, StoredFridgeWatch] => [
     id,
     {
-      ...(watch.lostSince !== undefined && { lostSince: watch.lostSince }),
       ...(watch.appPowerOffAt !== undefined && { appPowerOffAt: watch.appPowerOffAt }),
-      pending: watch.pending.map((condition) => ({ ...factsOf(condition), since: condition.since })),
       active: watch.active.map((alarm) => ({
         ...factsOf(alarm),
         since: alarm.since,
         raisedAt: alarm.raisedAt,
         dismissed: alarm.dismissed,
+        level: alarm.level,
+        dismissedLevel: alarm.dismissedLevel,
+        notApproaching: alarm.notApproaching,
       })),
     },
   ]);
@@ -102,12 +110,10 @@ function checkFacts(value: Record<string, unknown>): AlarmFacts | string {
   }
 }
 
-function checkPending(value: unknown): PendingCondition | string {
-  if (!isRecord(value)) return 'not an object';
-  const facts = checkFacts(value);
-  if (typeof facts === 'string') return facts;
-  if (!isFiniteNumber(value.since)) return `since is ${shown(value.since)}`;
-  return { ...facts, since: value.since };
+/** Written before alarms had levels: absent is the first level, never dismissed at one. */
+function level(value: unknown, absent: number): number | undefined {
+  if (value === undefined) return absent;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
 
 function checkAlarm(fridgeId: string, value: unknown): Alarm | string {
@@ -118,11 +124,27 @@ function checkAlarm(fridgeId: string, value: unknown): Alarm | string {
   if (!isFiniteNumber(since)) return `since is ${shown(since)}`;
   if (!isFiniteNumber(raisedAt)) return `raisedAt is ${shown(raisedAt)}`;
   if (typeof dismissed !== 'boolean') return `dismissed is ${shown(dismissed)}`;
-  return { ...facts, id: alarmId(fridgeId, facts, since), fridgeId, since, raisedAt, dismissed };
+  const raisedLevel = level(value.level, 1);
+  if (raisedLevel === undefined || raisedLevel < 1) return `level is ${shown(value.level)}`;
+  const dismissedLevel = level(value.dismissedLevel, dismissed ? raisedLevel : 0);
+  if (dismissedLevel === undefined) return `dismissedLevel is ${shown(value.dismissedLevel)}`;
+  const notApproaching = value.notApproaching ?? false;
+  if (typeof notApproaching !== 'boolean') return `notApproaching is ${shown(notApproaching)}`;
+  return {
+    ...facts,
+    id: alarmId(fridgeId, facts, since),
+    fridgeId,
+    since,
+    raisedAt,
+    dismissed,
+    level: raisedLevel,
+    dismissedLevel,
+    notApproaching,
+  };
 }
 
 /** The valid entries of a stored list, of those with the same key the first. */
-function checkList<T extends AlarmFacts>(
+function checkList<T extends Alarm>(
   what: string,
   value: unknown,
   check: (item: unknown) => T | string,
@@ -163,22 +185,19 @@ function checkWatch(id: string, value: unknown, problems: string[]): FridgeWatch
     problems.push(`fridge ${id} is ${shown(value)}, dropped`);
     return undefined;
   }
-  const lostSince = optionalTime(`fridge ${id} lostSince`, value.lostSince, problems);
+  // A stored loss or pending condition (written by earlier versions) is not read back: see above.
   const appPowerOffAt = optionalTime(`fridge ${id} appPowerOffAt`, value.appPowerOffAt, problems);
-  const taken = new Set<string>();
-  // Active alarms first: a pending condition of the same key cannot also be pending.
   const active = checkList(
     `fridge ${id} active`,
     value.active,
     (item) => checkAlarm(id, item),
-    taken,
+    new Set<string>(),
     problems,
   );
-  const pending = checkList(`fridge ${id} pending`, value.pending, checkPending, taken, problems);
   return {
-    ...(lostSince !== undefined && { lostSince }),
     ...(appPowerOffAt !== undefined && { appPowerOffAt }),
-    pending,
+    restored: true,
+    pending: [],
     active,
   };
 }

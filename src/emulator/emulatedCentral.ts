@@ -267,7 +267,7 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
       later(GATT_OP_MS + fridge.faults.slowWritesMs, () => {
         const still = connectedFridge(id);
         if (typeof still === 'string') return reject(new Error(still));
-        if (refused) return reject(new Error('write refused'));
+        if (refused) return reject(new Error('write not permitted'));
         const answers = fridge.receiveBytes(data);
         resolve();
         notifyAnswers(fridge, answers);

@@ -5,7 +5,7 @@ import type { FridgeMemory } from './fridgeMemory';
 export interface VirtualFridgeFaults {
   /** Not advertised; connect never completes; writes fail; a live connection drops (disconnect event). */
   outOfRange: boolean;
-  /** Write-with-response fails ("write refused"); write-without-response still works. */
+  /** Write-with-response fails ("write not permitted"); write-without-response still works. */
   refuseWrites: boolean;
   /** Extra delay before a write completes (0 = normal, a few ms). */
   slowWritesMs: number;

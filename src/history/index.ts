@@ -8,33 +8,39 @@
  * (see './appLeaving'). Tests and benchmarks use './betterSqlite' instead; neither adapter
  * is exported here, so importing this module pulls in no database library.
  */
-export { toCsv, csvField, isoWithOffset } from './csv';
+export { BOM, csvField, deviceOffset, isoWithOffset, toCsv } from './csv';
 export { HISTORY_FILE, openHistory } from './open';
-export type { OpenedHistory, OpenHistoryOptions } from './open';
+export type { HistoryDamage, OpenedHistory, OpenHistoryOptions } from './open';
 export {
   eventsIn,
   hasReadings,
   powerChangesIn,
   queryHistory,
+  rowsForExport,
   samplesForExport,
+  saverLevelsIn,
   sourceFor,
   timeInRange,
 } from './queries';
 export type {
   ChartQuery,
   EventsQuery,
+  ExportMinute,
+  ExportRow,
+  ExportZone,
   HistoryChart,
   HistoryEvent,
   HistoryRange,
   HistorySource,
   PowerChange,
+  SaverLevel,
   TimeInRange,
   TimeInRangeQuery,
   ZoneInRange,
 } from './queries';
 export { createHistoryRecorder, RECORDER_DEFAULTS } from './recorder';
 export type { HistoryRecorder, HistoryRecorderOptions } from './recorder';
-export { POLL_MS, RETENTION, sampleFromAnswer } from './records';
+export { fromCelsius, POLL_MS, RETENTION, sampleFromAnswer, toCelsius, toleranceIn } from './records';
 export type {
   AlarmNote,
   CommandDetail,
@@ -48,5 +54,5 @@ export type {
 export { migrate, SCHEMA_VERSION } from './schema';
 export { createHistoryService } from './service';
 export type { HistoryService, HistoryServiceOptions, HistorySnapshot, HistoryStatus } from './service';
-export type { BandPoint, Series, StepPoint, ZoneChart } from './series';
+export type { BandPoint, Gap, Series, StepPoint, ZoneChart } from './series';
 export type { SqlDatabase, SqlExecutor, SqlFiles, SqlParams, SqlRunResult, SqlValue } from './sqlDatabase';

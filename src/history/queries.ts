@@ -11,7 +11,7 @@
  * Stored values are read defensively: a value that is not a number is left out and logged.
  */
 import { debugLog, PREFIX } from '../debug';
-import { isFridgeField } from '../protocol';
+import { isFridgeField, UNIT_C, UNIT_F } from '../protocol';
 import type { CommandName } from '../link/types';
 import {
   EVENT_KINDS,
@@ -23,9 +23,10 @@ import {
   type HistorySample,
   type StoredFieldChange,
   type AlarmNote,
+  toleranceIn,
 } from './records';
 import { buildSeries, EMPTY_MEASURE, type BuiltSeries, type Group, type Ends, type Measure } from './series';
-import type { SqlDatabase, SqlExecutor } from './sqlDatabase';
+import type { SqlDatabase, SqlExecutor, SqlParams, SqlValue } from './sqlDatabase';
 
 export type HistorySource = 'samples' | 'minutes';
 
@@ -89,6 +90,10 @@ class Reader {
   }
 }
 
+/** A sample's temperature column in °C: samples keep the fridge's own unit. */
+const celsius = (column: string) =>
+  `(CASE WHEN unit = ${UNIT_F} THEN (${column} - 32) * 5.0 / 9 ELSE ${column} END)`;
+
 /*
  * Rows grouped by pixel column and unbroken run. Parameters: from, bucket, fridge, from, to.
  * Every aggregate costs about as much as reading the rows, so there are only the ones the
@@ -98,8 +103,10 @@ class Reader {
 const SAMPLE_GROUPS = `
   SELECT CAST((time - ?) / ? AS INTEGER) AS col, segment_start AS seg, MIN(time) AS t0, MAX(time) AS t1,
     COUNT(*) AS n,
-    MIN(left_current) AS lmin, MAX(left_current) AS lmax, AVG(left_current) AS lmean,
-    MIN(right_current) AS rmin, MAX(right_current) AS rmax, AVG(right_current) AS rmean,
+    MIN(${celsius('left_current')}) AS lmin, MAX(${celsius('left_current')}) AS lmax,
+    AVG(${celsius('left_current')}) AS lmean,
+    MIN(${celsius('right_current')}) AS rmin, MAX(${celsius('right_current')}) AS rmax,
+    AVG(${celsius('right_current')}) AS rmean,
     MIN(battery_volts) AS vmin, MAX(battery_volts) AS vmax, AVG(battery_volts) AS vmean
   FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
   GROUP BY col, seg ORDER BY col, seg`;
@@ -116,7 +123,7 @@ const MINUTE_GROUPS = `
 /** The targets at given row times; a minute's target is its highest (a change within it is narrower than a pixel). */
 const targetsAt = (count: number, source: HistorySource) =>
   source === 'samples'
-    ? `SELECT time AS t, left_target AS lt, right_target AS rt FROM samples
+    ? `SELECT time AS t, ${celsius('left_target')} AS lt, ${celsius('right_target')} AS rt FROM samples
        WHERE fridge_id = ? AND time IN (${Array(count).fill('?').join(', ')})`
     : `SELECT minute AS t, left_target_max AS lt, right_target_max AS rt FROM minute_aggregates
        WHERE fridge_id = ? AND minute IN (${Array(count).fill('?').join(', ')})`;
@@ -212,7 +219,7 @@ export async function queryHistory(db: SqlDatabase, query: ChartQuery): Promise<
   const source = sourceFor(query, now);
   const bucketMs = Math.max(1, Math.ceil((to - from) / columns));
   const base = { fridgeId, from, to, columns, bucketMs, source };
-  if (!(to > from)) return { ...base, volts: [] };
+  if (!(to > from)) return { ...base, volts: [], gaps: [] };
 
   const read = new Reader('chart');
   const rowFrom = source === 'samples' ? from : Math.floor(from / MINUTE_MS) * MINUTE_MS;
@@ -242,12 +249,13 @@ export async function queryHistory(db: SqlDatabase, query: ChartQuery): Promise<
     return found;
   });
   read.done();
-  return { ...base, ...buildSeries(groups, source === 'samples' ? 0 : MINUTE_MS) };
+  const built = buildSeries(groups, source === 'samples' ? 0 : MINUTE_MS);
+  // A break narrower than a pixel column or a minute is a reconnect, not time without answers.
+  const shortest = Math.max(bucketMs, MINUTE_MS);
+  return { ...base, ...built, gaps: built.gaps.filter((gap) => gap.to - gap.from >= shortest) };
 }
 
 export interface TimeInRangeQuery extends HistoryRange, QueryTiming {
-  /** How far from the target still counts as in range, in °C. */
-  toleranceC: number;
   /** The time one answer stands for: the link's poll period by default. */
   pollMs?: number;
 }
@@ -270,33 +278,58 @@ export interface TimeInRange {
   right?: ZoneInRange;
 }
 
-/* Every answer stands for one poll period of connected time. Parameters in the order they appear. */
-const SAMPLE_IN_RANGE = `
-  SELECT COUNT(*) * ? AS total, SUM(powered_on = 1) * ? AS powered, COUNT(*) * ? AS known,
-    COUNT(left_current) * ? AS lms, SUM(abs(left_current - left_target) <= ?) * ? AS lin,
-    MIN(left_current) AS lmin, MAX(left_current) AS lmax,
-    COUNT(right_current) * ? AS rms, SUM(abs(right_current - right_target) <= ?) * ? AS rin,
-    MIN(right_current) AS rmin, MAX(right_current) AS rmax
-  FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?`;
+/**
+ * A statement written with numbered parameters (?1, ?2…) as one with plain ones, and the order to
+ * bind its values in: not every driver binds numbered parameters from a list.
+ */
+function numbered(sql: string): (values: SqlParams) => [string, SqlValue[]] {
+  const order: number[] = [];
+  const plain = sql.replace(/\?(\d+)/g, (_, index: string) => {
+    order.push(Number(index) - 1);
+    return '?';
+  });
+  return (values) => [plain, order.map((index) => values[index])];
+}
+
+const TOLERANCE_C = toleranceIn(UNIT_C);
+const TOLERANCE_F = toleranceIn(UNIT_F);
 
 /*
- * A minute stands for its answers' poll periods, at most the minute; it counts as in range
- * only when all of it was (its coldest and warmest reading within the tolerance of every
- * target it had). Parameters in the order they appear.
+ * Every answer stands for one poll period of connected time and is in range when it is within
+ * the tolerance of its fridge's unit, in that unit. Parameters: poll period, fridge, from, to.
  */
-const MINUTE_IN_RANGE = `
-  SELECT SUM(min(count * ?, 60000)) AS total,
-    SUM(CASE WHEN powered_count IS NOT NULL THEN min(powered_count * ?, 60000) ELSE 0 END) AS powered,
-    SUM(CASE WHEN powered_count IS NOT NULL THEN min(count * ?, 60000) ELSE 0 END) AS known,
-    SUM(min(left_count * ?, 60000)) AS lms,
-    SUM(CASE WHEN left_count > 0 AND left_current_min >= left_target_max - ?
-      AND left_current_max <= left_target_min + ? THEN min(left_count * ?, 60000) ELSE 0 END) AS lin,
+const SAMPLE_IN_RANGE = numbered(`
+  SELECT COUNT(*) * ?1 AS total, SUM(powered_on = 1) * ?1 AS powered, COUNT(*) * ?1 AS known,
+    COUNT(left_current) * ?1 AS lms,
+    SUM(abs(left_current - left_target) <= (CASE WHEN unit = ${UNIT_F} THEN ${TOLERANCE_F} ELSE ${TOLERANCE_C} END)) * ?1 AS lin,
+    MIN(${celsius('left_current')}) AS lmin, MAX(${celsius('left_current')}) AS lmax,
+    COUNT(right_current) * ?1 AS rms,
+    SUM(abs(right_current - right_target) <= (CASE WHEN unit = ${UNIT_F} THEN ${TOLERANCE_F} ELSE ${TOLERANCE_C} END)) * ?1 AS rin,
+    MIN(${celsius('right_current')}) AS rmin, MAX(${celsius('right_current')}) AS rmax
+  FROM samples WHERE fridge_id = ?2 AND time >= ?3 AND time < ?4`);
+
+/*
+ * A minute stands for its answers' poll periods, at most the minute, and its share in range is
+ * the share of its answers that were, as counted when they were written. A minute from before
+ * that count was kept is in range only when all of it was (its coldest and warmest reading within
+ * 2 °C of every target it had). Parameters: poll period, fridge, from, to.
+ */
+const minuteInRange = (zone: 'left' | 'right') => `
+  SUM(CASE WHEN ${zone}_count = 0 THEN 0
+    WHEN ${zone}_in_count IS NOT NULL THEN min(${zone}_count * ?1, 60000) * 1.0 * ${zone}_in_count / ${zone}_count
+    WHEN ${zone}_current_min >= ${zone}_target_max - ${TOLERANCE_C}
+      AND ${zone}_current_max <= ${zone}_target_min + ${TOLERANCE_C} THEN min(${zone}_count * ?1, 60000)
+    ELSE 0 END)`;
+
+const MINUTE_IN_RANGE = numbered(`
+  SELECT SUM(min(count * ?1, 60000)) AS total,
+    SUM(CASE WHEN powered_count IS NOT NULL THEN min(powered_count * ?1, 60000) ELSE 0 END) AS powered,
+    SUM(CASE WHEN powered_count IS NOT NULL THEN min(count * ?1, 60000) ELSE 0 END) AS known,
+    SUM(min(left_count * ?1, 60000)) AS lms, ${minuteInRange('left')} AS lin,
     MIN(left_current_min) AS lmin, MAX(left_current_max) AS lmax,
-    SUM(min(right_count * ?, 60000)) AS rms,
-    SUM(CASE WHEN right_count > 0 AND right_current_min >= right_target_max - ?
-      AND right_current_max <= right_target_min + ? THEN min(right_count * ?, 60000) ELSE 0 END) AS rin,
+    SUM(min(right_count * ?1, 60000)) AS rms, ${minuteInRange('right')} AS rin,
     MIN(right_current_min) AS rmin, MAX(right_current_max) AS rmax
-  FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ?`;
+  FROM minute_aggregates WHERE fridge_id = ?2 AND minute >= ?3 AND minute < ?4`);
 
 interface InRangeRow {
   total: unknown;
@@ -327,39 +360,22 @@ function zoneInRange(
   return { share: (read.num(inMs) ?? 0) / connectedMs, connectedMs, min: lo, max: hi };
 }
 
-/** Per zone the share of connected time within `toleranceC` of the target, with the lowest and highest reading. */
+/**
+ * Per zone the share of connected time within the fridge's tolerance of the target (2 °C or
+ * 4 °F, see `toleranceIn`), with the lowest and highest reading in °C.
+ */
 export async function timeInRange(db: SqlDatabase, query: TimeInRangeQuery): Promise<TimeInRange> {
-  const { fridgeId, from, to, toleranceC } = query;
+  const { fridgeId, from, to } = query;
   const now = query.now ?? Date.now();
   const pollMs = query.pollMs ?? POLL_MS;
   const source = sourceFor(query, now);
   if (!(to > from)) return { source, connectedMs: 0, poweredShare: null };
   const rows =
     source === 'samples'
-      ? await db.all<InRangeRow>(SAMPLE_IN_RANGE, [
-          ...[pollMs, pollMs, pollMs, pollMs],
-          toleranceC,
-          pollMs,
-          pollMs,
-          toleranceC,
-          pollMs,
-          fridgeId,
-          from,
-          to,
-        ])
-      : await db.all<InRangeRow>(MINUTE_IN_RANGE, [
-          ...[pollMs, pollMs, pollMs, pollMs],
-          toleranceC,
-          toleranceC,
-          pollMs,
-          pollMs,
-          toleranceC,
-          toleranceC,
-          pollMs,
-          fridgeId,
-          Math.floor(from / MINUTE_MS) * MINUTE_MS,
-          to,
-        ]);
+      ? await db.all<InRangeRow>(...SAMPLE_IN_RANGE([pollMs, fridgeId, from, to]))
+      : await db.all<InRangeRow>(
+          ...MINUTE_IN_RANGE([pollMs, fridgeId, Math.floor(from / MINUTE_MS) * MINUTE_MS, to]),
+        );
   const row = rows[0];
   const read = new Reader('time in range');
   const connectedMs = read.num(row?.total) ?? 0;
@@ -420,7 +436,7 @@ function parseCommand(detail: unknown): CommandDetail | undefined {
   return { command: command as CommandName, changes: parsed, confirmed, unit };
 }
 
-const ALARM_CHANGES: readonly AlarmNote['change'][] = ['raised', 'dismissed', 'cleared'];
+const ALARM_CHANGES: readonly AlarmNote['change'][] = ['raised', 'dismissed', 'cleared', 'stopped'];
 
 function parseAlarm(detail: unknown): Omit<AlarmNote, 'kind' | 'at' | 'fridgeId'> | undefined {
   if (!isObject(detail)) return undefined;
@@ -507,13 +523,14 @@ interface SampleDbRow {
   bat_saver: unknown;
   battery_volts: unknown;
   battery_percent: unknown;
+  unit: unknown;
 }
 
 /** Every stored sample of the range, oldest first (only the raw samples' 48 h are kept). */
 export async function samplesForExport(db: SqlDatabase, range: HistoryRange): Promise<HistorySample[]> {
   const rows = await db.all<SampleDbRow>(
     `SELECT time, left_current, left_target, right_current, right_target, powered_on, run_mode,
-       bat_saver, battery_volts, battery_percent
+       bat_saver, battery_volts, battery_percent, unit
      FROM samples WHERE fridge_id = ? AND time >= ? AND time < ? ORDER BY time`,
     [range.fridgeId, range.from, range.to],
   );
@@ -526,7 +543,9 @@ export async function samplesForExport(db: SqlDatabase, range: HistoryRange): Pr
     const batSaver = read.required(row.bat_saver);
     const batteryVolts = read.required(row.battery_volts);
     const batteryPercent = read.required(row.battery_percent);
+    const unit = read.required(row.unit);
     if (
+      unit === null ||
       time === null ||
       poweredOn === null ||
       runMode === null ||
@@ -548,10 +567,142 @@ export async function samplesForExport(db: SqlDatabase, range: HistoryRange): Pr
       batSaver,
       batteryVolts,
       batteryPercent,
+      unit,
     });
   }
   read.done();
   return samples;
+}
+
+/** One zone of an exported minute, in °C. */
+export interface ExportZone {
+  mean: number;
+  min: number;
+  max: number;
+  /** The highest target of the minute. */
+  target: number | null;
+}
+
+/** A minute aggregate as an export shows it, where the raw samples are gone. */
+export interface ExportMinute {
+  time: number;
+  fridgeId: string;
+  /** The fridge's unit at the minute's last answer; null where not kept. */
+  unit: number | null;
+  /** Whether the fridge was on for most of the minute; null where not known. */
+  poweredOn: boolean | null;
+  batSaver: number | null;
+  left: ExportZone | null;
+  right: ExportZone | null;
+  voltsMean: number;
+}
+
+export type ExportRow = ({ kind: 'sample' } & HistorySample) | ({ kind: 'minute' } & ExportMinute);
+
+interface MinuteDbRow {
+  minute: unknown;
+  count: unknown;
+  powered_count: unknown;
+  unit: unknown;
+  bat_saver: unknown;
+  left_count: unknown;
+  left_current_mean: unknown;
+  left_current_min: unknown;
+  left_current_max: unknown;
+  left_target_max: unknown;
+  right_count: unknown;
+  right_current_mean: unknown;
+  right_current_min: unknown;
+  right_current_max: unknown;
+  right_target_max: unknown;
+  volts_mean: unknown;
+}
+
+function exportZone(
+  read: Reader,
+  count: unknown,
+  mean: unknown,
+  min: unknown,
+  max: unknown,
+  target: unknown,
+): ExportZone | null {
+  const n = read.num(count);
+  if (n === null || n <= 0) return null;
+  const avg = read.required(mean);
+  const lo = read.required(min);
+  const hi = read.required(max);
+  if (avg === null || lo === null || hi === null) return null;
+  return { mean: avg, min: lo, max: hi, target: read.num(target) };
+}
+
+async function minutesForExport(db: SqlExecutor, range: HistoryRange): Promise<ExportMinute[]> {
+  const rows = await db.all<MinuteDbRow>(
+    `SELECT minute, count, powered_count, unit, bat_saver,
+       left_count, left_current_mean, left_current_min, left_current_max, left_target_max,
+       right_count, right_current_mean, right_current_min, right_current_max, right_target_max, volts_mean
+     FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? ORDER BY minute`,
+    [range.fridgeId, range.from, range.to],
+  );
+  const read = new Reader('export minutes');
+  const minutes: ExportMinute[] = [];
+  for (const row of rows) {
+    const time = read.required(row.minute);
+    const count = read.required(row.count);
+    const voltsMean = read.required(row.volts_mean);
+    if (time === null || count === null || voltsMean === null) continue;
+    const powered = read.num(row.powered_count);
+    minutes.push({
+      time,
+      fridgeId: range.fridgeId,
+      unit: read.num(row.unit),
+      poweredOn: powered === null ? null : powered * 2 >= count,
+      batSaver: read.num(row.bat_saver),
+      left: exportZone(
+        read,
+        row.left_count,
+        row.left_current_mean,
+        row.left_current_min,
+        row.left_current_max,
+        row.left_target_max,
+      ),
+      right: exportZone(
+        read,
+        row.right_count,
+        row.right_current_mean,
+        row.right_current_min,
+        row.right_current_max,
+        row.right_target_max,
+      ),
+      voltsMean,
+    });
+  }
+  read.done();
+  return minutes;
+}
+
+/**
+ * All of the range for an export, oldest first: the raw samples where they are still kept
+ * (the last 48 h), the minute aggregates before that.
+ */
+export async function rowsForExport(
+  db: SqlDatabase,
+  query: HistoryRange & QueryTiming,
+): Promise<ExportRow[]> {
+  const now = query.now ?? Date.now();
+  const { fridgeId, from, to } = query;
+  if (!(to > from)) return [];
+  // Raw samples from the first whole minute within their reach; the minutes cover what is before.
+  const reach = Math.ceil((now - RETENTION.samplesMs) / MINUTE_MS) * MINUTE_MS;
+  const cut = Math.min(to, Math.max(from, reach));
+  const minutes =
+    cut > from
+      ? await minutesForExport(db, { fridgeId, from: Math.floor(from / MINUTE_MS) * MINUTE_MS, to: cut })
+      : [];
+  const samples = cut < to ? await samplesForExport(db, { fridgeId, from: cut, to }) : [];
+  return [
+    ...minutes.map((minute) => ({ kind: 'minute' as const, ...minute })),
+    ...samples.map((sample) => ({ kind: 'sample' as const, ...sample })),
+  ];
 }
 
 /** Whether any reading of the fridge is stored, raw or by the minute; events alone do not count. */
@@ -575,36 +726,87 @@ export interface PowerChange {
  * answers were; its change shows at the minute's start. Parameters: fridge, from, to.
  */
 const SAMPLE_POWER = `
-  SELECT time AS t, powered_on AS p FROM (
+  SELECT time AS t, powered_on AS v FROM (
     SELECT time, powered_on, LAG(powered_on) OVER (ORDER BY time) AS before
     FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
   ) WHERE before IS NOT NULL AND before <> powered_on ORDER BY time DESC`;
 const MINUTE_POWER = `
-  SELECT minute AS t, p FROM (
+  SELECT minute AS t, p AS v FROM (
     SELECT minute, (powered_count * 2 >= count) AS p,
       LAG(powered_count * 2 >= count) OVER (ORDER BY minute) AS before
     FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND powered_count IS NOT NULL
   ) WHERE before IS NOT NULL AND before <> p ORDER BY minute DESC`;
+
+/**
+ * Where a value of the answers changed over the range, as (time, value) rows from one of two
+ * statements: the samples', or the minutes' for ranges beyond the samples' reach. Parameters of
+ * both: fridge, from, to.
+ */
+async function changesOver(
+  db: SqlDatabase,
+  query: HistoryRange & QueryTiming,
+  statements: Readonly<Record<HistorySource, string>>,
+  what: string,
+): Promise<{ at: number; value: number }[]> {
+  const source = sourceFor(query, query.now ?? Date.now());
+  const from = source === 'samples' ? query.from : Math.floor(query.from / MINUTE_MS) * MINUTE_MS;
+  const rows = await db.all<{ t: unknown; v: unknown }>(statements[source], [query.fridgeId, from, query.to]);
+  const read = new Reader(what);
+  const changes: { at: number; value: number }[] = [];
+  for (const row of rows) {
+    const at = read.required(row.t);
+    const value = read.required(row.v);
+    if (at !== null && value !== null) changes.push({ at, value });
+  }
+  read.done();
+  return changes;
+}
 
 /** The power switches of the range, newest first, from the samples or (for long ranges) the minutes. */
 export async function powerChangesIn(
   db: SqlDatabase,
   query: HistoryRange & QueryTiming,
 ): Promise<PowerChange[]> {
-  const source = sourceFor(query, query.now ?? Date.now());
-  const from = source === 'samples' ? query.from : Math.floor(query.from / MINUTE_MS) * MINUTE_MS;
-  const rows = await db.all<{ t: unknown; p: unknown }>(source === 'samples' ? SAMPLE_POWER : MINUTE_POWER, [
-    query.fridgeId,
-    from,
-    query.to,
-  ]);
-  const read = new Reader('power changes');
-  const changes: PowerChange[] = [];
-  for (const row of rows) {
-    const at = read.required(row.t);
-    const on = read.required(row.p);
-    if (at !== null && on !== null) changes.push({ at, on: on === 1 });
-  }
-  read.done();
-  return changes;
+  const changes = await changesOver(
+    db,
+    query,
+    { samples: SAMPLE_POWER, minutes: MINUTE_POWER },
+    'power changes',
+  );
+  return changes.map(({ at, value }) => ({ at, on: value === 1 }));
+}
+
+/** The battery-saver level the fridge had from `at` on. */
+export interface SaverLevel {
+  at: number;
+  batSaver: number;
+}
+
+/*
+ * The level of the range's first answer and wherever it changed, oldest first. Minutes from
+ * before their level was kept are left out. Parameters: fridge, from, to.
+ */
+const SAMPLE_SAVER = `
+  SELECT time AS t, bat_saver AS v FROM (
+    SELECT time, bat_saver, LAG(bat_saver) OVER (ORDER BY time) AS before
+    FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
+  ) WHERE before IS NULL OR before <> bat_saver ORDER BY time`;
+const MINUTE_SAVER = `
+  SELECT minute AS t, bat_saver AS v FROM (
+    SELECT minute, bat_saver, LAG(bat_saver) OVER (ORDER BY minute) AS before
+    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND bat_saver IS NOT NULL
+  ) WHERE before IS NULL OR before <> bat_saver ORDER BY minute`;
+
+/** The battery-saver levels over the range, from the samples or (for long ranges) the minutes. */
+export async function saverLevelsIn(
+  db: SqlDatabase,
+  query: HistoryRange & QueryTiming,
+): Promise<SaverLevel[]> {
+  const levels = await changesOver(
+    db,
+    query,
+    { samples: SAMPLE_SAVER, minutes: MINUTE_SAVER },
+    'saver levels',
+  );
+  return levels.map(({ at, value }) => ({ at, batSaver: value }));
 }

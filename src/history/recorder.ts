@@ -1,11 +1,13 @@
 /**
  * Records what the link reports: every state answer as a sample (and into its minute), every
  * other link event as an event. `take` only buffers, so polling never waits on the database;
- * the buffer goes out in one transaction about every 30 s and on `flush()`.
+ * the buffer goes out in one transaction every 10 s (what a crash can lose) and on `flush()`.
  *
- * A failed write is logged and its batch kept for one more try together with the next one;
- * failing again, it is dropped. A batch never holds more than `maxBatchRows` samples (the
- * oldest go first), so a store that keeps failing cannot make memory grow.
+ * A failed write keeps its rows: they stay queued, ahead of what came since, and go out with
+ * the next try. The queue never holds more than `maxBatchRows` samples and events (the oldest
+ * raw samples go first; their minutes are kept), so a store that keeps failing cannot make
+ * memory grow. A store that has taken no write for `notSavingAfterMs` is reported through
+ * `onSaving(false)`, and `onSaving(true)` once a write goes through again.
  */
 import { debugLog, PREFIX } from '../debug';
 import {
@@ -13,6 +15,7 @@ import {
   emptyBatch,
   eventRow,
   foldSample,
+  mergeMinutes,
   POLL_MS,
   prune,
   RETENTION,
@@ -37,11 +40,14 @@ export interface HistoryRecorderOptions {
   maxBatchRows?: number;
   /** The link's poll period; answers further apart than three of them have a break between. */
   pollMs?: number;
+  /** How long writes may fail before the store counts as not saving. */
+  notSavingAfterMs?: number;
+  /** Told when the store stops taking writes for `notSavingAfterMs`, and when it takes them again. */
+  onSaving?: (saving: boolean) => void;
 }
 
 export interface HistoryRecorder {
-  /** Takes one link event; never throws and never waits. */
-  /** A link event or an alarm note; never throws. */
+  /** Takes a link event or an alarm note; never throws and never waits. */
   take(event: HistoryInput): void;
   /** Writes what is buffered; resolves to false when the write failed (it is logged). */
   flush(): Promise<boolean>;
@@ -50,10 +56,11 @@ export interface HistoryRecorder {
 }
 
 export const RECORDER_DEFAULTS = {
-  flushEveryMs: 30_000,
+  flushEveryMs: 10_000,
   pruneEveryMs: 60 * 60_000,
-  // An hour of answers at one per second, far above the 15 of a normal batch.
+  // Two hours of answers every 2 s, far above the 5 of a normal batch.
   maxBatchRows: 3600,
+  notSavingAfterMs: 60_000,
 } as const;
 
 /** After these the samples start a new unbroken run: the link was down, or is a new one. */
@@ -71,9 +78,10 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
   const maxBatchRows = options.maxBatchRows ?? RECORDER_DEFAULTS.maxBatchRows;
   const retention: Retention = { ...RETENTION, ...options.retention };
 
+  const notSavingAfterMs = options.notSavingAfterMs ?? RECORDER_DEFAULTS.notSavingAfterMs;
+
+  /** What waits to be written, oldest first; a failed write's rows stay in it. */
   let current = emptyBatch();
-  /** A batch whose write failed once. */
-  let retry: Batch | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<boolean> = Promise.resolve(true);
   let lastPrune = now();
@@ -82,6 +90,20 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
   const units = new Map<string, number>();
   const segments = createSegments(options.pollMs ?? POLL_MS);
   let droppedSinceLog = 0;
+  /** When the first of the writes failing since the last good one failed. */
+  let failingSince: number | undefined;
+  let saving = true;
+
+  function tellSaving(next: boolean): void {
+    if (next === saving) return;
+    saving = next;
+    debugLog(PREFIX.history, next ? 'saving again' : 'history is not being saved');
+    try {
+      options.onSaving?.(next);
+    } catch (error) {
+      debugLog(PREFIX.history, 'a saving listener failed', error);
+    }
+  }
 
   function schedule(): void {
     if (timer !== undefined || disposed) return;
@@ -91,19 +113,21 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
     }, flushEveryMs);
   }
 
-  function makeRoom(): void {
-    if (rowsOf(current) < maxBatchRows) return;
-    // Dropping whole old samples keeps the minutes consistent only approximately; a store
-    // that has not taken a write for this long has lost more than that already.
-    if (current.samples.length > 0) current.samples.shift();
-    else current.events.shift();
-    if (droppedSinceLog++ === 0) debugLog(PREFIX.history, 'buffer full, dropping the oldest rows');
+  function trim(batch: Batch): void {
+    let over = rowsOf(batch) - maxBatchRows;
+    if (over <= 0) return;
+    // Raw samples go first: their minutes stay, so a long range still shows the time.
+    const samples = Math.min(over, batch.samples.length);
+    batch.samples.splice(0, samples);
+    over -= samples;
+    if (over > 0) batch.events.splice(0, over);
+    if (droppedSinceLog === 0) debugLog(PREFIX.history, 'buffer full, dropping the oldest rows');
+    droppedSinceLog += samples + Math.max(0, over);
   }
 
   function take(event: HistoryInput): void {
     if (disposed) return;
     try {
-      makeRoom();
       // What a command asked for is kept once it has been confirmed or has failed.
       if (event.kind === 'commandSent') return;
       if (event.kind === 'answer') {
@@ -116,36 +140,42 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
         if (BREAKS.has(event.kind)) segments.breakAt(event.fridgeId);
         current.events.push(eventRow(event, units.get(event.fridgeId) ?? null));
       }
+      trim(current);
       schedule();
     } catch (error) {
       debugLog(PREFIX.history, 'could not take', event.kind, error);
     }
   }
 
+  /** Puts a batch whose write failed back in front of what came since. */
+  function requeue(failed: Batch): void {
+    const since = current;
+    failed.samples.push(...since.samples);
+    failed.events.push(...since.events);
+    mergeMinutes(failed.minutes, since.minutes);
+    current = failed;
+    trim(current);
+  }
+
   async function write(): Promise<boolean> {
     const batch = current;
     current = emptyBatch();
-    const pending = retry === undefined ? [batch] : [retry, batch];
     const time = now();
     const pruneDue = time - lastPrune >= pruneEveryMs;
-    if (pending.every((b) => rowsOf(b) === 0) && !pruneDue) return true;
+    if (rowsOf(batch) === 0 && batch.minutes.size === 0 && !pruneDue) return true;
     try {
-      await db.transaction(async (tx) => {
-        for (const b of pending) await writeBatch(tx, b);
-      });
-      retry = undefined;
+      await db.transaction((tx) => writeBatch(tx, batch));
     } catch (error) {
-      const kept = rowsOf(batch);
-      if (retry !== undefined) {
-        debugLog(PREFIX.history, 'write failed again, dropped', rowsOf(retry), 'rows', error);
-      } else {
-        debugLog(PREFIX.history, 'write failed, keeping', kept, 'rows for one more try', error);
-      }
-      retry = batch;
+      requeue(batch);
+      failingSince ??= time;
+      debugLog(PREFIX.history, 'write failed, keeping', rowsOf(current), 'rows for the next try', error);
+      if (time - failingSince >= notSavingAfterMs) tellSaving(false);
       // The kept rows still have to go out even if nothing new comes.
       schedule();
       return false;
     }
+    failingSince = undefined;
+    tellSaving(true);
     if (droppedSinceLog > 0) {
       debugLog(PREFIX.history, 'dropped', droppedSinceLog, 'rows while the buffer was full');
       droppedSinceLog = 0;

@@ -1,9 +1,9 @@
 /**
- * What the history writes, and how: a state answer as a sample row in °C, the running minute
+ * What the history writes, and how: a state answer as a sample row in the fridge's own unit, the running minute
  * aggregates, link events as event rows, and the statements that store them. The recorder and
  * the benchmark's bulk fill share these, so the benchmark measures what the app writes.
  */
-import { FridgeData, TTrans, UNIT_F } from '../protocol';
+import { FridgeData, UNIT_F } from '../protocol';
 import type { CommandName, FieldChange, LinkEvent } from '../link/types';
 import type { SqlExecutor, SqlValue } from './sqlDatabase';
 
@@ -28,7 +28,28 @@ export const RETENTION: Readonly<Retention> = Object.freeze({
   eventsMs: 90 * DAY_MS,
 });
 
-/** One state answer as stored: temperatures in whole °C, null for an absent zone. */
+/**
+ * How far from its target a reading still counts as in range, in the fridge's own unit: 2 °C,
+ * or 4 °F. Judged per answer as it is written, so every range counts the same seconds.
+ */
+export function toleranceIn(unit: number): number {
+  return unit === UNIT_F ? 4 : 2;
+}
+
+/** A temperature of the fridge's unit in °C, unrounded: a whole °F comes back exactly. */
+export function toCelsius(value: number, unit: number): number {
+  return unit === UNIT_F ? ((value - 32) * 5) / 9 : value;
+}
+
+/** A °C value in `unit`, unrounded. */
+export function fromCelsius(celsius: number, unit: number): number {
+  return unit === UNIT_F ? (celsius * 9) / 5 + 32 : celsius;
+}
+
+/**
+ * One state answer as stored: temperatures as the fridge told them, in its unit (whole
+ * degrees, so nothing is lost to rounding), null for an absent zone.
+ */
 export interface SampleRow {
   time: number;
   fridgeId: string;
@@ -43,6 +64,8 @@ export interface SampleRow {
   batSaver: number;
   batteryVolts: number;
   batteryPercent: number;
+  /** The fridge's unit at the time: 0 °C, 1 °F. */
+  unit: number;
 }
 
 /**
@@ -78,39 +101,37 @@ export function createSegments(pollMs: number = POLL_MS): Segments {
 /** A sample as an export shows it. */
 export type HistorySample = Omit<SampleRow, 'segmentStart'>;
 
-const identity = (degree: number): number => degree;
-
 export function sampleFromAnswer(
   time: number,
   fridgeId: string,
   record: Readonly<FridgeData>,
   segmentStart: number = time,
 ): SampleRow {
-  const toC = record.unit === UNIT_F ? TTrans.F2C : identity;
   const left = !FridgeData.leftEmpty(record);
   const right = !FridgeData.rightEmpty(record);
   return {
     time,
     fridgeId,
     segmentStart,
-    leftCurrent: left ? toC(record.leftCurrent) : null,
-    leftTarget: left ? toC(record.leftTarget) : null,
-    rightCurrent: right ? toC(record.rightCurrent) : null,
-    rightTarget: right ? toC(record.rightTarget) : null,
+    leftCurrent: left ? record.leftCurrent : null,
+    leftTarget: left ? record.leftTarget : null,
+    rightCurrent: right ? record.rightCurrent : null,
+    rightTarget: right ? record.rightTarget : null,
     poweredOn: record.poweredOn,
     runMode: record.runMode,
     batSaver: record.batSaver,
     // Whole volts and tenths, as the fridge screen shows them.
     batteryVolts: Math.round(record.batVolInt * 10 + record.batVolDec) / 10,
     batteryPercent: record.batPercent,
+    unit: record.unit === UNIT_F ? UNIT_F : 0,
   };
 }
 
 export const INSERT_SAMPLE = `
   INSERT OR IGNORE INTO samples (
     time, fridge_id, segment_start, left_current, left_target, right_current, right_target,
-    powered_on, run_mode, bat_saver, battery_volts, battery_percent
-  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    powered_on, run_mode, bat_saver, battery_volts, battery_percent, unit
+  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 export function sampleParams(row: SampleRow): SqlValue[] {
   return [
@@ -126,6 +147,7 @@ export function sampleParams(row: SampleRow): SqlValue[] {
     row.batSaver,
     row.batteryVolts,
     row.batteryPercent,
+    row.unit,
   ];
 }
 
@@ -157,12 +179,19 @@ export interface MinutePart {
   count: number;
   poweredCount: number;
   leftCount: number;
+  /** Answers within the tolerance of their target, judged in the fridge's unit. */
+  leftInCount: number;
+  /** In °C, whatever the fridge's unit. */
   leftCurrent: Stat;
   leftTarget: Stat;
   rightCount: number;
+  rightInCount: number;
   rightCurrent: Stat;
   rightTarget: Stat;
   volts: Stat;
+  /** The unit and battery-saver level of the minute's last answer. */
+  unit: number;
+  batSaver: number;
 }
 
 export function minuteKey(fridgeId: string, minute: number): string {
@@ -182,27 +211,67 @@ export function foldSample(minutes: Map<string, MinutePart>, row: SampleRow): vo
       count: 0,
       poweredCount: 0,
       leftCount: 0,
+      leftInCount: 0,
       leftCurrent: emptyStat(),
       leftTarget: emptyStat(),
       rightCount: 0,
+      rightInCount: 0,
       rightCurrent: emptyStat(),
       rightTarget: emptyStat(),
       volts: emptyStat(),
+      unit: row.unit,
+      batSaver: row.batSaver,
     };
     minutes.set(key, part);
   }
   part.count++;
   if (row.poweredOn === 1) part.poweredCount++;
+  part.unit = row.unit;
+  part.batSaver = row.batSaver;
   add(part.volts, row.batteryVolts);
+  const tolerance = toleranceIn(row.unit);
   if (row.leftCurrent !== null && row.leftTarget !== null) {
     part.leftCount++;
-    add(part.leftCurrent, row.leftCurrent);
-    add(part.leftTarget, row.leftTarget);
+    if (Math.abs(row.leftCurrent - row.leftTarget) <= tolerance) part.leftInCount++;
+    add(part.leftCurrent, toCelsius(row.leftCurrent, row.unit));
+    add(part.leftTarget, toCelsius(row.leftTarget, row.unit));
   }
   if (row.rightCurrent !== null && row.rightTarget !== null) {
     part.rightCount++;
-    add(part.rightCurrent, row.rightCurrent);
-    add(part.rightTarget, row.rightTarget);
+    if (Math.abs(row.rightCurrent - row.rightTarget) <= tolerance) part.rightInCount++;
+    add(part.rightCurrent, toCelsius(row.rightCurrent, row.unit));
+    add(part.rightTarget, toCelsius(row.rightTarget, row.unit));
+  }
+}
+
+function mergeStat(into: Stat, from: Stat): void {
+  into.min = Math.min(into.min, from.min);
+  into.max = Math.max(into.max, from.max);
+  into.sum += from.sum;
+}
+
+/** Adds the minutes of `from` into `into`: `from` holds the later samples. */
+export function mergeMinutes(into: Map<string, MinutePart>, from: ReadonlyMap<string, MinutePart>): void {
+  for (const [key, part] of from) {
+    const known = into.get(key);
+    if (known === undefined) {
+      into.set(key, part);
+      continue;
+    }
+    known.segmentStart = Math.min(known.segmentStart, part.segmentStart);
+    known.count += part.count;
+    known.poweredCount += part.poweredCount;
+    known.leftCount += part.leftCount;
+    known.leftInCount += part.leftInCount;
+    known.rightCount += part.rightCount;
+    known.rightInCount += part.rightInCount;
+    mergeStat(known.leftCurrent, part.leftCurrent);
+    mergeStat(known.leftTarget, part.leftTarget);
+    mergeStat(known.rightCurrent, part.rightCurrent);
+    mergeStat(known.rightTarget, part.rightTarget);
+    mergeStat(known.volts, part.volts);
+    known.unit = part.unit;
+    known.batSaver = part.batSaver;
   }
 }
 
@@ -232,15 +301,19 @@ export const UPSERT_MINUTE = `
     left_target_min, left_target_mean, left_target_max,
     right_count, right_current_min, right_current_mean, right_current_max,
     right_target_min, right_target_mean, right_target_max,
-    volts_min, volts_mean, volts_max
-  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    volts_min, volts_mean, volts_max, left_in_count, right_in_count, unit, bat_saver
+  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (fridge_id, minute) DO UPDATE SET
     segment_start = min(segment_start, excluded.segment_start),
     ${MEASURES.flatMap(([column, count]) => [mergedMin(column), mergedMax(column), mergedMean(column, count)]).join(',\n    ')},
     count = count + excluded.count,
     powered_count = powered_count + excluded.powered_count,
     left_count = left_count + excluded.left_count,
-    right_count = right_count + excluded.right_count`;
+    right_count = right_count + excluded.right_count,
+    left_in_count = coalesce(left_in_count, 0) + excluded.left_in_count,
+    right_in_count = coalesce(right_in_count, 0) + excluded.right_in_count,
+    unit = excluded.unit,
+    bat_saver = excluded.bat_saver`;
 
 function statParams(stat: Stat, count: number): SqlValue[] {
   return count === 0 ? [null, null, null] : [stat.min, stat.sum / count, stat.max];
@@ -260,17 +333,21 @@ export function minuteParams(part: MinutePart): SqlValue[] {
     ...statParams(part.rightCurrent, part.rightCount),
     ...statParams(part.rightTarget, part.rightCount),
     ...statParams(part.volts, part.count),
+    part.leftInCount,
+    part.rightInCount,
+    part.unit,
+    part.batSaver,
   ];
 }
 
 export type HistoryEventKind = Exclude<LinkEvent['kind'], 'answer' | 'commandSent'> | 'alarm';
 
-/** An alarm raised, dismissed or cleared, as the alarm watch tells it; kept beside the link's events. */
+/** An alarm raised, dismissed, cleared or no longer watched (the fridge left), as the alarm watch tells it; kept beside the link's events. */
 export interface AlarmNote {
   kind: 'alarm';
   at: number;
   fridgeId: string;
-  change: 'raised' | 'dismissed' | 'cleared';
+  change: 'raised' | 'dismissed' | 'cleared' | 'stopped';
   rule: string;
   zone?: string;
   values: Readonly<Record<string, number>>;

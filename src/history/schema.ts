@@ -1,7 +1,8 @@
 /**
  * The history's tables and their versions. The version lives in PRAGMA user_version; each
  * migration takes the schema one version up in its own transaction, so a store is always at
- * some whole version. All temperatures are whole °C; an absent zone is NULL.
+ * some whole version. A sample keeps the fridge's temperatures in its own unit beside that unit
+ * (rows from before version 3 are whole °C); minute aggregates are in °C. An absent zone is NULL.
  */
 import type { SqlDatabase } from './sqlDatabase';
 
@@ -82,6 +83,48 @@ export const MIGRATIONS: readonly Migration[] = [
           AND samples.time < minute_aggregates.minute + 60000
           AND samples.powered_on = 1
       )
+      WHERE EXISTS (
+        SELECT 1 FROM samples
+        WHERE samples.fridge_id = minute_aggregates.fridge_id
+          AND samples.time >= minute_aggregates.minute
+          AND samples.time < minute_aggregates.minute + 60000
+      );
+    `,
+  },
+  {
+    version: 3,
+    // Samples keep the fridge's own unit (older rows were turned into whole °C: unit 0 says
+    // so). Minutes keep how many of their answers were in range, judged as they came, so a
+    // long range counts the same seconds as the raw samples; minutes whose samples are gone
+    // stay NULL and are judged by their extremes. The unit and battery-saver level of a
+    // minute are those of its last answer.
+    sql: `
+      ALTER TABLE samples ADD COLUMN unit INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE minute_aggregates ADD COLUMN left_in_count INTEGER;
+      ALTER TABLE minute_aggregates ADD COLUMN right_in_count INTEGER;
+      ALTER TABLE minute_aggregates ADD COLUMN unit INTEGER;
+      ALTER TABLE minute_aggregates ADD COLUMN bat_saver INTEGER;
+      UPDATE minute_aggregates SET
+        left_in_count = (
+          SELECT coalesce(SUM(abs(left_current - left_target) <= 2), 0) FROM samples
+          WHERE samples.fridge_id = minute_aggregates.fridge_id
+            AND samples.time >= minute_aggregates.minute
+            AND samples.time < minute_aggregates.minute + 60000
+        ),
+        right_in_count = (
+          SELECT coalesce(SUM(abs(right_current - right_target) <= 2), 0) FROM samples
+          WHERE samples.fridge_id = minute_aggregates.fridge_id
+            AND samples.time >= minute_aggregates.minute
+            AND samples.time < minute_aggregates.minute + 60000
+        ),
+        unit = 0,
+        bat_saver = (
+          SELECT bat_saver FROM samples
+          WHERE samples.fridge_id = minute_aggregates.fridge_id
+            AND samples.time >= minute_aggregates.minute
+            AND samples.time < minute_aggregates.minute + 60000
+          ORDER BY samples.time DESC LIMIT 1
+        )
       WHERE EXISTS (
         SELECT 1 FROM samples
         WHERE samples.fridge_id = minute_aggregates.fridge_id

@@ -58,10 +58,18 @@ export interface ZoneChart {
   target: Series<StepPoint>;
 }
 
+/** A time without answers between two unbroken runs of them. */
+export interface Gap {
+  from: number;
+  to: number;
+}
+
 export interface BuiltSeries {
   left?: ZoneChart;
   right?: ZoneChart;
   volts: Series<BandPoint>;
+  /** Where the lines break, oldest first. */
+  gaps: Gap[];
 }
 
 function mergeMeasure(a: Measure, b: Measure): Measure {
@@ -176,9 +184,12 @@ export function buildSeries(rawGroups: readonly Group[], rowSpanMs: number): Bui
   const left: Series<BandPoint> = [];
   const right: Series<BandPoint> = [];
   const volts: Series<BandPoint> = [];
+  const gaps: Gap[] = [];
   let previous: Group | undefined;
   for (const group of groups) {
     if (previous !== undefined && previous.seg !== group.seg) {
+      const gap = { from: previous.t1 + rowSpanMs, to: group.t0 };
+      if (gap.to > gap.from) gaps.push(gap);
       left.push(null);
       right.push(null);
       volts.push(null);
@@ -196,5 +207,6 @@ export function buildSeries(rawGroups: readonly Group[], rowSpanMs: number): Bui
     left: zone(left, (group) => group.leftTarget),
     right: zone(right, (group) => group.rightTarget),
     volts: tidy(volts),
+    gaps,
   };
 }

@@ -8,7 +8,7 @@
  */
 import { debugLog, PREFIX } from '../debug';
 import type { FridgeLink, LinkEvent } from '../link/types';
-import type { OpenedHistory } from './open';
+import type { HistoryDamage, OpenedHistory } from './open';
 import type { AlarmNote, HistoryInput } from './records';
 import { createHistoryRecorder, RECORDER_DEFAULTS, type HistoryRecorder } from './recorder';
 import type { SqlDatabase } from './sqlDatabase';
@@ -19,6 +19,10 @@ export interface HistorySnapshot {
   readonly status: HistoryStatus;
   /** The fridge the link last talked to; absent before any, and after it was left. */
   readonly fridgeId?: string;
+  /** Set while the store has taken no write for a minute: what comes is queued, not saved. */
+  readonly notSaving?: true;
+  /** Set when the store was found damaged at the start: what was kept and what was lost. */
+  readonly damaged?: HistoryDamage;
 }
 
 export interface HistoryService {
@@ -55,10 +59,27 @@ export function createHistoryService(options: HistoryServiceOptions): HistorySer
   let pending: HistoryInput[] = [];
   let disposed = false;
 
-  function update(next: Partial<HistorySnapshot> & { fridgeId?: string | undefined }): void {
+  function update(next: {
+    status?: HistoryStatus;
+    fridgeId?: string | undefined;
+    notSaving?: true | undefined;
+    damaged?: HistoryDamage;
+  }): void {
     const merged = { ...snapshot, ...next };
-    if (merged.status === snapshot.status && merged.fridgeId === snapshot.fridgeId) return;
-    snapshot = merged.fridgeId === undefined ? { status: merged.status } : merged;
+    if (
+      merged.status === snapshot.status &&
+      merged.fridgeId === snapshot.fridgeId &&
+      merged.notSaving === snapshot.notSaving &&
+      merged.damaged === snapshot.damaged
+    ) {
+      return;
+    }
+    // Absent, not undefined: a snapshot says only what is so.
+    const tidy: { -readonly [K in keyof HistorySnapshot]: HistorySnapshot[K] } = { status: merged.status };
+    if (merged.fridgeId !== undefined) tidy.fridgeId = merged.fridgeId;
+    if (merged.notSaving !== undefined) tidy.notSaving = merged.notSaving;
+    if (merged.damaged !== undefined) tidy.damaged = merged.damaged;
+    snapshot = tidy;
     for (const listener of listeners) {
       try {
         listener();
@@ -117,10 +138,16 @@ export function createHistoryService(options: HistoryServiceOptions): HistorySer
               return undefined;
             }
             db = result.db;
-            recorder = createHistoryRecorder({ db: result.db, now: options.now });
+            recorder = createHistoryRecorder({
+              db: result.db,
+              now: options.now,
+              onSaving: (saving) => update({ notSaving: saving ? undefined : true }),
+            });
             for (const event of pending) recorder.take(event);
             pending = [];
-            update({ status: 'open' });
+            update(
+              result.damaged === undefined ? { status: 'open' } : { status: 'open', damaged: result.damaged },
+            );
             return result.db;
           });
 

@@ -12,6 +12,7 @@ import { COMMAND_TIMING } from './fridgeCommands';
 import { createFridgeConnection, SILENT_POLLS_FOR_LOST, type FridgeConnection } from './fridgeConnection';
 import { connectionHost, type ReportContext } from './fridgeReports';
 import { fridgeUuids, isFridgeName } from './platform/fridgeIds';
+import { createGattQueue } from './platform/gattQueue';
 import type { BleCentral, DiscoveredPeripheral, PeripheralId, Subscription } from './platform/types';
 import { createLinkEvents } from './linkEvents';
 import { createRadio, SCAN_SECONDS } from './radio';
@@ -75,13 +76,15 @@ function log(...items: unknown[]): void {
 }
 
 export function createFridgeLink({
-  central,
+  central: platformCentral,
   os,
   getState,
   warn,
   text,
 }: FridgeLinkOptions): FridgeLinkInstance {
   const uuids = fridgeUuids(os);
+  // Every connection's platform calls go through the one GATT queue: one operation per peripheral.
+  const central = createGattQueue(platformCentral, { operationMs: LINK_TIMING.platformCallMs });
   const radio = createRadio({ central, os, platformCallMs: LINK_TIMING.platformCallMs, warn, text });
   let fridgeOps: FridgeSliceOps | undefined;
   let boundOps: BoundFridgeOps | undefined;
@@ -183,11 +186,15 @@ export function createFridgeLink({
   function onDiscover(peripheral: DiscoveredPeripheral): void {
     log(peripheral);
     if (typeof peripheral !== 'object' || peripheral === null) return;
-    const { id, name, rssi } = peripheral;
-    if (typeof id !== 'string' || typeof name !== 'string' || !isFridgeName(name)) return;
+    const { id, rssi } = peripheral;
+    if (typeof id !== 'string') return;
+    const known = getFoundFridge(id);
+    // A browser may remember the user's fridge without its name: the id says whose it is.
+    const name =
+      typeof peripheral.name === 'string' && peripheral.name !== '' ? peripheral.name : known?.name;
+    if (typeof name !== 'string' || !isFridgeName(name)) return;
     const entry: FoundFridge = { id, name, isOnline: true };
     if (typeof rssi === 'number') entry.rssi = rssi;
-    const known = getFoundFridge(id);
     if (known) fridgeOps?.setBound({ ...entry, isBound: known.isBound });
     else fridgeOps?.addFridge({ ...entry, isBound: false });
     if (known?.isBound === true) watchAll();

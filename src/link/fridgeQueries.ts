@@ -63,12 +63,8 @@ export function createFridgeQueries(host: QueryHost): FridgeQueries {
   async function writeFrame(frame: number[], owner?: number): Promise<unknown> {
     if (!host.isOpen() || (owner !== undefined && owner !== host.epoch()))
       throw failure('no device connected');
-    try {
-      return await platform('write', () => central.write(id, uuids.service, uuids.command, frame));
-    } catch (reason) {
-      log('write error:', reasonText(reason), 'trying writeWithoutResponse!');
-      return platform('write', () => central.writeWithoutResponse(id, uuids.service, uuids.command, frame));
-    }
+    // The write type, and a fallback to the other one, are the GATT queue's.
+    return platform('write', () => central.write(id, uuids.service, uuids.command, frame));
   }
 
   // A completed query write leaves the buffer alone: the answer may already be streaming in.

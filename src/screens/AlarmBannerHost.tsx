@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
 import { alarmWords, type Alarm, type AlarmService } from '../alarms';
 import type { FoundFridge } from '../link/types';
-import { t } from '../state/i18n';
+import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { Colors, currentThemeName, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
@@ -60,6 +60,60 @@ function BannerRow({ alarm, name, shownUnit, now, service }: RowProps) {
       >
         <AppText style={[styles.dismissText, { color: look.buttonText }]} numberOfLines={1}>
           {dismiss}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Several alarms at once take one row: how many, what they are, and a button that opens the
+ * list of them, each with its own Dismiss. Rows for every alarm would push a screen half away.
+ */
+function CollapsedRows({
+  rows,
+  bound,
+  now,
+  onOpen,
+}: {
+  rows: readonly Alarm[];
+  bound: readonly FoundFridge[];
+  now: number;
+  onOpen(): void;
+}) {
+  const look = ALARM_LOOKS[currentThemeName()];
+  const head = fill(t('alarmCount'), { count: rows.length });
+  const what = rows
+    .map((alarm) => `${fridgeNameOf(bound, alarm.fridgeId)} · ${alarmWords(alarm, -1, now, t).what}`)
+    .join(', ');
+  const open = t('alarmShowAll');
+  return (
+    <View
+      style={[styles.row, { backgroundColor: look.background, borderColor: look.border }]}
+      testID="alarm-rows-collapsed"
+    >
+      <View style={styles.texts} accessible role="group" accessibilityLabel={`${head}: ${what}`}>
+        <AppText style={[styles.head, { color: look.strong }]} numberOfLines={1}>
+          {head}
+        </AppText>
+        <AppText style={[styles.value, { color: look.text }]} numberOfLines={2}>
+          {what}
+        </AppText>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${open}: ${head}`}
+        aria-expanded={false}
+        onPress={onOpen}
+        style={({ pressed }) => [
+          styles.dismiss,
+          { backgroundColor: look.buttonBackground },
+          pressed && styles.pressed,
+        ]}
+        testID="alarm-show-all"
+      >
+        <AppText style={[styles.dismissText, { color: look.buttonText }]} numberOfLines={1}>
+          {open}
         </AppText>
       </Pressable>
     </View>
@@ -123,6 +177,10 @@ export function AlarmBannerHost({ children }: { children: ReactNode }) {
     [service, dialogUp, snapshot.shown],
   );
   const now = useNow(rows.length > 0, rows);
+  // Opened by the user for the pile it saw: a pile led by another alarm starts shut again.
+  const [openedFor, setOpenedFor] = useState<string | undefined>(undefined);
+  const several = rows.length > 1;
+  const listOpen = several && openedFor === rows[0]?.id;
 
   const told = useRef(new Set<string>());
   useEffect(() => {
@@ -156,18 +214,34 @@ export function AlarmBannerHost({ children }: { children: ReactNode }) {
         testID="alarm-banner"
       >
         {asking ? <PermissionRow service={service} /> : null}
-        {service === undefined
-          ? null
-          : rows.map((alarm) => (
-              <BannerRow
-                key={alarm.id}
-                alarm={alarm}
-                name={fridgeNameOf(bound, alarm.fridgeId)}
-                shownUnit={alarm.fridgeId === snapshot.fridgeId ? unit : -1}
-                now={now}
-                service={service}
-              />
-            ))}
+        {service === undefined ? null : several && !listOpen ? (
+          <CollapsedRows rows={rows} bound={bound} now={now} onOpen={() => setOpenedFor(rows[0]?.id)} />
+        ) : (
+          rows.map((alarm) => (
+            <BannerRow
+              key={alarm.id}
+              alarm={alarm}
+              name={fridgeNameOf(bound, alarm.fridgeId)}
+              shownUnit={alarm.fridgeId === snapshot.fridgeId ? unit : -1}
+              now={now}
+              service={service}
+            />
+          ))
+        )}
+        {service !== undefined && several && listOpen ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('alarmShowFewer')}
+            aria-expanded
+            onPress={() => setOpenedFor(undefined)}
+            style={({ pressed }) => [styles.fewer, pressed && styles.pressed]}
+            testID="alarm-show-fewer"
+          >
+            <AppText style={[styles.dismissText, { color: ALARM_LOOKS[currentThemeName()].strong }]}>
+              {t('alarmShowFewer')}
+            </AppText>
+          </Pressable>
+        ) : null}
       </View>
       <View style={styles.fill}>
         <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
@@ -215,6 +289,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 10,
     alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fewer: {
+    alignSelf: 'flex-end',
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 14,
     justifyContent: 'center',
   },
   pressed: { opacity: 0.75 },

@@ -1,13 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import {
   alarmWords,
+  is24Volt,
   RULE_LIMITS,
   RULE_TEXT_KEYS,
   type AlarmRules,
   type AlarmService,
+  type AlarmSnapshot,
   type TemperatureRule,
 } from '../alarms';
 import { debugLog, PREFIX } from '../debug';
@@ -16,11 +19,11 @@ import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { AppText } from '../widgets/AppText';
 import { fridgeNameOf } from './AlarmBannerHost';
-import { ALARM_INK, Stepper, SwitchRow } from './alarms/AlarmControls';
+import { ALARM_INK, Stepper, SwitchRow, TextButton } from './alarms/AlarmControls';
 import { useAlarms } from './alarms/useAlarms';
 import { useNow } from './alarms/useNow';
 import { SubPage } from './SubPage';
-import { useRouteFridgeId } from './fridge/useShownFridge';
+import { useRouteFridgeId } from './fridge/useScreenFridge';
 
 type Limits = { readonly min: number; readonly max: number };
 
@@ -105,16 +108,46 @@ function TemperatureRuleBlock({
   );
 }
 
+/** Notifications are off: why that matters, and the way to allow them that this system has. */
+function NotificationsNotice({
+  service,
+  permission,
+}: {
+  service: AlarmService;
+  permission: AlarmSnapshot['notifications'];
+}) {
+  if (permission !== 'askable' && permission !== 'refused' && permission !== 'blocked') return null;
+  return (
+    <View style={[styles.block, styles.noticeBlock]} testID="alarm-notifications-off">
+      <AppText style={styles.notice} numberOfLines={4}>
+        {t(permission === 'blocked' ? 'alarmNotificationsBlocked' : 'alarmNotificationsOff')}
+      </AppText>
+      {permission === 'blocked' ? null : (
+        <View style={styles.noticeAction}>
+          <TextButton
+            label={t(permission === 'askable' ? 'alarmAllow' : 'alarmOpenSettings')}
+            onPress={() => service.allowNotifications()}
+            testID="alarm-allow-notifications"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
 function RulesOf({
   service,
   fridgeId,
   rules,
   unit,
+  volts24,
 }: {
   service: AlarmService;
   fridgeId: string;
   rules: AlarmRules;
   unit: number;
+  /** The fridge's supply in volts when it is a 24 V one. */
+  volts24: number | undefined;
 }) {
   const set = <K extends keyof AlarmRules>(name: K, rule: AlarmRules[K]) =>
     service.setRules(fridgeId, { ...rules, [name]: rule });
@@ -134,6 +167,11 @@ function RulesOf({
             testID={`alarmRule-${name}`}
           />
         ))}
+        {volts24 === undefined ? null : (
+          <AppText style={styles.note} numberOfLines={4} testID="alarm-24v-note">
+            {fill(t('alarm24Volt'), { volts: `${volts24}`.replace('.', t('alarmDecimalMark')) })}
+          </AppText>
+        )}
       </View>
       <View style={styles.block}>
         <SwitchRow
@@ -164,14 +202,25 @@ export function AlarmScreen() {
   const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
   const routeFridge = useRouteFridgeId();
   const fridgeId = routeFridge ?? snapshot.fridgeId;
-  // A fridge of the fleet in its own unit; one not reached in this run, in the unit last shown.
-  const unit = useSelector(
+  // A fridge of the fleet in its own unit and voltage; one not reached in this run, as last shown.
+  const shown = useSelector(
     (state: RootState) =>
-      (fridgeId === undefined ? undefined : state.fridge.fleet[fridgeId]?.fridgeData?.unit) ??
-      state.fridge.fridgeData.unit,
+      (fridgeId === undefined ? undefined : state.fridge.fleet[fridgeId]?.fridgeData) ??
+      state.fridge.fridgeData,
   );
+  const unit = shown.unit;
+  const tenths = shown.batVolInt * 10 + shown.batVolDec;
   // Drawn again on a change of language or theme.
   useSelector((state: RootState) => state.setting);
+  // The user may have changed the permission in the system settings meanwhile.
+  useEffect(() => {
+    if (service === undefined) return undefined;
+    service.checkNotifications();
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') service.checkNotifications();
+    });
+    return () => subscription.remove();
+  }, [service]);
   const active = snapshot.active.filter((alarm) => alarm.fridgeId === fridgeId);
   const now = useNow(active.length > 0, active.map((alarm) => alarm.id).join());
 
@@ -182,6 +231,9 @@ export function AlarmScreen() {
 
   return (
     <SubPage testID="alarm-screen" title={t('alarmsTitle')} onBack={goBack}>
+      {service === undefined ? null : (
+        <NotificationsNotice service={service} permission={snapshot.notifications} />
+      )}
       {service === undefined || fridgeId === undefined ? (
         <AppText style={styles.note} numberOfLines={3}>
           {t('alarmNoFridge')}
@@ -191,7 +243,13 @@ export function AlarmScreen() {
           <AppText style={styles.subtitle}>
             {fill(t('alarmRulesOf'), { name: fridgeNameOf(bound, fridgeId) })}
           </AppText>
-          <RulesOf service={service} fridgeId={fridgeId} rules={service.rulesFor(fridgeId)} unit={unit} />
+          <RulesOf
+            service={service}
+            fridgeId={fridgeId}
+            rules={service.rulesFor(fridgeId)}
+            unit={unit}
+            volts24={is24Volt(tenths) ? tenths / 10 : undefined}
+          />
         </>
       )}
       {service === undefined ? null : (
@@ -246,6 +304,9 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   note: { fontSize: 15, color: ALARM_INK.muted, paddingVertical: 12, textAlign: 'left' },
+  notice: { fontSize: 16, color: ALARM_INK.label, paddingTop: 12, textAlign: 'left' },
+  noticeAction: { paddingVertical: 12 },
+  noticeBlock: { marginBottom: 10 },
   activeRow: { paddingVertical: 8 },
   activeWhat: { fontSize: 16, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
   activeValue: { fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },

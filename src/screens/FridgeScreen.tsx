@@ -1,7 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { readoutValue } from '../widgets/readoutValue';
+
+import { PictureBackground } from '../widgets/PictureBackground';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -14,9 +18,10 @@ import {
   intendSetRight,
   intendUnbind,
 } from '../state/fridge';
-import { t } from '../state/i18n';
+import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { FONT_DIGITAL, Images, Styles, wScale } from '../themes';
+import { confirm } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { FridgeHeader } from './fridge/FridgeHeader';
 import {
@@ -37,19 +42,22 @@ import { ZoneControl } from './fridge/ZoneControl';
 import { selectFailedCommands } from '../state/notice';
 import type { StackParamList } from './routes';
 import { hideSplash } from './search/hideSplash';
-import { useShownFridge } from './fridge/useShownFridge';
+import { useScreenFridge } from './fridge/useScreenFridge';
 import { useAppServices } from './AppServices';
+import { useShownFridge } from './useShownFridge';
 
 type FridgeNavigation = NativeStackNavigationProp<StackParamList, 'FridgeScreen'>;
 
 const LONG = { width: wScale(160), height: wScale(80) };
 const SMALL = { width: wScale(100), height: wScale(80) };
+/** Three buttons side by side in the 650 of a row, 25 apart. */
+const LAST_ROW = { width: wScale(200), height: wScale(80) };
 
 /** The connected fridge: its readings, the target pickers and every switch, all from the store's record. */
 export function FridgeScreen() {
   const navigation = useNavigation<FridgeNavigation>();
   const dispatch = useDispatch();
-  const { fridgeId, record, away, target } = useShownFridge();
+  const { fridgeId, record, away, target } = useScreenFridge();
   // A link that watches every bound fridge keeps this one connected: the button leads back to them all.
   const watchesFleet = useAppServices().link.watchBoundFridges !== undefined;
   const revision = useSelector(selectFailedCommands);
@@ -82,7 +90,12 @@ export function FridgeScreen() {
   const onDisconnect = useCallback(() => dispatch(intendDisconnect(fridgeId)), [dispatch, fridgeId]);
   const onMax = useCallback(() => send(runModeConfig(record, RUN_MODE_MAX)), [send, record]);
   const onEco = useCallback(() => send(runModeConfig(record, RUN_MODE_ECO)), [send, record]);
-  const onUnbind = useCallback(() => dispatch(intendUnbind(fridgeId)), [dispatch, fridgeId]);
+  const shown = useShownFridge();
+  const name = shown?.name ?? t('productName');
+  const onUnbind = useCallback(
+    () => confirm(t('unbind'), fill(t('unbindQuestion'), { name }), () => dispatch(intendUnbind(fridgeId))),
+    [dispatch, name, fridgeId],
+  );
   const onLock = useCallback(() => send(lockConfig(record)), [send, record]);
   const onUnit = useCallback(() => send(unitConfig(record)), [send, record]);
   const onSettings = useCallback(() => navigation.navigate('SettingScreen', params), [navigation, params]);
@@ -96,7 +109,7 @@ export function FridgeScreen() {
   const long = (marked: boolean) => (marked ? images.btnLong_on : images.btnLong_off);
 
   return (
-    <ImageBackground
+    <PictureBackground
       source={images.bgLight}
       resizeMode="cover"
       style={styles.root}
@@ -112,10 +125,11 @@ export function FridgeScreen() {
           testID="fridge-scroll"
         >
           <View style={away && styles.away}>
-            <FridgeHeader voltage={voltageText(record)} setting={setting} />
+            <FridgeHeader name={shown?.name} voltage={voltageText(record)} setting={setting} />
           </View>
           <ZoneControl
             zone="left"
+            only={rightAbsent}
             reading={String(record.leftCurrent)}
             unitText={unit}
             start={record.tempMin}
@@ -127,19 +141,23 @@ export function FridgeScreen() {
             revision={revision}
             onPick={onPickLeft}
           />
-          <ZoneControl
-            zone="right"
-            reading={rightAbsent ? '--' : String(record.rightCurrent)}
-            unitText={unit}
-            start={record.tempMin}
-            end={record.tempMax}
-            current={record.rightTarget}
-            disabled={rightAbsent}
-            away={away}
-            setting={setting}
-            revision={revision}
-            onPick={onPickRight}
-          />
+          {/* A one-zone fridge has no right zone to show, not even an empty one. */}
+          {rightAbsent ? null : (
+            <ZoneControl
+              zone="right"
+              only={false}
+              reading={String(record.rightCurrent)}
+              unitText={unit}
+              start={record.tempMin}
+              end={record.tempMax}
+              current={record.rightTarget}
+              disabled={false}
+              away={away}
+              setting={setting}
+              revision={revision}
+              onPick={onPickRight}
+            />
+          )}
 
           <View style={[styles.row, styles.middleRow]}>
             <Image source={images.logo_left} style={styles.logoLeft} resizeMode="contain" />
@@ -183,7 +201,7 @@ export function FridgeScreen() {
               testID="max-button"
               onPress={onMax}
             />
-            <ImageBackground
+            <PictureBackground
               source={images.btnLong_off}
               resizeMode="stretch"
               style={[LONG, styles.display, away && styles.away]}
@@ -191,12 +209,12 @@ export function FridgeScreen() {
               accessible
               accessibilityRole="text"
               accessibilityLabel={t('a11yBattery')}
-              accessibilityValue={{ text: batteryText(record.batPercent) }}
+              accessibilityValue={readoutValue(batteryText(record.batPercent))}
             >
               <AppText style={[styles.longLabel, styles.digitLabel]} testID="battery-display">
                 {batteryText(record.batPercent)}
               </AppText>
-            </ImageBackground>
+            </PictureBackground>
             <PictureButton
               picture={long(record.runMode === RUN_MODE_ECO)}
               {...LONG}
@@ -268,11 +286,10 @@ export function FridgeScreen() {
             />
           </View>
 
-          <View style={[styles.row, styles.lastRow]}>
+          <View style={[styles.row, styles.lastRow]} testID="last-row">
             <PictureButton
               picture={images.bg_btn}
-              width={wScale(260)}
-              height={wScale(80)}
+              {...LAST_ROW}
               label={t('setting')}
               labelStyle={styles.longLabel}
               accessibilityLabel={t('setting')}
@@ -283,8 +300,7 @@ export function FridgeScreen() {
             {/* Open while the fridge is away too: that is when its alarms matter most. */}
             <PictureButton
               picture={images.bg_btn}
-              width={wScale(260)}
-              height={wScale(80)}
+              {...LAST_ROW}
               label={t('alarmsButton')}
               labelStyle={styles.longLabel}
               accessibilityLabel={t('alarmsTitle')}
@@ -294,8 +310,7 @@ export function FridgeScreen() {
             {/* Open while the fridge is away too: what was recorded stays readable. */}
             <PictureButton
               picture={images.bg_btn}
-              width={wScale(260)}
-              height={wScale(80)}
+              {...LAST_ROW}
               label={t('historyButton')}
               labelStyle={styles.longLabel}
               accessibilityLabel={t('historyTitle')}
@@ -305,7 +320,7 @@ export function FridgeScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 
@@ -329,8 +344,7 @@ const styles = StyleSheet.create({
     marginTop: wScale(28),
   },
   middleRow: { marginTop: wScale(32) },
-  // Buttons that do not fit side by side at this width go on a second row.
-  lastRow: { justifyContent: 'center', flexWrap: 'wrap', gap: wScale(24) },
+  lastRow: { marginTop: wScale(36) },
   logoLeft: { width: wScale(300), height: wScale(100) },
   bleIcon: { width: wScale(50), height: wScale(50) },
   divider: {

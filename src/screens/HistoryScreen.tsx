@@ -5,9 +5,18 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { cutoffTenths } from '../alarms/batterySaver';
 import { debugLog, PREFIX } from '../debug';
-import { samplesForExport, toCsv, type BandPoint, type HistoryChart, type ZoneInRange } from '../history';
+import {
+  rowsForExport,
+  toCsv,
+  type HistorySnapshot,
+  type SaverLevel,
+  type StepPoint,
+  type BandPoint,
+  type HistoryChart,
+  type ZoneInRange,
+} from '../history';
 import { unitText } from '../protocol';
-import { currentLanguage, fill, t } from '../state/i18n';
+import { currentLanguage, fill, t, withDecimalMark } from '../state/i18n';
 import { showNotice } from '../state/notice';
 import type { RootState } from '../state/store';
 import { realWidth, wScale } from '../themes';
@@ -20,7 +29,9 @@ import { historyLook, MIN_TOUCH, PAGE_INK } from './history/historyLook';
 import {
   DEFAULT_RANGE,
   eventTimeFormatter,
+  gapsText,
   inUnit,
+  offSpans,
   percentText,
   temperatureText,
   timeFormatter,
@@ -31,15 +42,20 @@ import {
 import { saveCsv } from './history/saveCsv';
 import { useHistorySnapshot, useHistoryView, type HistoryView } from './history/useHistoryView';
 import { SUB_PAGE_SIDE, SubPage } from './SubPage';
-import { useShownFridge } from './fridge/useShownFridge';
+import { useScreenFridge } from './fridge/useScreenFridge';
 
 const SIDE = SUB_PAGE_SIDE;
 const CARD_PADDING = 14;
-const TEMPERATURE_FRAME = { height: 180, top: 8, right: 10, bottom: 24, left: 40 };
-const VOLTS_FRAME = { height: 110, top: 8, right: 10, bottom: 24, left: 40 };
+const TEMPERATURE_FRAME = { height: 190, top: 20, right: 10, bottom: 24, left: 40 };
+const VOLTS_FRAME = { height: 120, top: 20, right: 10, bottom: 24, left: 40 };
 
 type Ready = Extract<HistoryView, { state: 'ready' }>;
 type Zone = 'left' | 'right';
+
+/** Volts as the user writes numbers: one decimal, with their decimal mark. */
+function volts(value: number): string {
+  return withDecimalMark(value.toFixed(1), t('alarmDecimalMark'));
+}
 
 function range(values: readonly number[]): { min: number; max: number } | undefined {
   return values.length === 0 ? undefined : { min: Math.min(...values), max: Math.max(...values) };
@@ -62,8 +78,9 @@ interface ScreenFacts {
   unit: number;
   /** The fridge's own current readings, only while it answers. */
   live: { left?: number; right?: number } | undefined;
-  batSaver: number;
   width: number;
+  /** The chosen range. */
+  spanMs: number;
   formatTime: (time: number) => string;
 }
 
@@ -75,6 +92,7 @@ function ZoneCard({
   from,
   to,
   facts,
+  gaps,
 }: {
   zone: Zone;
   twoZones: boolean;
@@ -83,6 +101,8 @@ function ZoneCard({
   from: number;
   to: number;
   facts: ScreenFacts;
+  /** What the breaks in the lines are, told under the first chart. */
+  gaps?: string;
 }) {
   const data = chart[zone];
   const zoneName = t(zone === 'left' ? 'historyZoneLeft' : 'historyZoneRight');
@@ -106,6 +126,7 @@ function ZoneCard({
       minSpan: 4,
       ticks: { x: 4, y: 5 },
       formatTime: facts.formatTime,
+      decimalMark: t('alarmDecimalMark'),
     },
     frame,
   );
@@ -132,20 +153,36 @@ function ZoneCard({
         ]}
         model={model}
         frame={frame}
+        unit={unitText(facts.unit)}
         summary={parts.join(', ')}
+        note={gaps}
         testID={`history-chart-${zone}`}
       />
     </Card>
   );
 }
 
+/** The cut-off voltage over time, from the saver levels the fridge had, to its last answer. */
+function cutoffSteps(levels: readonly SaverLevel[], end: number): StepPoint[] {
+  const steps: StepPoint[] = [];
+  for (const level of levels) {
+    const tenths = cutoffTenths(level.batSaver);
+    if (tenths !== undefined && level.at < end) steps.push({ t: level.at, v: tenths / 10 });
+  }
+  const last = steps[steps.length - 1];
+  if (last !== undefined) steps.push({ t: end, v: last.v });
+  return steps;
+}
+
 function VoltsCard({
   chart,
+  saver,
   from,
   to,
   facts,
 }: {
   chart: HistoryChart;
+  saver: readonly SaverLevel[];
   from: number;
   to: number;
   facts: ScreenFacts;
@@ -153,17 +190,19 @@ function VoltsCard({
   const look = historyLook();
   const points = bandPoints(chart.volts);
   if (points.length === 0) return null;
-  const tenths = cutoffTenths(facts.batSaver);
-  const cutoff = tenths === undefined ? undefined : tenths / 10;
+  const steps = cutoffSteps(saver, points[points.length - 1].t);
+  // Each level in turn, once: "9.0 → 12.0".
+  const cutoffs = steps.slice(0, -1).map((step) => volts(step.v));
   const frame: ChartFrame = { ...VOLTS_FRAME, width: facts.width };
   const model = chartModel(
     {
       from,
       to,
       band: chart.volts,
-      level: cutoff,
+      level: steps,
       minSpan: 1,
       ticks: { x: 4, y: 3 },
+      decimalMark: t('alarmDecimalMark'),
       formatTime: facts.formatTime,
     },
     frame,
@@ -171,23 +210,23 @@ function VoltsCard({
   const span = range([...points.map((p) => p.min), ...points.map((p) => p.max)]);
   const parts: string[] = [];
   if (span !== undefined) {
-    parts.push(
-      fill(t('historySummary'), { min: `${span.min.toFixed(1)} V`, max: `${span.max.toFixed(1)} V` }),
-    );
+    parts.push(fill(t('historySummary'), { min: `${volts(span.min)} V`, max: `${volts(span.max)} V` }));
   }
   const cutoffText =
-    cutoff === undefined ? undefined : fill(t('historyCutoff'), { volts: cutoff.toFixed(1) });
+    cutoffs.length === 0 ? undefined : fill(t('historyCutoff'), { volts: cutoffs.join(' → ') });
   if (cutoffText !== undefined) parts.push(cutoffText);
+  const legendText = cutoffs.length > 1 ? t('historyCutoffLine') : cutoffText;
   return (
     <Card title={t('a11yBatteryVoltage')} testID="history-card-volts">
       <ChartBlock
         label={t('a11yBatteryVoltage')}
         legend={[
           { label: t('historyMeasured'), color: look.line },
-          ...(cutoffText === undefined ? [] : [{ label: cutoffText, color: look.cutoff, dashed: true }]),
+          ...(legendText === undefined ? [] : [{ label: legendText, color: look.cutoff, dashed: true }]),
         ]}
         model={model}
         frame={frame}
+        unit="V"
         summary={parts.join('. ')}
         testID="history-chart-volts"
       />
@@ -225,10 +264,15 @@ function InRangeCard({ view, zones, unit }: { view: Ready; zones: readonly Zone[
   );
 }
 
+/** Whether the fridge of the view has a right zone: readings of one, in the chart or the summary. */
+function hasTwoZones(view: Ready): boolean {
+  return view.chart.right !== undefined || view.inRange.right !== undefined;
+}
+
 function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
   const look = historyLook();
   const format = eventTimeFormatter(currentLanguage(), spanMs);
-  const entries = timeline(view.events, view.power, t);
+  const entries = timeline(view.events, view.power, t, hasTwoZones(view));
   return (
     <Card title={t('historyEvents')} testID="history-events">
       {entries.length === 0 ? (
@@ -252,12 +296,45 @@ function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
   );
 }
 
+/** What the user must know about the store itself: that it is not saving, or what a damaged file lost. */
+function StoreNotes({ snapshot }: { snapshot: HistorySnapshot }) {
+  const look = historyLook();
+  const { notSaving, damaged } = snapshot;
+  if (notSaving === undefined && damaged === undefined) return null;
+  const format = eventTimeFormatter(currentLanguage(), Number.POSITIVE_INFINITY);
+  const damage =
+    damaged === undefined
+      ? undefined
+      : damaged.allLost
+        ? fill(t('historyDamagedAll'), { time: format(damaged.at) })
+        : damaged.lostFrom !== undefined && damaged.lostTo !== undefined
+          ? fill(t('historyDamagedPart'), { from: format(damaged.lostFrom), to: format(damaged.lostTo) })
+          : t('historyDamagedKept');
+  return (
+    <>
+      {notSaving === undefined ? null : (
+        <View style={[styles.alert, { borderColor: look.cutoff }]} accessible testID="history-not-saved">
+          <AppText style={[styles.alertTitle, { color: look.text }]} accessibilityRole="header">
+            {t('historyNotSaved')}
+          </AppText>
+          <Note>{t('historyNotSavedNote')}</Note>
+        </View>
+      )}
+      {damage === undefined ? null : (
+        <View style={[styles.alert, { borderColor: look.cutoff }]} accessible testID="history-damaged">
+          <Note>{damage}</Note>
+        </View>
+      )}
+    </>
+  );
+}
+
 /** The fridge's recorded temperatures, voltage, time in range and events, for a chosen range; and their export. */
 export function HistoryScreen() {
   const navigation = useNavigation();
   const dispatch = useDispatch();
   const { history } = useAppServices();
-  const { fridgeId: routeFridge, record, away } = useShownFridge();
+  const { fridgeId: routeFridge, record, away } = useScreenFridge();
   const connected = !away;
   const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
   // Drawn again on a change of language or theme.
@@ -265,17 +342,15 @@ export function HistoryScreen() {
   const [chosen, setChosen] = useState<HistoryRangeChoice>(DEFAULT_RANGE);
   const [width, setWidth] = useState(() => Math.round(realWidth - 2 * SIDE - 2 * CARD_PADDING));
   const [exporting, setExporting] = useState(false);
-  const followed = useHistorySnapshot(history).fridgeId;
+  const snapshot = useHistorySnapshot(history);
   // The fridge the screen was opened for, also one that is away; else the one the history follows.
-  const fridgeId = routeFridge ?? followed;
+  const fridgeId = routeFridge ?? snapshot.fridgeId;
   const unit = record.unit;
-  const tolerance = toleranceOf(unit);
   const columns = Math.max(1, width - TEMPERATURE_FRAME.left - TEMPERATURE_FRAME.right);
   const view = useHistoryView(history, {
     fridgeId,
     rangeMs: chosen.ms,
     columns,
-    toleranceC: tolerance.celsius,
   });
   const fridgeName = bound.find((fridge) => fridge.id === fridgeId)?.name ?? fridgeId ?? '';
 
@@ -295,8 +370,8 @@ export function HistoryScreen() {
     try {
       const db = await history.read();
       if (db === undefined) throw new Error('the history is closed');
-      const samples = await samplesForExport(db, { fridgeId, from: view.from, to: view.to });
-      const csv = toCsv(samples, fridgeName, -new Date().getTimezoneOffset());
+      const rows = await rowsForExport(db, { fridgeId, from: view.from, to: view.to });
+      const csv = toCsv(rows, fridgeName);
       await saveCsv(fileNameOf(fridgeName, Date.now()), csv, t('historyExport'));
     } catch (error) {
       debugLog(PREFIX.history, 'export failed', error);
@@ -310,14 +385,15 @@ export function HistoryScreen() {
   const facts: ScreenFacts = {
     unit,
     live: live ? { left: record.leftCurrent, right: record.rightCurrent } : undefined,
-    batSaver: record.batSaver,
     width,
+    spanMs: chosen.ms,
     formatTime: timeFormatter(currentLanguage(), chosen.ms),
   };
 
   return (
     <SubPage testID="history-screen" title={t('historyTitle')} onBack={goBack}>
       {fridgeName === '' ? null : <AppText style={styles.subtitle}>{fridgeName}</AppText>}
+      <StoreNotes snapshot={snapshot} />
       <RangeChoice chosen={chosen} onChoose={setChosen} />
       <View onLayout={onLayout}>
         <Body view={view} facts={facts} />
@@ -327,6 +403,7 @@ export function HistoryScreen() {
           <TextButton
             text={t('historyExport')}
             style={styles.export}
+            textStyle={styles.exportLabel}
             disabled={exporting}
             onPress={() => void onExport()}
             testID="history-export"
@@ -360,8 +437,11 @@ function Body({ view, facts }: { view: HistoryView; facts: ScreenFacts }) {
       );
     case 'ready': {
       const { chart, inRange } = view;
-      const zones: Zone[] =
-        chart.right !== undefined || inRange.right !== undefined ? ['left', 'right'] : ['left'];
+      const zones: Zone[] = hasTwoZones(view) ? ['left', 'right'] : ['left'];
+      const answered = bandPoints(chart.volts);
+      const off =
+        answered.length === 0 ? [] : offSpans(view.power, answered[0].t, answered[answered.length - 1].t);
+      const gaps = gapsText(chart.gaps, off, eventTimeFormatter(currentLanguage(), facts.spanMs), t);
       return (
         <>
           {zones.map((zone) => (
@@ -374,9 +454,10 @@ function Body({ view, facts }: { view: HistoryView; facts: ScreenFacts }) {
               from={view.from}
               to={view.to}
               facts={facts}
+              gaps={zone === zones[0] ? gaps : undefined}
             />
           ))}
-          <VoltsCard chart={chart} from={view.from} to={view.to} facts={facts} />
+          <VoltsCard chart={chart} saver={view.saver} from={view.from} to={view.to} facts={facts} />
           <InRangeCard view={view} zones={zones} unit={facts.unit} />
         </>
       );
@@ -385,6 +466,8 @@ function Body({ view, facts }: { view: HistoryView; facts: ScreenFacts }) {
 }
 
 const styles = StyleSheet.create({
+  alert: { borderWidth: 2, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginTop: 12 },
+  alertTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'left' },
   subtitle: { fontSize: 16, color: PAGE_INK.muted, marginTop: 2, textAlign: 'left' },
   inRangeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, paddingVertical: 6 },
   inRangeZone: { fontSize: 15, fontWeight: 'bold', textAlign: 'left', minWidth: 90 },
@@ -400,10 +483,13 @@ const styles = StyleSheet.create({
   eventDivider: { borderTopWidth: StyleSheet.hairlineWidth * 2 },
   eventTime: { fontSize: 14, textAlign: 'left', minWidth: 56 },
   eventText: { fontSize: 14, textAlign: 'left', flex: 1 },
+  // Room for the longest of the languages' labels ("Eksportuoti CSV") on one line at full size.
   export: {
     alignSelf: 'center',
-    width: wScale(420),
+    width: wScale(600),
     height: Math.max(MIN_TOUCH + 4, wScale(96)),
     marginTop: 16,
   },
+  // Clear of the picture's rounded ends.
+  exportLabel: { width: wScale(520) },
 });

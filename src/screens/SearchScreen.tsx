@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ImageBackground, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { PictureBackground } from '../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -11,8 +13,9 @@ import { hasWebBluetooth } from '../link/platform/webBluetooth';
 import type { FoundFridge } from '../link/types';
 import { t } from '../state/i18n';
 import type { RootState } from '../state/store';
-import { hScale, Images } from '../themes';
+import { Colors, hScale, Images } from '../themes';
 import { warn } from '../widgets/alerts';
+import { AppText } from '../widgets/AppText';
 import { ProgressDialog } from '../widgets/ProgressDialog';
 import { useAppServices } from './AppServices';
 import { flowNavigationOf } from './flowNavigation';
@@ -48,6 +51,8 @@ export function SearchScreen() {
   const isSearching = useSelector((state: RootState) => state.fridge.isSearching);
   const isWaitingBindConfirm = useSelector((state: RootState) => state.fridge.isWaitingBindConfirm);
   const isWaitingConnect = useSelector((state: RootState) => state.fridge.isWaitingConnect);
+  // Until a first fridge is bound, the screen says how to get there.
+  const firstUse = useSelector((state: RootState) => state.fridgePersist.boundFridges.length === 0);
   // Navigation and preferences only redraw: the texts and pictures are read afresh below.
   useSelector((state: RootState) => state.nav);
   useSelector((state: RootState) => state.setting);
@@ -79,8 +84,9 @@ export function SearchScreen() {
 
   const waiting = isWaitingBindConfirm || isWaitingConnect;
   const images = Images();
+  const colors = Colors();
   return (
-    <ImageBackground
+    <PictureBackground
       source={images.bgFirstScreen}
       resizeMode="cover"
       style={styles.root}
@@ -116,6 +122,16 @@ export function SearchScreen() {
           searching={isSearching}
           onPress={onSearch}
         />
+        {firstUse ? (
+          <AppText
+            style={[styles.hint, { color: colors.text, backgroundColor: colors.surface }]}
+            numberOfLines={0}
+            adjustsFontSizeToFit={false}
+            testID="search-hint"
+          >
+            {t('searchHint')}
+          </AppText>
+        ) : null}
       </View>
       <ProgressDialog
         visible={isWaitingBindConfirm}
@@ -129,7 +145,7 @@ export function SearchScreen() {
         message={t('connecting')}
         testID="connecting-dialog"
       />
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 
@@ -140,4 +156,16 @@ const styles = StyleSheet.create({
   fleet: { flex: 1, alignSelf: 'stretch' },
   bottom: { alignItems: 'center' },
   gap: { height: hScale(40) },
+  // On a surface of its own: readable over either theme's picture.
+  hint: {
+    marginTop: hScale(24),
+    marginHorizontal: 24,
+    maxWidth: 420,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    overflow: 'hidden',
+    fontSize: 15,
+    lineHeight: 21,
+  },
 });

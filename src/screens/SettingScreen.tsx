@@ -1,16 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
+
+import { PictureBackground } from '../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { debugLog, formatItem, PREFIX } from '../debug';
 import { intendReset, intendSetOthers } from '../state/fridge';
-import { getLocales, t, type LocaleEntry } from '../state/i18n';
+import { FridgeData } from '../protocol';
+import { fill, getLocales, t, type LocaleEntry } from '../state/i18n';
 import { changeLang, changeLangManual } from '../state/setting';
 import type { RootState } from '../state/store';
 import { Images, Styles, wScale } from '../themes';
+import { confirm } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import type { FocusTarget } from '../widgets/focus';
 import { LanguageList } from './setting/LanguageList';
@@ -27,13 +31,15 @@ import { SettingHeader } from './setting/SettingHeader';
 import { MIN_TOUCH } from './setting/settingLook';
 import { SettingRow } from './setting/SettingRow';
 import { ValueSheet } from './setting/ValueSheet';
-import { useShownFridge } from './fridge/useShownFridge';
+import { useScreenFridge } from './fridge/useScreenFridge';
+import { useShownFridge } from './useShownFridge';
 
 type PickerCallback = (value: number) => void;
 
 interface PickerState {
   showPicker: boolean;
   pckTitle: string;
+  pckHint: string | undefined;
   pckStart: number;
   pckEnd: number;
   pckUnit: string;
@@ -46,6 +52,7 @@ interface PickerState {
 const CLOSED_PICKER: PickerState = {
   showPicker: false,
   pckTitle: '',
+  pckHint: undefined,
   pckStart: 0,
   pckEnd: 0,
   pckUnit: '',
@@ -69,7 +76,7 @@ function hideSplash() {
 }
 
 export function SettingScreen() {
-  const { record: fd, recordNow, target } = useShownFridge();
+  const { record: fd, recordNow, target } = useScreenFridge();
   // Redraws on a language change, so every text below is read anew.
   useSelector((state: RootState) => state.setting);
   const dispatch = useDispatch();
@@ -88,10 +95,19 @@ export function SettingScreen() {
   useEffect(hideSplash, []);
 
   const showModal = useCallback(
-    (title: string, start: number, end: number, value: number, unit: string, cb: PickerCallback) => {
+    (
+      title: string,
+      hint: string | undefined,
+      start: number,
+      end: number,
+      value: number,
+      unit: string,
+      cb: PickerCallback,
+    ) => {
       setPicker((previous) => ({
         showPicker: true,
         pckTitle: title,
+        pckHint: hint,
         pckStart: start,
         pckEnd: end,
         pckSelectedValue: value,
@@ -109,6 +125,7 @@ export function SettingScreen() {
       const { start, end } = offeredRange(row.field, record);
       showModal(
         t(row.labelKey),
+        row.hintKey === undefined ? undefined : t(row.hintKey),
         start,
         end,
         record[row.field],
@@ -159,6 +176,13 @@ export function SettingScreen() {
     closeLangs();
   };
 
+  const shown = useShownFridge();
+  const onReset = () => {
+    const question = FridgeData.rightEmpty(fd) ? 'resetQuestionOneZone' : 'resetQuestion';
+    const name = shown?.name ?? t('productName');
+    confirm(t('reset'), fill(t(question), { name }), () => dispatch(intendReset(target())));
+  };
+
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else debugLog(PREFIX.screen, 'SettingScreen: nothing to go back to');
@@ -166,7 +190,7 @@ export function SettingScreen() {
 
   const images = Images();
   return (
-    <ImageBackground source={images.bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+    <PictureBackground source={images.bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
       <ScrollView
         testID="settingScroll"
         showsVerticalScrollIndicator={false}
@@ -195,18 +219,19 @@ export function SettingScreen() {
           testID="settingReset"
           accessibilityRole="button"
           accessibilityLabel={t('reset')}
-          onPress={() => dispatch(intendReset(target()))}
+          onPress={onReset}
           style={styles.reset}
         >
-          <ImageBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>
+          <PictureBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>
             <AppText style={styles.resetText}>{t('reset')}</AppText>
-          </ImageBackground>
+          </PictureBackground>
         </Pressable>
       </ScrollView>
       <ValueSheet
         show={picker.showPicker}
         opening={picker.opening}
         title={picker.pckTitle}
+        hint={picker.pckHint}
         start={picker.pckStart}
         end={picker.pckEnd}
         unit={picker.pckUnit}
@@ -224,7 +249,7 @@ export function SettingScreen() {
         onChoose={setLanguage}
         returnFocusTo={opener}
       />
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

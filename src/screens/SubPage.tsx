@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { PictureBackground } from '../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Images, Styles, wScale } from '../themes';
@@ -23,7 +25,7 @@ interface SubPageProps {
 export function SubPage({ testID, title, onBack, children }: SubPageProps) {
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+    <PictureBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
       <ScrollView
         testID={testID}
         showsVerticalScrollIndicator={false}
@@ -38,7 +40,7 @@ export function SubPage({ testID, title, onBack, children }: SubPageProps) {
         </AppText>
         {children}
       </ScrollView>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

@@ -7,10 +7,12 @@ import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
 import type { AppServices } from './AppServices';
 
+/** A stopped watch is kept as such: the fridge left, which says nothing of whether the alarm is over. */
 const ALARM_CHANGE: Readonly<Record<AlarmLogEvent['kind'], AlarmNote['change']>> = {
   alarmRaised: 'raised',
   alarmDismissed: 'dismissed',
   alarmCleared: 'cleared',
+  alarmWatchStopped: 'stopped',
 };
 
 /** Where the screen stays on, when the user asks for it. */
@@ -39,11 +41,12 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
   let history: ReturnType<typeof createHistoryService> | undefined;
   const logAlarm = (event: AlarmLogEvent) => {
     alarmDeps.logAlarm?.(event);
+    const change = ALARM_CHANGE[event.kind];
     history?.takeAlarm({
       kind: 'alarm',
       at: event.at,
       fridgeId: event.fridgeId,
-      change: ALARM_CHANGE[event.kind],
+      change,
       rule: event.rule,
       ...(event.zone === undefined ? {} : { zone: event.zone }),
       values: event.values,

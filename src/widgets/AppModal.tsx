@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
   type ModalProps,
+  type HostInstance,
 } from 'react-native';
 
 import { moveAccessibilityFocus, useDialogFocus, type FocusTarget } from './focus';
@@ -100,7 +101,7 @@ function NativeModal({
 }
 
 function WebLayer({ children, label, onEscape, initialFocus, animationType, testID, reduced }: LayerProps) {
-  const layerRef = useRef<View>(null);
+  const layerRef = useRef<HostInstance>(null);
   useDialogFocus(layerRef, { initialFocus, onEscape });
   const entrance = useEntrance(animationType, reduced);
   return (

@@ -147,7 +147,7 @@ const DEFAULT_FONT_SIZE = 14;
 
 function fittedStyle(children: ReactNode, style: TextProps['style'], box: LabelBox) {
   if (typeof children !== 'string' && typeof children !== 'number') return undefined;
-  const flat: TextStyle = StyleSheet.flatten([styles.text, style]);
+  const flat: TextStyle = StyleSheet.flatten([styles.text, style]) ?? {};
   const fontFamily = typeof flat.fontFamily === 'string' ? flat.fontFamily : undefined;
   const fitted = fitLabel(String(children), flat.fontSize ?? DEFAULT_FONT_SIZE, box, fontFamily);
   return {

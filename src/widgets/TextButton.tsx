@@ -1,5 +1,4 @@
 import {
-  ImageBackground,
   Pressable,
   StyleSheet,
   type ImageSourcePropType,
@@ -7,6 +6,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { PictureBackground } from './PictureBackground';
 
 import { FontsT, Images, Metrics, Styles } from '../themes';
 import { AppText, type LabelBox } from './AppText';
@@ -60,7 +61,7 @@ export function TextButton({
       {picture === '' ? (
         label
       ) : (
-        <ImageBackground
+        <PictureBackground
           source={picture}
           resizeMode="stretch"
           style={styles.fill}
@@ -68,7 +69,7 @@ export function TextButton({
           testID={testID === undefined ? undefined : `${testID}-background`}
         >
           {label}
-        </ImageBackground>
+        </PictureBackground>
       )}
     </Pressable>
   );
@@ -76,10 +77,10 @@ export function TextButton({
 
 /** The label's room: the button, narrowed to the label's own width where its style gives one. */
 function labelBox(style: StyleProp<ViewStyle>, labelStyle: StyleProp<TextStyle>): LabelBox {
-  const button = StyleSheet.flatten([styles.button, style]);
+  const button = StyleSheet.flatten([styles.button, style]) ?? {};
   const width = numberOr(button.width, Metrics.normalBtnSize.width);
   const height = numberOr(button.height, Metrics.normalBtnSize.height);
-  return { width: Math.min(width, numberOr(StyleSheet.flatten(labelStyle).width, width)), height, lines: 2 };
+  return { width: Math.min(width, numberOr(StyleSheet.flatten(labelStyle)?.width, width)), height, lines: 2 };
 }
 
 function numberOr(value: unknown, fallback: number): number {

@@ -3,8 +3,9 @@ import { cs, en, pl, type TextKey, type TextTable } from '../../state/i18n';
 import { fill } from '../../state/i18n';
 import { alarmWords } from '../alarmText';
 import type { Alarm } from '../types';
+import { ALARM_HEAD } from './watchDriver';
 
-const head = { id: 'F:x', fridgeId: 'F', since: 60_000, raisedAt: 660_000, dismissed: false };
+const head = ALARM_HEAD;
 const now = 60_000 + 6.5 * 60_000;
 const textOf = (table: TextTable) => (key: TextKey) => table[key];
 
@@ -54,6 +55,14 @@ describe('an alarm in words', () => {
     },
   ])('$what: $value', ({ table, alarm, shownUnit, what, value }) => {
     expect(alarmWords(alarm, shownUnit, now, textOf(table))).toEqual({ what, value });
+  });
+
+  it.each([
+    { table: en, text: 'just now' },
+    { table: pl, text: 'przed chwilą' },
+  ])('an alarm raised within the minute reads "$text", not "for 0 min"', ({ table, text }) => {
+    const fresh: Alarm = { ...head, rule: 'switchedOff' };
+    expect(alarmWords(fresh, UNIT_C, head.since + 59_000, textOf(table)).value).toBe(text);
   });
 
   it('fills the places it has values for and leaves the others', () => {

@@ -1,8 +1,9 @@
 import { UNIT_C, UNIT_F } from '../../protocol';
 import { bannerParts } from '../banner';
 import type { Alarm } from '../types';
+import { ALARM_HEAD } from './watchDriver';
 
-const head = { id: 'F:x', fridgeId: 'F', since: 60_000, raisedAt: 660_000, dismissed: false };
+const head = ALARM_HEAD;
 const now = 60_000 + 6.5 * 60_000;
 
 describe('banner parts', () => {

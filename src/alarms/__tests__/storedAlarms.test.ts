@@ -9,7 +9,8 @@ const custom = rulesWith({ tooCold: { enabled: true, marginC: 3 }, notAnswering:
 const WATCH: WatchState = {
   fridges: {
     [FRIDGE]: {
-      lostSince: 1_000,
+      appPowerOffAt: 1_000,
+      restored: true,
       pending: [],
       active: [
         {
@@ -19,6 +20,9 @@ const WATCH: WatchState = {
           since: 500,
           raisedAt: 30_500,
           dismissed: true,
+          level: 1,
+          dismissedLevel: 1,
+          notApproaching: false,
         },
       ],
     },

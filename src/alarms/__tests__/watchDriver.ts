@@ -77,6 +77,7 @@ export interface Played {
   state: WatchState;
   raised: Alarm[];
   cleared: Alarm[];
+  stopped: Alarm[];
   /** Keys of the active alarms after each step. */
   activeAfter: string[][];
 }
@@ -87,14 +88,57 @@ export function play(
   rules: AlarmRulesSource = DEFAULT_ALARM_RULES,
   from: WatchState = EMPTY_WATCH_STATE,
 ): Played {
-  const played: Played = { state: deepFreeze(from), raised: [], cleared: [], activeAfter: [] };
+  const played: Played = { state: deepFreeze(from), raised: [], cleared: [], stopped: [], activeAfter: [] };
   for (const [at, input] of steps) {
     const event = (input.kind === 'tick' ? input : { ...input, at }) as WatchInput;
     const step = watchStep(rules, played.state, event, at);
     played.state = deepFreeze(step.state);
     played.raised.push(...step.raised);
     played.cleared.push(...step.cleared);
+    played.stopped.push(...step.stopped);
     played.activeAfter.push(Object.values(step.state.fridges).flatMap((watch) => watch.active.map(keyOf)));
   }
   return played;
+}
+
+export type Step = readonly [at: number, input: Input];
+
+/**
+ * Answers every `everySeconds` from minute `from` up to (not including) minute `to`, each with
+ * the fields for its minute: the link's polls, as the watch sees them.
+ */
+export function answers(
+  from: number,
+  to: number,
+  fields: Partial<FridgeData> | ((minute: number) => Partial<FridgeData>),
+  everySeconds = 30,
+  fridgeId = FRIDGE,
+): Step[] {
+  const steps: Step[] = [];
+  for (let ms = from * MIN; ms < to * MIN; ms += everySeconds * 1000) {
+    const minute = ms / MIN;
+    steps.push([ms, answer(typeof fields === 'function' ? fields(minute) : fields, fridgeId)]);
+  }
+  return steps;
+}
+
+/** The head of an alarm raised at minute 11 for a condition since minute 1, for the text tests. */
+export const ALARM_HEAD = Object.freeze({
+  id: 'F:x',
+  fridgeId: 'F',
+  since: 60_000,
+  raisedAt: 660_000,
+  dismissed: false,
+  level: 1,
+  dismissedLevel: 0,
+  notApproaching: false,
+});
+
+/** A small repeatable noise source in [-1, 1]. */
+export function noise(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return (state / 0xffff_ffff) * 2 - 1;
+  };
 }

@@ -5,7 +5,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Haptics from 'expo-haptics';
 import * as Notifications from 'expo-notifications';
-import { AppState, Platform } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 
 import type { AlarmDelivery } from './types';
 
@@ -44,6 +44,12 @@ export function createPlatformDelivery({ channelName }: PlatformDeliveryOptions)
 
   return {
     inFront: () => AppState.currentState === 'active',
+    async permission() {
+      const current = await Notifications.getPermissionsAsync();
+      if (current.granted) return 'allowed';
+      return current.canAskAgain ? 'askable' : 'refused';
+    },
+    openSettings: () => Linking.openSettings(),
     async requestPermission() {
       // Android asks only once a channel exists.
       await ensureChannel();

@@ -27,6 +27,14 @@ export function createPlatformDelivery(_options: PlatformDeliveryOptions): Alarm
   }
   return {
     inFront: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+    async permission() {
+      const api = notifications();
+      if (api === undefined) return 'unsupported';
+      if (api.permission === 'granted') return 'allowed';
+      // A refusal is the browser's to undo, in its site settings, which no page can open.
+      return api.permission === 'denied' ? 'blocked' : 'askable';
+    },
+    openSettings: async () => undefined,
     async requestPermission() {
       const api = notifications();
       if (api === undefined) return false;

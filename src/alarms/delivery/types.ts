@@ -7,7 +7,17 @@ export interface AlarmNotice {
   body: string;
 }
 
+/**
+ * Whether the system lets the app notify: `askable` the app may ask (again); `refused` only the
+ * system settings, which the app can open, can allow it now; `blocked` likewise, but the app cannot
+ * open them (a browser's site settings); `unsupported` there are no notifications here.
+ */
+export type NotificationPermission = 'allowed' | 'askable' | 'refused' | 'blocked' | 'unsupported';
+
 export interface AlarmDelivery {
+  permission(): Promise<NotificationPermission>;
+  /** Opens the system settings of the app, where notifications can be allowed after a refusal. */
+  openSettings(): Promise<void>;
   /** The user sees the app now: phones' app state is active, the browser's tab is visible. */
   inFront(): boolean;
   /** Asks the system for notifications; true when they are allowed. */
@@ -23,6 +33,8 @@ export interface AlarmDelivery {
 /** Only the banner: for tests and for platforms without any of the above. */
 export const NO_DELIVERY: AlarmDelivery = Object.freeze({
   inFront: () => true,
+  permission: async (): Promise<NotificationPermission> => 'unsupported',
+  openSettings: async () => undefined,
   requestPermission: async () => false,
   notify: async () => undefined,
   pulse: async () => undefined,

@@ -320,7 +320,7 @@ describe('writes', () => {
     fridge.setFault('refuseWrites', true);
     const refused = track(c.write(fridge.id, SERVICE, COMMAND, encodeSetLeft(1)));
     await jest.advanceTimersByTimeAsync(100);
-    expect(String(refused.error)).toContain('write refused');
+    expect(String(refused.error)).toContain('write not permitted');
     expect(fridge.snapshot().leftTarget).not.toBe(1);
     await settle(c.writeWithoutResponse(fridge.id, SERVICE, COMMAND, encodeSetLeft(1)), 100);
     expect(framesOf(packets).map(decodeResponse)).toEqual([{ cmd: RES_SET_LEFT, data: 1 }]);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { useAppFonts } from '../../themes/fonts';
 import type { ConnectionView, VirtualFridge } from '../types';
@@ -19,6 +19,8 @@ import {
 } from './shellLayout';
 
 const NO_FRIDGES: readonly VirtualFridge[] = [];
+/** The strip above the app on a phone's window that holds the panel's button (52 px round). */
+export const PHONE_BAR_HEIGHT = 60;
 
 /** Escape closes the open drawer, as it does any sheet in a browser. */
 function useEscape(active: boolean, onEscape: () => void): void {
@@ -54,8 +56,8 @@ export function EmulatorShell({
   const inDrawer = layout.panel === 'drawer';
   const open = inDrawer && drawerOpen;
   const asking = useAnyAwaitingBind(fridges ?? NO_FRIDGES);
-  const openRef = useRef<View>(null);
-  const closeRef = useRef<View>(null);
+  const openRef = useRef<HostInstance>(null);
+  const closeRef = useRef<HostInstance>(null);
   const close = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
   useEscape(open, close);
   // Focus follows the drawer: into it when it opens, back to its button when it closes.
@@ -66,11 +68,23 @@ export function EmulatorShell({
     (open ? closeRef : openRef).current?.focus();
   }, [open]);
 
+  // On a phone's window the button gets a strip of its own above the app: over the app it would hide
+  // the top of every screen, where the alarm rows and their Dismiss buttons are.
+  const barred = inDrawer && !layout.framed;
+  const openButton = (
+    <OpenPanelButton onPress={() => setDrawerOpen(true)} asking={asking} buttonRef={openRef} />
+  );
+
   return (
     <View
       style={[styles.page, layout.framed ? styles.pageFramed : styles.pageFilled]}
       testID="emulator-shell"
     >
+      {barred ? (
+        <View style={styles.phoneBar} testID="fridge-panel-bar">
+          {open ? null : openButton}
+        </View>
+      ) : null}
       <View style={frameBoxStyle(layout)}>
         <View
           style={layout.framed ? [styles.phone, { transform: [{ scale: layout.scale }] }] : styles.fill}
@@ -105,11 +119,7 @@ export function EmulatorShell({
               <DeferredFridgePanel fridges={fridges} connections={connections} titled={!inDrawer} />
             </ScrollView>
           </View>
-          {inDrawer && !open ? (
-            <View style={styles.openButtonPlace}>
-              <OpenPanelButton onPress={() => setDrawerOpen(true)} asking={asking} buttonRef={openRef} />
-            </View>
-          ) : null}
+          {inDrawer && !open && !barred ? <View style={styles.openButtonPlace}>{openButton}</View> : null}
         </>
       )}
     </View>
@@ -185,4 +195,11 @@ const styles = StyleSheet.create({
   drawerContent: { padding: 12, paddingBottom: 32, alignItems: 'center' },
   hidden: { display: 'none' },
   openButtonPlace: { position: 'absolute', top: 10, right: 10, zIndex: 10 },
+  phoneBar: {
+    height: PHONE_BAR_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
 });

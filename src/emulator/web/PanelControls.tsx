@@ -1,5 +1,12 @@
 import { useCallback, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type HostInstance,
+} from 'react-native';
 
 import { MIN_TOUCH, PANEL_COLORS } from './panelLook';
 
@@ -50,7 +57,7 @@ interface PanelButtonProps {
   /** Takes the room left in its row (the default), or only as much as its text needs. */
   grow?: boolean;
   testID?: string;
-  buttonRef?: Ref<View>;
+  buttonRef?: Ref<HostInstance>;
   /** A button that stays in or out, as a power button: told to screen readers as pressed or not. */
   pressed?: boolean;
 }
@@ -122,22 +129,14 @@ interface PanelSwitchProps {
 /** A labelled on/off row; the whole row is the touch target. Enter or Space flips it. */
 export function PanelSwitch({ text, label, value, onChange, hint, testID }: PanelSwitchProps) {
   const { ringStyle, onFocus, onBlur } = useFocusRing();
-  // react-native-web presses only buttons with Space; a switch takes it here.
-  const web: WebOnlyProps = {
-    onKeyDown: (event) => {
-      if (event.nativeEvent.key !== ' ') return;
-      event.preventDefault();
-      if (event.nativeEvent.repeat !== true) onChange(!value);
-    },
-  };
   return (
+    // react-native-web presses a switch with Space as it does a button.
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
       // The browser reads aria-checked; react-native-web passes accessibilityState on to no one.
       aria-checked={value}
       accessibilityState={{ checked: value }}
-      {...web}
       onPress={() => onChange(!value)}
       onFocus={onFocus}
       onBlur={onBlur}

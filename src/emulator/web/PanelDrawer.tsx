@@ -1,6 +1,6 @@
 /** The pieces of the panel's drawer: the button that opens it, its top bar, and the shade behind it. */
 import { useEffect, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type { VirtualFridge } from '../types';
 import { MIN_TOUCH, PANEL_COLORS, PANEL_TITLE, panelText } from './panelLook';
@@ -46,7 +46,7 @@ export function OpenPanelButton({
   onPress(): void;
   /** A fridge asks for a bind: the panel is where it is confirmed. */
   asking: boolean;
-  buttonRef?: Ref<View>;
+  buttonRef?: Ref<HostInstance>;
 }) {
   return (
     <Pressable
@@ -64,7 +64,7 @@ export function OpenPanelButton({
   );
 }
 
-export function DrawerTopBar({ onClose, closeRef }: { onClose(): void; closeRef?: Ref<View> }) {
+export function DrawerTopBar({ onClose, closeRef }: { onClose(): void; closeRef?: Ref<HostInstance> }) {
   return (
     <View style={styles.topBar}>
       <Text style={panelText.title} accessibilityRole="header">

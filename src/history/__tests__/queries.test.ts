@@ -49,7 +49,6 @@ describe('time in range', () => {
         fridgeId: FRIDGE,
         from: T0,
         to: T0 + 70 * MINUTE,
-        toleranceC: 2,
         now,
       });
       expect(result.source).toBe(source);
@@ -65,7 +64,7 @@ describe('time in range', () => {
     const recorder = createHistoryRecorder({ db });
     for (let i = 0; i < 10; i++) recorder.take(answer(T0 + i * 2000, { rightCurrent: EMPTY_DEGREE }));
     await recorder.flush();
-    const range = { fridgeId: FRIDGE, toleranceC: 2, now: T0 + HOUR };
+    const range = { fridgeId: FRIDGE, now: T0 + HOUR };
     const one = await timeInRange(db, { ...range, from: T0, to: T0 + MINUTE });
     expect(one.left).toBeDefined();
     expect(one.right).toBeUndefined();

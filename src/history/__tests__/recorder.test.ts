@@ -21,12 +21,12 @@ const all = { fridgeId: FRIDGE, from: 0, to: T0 + 365 * DAY };
 
 describe('samples', () => {
   it.each([
-    // unit, left current/target, right current/target as the fridge sends them → stored °C
+    // unit, left current/target, right current/target as the fridge sends them → stored, in its unit
     [UNIT_C, 4, 3, -18, -20, [4, 3, -18, -20]],
-    [UNIT_F, 41, 39, -4, 0, [5, 4, -20, -18]],
-    [UNIT_F, 32, 31, EMPTY_DEGREE, 0, [0, -1, null, null]],
+    [UNIT_F, 41, 39, -4, 0, [41, 39, -4, 0]],
+    [UNIT_F, 32, 31, EMPTY_DEGREE, 0, [32, 31, null, null]],
     [UNIT_C, EMPTY_DEGREE, 0, 5, 4, [null, null, 5, 4]],
-  ] as const)('unit %i: %i/%i and %i/%i are stored as %j in °C', async (unit, lc, lt, rc, rt, stored) => {
+  ] as const)('unit %i: %i/%i and %i/%i are stored as %j', async (unit, lc, lt, rc, rt, stored) => {
     const db = await freshStore();
     const recorder = createHistoryRecorder({ db });
     recorder.take(
@@ -44,26 +44,38 @@ describe('samples', () => {
     expect(await recorder.flush()).toBe(true);
     const [row] = await samplesForExport(db, all);
     expect([row.leftCurrent, row.leftTarget, row.rightCurrent, row.rightTarget]).toEqual(stored);
-    expect(row).toMatchObject({ time: T0, batteryVolts: 12.7, batteryPercent: 80, poweredOn: 1 });
+    expect(row).toMatchObject({ time: T0, batteryVolts: 12.7, batteryPercent: 80, poweredOn: 1, unit });
   });
 
-  it('go out together about every 30 s, not one by one', async () => {
+  it('go out together every 10 s, not one by one, so a crash loses at most 10 s', async () => {
     const db = await freshStore();
     const writes = jest.spyOn(db, 'transaction');
     const recorder = createHistoryRecorder({ db });
-    for (let i = 0; i < 14; i++) {
+    for (let i = 0; i < 4; i++) {
       recorder.take(answer(T0 + i * 2000, { leftCurrent: i }));
       await jest.advanceTimersByTimeAsync(2000);
     }
     expect(writes).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(2000);
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(await count(db, 'samples')).toBe(14);
+    expect(await count(db, 'samples')).toBe(4);
     // The minute they fall in is folded as they go.
     const [minute] = await db.all<{ count: number; left_current_min: number; left_current_max: number }>(
       'SELECT count, left_current_min, left_current_max FROM minute_aggregates',
     );
-    expect(minute).toEqual({ count: 14, left_current_min: 0, left_current_max: 13 });
+    expect(minute).toEqual({ count: 4, left_current_min: 0, left_current_max: 3 });
+    // From here on, at every moment, everything older than 10 s is in the store.
+    for (let i = 5; i < 60; i++) {
+      recorder.take(answer(T0 + i * 2000, { leftCurrent: 4 }));
+      await jest.advanceTimersByTimeAsync(2000);
+      const stored = await db.all<{ n: number }>('SELECT COUNT(*) AS n FROM samples WHERE time <= ?', [
+        Date.now() - 10_000,
+      ]);
+      const taken = [0, 1, 2, 3, ...Array.from({ length: i - 4 }, (_, k) => k + 5)].filter(
+        (k) => T0 + k * 2000 <= Date.now() - 10_000,
+      ).length;
+      expect(stored[0].n).toBe(taken);
+    }
   });
 
   it('a minute written in several batches adds up to the whole minute', async () => {
@@ -123,9 +135,28 @@ describe('events', () => {
       values: { measured: 12, target: 4, unit: 0 },
     });
     recorder.take({ kind: 'unbound', at: T0 + 5000, fridgeId: FRIDGE });
+    // The unbound fridge's alarm is no longer watched: kept as stopped, not as over.
+    recorder.take({
+      kind: 'alarm',
+      at: T0 + 5000,
+      fridgeId: FRIDGE,
+      change: 'stopped',
+      rule: 'tooWarm',
+      zone: 'left',
+      values: {},
+    });
     await recorder.flush();
 
     expect(await eventsIn(db, all)).toEqual([
+      {
+        at: T0 + 5000,
+        fridgeId: FRIDGE,
+        kind: 'alarm',
+        change: 'stopped',
+        rule: 'tooWarm',
+        zone: 'left',
+        values: {},
+      },
       { at: T0 + 5000, fridgeId: FRIDGE, kind: 'unbound' },
       {
         at: T0 + 4500,
@@ -161,36 +192,50 @@ describe('events', () => {
 });
 
 describe('a store that fails to write', () => {
-  it('take goes on; the batch is tried once more with the next, then dropped', async () => {
+  it('keeps every row queued and tries again; after a minute it says the history is not being saved', async () => {
     const store = await freshStore();
     const { db, broken } = breakable(store);
-    const recorder = createHistoryRecorder({ db });
+    const saving: boolean[] = [];
+    const recorder = createHistoryRecorder({ db, onSaving: (value) => saving.push(value) });
     let at = T0;
-    const halfAMinute = async () => {
-      for (let i = 0; i < 15; i++) {
+    const tenSeconds = async () => {
+      for (let i = 0; i < 5; i++) {
         expect(() => recorder.take(answer(at, { leftCurrent: 4 }))).not.toThrow();
         at += 2000;
       }
-      await jest.advanceTimersByTimeAsync(30_000);
+      await jest.advanceTimersByTimeAsync(10_000);
     };
 
     broken.value = true;
-    await halfAMinute(); // batch 1 fails, kept
-    expect(
-      log.lines.filter((line) => line.startsWith('History: write failed, keeping 15 rows')),
-    ).toHaveLength(1);
-    await halfAMinute(); // batches 1 and 2 fail: 1 is dropped, 2 kept
-    expect(log.lines.some((line) => line.startsWith('History: write failed again, dropped 15 rows'))).toBe(
-      true,
-    );
+    for (let i = 0; i < 6; i++) await tenSeconds();
+    // Five tries failed within the minute: nothing said yet.
+    expect(saving).toEqual([]);
+    await tenSeconds();
+    expect(saving).toEqual([false]);
+    expect(log.lines).toContain('History: history is not being saved');
+    await tenSeconds();
+    expect(saving).toEqual([false]);
     broken.value = false;
-    await halfAMinute(); // batches 2 and 3 go out
-    expect(await count(store, 'samples')).toBe(30);
-    const [first] = await samplesForExport(store, all);
-    expect(first.time).toBe(T0 + 30_000);
-    // The failed tries rolled back: every minute counts its samples once.
+    await tenSeconds();
+    expect(saving).toEqual([false, true]);
+    // Nothing was lost: 90 s of answers, in order, each minute counting its samples once.
+    const times = (await samplesForExport(store, all)).map((row) => row.time);
+    expect(times).toEqual(Array.from({ length: 45 }, (_, i) => T0 + i * 2000));
     const minutes = await store.all<{ n: number }>('SELECT SUM(count) AS n FROM minute_aggregates');
-    expect(minutes[0].n).toBe(30);
+    expect(minutes[0].n).toBe(45);
+  });
+
+  it('retries queued rows even when nothing new comes', async () => {
+    const store = await freshStore();
+    const { db, broken } = breakable(store);
+    const recorder = createHistoryRecorder({ db });
+    broken.value = true;
+    recorder.take(answer(T0, { leftCurrent: 4 }));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await count(store, 'samples')).toBe(0);
+    broken.value = false;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await count(store, 'samples')).toBe(1);
   });
 
   it('keeps no more than a bounded batch while it fails', async () => {

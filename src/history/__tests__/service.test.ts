@@ -6,7 +6,7 @@ import { memoryDatabase } from '../betterSqlite';
 import { openHistory, type OpenedHistory } from '../open';
 import { createHistoryService } from '../service';
 import type { SqlDatabase } from '../sqlDatabase';
-import { answer, count, FRIDGE, T0 } from './rig';
+import { answer, breakable, count, freshStore, FRIDGE, T0 } from './rig';
 
 beforeEach(() => jest.useFakeTimers({ now: T0 }));
 afterEach(() => jest.useRealTimers());
@@ -72,6 +72,29 @@ describe('the history service', () => {
     expect(service.snapshot().status).toBe('unavailable');
     expect(await service.read()).toBeUndefined();
     expect(await service.flush()).toBe(false);
+  });
+
+  it('says the history is not being saved after a minute of failed writes, and no more once one goes through', async () => {
+    const store = await freshStore();
+    const { db, broken } = breakable(store);
+    const { service, feed } = rig(async () => ({ db }));
+    await jest.advanceTimersByTimeAsync(0);
+    broken.value = true;
+    const seen: (true | undefined)[] = [];
+    service.subscribe(() => seen.push(service.snapshot().notSaving));
+    for (let i = 0; i < 50; i++) {
+      feed(answer(T0 + i * 2000, { leftCurrent: 5 }));
+      await jest.advanceTimersByTimeAsync(2000);
+      // Within the first minute of failures nothing is said.
+      if (i < 29) expect(service.snapshot().notSaving).toBeUndefined();
+    }
+    expect(service.snapshot()).toEqual({ status: 'open', fridgeId: FRIDGE, notSaving: true });
+    broken.value = false;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(service.snapshot()).toEqual({ status: 'open', fridgeId: FRIDGE });
+    expect(seen.filter((value) => value !== undefined)).toEqual([true]);
+    expect(await count(store, 'samples')).toBe(50);
+    await service.dispose();
   });
 
   it('forgets the fridge once the user leaves it', async () => {

@@ -6,12 +6,13 @@ import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { captureDebugLines } from '../../debug';
+import { FridgeData } from '../../protocol';
 import { betterSqliteFiles, wrapBetterSqlite } from '../betterSqlite';
 import { createExpoSqlFiles, type ExpoDatabaseLike, type ExpoSqliteLike } from '../expoSqlite';
 import { HISTORY_FILE, openHistory } from '../open';
-import { queryHistory, timeInRange } from '../queries';
+import { queryHistory, samplesForExport, timeInRange } from '../queries';
 import { createHistoryRecorder } from '../recorder';
-import { minuteKey, writeBatch, type MinutePart } from '../records';
+import { emptyBatch, foldSample, minuteKey, sampleFromAnswer, writeBatch, type MinutePart } from '../records';
 import { migrate, SCHEMA_VERSION, schemaVersion } from '../schema';
 import type { SqlFiles } from '../sqlDatabase';
 import { answer, count, DAY, FRIDGE, HOUR, MINUTE, T0, tempFiles } from './rig';
@@ -184,19 +185,23 @@ describe('opening', () => {
     const opened = await openHistory({ files: temp.files, now: () => T0 });
     expect(opened?.lost).toBeUndefined();
     const db = opened!.db;
-    expect(await schemaVersion(db)).toBe(2);
-    expect(log.lines).toContain('History: schema 1 -> 2');
+    expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
+    expect(log.lines).toContain(`History: schema 1 -> ${SCHEMA_VERSION}`);
     const rows = await db.all<{ minute: number; powered_count: number | null }>(
-      'SELECT minute, powered_count FROM minute_aggregates ORDER BY minute',
+      'SELECT minute, powered_count, left_in_count, unit, bat_saver FROM minute_aggregates ORDER BY minute',
     );
+    // What the samples still tell is filled in; the minute without them stays unknown.
     expect(rows).toEqual([
-      { minute: longAgo, powered_count: null },
-      { minute: recent, powered_count: 20 },
+      { minute: longAgo, powered_count: null, left_in_count: null, unit: null, bat_saver: null },
+      { minute: recent, powered_count: 20, left_in_count: 30, unit: 0, bat_saver: 0 },
     ]);
     expect(await count(db, 'samples')).toBe(30);
+    // The old samples were whole °C, and say so.
+    const [first] = await samplesForExport(db, { fridgeId: FRIDGE, from: recent, to: recent + 1 });
+    expect(first).toMatchObject({ leftCurrent: 4, unit: 0 });
     // The minutes read as before, and the share of time on counts only where it is known.
     const week = { fridgeId: FRIDGE, from: T0 - 12 * DAY, to: T0, now: T0 };
-    const summary = await timeInRange(db, { ...week, toleranceC: 2 });
+    const summary = await timeInRange(db, week);
     expect(summary.source).toBe('minutes');
     expect(summary.poweredShare).toBeCloseTo(20 / 30);
     expect(summary.left).toMatchObject({ share: 1, min: 3, max: 5 });
@@ -237,12 +242,16 @@ describe('opening', () => {
         count: 1,
         poweredCount: 1,
         leftCount: 0,
+        leftInCount: 0,
         leftCurrent: stat,
         leftTarget: stat,
         rightCount: 0,
+        rightInCount: 0,
         rightCurrent: stat,
         rightTarget: stat,
         volts: stat,
+        unit: 0,
+        batSaver: 0,
       });
     }
     await db.transaction((tx) => writeBatch(tx, { samples: [], minutes, events: [] }));
@@ -270,5 +279,64 @@ describe('opening', () => {
     expect(await openHistory({ files, now: () => T0 })).toBeUndefined();
     expect(existsSync(join(temp.dir, HISTORY_FILE))).toBe(true);
     expect(log.lines.some((line) => line.includes('could not be moved aside'))).toBe(true);
+  });
+});
+
+const NOW = T0 + 6 * HOUR;
+const ANSWERS = (6 * HOUR) / 2000;
+
+/** Six hours of answers every 2 s in a store, closed. */
+async function sixHours(): Promise<string> {
+  const opened = await openHistory({ files: temp.files, now: () => T0 });
+  const db = opened!.db;
+  const batch = emptyBatch();
+  for (let i = 0; i < ANSWERS; i++) {
+    const row = sampleFromAnswer(
+      T0 + i * 2000,
+      FRIDGE,
+      FridgeData.merge(FridgeData.DEFAULT, { leftCurrent: i % 10 }),
+    );
+    batch.samples.push(row);
+    foldSample(batch.minutes, row);
+  }
+  await db.transaction((tx) => writeBatch(tx, batch));
+  await db.execute('VACUUM');
+  await db.close();
+  return join(temp.dir, HISTORY_FILE);
+}
+
+describe('a damaged history file', () => {
+  it('keeps what can still be read, and says which times were lost', async () => {
+    const path = await sixHours();
+    const bytes = readFileSync(path);
+    const pageSize = bytes.readUInt16BE(16);
+    const pages = bytes.length / pageSize;
+    // One page a third into the file: among the raw samples' leaves.
+    const bad = Math.floor(pages / 3);
+    for (let i = bad * pageSize; i < (bad + 1) * pageSize; i++) bytes[i] = (i * 31) & 0xff;
+    writeFileSync(path, bytes);
+
+    const opened = await openHistory({ files: temp.files, now: () => NOW });
+    expect(opened?.lost).toBeDefined();
+    const { db, damaged } = opened!;
+    expect(damaged).toBeDefined();
+    expect(damaged!.allLost).toBe(false);
+    const samples = await count(db, 'samples');
+    // Most of it is kept; the window of the bad page is not.
+    expect(samples).toBeGreaterThan(ANSWERS / 2);
+    expect(samples).toBeLessThan(ANSWERS);
+    expect(damaged!.kept).toBeGreaterThanOrEqual(samples);
+    expect(damaged!.lostFrom).toBeGreaterThanOrEqual(T0 - 2 * HOUR);
+    expect(damaged!.lostTo).toBeLessThanOrEqual(NOW);
+    const kept = await samplesForExport(db, { fridgeId: FRIDGE, from: 0, to: NOW });
+    expect(kept.every((row) => row.time < damaged!.lostFrom! || row.time >= damaged!.lostTo!)).toBe(true);
+    await db.close();
+  });
+
+  it('that cannot be read at all is said to be lost entirely', async () => {
+    writeFileSync(join(temp.dir, HISTORY_FILE), Buffer.alloc(16_384, 0x5a));
+    const opened = await openHistory({ files: temp.files, now: () => NOW });
+    expect(opened?.damaged).toEqual({ at: NOW, kept: 0, allLost: true });
+    await opened!.db.close();
   });
 });

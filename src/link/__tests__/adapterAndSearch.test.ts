@@ -126,6 +126,17 @@ describe('search', () => {
     expect(h.linkLines()).toContain('onScanStop');
   });
 
+  it('takes a peripheral reported without a name as the fridge its id names, and no other', async () => {
+    const fridges = ['known', 'stranger'].map((id) => createVirtualFridge({ id, name: '', zones: 1 }));
+    h = await createHarness({ fridges, found: 'none' });
+    h.store.state.fridge.foundFridges = [{ id: 'known', name: 'A1-52D8', isOnline: false, isBound: true }];
+    await h.run(h.link.startSearch(), 600);
+    expect(h.store.fridgeOps.setBound).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'known', name: 'A1-52D8', isOnline: true, isBound: true }),
+    );
+    expect(h.store.fridgeOps.addFridge).not.toHaveBeenCalled();
+  });
+
   it('keeps only peripherals whose name marks a fridge', async () => {
     const names = ['a1-77f0', 'wt-0001', 'WT-00012', 'XA1-1'];
     const fridges = names.map((name, i) => createVirtualFridge({ id: `id-${i}`, name, zones: 1 }));

@@ -81,14 +81,14 @@ describe('device commands', () => {
     h.fridge(BOUND_ID).setFault('refuseWrites', true);
     await h.run(h.link.deviceSetLeft(3));
     expect(h.frames().slice(-2)).toEqual([hex('FE FE 04 05 03 02 08'), hex('FE FE 04 05 03 02 08')]);
-    expect(h.linkLines()).toContain('write error: write refused trying writeWithoutResponse!');
+    expect(h.linkLines()).toContain('write error: write not permitted trying writeWithoutResponse!');
     expect(h.store.fridgeOps.setLeftTemperature).toHaveBeenCalledWith(3);
   });
 
   it('fails with the platform reason when both writes fail', async () => {
     h = await createHarness();
     await h.connectBound();
-    jest.spyOn(h.central, 'write').mockRejectedValue(new Error('write refused'));
+    jest.spyOn(h.central, 'write').mockRejectedValue(new Error('write not permitted'));
     jest.spyOn(h.central, 'writeWithoutResponse').mockRejectedValue(new Error('link lost'));
     await expect(h.run(h.link.deviceReset())).rejects.toThrow('link lost');
     expect(h.linkLines()).toContain('deviceReset error: link lost');

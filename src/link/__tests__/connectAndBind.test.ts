@@ -172,8 +172,7 @@ describe('a connect that fails leaves no connection behind', () => {
 
   it('completes with 0 when the first query of a bound fridge fails, and keeps the connection', async () => {
     h = await createHarness();
-    jest.spyOn(h.central, 'write').mockRejectedValue(new Error('write refused'));
-    jest.spyOn(h.central, 'writeWithoutResponse').mockRejectedValue(new Error('link lost'));
+    jest.spyOn(h.central, 'write').mockRejectedValue(new Error('link lost'));
     const result = h.link.deviceConnect(BOUND_ID);
     await h.wait(1000);
     await expect(result).resolves.toBe(0);

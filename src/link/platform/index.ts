@@ -22,7 +22,7 @@ export function createCentral(backend: BleBackend): BleCentral {
     case 'native': {
       if (process.env.EXPO_OS !== 'web') {
         const { createNativeCentral } = require('./native') as typeof import('./native');
-        return createNativeCentral();
+        return createNativeCentral(process.env.EXPO_OS ?? '');
       }
       throw notInThisBuild(backend);
     }

@@ -7,12 +7,18 @@ import type { BleCentral, BleEventMap, BleEventName, ServiceInfo, Subscription }
 type BleManagerLibrary = typeof BleManagerInstance;
 
 /**
- * Frames are at most 31 bytes. A write with response goes whole (the stack makes a long write of it
- * when it exceeds one packet), so it is never split. A write without response must fit one packet
- * of the default MTU (20 bytes), so only the 31-byte frame is ever cut in two.
+ * Frames are at most 31 bytes. On iOS a write with response goes whole (the stack makes a long write
+ * of it when it exceeds one packet), and a write without response must fit one packet of the default
+ * MTU (20 bytes), so only the 31-byte frame is ever cut in two. Android asks for a larger MTU after
+ * connecting and cuts every frame to what it was granted: its stack writes no more than that at once.
  */
 const WITH_RESPONSE_MAX_BYTES = 512;
 const WITHOUT_RESPONSE_MAX_BYTES = 20;
+/** Enough for the longest frame in one packet, and what most phones grant. */
+export const REQUESTED_MTU = 247;
+/** An ATT write carries the MTU less its 3-byte header. */
+const ATT_HEADER_BYTES = 3;
+const DEFAULT_MTU = 23;
 
 let library: BleManagerLibrary | undefined;
 
@@ -144,8 +150,33 @@ function bytesOrReject(bytes: number[]): Promise<number[]> {
     : Promise.reject(new Error('write: bytes must be whole numbers 0..255'));
 }
 
-/** The Bluetooth LE central on Android and iOS. */
-export function createNativeCentral(): BleCentral {
+/** The Bluetooth LE central on Android and iOS (`os` as React Native names it). */
+export function createNativeCentral(os: string): BleCentral {
+  const android = os === 'android';
+  /** The MTU each Android connection was granted. */
+  const granted = new Map<string, number>();
+
+  /** The most bytes one write may carry to `id`, with or without response. */
+  function packetBytes(id: string, withResponse: boolean): number {
+    if (!android) return withResponse ? WITH_RESPONSE_MAX_BYTES : WITHOUT_RESPONSE_MAX_BYTES;
+    return (granted.get(id) ?? DEFAULT_MTU) - ATT_HEADER_BYTES;
+  }
+
+  async function connect(id: string): Promise<void> {
+    granted.delete(id);
+    await call((lib) => lib.connect(id));
+    if (!android) return;
+    try {
+      const mtu = await call((lib) => lib.requestMTU(id, REQUESTED_MTU));
+      // A stack may answer with less than it can carry; never plan on less than the default.
+      if (Number.isInteger(mtu) && mtu > DEFAULT_MTU) granted.set(id, Math.min(mtu, REQUESTED_MTU));
+      debugLog(PREFIX.link, 'native: MTU', mtu, 'granted for', id);
+    } catch (error) {
+      // The connection stays usable at the default MTU.
+      debugLog(PREFIX.link, 'native: requestMTU failed for', id, error);
+    }
+  }
+
   return {
     start: ({ showAlert }) => call((lib) => lib.start({ showAlert })),
     // The library answers the check with a state event as well as with the result we drop here.
@@ -154,21 +185,22 @@ export function createNativeCentral(): BleCentral {
     scan: (serviceUUIDs, seconds, allowDuplicates) =>
       call((lib) => lib.scan({ serviceUUIDs: [...serviceUUIDs], seconds, allowDuplicates })),
     stopScan: () => call((lib) => lib.stopScan()),
-    connect: (id) => call((lib) => lib.connect(id)),
+    connect,
     retrieveServices: (id) => call((lib) => lib.retrieveServices(id)).then((info) => serviceInfoOf(id, info)),
     startNotification: (id, service, characteristic) =>
       call((lib) => lib.startNotification(id, service, characteristic)),
     write: (id, service, characteristic, bytes) =>
       bytesOrReject(bytes).then((data) =>
-        call((lib) => lib.write(id, service, characteristic, data, WITH_RESPONSE_MAX_BYTES)),
+        call((lib) => lib.write(id, service, characteristic, data, packetBytes(id, true))),
       ),
     writeWithoutResponse: (id, service, characteristic, bytes) =>
       bytesOrReject(bytes).then((data) =>
-        call((lib) =>
-          lib.writeWithoutResponse(id, service, characteristic, data, WITHOUT_RESPONSE_MAX_BYTES),
-        ),
+        call((lib) => lib.writeWithoutResponse(id, service, characteristic, data, packetBytes(id, false))),
       ),
-    disconnect: (id) => call((lib) => lib.disconnect(id)),
+    disconnect: (id) => {
+      granted.delete(id);
+      return call((lib) => lib.disconnect(id));
+    },
     on: <E extends BleEventName>(event: E, handler: (payload: BleEventMap[E]) => void): Subscription => {
       const translate = translators[event] as (raw: unknown) => BleEventMap[E] | null;
       const deliver = safeHandler(event, handler);

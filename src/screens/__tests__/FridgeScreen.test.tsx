@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { Alert, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { captureDebugLines } from '../../debug';
@@ -16,7 +17,7 @@ import {
 } from '../../state/fridge';
 import { setLocale } from '../../state/i18n';
 import { commandFailed } from '../../state/notice';
-import { Images } from '../../themes';
+import { Images, wScale } from '../../themes';
 import { FridgeScreen } from '../FridgeScreen';
 import { createRecordingStore, renderScreen } from './screenHarness';
 
@@ -65,6 +66,10 @@ function imagesIn(testID: string): unknown[] {
     .map((node) => node.props.source);
 }
 
+/** Hidden from screen readers, which hear it as the picker's name. */
+const caption = (zone: string) =>
+  screen.getByTestId(`${zone}-target-caption`, { includeHiddenElements: true });
+
 beforeEach(() => jest.clearAllMocks());
 
 describe('every control sends its action', () => {
@@ -85,7 +90,6 @@ describe('every control sends its action', () => {
     { control: 'saver-mid', record: { batSaver: 1 }, sends: saverCfg(1) },
     { control: 'saver-low', record: { batSaver: 2 }, sends: saverCfg(0) },
     { control: 'saver-low', record: { batSaver: 0 }, sends: saverCfg(0) },
-    { control: 'unbind-button', record: {}, sends: [intendUnbind()] },
     { control: 'lock-button', record: { locked: 0 }, sends: [intendSetOthers({ locked: 1 })] },
     { control: 'lock-button', record: { locked: 1 }, sends: [intendSetOthers({ locked: 0 })] },
     { control: 'lock-button', record: { locked: 2 }, sends: [intendSetOthers({ locked: 0 })] },
@@ -132,14 +136,81 @@ describe('every control sends its action', () => {
   });
 });
 
+describe('unbinding asks first', () => {
+  afterEach(() => setLocale('en'));
+
+  it.each([
+    { answer: 'Cancel', sends: [] },
+    { answer: 'Unbind', sends: [intendUnbind()] },
+  ])('$answer on the question sends $sends', async ({ answer, sends }) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { intents } = await showFridge(TWO_ZONE);
+    await fireEvent.press(screen.getByTestId('unbind-button'));
+    expect(intents()).toEqual([]);
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([
+      'Unbind',
+      'Forget Smart Car Fridge? You will have to bind it again at its panel.',
+    ]);
+    expect(buttons?.map(({ text: label, style }) => [label, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Unbind', 'destructive'],
+    ]);
+    await act(() => buttons?.find((button) => button.text === answer)?.onPress?.());
+    expect(intents()).toEqual(sends);
+    alert.mockRestore();
+  });
+
+  it('in Polish, unbinding and disconnecting read as two different things', async () => {
+    setLocale('pl');
+    await showFridge(TWO_ZONE);
+    const unbind = screen.getByTestId('unbind-button');
+    const disconnect = screen.getByTestId('disconnect-button');
+    expect(unbind).toHaveAccessibleName('Zapomnij');
+    expect(disconnect).toHaveAccessibleName('Rozłącz');
+  });
+});
+
 describe('what the fridge screen shows', () => {
-  it('a one-zone fridge: the right bar reads "--", its picker is disabled', async () => {
+  it('a one-zone fridge: one zone, its picker named as the target, no empty right zone', async () => {
     await showFridge(ONE_ZONE);
     expect(text('left-reading')).toBe('6°C');
-    expect(text('right-reading')).toBe('--°C');
-    expect(screen.getByLabelText('Right target temperature')).toBeDisabled();
-    expect(screen.getByLabelText('Left target temperature')).not.toBeDisabled();
+    expect(screen.queryByTestId('right-reading')).toBeNull();
+    expect(screen.queryByTestId('right-picker-root')).toBeNull();
+    expect(screen.queryByText('L')).toBeNull();
+    expect(caption('left')).toHaveTextContent('Target temperature');
+    expect(screen.getByLabelText('Target temperature')).not.toBeDisabled();
     expect(screen.getByTestId('voltage')).toHaveTextContent('12.6V');
+  });
+
+  it('a two-zone fridge names each picker after its zone', async () => {
+    await showFridge(TWO_ZONE);
+    expect(caption('left')).toHaveTextContent('Left target temperature');
+    expect(caption('right')).toHaveTextContent('Right target temperature');
+    expect(text('right-reading')).toBe('-3°C');
+  });
+
+  it('the heading is the fridge, and the brand shows once', async () => {
+    await showFridge(TWO_ZONE);
+    expect(screen.getByRole('header')).toHaveTextContent('Smart Car Fridge');
+    const pictures = screen
+      .getByTestId('fridge-scroll')
+      .queryAll((node: TestInstance) => node.type === 'Image')
+      .map((node) => node.props.source);
+    expect(pictures).toContain(Images().logo);
+    expect(pictures).not.toContain(Images().promotion);
+  });
+
+  it('the last row holds its three buttons side by side within the row', async () => {
+    await showFridge(TWO_ZONE);
+    const widths = ['settings-button', 'alarms-button', 'history-button'].map(
+      (id) => StyleSheet.flatten(screen.getByTestId(id).props.style).width as number,
+    );
+    const row = StyleSheet.flatten(screen.getByTestId('last-row').props.style);
+    const gaps = (row.width as number) - widths.reduce((sum, width) => sum + width, 0);
+    expect(row.flexWrap).not.toBe('wrap');
+    expect(gaps).toBeGreaterThanOrEqual(2 * wScale(16));
   });
 
   it('a two-zone fridge in Fahrenheit: both readings with the unit, both pickers usable', async () => {
@@ -153,6 +224,7 @@ describe('what the fridge screen shows', () => {
     await showFridge(recordWith({ leftCurrent: EMPTY_DEGREE }));
     expect(text('left-reading')).toBe('-128°C');
     expect(screen.getByLabelText('Left target temperature')).toBeDisabled();
+    expect(screen.getByLabelText('Right target temperature')).not.toBeDisabled();
   });
 
   it.each([

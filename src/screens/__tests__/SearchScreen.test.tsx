@@ -7,6 +7,7 @@ import type { FlowNavigation } from '../../flows';
 import type { FoundFridge } from '../../link/types';
 import { FridgeData } from '../../protocol';
 import { intendConnect, intendSearch, setIsSearching, setIsWaitingConnect } from '../../state/fridge';
+import { setBoundFridges } from '../../state/fridgePersist';
 import { changeLang } from '../../state/setting';
 import { SearchScreen } from '../SearchScreen';
 import { createRecordingStore, createScreenLink, renderScreen } from './screenHarness';
@@ -45,6 +46,16 @@ function deferred<T>() {
 beforeEach(() => jest.clearAllMocks());
 
 describe('what the search screen shows', () => {
+  it('says how to begin until a first fridge is bound', async () => {
+    const { store } = createRecordingStore();
+    await renderScreen(<SearchScreen />, { store });
+    await settle();
+    expect(screen.getByTestId('search-hint')).toHaveTextContent(/^Press Search to find fridges nearby\./);
+    expect(screen.getByTestId('search-hint')).not.toHaveProp('numberOfLines', 1);
+    await act(() => store.dispatch(setBoundFridges([FRIDGES[0]])));
+    expect(screen.queryByTestId('search-hint')).toBeNull();
+  });
+
   it.each([
     { isSearching: false, bind: false, connect: false, label: 'Search', spinner: false, dialog: undefined },
     {

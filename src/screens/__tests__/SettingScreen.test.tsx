@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { captureDebugLines } from '../../debug';
@@ -13,8 +13,10 @@ import { setLocale } from '../../state/i18n';
 import { navReducer } from '../../state/nav';
 import { changeLang, changeLangManual } from '../../state/setting';
 import { settingReducer } from '../../state/setting/reducer';
+import { AppServicesProvider, type AppServices } from '../AppServices';
 import type { StackParamList } from '../routes';
 import { SettingScreen } from '../SettingScreen';
+import { createScreenLink } from './screenHarness';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -28,6 +30,13 @@ const TWO_ZONE: FridgeConfig = { rightCurrent: 2 };
 function record(config: FridgeConfig): FridgeData {
   return FridgeData.merge(FridgeData.DEFAULT, config);
 }
+
+const SERVICES: AppServices = {
+  link: createScreenLink(),
+  setNavigation: () => undefined,
+  persistActive: false,
+  linkStarted: () => undefined,
+};
 
 /** The settings screen on top of a stand-in fridge screen, on the real slices; every action is kept. */
 async function renderSettings(config: FridgeConfig = ONE_ZONE) {
@@ -49,14 +58,16 @@ async function renderSettings(config: FridgeConfig = ONE_ZONE) {
   sent.length = 0;
   await render(
     <Provider store={store}>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'FridgeScreen' }, { name: 'SettingScreen' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="FridgeScreen" component={FridgeStandIn} />
-          <Stack.Screen name="SettingScreen" component={SettingScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppServicesProvider services={SERVICES}>
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'FridgeScreen' }, { name: 'SettingScreen' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="FridgeScreen" component={FridgeStandIn} />
+            <Stack.Screen name="SettingScreen" component={SettingScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppServicesProvider>
     </Provider>,
   );
   const intents = () => sent.filter((action) => !setFridgeData.match(action));
@@ -131,7 +142,7 @@ describe('settings screen rows', () => {
   it('writes number, blank and unit text, and the language row and Reset in the current language', async () => {
     await renderSettings({ ...ONE_ZONE, tempMin: -20, startDelay: 5 });
     expect(rowValue('tempMin')).toBe('-20 °C');
-    expect(rowValue('startDelay')).toBe('5 M');
+    expect(rowValue('startDelay')).toBe('5 min');
     expect(row('Min Temperature')).toHaveAccessibleName('Min Temperature -20 °C');
     expect(rowValue('language')).toBe('English');
     expect(row('Language')).toBeOnTheScreen();
@@ -143,8 +154,8 @@ describe('settings screen rows', () => {
     for (const field of [...LEFT_FIELDS, ...RIGHT_FIELDS].filter((f) => f !== 'startDelay')) {
       expect(rowValue(field)).toMatch(/^-?\d+ °F$/);
     }
-    expect(rowValue('startDelay')).toBe('0 M');
-    expect(row('Left TC: T<-12℃')).toBeOnTheScreen();
+    expect(rowValue('startDelay')).toBe('0 min');
+    expect(row('Left TC: T<-12°C')).toBeOnTheScreen();
   });
 });
 
@@ -178,8 +189,8 @@ describe('value sheet', () => {
       'Max Temperature',
       range(4, 20, '°C'),
     ],
-    ['Start Delay in °C', ONE_ZONE, 'Start Delay', range(0, 10, 'M')],
-    ['Start Delay in °F', { ...ONE_ZONE, unit: 1 }, 'Start Delay', range(0, 10, 'M')],
+    ['Start Delay in °C', ONE_ZONE, 'Start Delay', range(0, 10, 'min')],
+    ['Start Delay in °F', { ...ONE_ZONE, unit: 1 }, 'Start Delay', range(0, 10, 'min')],
     [
       '°F: Min from the °F limit',
       { ...ONE_ZONE, unit: 1, leftTarget: 41, tempMin: 0 },
@@ -253,12 +264,12 @@ describe('value sheet', () => {
   it('keeps the old value in the row after OK until a new record arrives', async () => {
     const { store, user } = await renderSettings({ ...ONE_ZONE, startDelay: 1 });
     await user.press(row('Start Delay'));
-    await user.press(screen.getByRole('radio', { name: '7 M' }));
+    await user.press(screen.getByRole('radio', { name: '7 min' }));
     await user.press(screen.getByRole('button', { name: 'OK' }));
-    expect(rowValue('startDelay')).toBe('1 M');
+    expect(rowValue('startDelay')).toBe('1 min');
 
     await receive(store, { ...ONE_ZONE, startDelay: 7 });
-    expect(rowValue('startDelay')).toBe('7 M');
+    expect(rowValue('startDelay')).toBe('7 min');
   });
 
   it('keeps what it was opened with while a newer record arrives', async () => {
@@ -336,11 +347,36 @@ describe('language list', () => {
 });
 
 describe('leaving and resetting', () => {
-  it('sends intendReset at once on Reset, with no question', async () => {
-    const { intents, user } = await renderSettings();
+  it.each([
+    {
+      zones: 'one zone',
+      config: ONE_ZONE,
+      answer: 'Cancel',
+      sends: [],
+      question: 'Reset Smart Car Fridge to its factory settings? Its target goes to 0 °C.',
+    },
+    {
+      zones: 'two zones',
+      config: TWO_ZONE,
+      answer: 'Reset',
+      sends: [intendReset()],
+      question: 'Reset Smart Car Fridge to its factory settings? Both targets go to 0 °C.',
+    },
+  ])('Reset asks first ($zones); $answer sends $sends', async ({ config, answer, sends, question }) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { intents, user } = await renderSettings(config);
     await user.press(screen.getByRole('button', { name: 'Reset' }));
-    expect(intents()).toEqual([intendReset()]);
+    expect(intents()).toEqual([]);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Reset', question]);
+    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Reset', 'destructive'],
+    ]);
+    await act(() => buttons?.find((button) => button.text === answer)?.onPress?.());
+    expect(intents()).toEqual(sends);
     expect(screen.getByTestId('settingRow-tempMin')).toBeOnTheScreen();
+    alert.mockRestore();
   });
 
   it('goes back to the fridge screen on the back chevron', async () => {

@@ -1,10 +1,10 @@
 /** Alarms in the whole app: provoked on the virtual fridges, told by the banner, the log and the platform. */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import type { AlarmDelivery, AlarmLogEvent, AlarmNotice } from '../../alarms';
+import type { AlarmDelivery, AlarmLogEvent, AlarmNotice, NotificationPermission } from '../../alarms';
 import { ALARM_STORAGE_KEY } from '../../alarms';
-import type { VirtualFridge } from '../../emulator';
+import { createDefaultFleet, createVirtualFridge, type VirtualFridge } from '../../emulator';
 import { intendConnect, intendDisconnect, intendSearch, intendSetOthers } from '../../state/fridge';
 import { AlarmScreen } from '../AlarmScreen';
 import { unitConfig } from '../fridge/fridgeControls';
@@ -21,10 +21,19 @@ const app = appPerTest();
 function fakeDelivery() {
   const notices: AlarmNotice[] = [];
   const awake: boolean[] = [];
-  const state = { front: true, pulses: 0 };
+  const state: { front: boolean; pulses: number; permission: NotificationPermission } = {
+    front: true,
+    pulses: 0,
+    permission: 'askable',
+  };
   const delivery: AlarmDelivery = {
     inFront: () => state.front,
-    requestPermission: jest.fn(async () => true),
+    permission: async () => state.permission,
+    openSettings: jest.fn(async () => undefined),
+    requestPermission: jest.fn(async () => {
+      state.permission = 'allowed';
+      return true;
+    }),
     notify: async (notice) => {
       notices.push(notice);
     },
@@ -73,10 +82,10 @@ describe('alarms provoked on the panel', () => {
     value: RegExp;
   }>([
     {
-      name: 'Lid open raises Too warm once the zone has been over the margin for the delay (10 min)',
+      name: 'Lid open raises Too warm once 80 % of the delay’s readings (10 min) are over the margin',
       what: 'Too warm',
       provoke: (fridge) => fridge.setFault('lidOpen', true),
-      notBefore: 10 * MIN,
+      notBefore: 8 * MIN,
       by: 14 * MIN,
       value: /^Left zone \d+ °C, target 4 °C$/,
     },
@@ -95,7 +104,7 @@ describe('alarms provoked on the panel', () => {
       provoke: (fridge) => fridge.setPower(false),
       notBefore: 0,
       by: 2_000 + 500,
-      value: /^for 0 min$/,
+      value: /^just now$/,
     },
     {
       name: 'out of range for 5 min raises Not answering',
@@ -120,6 +129,27 @@ describe('alarms provoked on the panel', () => {
     expect(log.mock.calls.map(([event]) => event.kind)).toEqual(['alarmRaised']);
     // Still on the fridge: an alarm does not take the user anywhere.
     expect(h.getState().nav.routes.map((route) => route.name)).toEqual(['SearchScreen', 'FridgeScreen']);
+  });
+
+  it('two alarms at once take one row with their count, which opens their rows', async () => {
+    const { fridge } = await onTheFridge();
+    fridge.setFault('lidOpen', true);
+    fridge.setFault('batteryDrain', true);
+    let elapsed = 0;
+    while (screen.queryByTestId('alarm-rows-collapsed') === null && elapsed < 36 * MIN) {
+      await pass(STEP_MS);
+      elapsed += STEP_MS;
+    }
+    const collapsed = screen.getByTestId('alarm-rows-collapsed');
+    expect(collapsed).toHaveTextContent(/^Alarms: 2/);
+    expect(bannerRow('Too warm')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show all: Alarms: 2' }));
+    expect(bannerRow('Battery low')).toBeTruthy();
+    expect(bannerRow('Too warm')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: `Dismiss: ${COOL_BOX.name}, Too warm` }));
+    // One left: an ordinary row again, with its own Dismiss.
+    expect(screen.queryByTestId('alarm-rows-collapsed')).toBeNull();
+    expect(bannerRow('Battery low')).toBeTruthy();
   });
 
   it('Dismiss hides the row for the rest of the episode; the log has it raised, dismissed, cleared', async () => {
@@ -152,7 +182,7 @@ describe('alarms provoked on the panel', () => {
       {
         id: expect.stringContaining(COOL_BOX.id),
         title: `${COOL_BOX.name}: Switched off`,
-        body: 'for 0 min',
+        body: 'just now',
       },
     ]);
     expect(fake.state.pulses).toBe(1);
@@ -161,7 +191,7 @@ describe('alarms provoked on the panel', () => {
 
 describe('screen readers', () => {
   it.each([
-    { os: 'ios' as const, announced: [[`${COOL_BOX.name}: Switched off, for 0 min`]] },
+    { os: 'ios' as const, announced: [[`${COOL_BOX.name}: Switched off, just now`]] },
     { os: 'android' as const, announced: [] },
   ])(
     'on $os a new alarm is read out: a live region, and on iOS, which has none, an announcement',
@@ -290,5 +320,99 @@ describe('the Alarms screen', () => {
     await sendAll(h, intendDisconnect());
     await pass(3000);
     expect(fake.awake).toEqual([true, false]);
+  });
+});
+
+describe('leaving a fridge', () => {
+  it('a disconnect logs its active alarm as watch stopped, not as over', async () => {
+    const { h, fridge, log } = await onTheFridge();
+    fridge.setPower(false);
+    await pass(35_000);
+    // The link leaves the fridge (the fleet screen's button would only go back to all fridges).
+    await act(async () => {
+      await h.fridgeLink.deviceDisconnect(fridge.id);
+    });
+    await pass(3000);
+    expect(log.mock.calls.map(([event]) => [event.kind, event.rule])).toEqual([
+      ['alarmRaised', 'switchedOff'],
+      ['alarmWatchStopped', 'switchedOff'],
+    ]);
+    expect(h.app.alarms.getSnapshot().active).toEqual([]);
+  });
+
+  it('a stop asked for by fridge id does the same, for that fridge only', async () => {
+    const { h, fridge, log } = await onTheFridge();
+    fridge.setPower(false);
+    await pass(35_000);
+    h.app.alarms.stopWatching('E0:9E:41:00:00:03');
+    expect(h.app.alarms.getSnapshot().active.map((alarm) => alarm.rule)).toEqual(['switchedOff']);
+    h.app.alarms.stopWatching(COOL_BOX.id);
+    expect(h.app.alarms.getSnapshot().active).toEqual([]);
+    expect(log.mock.calls.map(([event]) => event.kind)).toEqual(['alarmRaised', 'alarmWatchStopped']);
+  });
+});
+
+describe('the Alarms screen tells when notifications are off', () => {
+  async function onTheAlarmScreen(permission: NotificationPermission, fridges?: VirtualFridge[]) {
+    const fake = fakeDelivery();
+    fake.state.permission = permission;
+    const h = await app.start({
+      storage: storedStorage({ boundFridges: [COOL_BOX] }),
+      alarms: { delivery: fake.delivery },
+      screens: { FridgeScreen, AlarmScreen },
+      ...(fridges && { fridges }),
+    });
+    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
+    await pass(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
+    await pass(500);
+    return { h, fake };
+  }
+
+  it('after "Not now" it says so and offers to allow them; allowed, the notice goes', async () => {
+    const { fake } = await onTheAlarmScreen('askable');
+    expect(
+      screen.getByText('Notifications are not allowed: alarms show only while Kryvant is open.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Allow notifications' }));
+    await pass(500);
+    expect(fake.delivery.requestPermission).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alarm-notifications-off')).toBeNull();
+  });
+
+  it('after the system refused it opens the system settings', async () => {
+    const { fake } = await onTheAlarmScreen('refused');
+    await fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    await pass(500);
+    expect(fake.delivery.openSettings).toHaveBeenCalledTimes(1);
+    expect(fake.delivery.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('where no page can open the settings (a browser) it says where to allow them', async () => {
+    await onTheAlarmScreen('blocked');
+    expect(
+      screen.getByText("Notifications are blocked for this site: allow them in the browser's site settings."),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('alarm-allow-notifications')).toBeNull();
+  });
+
+  it('allowed: no notice', async () => {
+    await onTheAlarmScreen('allowed');
+    expect(screen.queryByTestId('alarm-notifications-off')).toBeNull();
+  });
+
+  it('a fridge on a 24 V supply is told that the Battery low cut-offs are for 12 V', async () => {
+    const fleet = createDefaultFleet();
+    fleet[0] = createVirtualFridge({
+      id: COOL_BOX.id,
+      name: COOL_BOX.name,
+      zones: 1,
+      bound: true,
+      state: { batVolInt: 24, batVolDec: 6 },
+    });
+    await onTheAlarmScreen('allowed', fleet);
+    expect(screen.getByTestId('alarm-24v-note')).toHaveTextContent(
+      'This fridge runs on a 24 V supply (24.6 V): the Battery low cut-offs are for 12 V, so Battery low does not warn.',
+    );
   });
 });

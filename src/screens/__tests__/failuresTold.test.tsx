@@ -2,12 +2,13 @@
  * Every failure of something the user asked for is told, in the user's language, with the
  * real store, flows and link on virtual fridges.
  */
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { VirtualFridge } from '../../emulator';
 import { intendConnect, intendSearch, intendSetLeft } from '../../state/fridge';
 import { cs, en, lt, pl } from '../../state/i18n';
 import type { TextKey } from '../../state/i18n/keys';
+import { NOTICES_TO_ACT_ON, type NoticeKey } from '../../state/notice';
 import { NOTICE_MS } from '../NoticeHost';
 import { appPerTest, pass, sendAll, storedStorage, type Harness } from './support/appHarness';
 
@@ -88,13 +89,23 @@ const CASES = FAILURES.flatMap((failure) =>
 );
 
 describe('a failure the user caused is told', () => {
-  it.each(CASES)('$name, in $lang: "$text"', async ({ lang, text, cause }) => {
+  it.each(CASES)('$name, in $lang: "$text"', async ({ lang, key, text, cause }) => {
     const h = await launch(lang);
     expect(screen.queryByTestId('notice')).toBeNull();
     await cause(h);
     expect(screen.getByTestId('notice')).toHaveAccessibleName(text);
-    expect(screen.getByText(text)).toBeTruthy();
-    await pass(NOTICE_MS + 100);
+    // Whole: never cut to one line.
+    expect(screen.getByText(text)).not.toHaveProp('numberOfLines', 1);
+    await pass(7000);
+    expect(screen.getByTestId('notice')).toBeOnTheScreen();
+    await pass(NOTICE_MS - 7000 + 100);
+    if (NOTICES_TO_ACT_ON.includes(key as NoticeKey)) {
+      // It says what to do: it waits until the user has done with it.
+      expect(screen.getByTestId('notice')).toHaveAccessibleName(text);
+      await pass(60_000);
+      expect(screen.getByTestId('notice')).toBeOnTheScreen();
+      await act(() => fireEvent.press(screen.getByRole('button', { name: TABLES[lang].noticeDismiss })));
+    }
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 

@@ -27,7 +27,7 @@ const boundStorage = () =>
   });
 
 let harness: Harness;
-let backPress: (() => boolean | null | undefined) | undefined;
+let backPress: (() => boolean | undefined) | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -35,7 +35,7 @@ beforeEach(() => {
   backPress = undefined;
   const add = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-    backPress = handler;
+    backPress = () => handler({ type: 'hardwareBackPress', timeStamp: Date.now() });
     return add(event, handler);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./jest/jsdomEnvironment.js
  */
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -86,7 +86,7 @@ describe('Escape in the browser', () => {
 
     await press(START_DELAY);
     const list = screen.getByTestId('valueList');
-    expect(within(list).getByRole('radio', { checked: true })).toHaveAccessibleName('0 M');
+    expect(within(list).getByRole('radio', { checked: true })).toHaveAccessibleName('0 min');
   });
 
   it('closes the language list, sending nothing', async () => {

@@ -1,4 +1,4 @@
-/** The controls of the Alarms screen: an on/off row and a stepper with − and + buttons. */
+/** The controls of the Alarms screen: an on/off row, a stepper with − and + buttons, a text button. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../widgets/AppText';
@@ -110,6 +110,23 @@ export function Stepper({
   );
 }
 
+/** A button with words on it, as wide as they need. */
+export function TextButton({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <AppText style={styles.textButtonLabel} numberOfLines={2}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
 const TRACK = { width: 46, height: 28 };
 const THUMB = 22;
 
@@ -145,6 +162,16 @@ const styles = StyleSheet.create({
     color: ALARM_INK.label,
     textAlign: 'center',
   },
+  textButton: {
+    minHeight: MIN_TOUCH,
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: ALARM_INK.button,
+    justifyContent: 'center',
+  },
+  textButtonLabel: { fontSize: 16, fontWeight: 'bold', color: ALARM_INK.onButton, textAlign: 'center' },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.75 },
 });

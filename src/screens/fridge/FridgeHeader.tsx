@@ -1,33 +1,45 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { readoutValue } from '../../widgets/readoutValue';
+
 import { t } from '../../state/i18n';
 import type { SettingState } from '../../state/setting';
-import { FONT_DIGITAL, Images, wScale } from '../../themes';
+import { Colors, FONT_DIGITAL, Images, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 
 interface FridgeHeaderProps {
+  /** The fridge's name, the screen's heading; undefined while the app cannot tell which it is. */
+  name: string | undefined;
   /** The voltage as "12.6"; its unit letter is added here. */
   voltage: string;
   /** Only so that a change of preferences draws the pictures again. */
   setting: SettingState;
 }
 
-/** The promotion picture, a divider, and the logo above the battery voltage. */
-export const FridgeHeader = memo(function FridgeHeader({ voltage }: FridgeHeaderProps) {
+/** The logo, the one piece of branding; beside it the fridge's name over the battery voltage. */
+export const FridgeHeader = memo(function FridgeHeader({ name, voltage }: FridgeHeaderProps) {
   const images = Images();
+  const colors = Colors();
   return (
     <View style={styles.header}>
-      <Image source={images.promotion} style={styles.promotion} resizeMode="contain" />
-      <View style={styles.divider} />
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <View style={[styles.divider, { backgroundColor: colors.textMuted }]} />
       <View style={styles.side}>
-        <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+        <AppText
+          style={[styles.name, { color: colors.text, backgroundColor: colors.surface }]}
+          accessibilityRole="header"
+          aria-level={1}
+          testID="fridge-name"
+        >
+          {name ?? t('productName')}
+        </AppText>
         <View
           style={styles.voltageBox}
           accessible
           accessibilityRole="text"
           accessibilityLabel={t('a11yBatteryVoltage')}
-          accessibilityValue={{ text: voltage + 'V' }}
+          accessibilityValue={readoutValue(voltage + 'V')}
         >
           <View style={styles.voltageLine} testID="voltage">
             <AppText style={styles.voltage}>{voltage}</AppText>
@@ -47,14 +59,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  promotion: { width: wScale(300), height: wScale(100) },
-  divider: {
-    width: StyleSheet.hairlineWidth * 2,
-    height: wScale(150),
-    backgroundColor: 'rgba(11, 37, 69, 0.35)',
+  divider: { width: StyleSheet.hairlineWidth * 2, height: wScale(120), opacity: 0.5 },
+  side: { width: wScale(380), alignItems: 'center' },
+  // On a surface of its own: readable over whatever picture the theme puts behind it.
+  name: {
+    fontSize: wScale(40),
+    fontWeight: 'bold',
+    maxWidth: '100%',
+    paddingHorizontal: wScale(16),
+    paddingVertical: wScale(4),
+    borderRadius: wScale(12),
+    overflow: 'hidden',
   },
-  side: { width: wScale(220), alignItems: 'center' },
-  logo: { width: wScale(200), height: wScale(100) },
+  logo: { width: wScale(240), height: wScale(120) },
   voltageBox: {
     marginTop: wScale(8),
     minWidth: wScale(170),

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  ImageBackground,
-  Platform,
   Pressable,
   type AccessibilityState,
   StyleSheet,
@@ -9,6 +7,10 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
+
+import { readoutValue } from '../../widgets/readoutValue';
+
+import { PictureBackground } from '../../widgets/PictureBackground';
 
 import { Styles } from '../../themes';
 import { AppText } from '../../widgets/AppText';
@@ -73,14 +75,14 @@ export function PictureButton({
       accessibilityState={stateOf(role, chosen, disabled)}
       // The browser reads only aria-checked: react-native-web hands accessibilityState to no one.
       aria-checked={role === 'button' ? undefined : chosen}
-      accessibilityValue={valueText !== undefined && Platform.OS !== 'web' ? { text: valueText } : undefined}
+      accessibilityValue={readoutValue(valueText)}
       disabled={disabled}
       testID={testID}
       onPress={onPress}
       hitSlop={{ top: slop(height), bottom: slop(height), left: slop(width), right: slop(width) }}
       style={({ pressed }) => [{ width, height }, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      <ImageBackground
+      <PictureBackground
         source={picture}
         resizeMode="stretch"
         style={styles.picture}
@@ -92,7 +94,7 @@ export function PictureButton({
           </AppText>
         )}
         {children}
-      </ImageBackground>
+      </PictureBackground>
     </Pressable>
   );
 }

@@ -1,9 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { readoutValue } from '../../widgets/readoutValue';
+
 import { t, type TextKey } from '../../state/i18n';
 import type { SettingState } from '../../state/setting';
-import { FONT_DIGITAL, hScale, wScale } from '../../themes';
+import { Colors, FONT_DIGITAL, hScale, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { TorviNumberPicker } from '../../widgets/TorviNumberPicker';
 
@@ -11,7 +13,9 @@ export type Zone = 'left' | 'right';
 
 interface ZoneControlProps {
   zone: Zone;
-  /** The measured temperature as shown: a number, or "--" for an absent right zone. */
+  /** The fridge's only zone: no letter, no left or right in its names. */
+  only: boolean;
+  /** The measured temperature as shown. */
   reading: string;
   unitText: string;
   start: number;
@@ -27,14 +31,25 @@ interface ZoneControlProps {
   onPick(degree: number): void;
 }
 
-const ZONE_TEXT: Readonly<Record<Zone, { letter: string; reading: TextKey; target: TextKey }>> = {
+interface ZoneText {
+  letter: string;
+  reading: TextKey;
+  target: TextKey;
+}
+
+const ZONE_TEXT: Readonly<Record<Zone, ZoneText>> = {
   left: { letter: 'L', reading: 'a11yLeftTemp', target: 'a11yLeftTarget' },
   right: { letter: 'R', reading: 'a11yRightTemp', target: 'a11yRightTarget' },
 };
+const ONLY_ZONE_TEXT: ZoneText = { letter: '', reading: 'a11yTemp', target: 'a11yTarget' };
 
-/** One zone: its reading on a black bar and the target picker under it. Draws only when these change. */
+/**
+ * One zone: its reading on a black bar, and under it the target picker with its name written
+ * above it, so that nobody takes the picker's numbers for readings. Draws only when these change.
+ */
 export const ZoneControl = memo(function ZoneControl({
   zone,
+  only,
   reading,
   unitText,
   start,
@@ -44,8 +59,9 @@ export const ZoneControl = memo(function ZoneControl({
   away,
   onPick,
 }: ZoneControlProps) {
-  const { letter, reading: readingName, target } = ZONE_TEXT[zone];
+  const { letter, reading: readingName, target } = only ? ONLY_ZONE_TEXT : ZONE_TEXT[zone];
   const shown = reading + unitText;
+  const colors = Colors();
   return (
     <View style={styles.zone}>
       <View
@@ -53,13 +69,25 @@ export const ZoneControl = memo(function ZoneControl({
         accessible
         accessibilityRole="text"
         accessibilityLabel={t(readingName)}
-        accessibilityValue={{ text: shown }}
+        accessibilityValue={readoutValue(shown)}
       >
-        <AppText style={[styles.digits, styles.letter]}>{letter}</AppText>
-        <AppText style={[styles.digits, styles.reading]} testID={`${zone}-reading`}>
+        {letter === '' ? null : <AppText style={[styles.digits, styles.letter]}>{letter}</AppText>}
+        <AppText
+          style={[styles.digits, letter === '' ? styles.onlyReading : styles.reading]}
+          testID={`${zone}-reading`}
+        >
           {shown}
         </AppText>
       </View>
+      {/* The picker's own name reads it too: no second reading for a screen reader. */}
+      <AppText
+        style={[styles.caption, { color: colors.text, backgroundColor: colors.surface }]}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID={`${zone}-target-caption`}
+      >
+        {t(target)}
+      </AppText>
       <TorviNumberPicker
         start={start}
         end={end}
@@ -92,5 +120,16 @@ const styles = StyleSheet.create({
   digits: { color: 'white', fontFamily: FONT_DIGITAL, fontSize: wScale(44) },
   letter: { width: wScale(60), textAlign: 'left' },
   reading: { flex: 1, textAlign: 'right' },
-  picker: { width: wScale(650), height: hScale(100), marginTop: wScale(12) },
+  onlyReading: { flex: 1, textAlign: 'center' },
+  // On a surface of its own: readable over whatever picture the theme puts behind it.
+  caption: {
+    marginTop: wScale(12),
+    paddingHorizontal: wScale(14),
+    paddingVertical: wScale(2),
+    borderRadius: wScale(10),
+    overflow: 'hidden',
+    fontSize: wScale(26),
+    fontWeight: 'bold',
+  },
+  picker: { width: wScale(650), height: hScale(100), marginTop: wScale(6) },
 });

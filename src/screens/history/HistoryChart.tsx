@@ -2,10 +2,9 @@
 import { Platform, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import type { ChartFrame, ChartModel } from './chartModel';
+import { TICK_FONT, type ChartFrame, type ChartModel } from './chartModel';
 import { historyLook } from './historyLook';
 
-const TICK_FONT = 11;
 /** The app's text face; SVG text would otherwise take the platform's serif default. */
 const TICK_FAMILY = Platform.select({
   android: 'LiberationSans-Regular',
@@ -16,10 +15,13 @@ const TICK_FAMILY = Platform.select({
 export function HistoryChart({
   model,
   frame,
+  unit,
   testID,
 }: {
   model: ChartModel;
   frame: ChartFrame;
+  /** The unit of the value axis, shown above it. */
+  unit: string;
   testID: string;
 }) {
   const look = historyLook();
@@ -29,6 +31,18 @@ export function HistoryChart({
     <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <Svg width={frame.width} height={frame.height} testID={testID}>
         <G>
+          <SvgText
+            x={frame.left - 6}
+            y={TICK_FONT}
+            fontSize={TICK_FONT}
+            fontFamily={TICK_FAMILY}
+            fontWeight="bold"
+            fill={look.muted}
+            textAnchor="end"
+            testID={`${testID}-unit`}
+          >
+            {unit}
+          </SvgText>
           {model.yTicks.map((tick) => (
             <G key={`y${tick.label}`}>
               <Line
@@ -67,7 +81,7 @@ export function HistoryChart({
                 fontSize={TICK_FONT}
                 fontFamily={TICK_FAMILY}
                 fill={look.muted}
-                textAnchor="middle"
+                textAnchor={tick.anchor}
               >
                 {tick.label}
               </SvgText>
@@ -97,15 +111,13 @@ export function HistoryChart({
         {model.dots.map((dot) => (
           <Circle key={`${dot.x},${dot.y}`} cx={dot.x} cy={dot.y} r={2.5} fill={look.line} />
         ))}
-        {model.levelY === undefined ? null : (
-          <Line
-            x1={frame.left}
-            x2={frame.width - frame.right}
-            y1={model.levelY}
-            y2={model.levelY}
+        {model.level === '' ? null : (
+          <Path
+            d={model.level}
             stroke={look.cutoff}
             strokeWidth={2}
             strokeDasharray="6 4"
+            fill="none"
             testID={`${testID}-level`}
           />
         )}

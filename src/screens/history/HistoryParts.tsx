@@ -104,14 +104,20 @@ export function ChartBlock({
   legend,
   model,
   frame,
+  unit,
   summary,
+  note,
   testID,
 }: {
   label: string;
   legend: readonly LegendEntry[];
   model: ChartModel;
   frame: ChartFrame;
+  /** The unit of the value axis. */
+  unit: string;
   summary: string;
+  /** What the breaks in the lines mean, where there are some. */
+  note?: string;
   testID: string;
 }) {
   return (
@@ -122,7 +128,7 @@ export function ChartBlock({
         ))}
       </View>
       <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`${testID}-figure`}>
-        <HistoryChart model={model} frame={frame} testID={testID} />
+        <HistoryChart model={model} frame={frame} unit={unit} testID={testID} />
       </View>
       <AppText
         style={[styles.summary, { color: historyLook().text }]}
@@ -131,6 +137,7 @@ export function ChartBlock({
       >
         {summary}
       </AppText>
+      {note === undefined ? null : <Note testID={`${testID}-gaps`}>{note}</Note>}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { scaleLinear, scaleTime } from 'd3-scale';
 import { area, curveStepAfter, line } from 'd3-shape';
 
 import type { BandPoint, Series, StepPoint } from '../../history';
+import { withDecimalMark } from '../../state/i18n/fill';
 
 export interface ChartFrame {
   width: number;
@@ -22,8 +23,17 @@ export interface Tick {
   label: string;
 }
 
+/** A time label with where it hangs from its tick: the outer ones are pulled inside the frame. */
+export interface TimeTick extends Tick {
+  anchor: 'start' | 'middle' | 'end';
+}
+
+/** The font size of tick labels, and a generous width per character for keeping them inside. */
+export const TICK_FONT = 11;
+const CHAR_WIDTH = TICK_FONT * 0.62;
+
 export interface ChartModel {
-  xTicks: Tick[];
+  xTicks: TimeTick[];
   yTicks: Tick[];
   /** Empty where there is nothing to draw. */
   band: string;
@@ -31,8 +41,8 @@ export interface ChartModel {
   target: string;
   /** Points with no neighbour to draw a line to: shown as dots. */
   dots: { x: number; y: number }[];
-  /** Where the level (a cut-off) lies on the value axis. */
-  levelY?: number;
+  /** The level (a cut-off) as a step line over time; empty where there is none. */
+  level: string;
   /** How many points the line has. */
   points: number;
 }
@@ -42,7 +52,8 @@ export interface ChartInput {
   to: number;
   band: Series<BandPoint>;
   target?: Series<StepPoint>;
-  level?: number;
+  /** A level that may change over time, such as the battery saver's cut-off. */
+  level?: Series<StepPoint>;
   /** From the stored value to the drawn one (°C to the user's unit). */
   convert?: (value: number) => number;
   /** The least span of the value axis, so that a flat line does not fill the chart. */
@@ -50,6 +61,8 @@ export interface ChartInput {
   ticks: { x: number; y: number };
   formatTime: (time: number) => string;
   formatValue?: (value: number) => string;
+  /** The language's decimal mark, for the value axis's labels. */
+  decimalMark?: string;
 }
 
 const present = <P>(point: P | null): point is P => point !== null;
@@ -75,7 +88,8 @@ export function chartModel(input: ChartInput, frame: ChartFrame): ChartModel {
   const values: number[] = [];
   for (const p of band.filter(present)) values.push(p.min, p.max);
   for (const p of target.filter(present)) values.push(p.v);
-  if (input.level !== undefined) values.push(input.level);
+  const level = input.level ?? [];
+  for (const p of level.filter(present)) values.push(p.v);
 
   const x = scaleTime()
     .domain([new Date(input.from), new Date(input.to)])
@@ -106,14 +120,25 @@ export function chartModel(input: ChartInput, frame: ChartFrame): ChartModel {
     if (p !== null && !band[i - 1] && !band[i + 1]) dots.push({ x: x(p.t), y: y(p.mean) });
   });
 
+  const xTick = (date: Date): TimeTick => {
+    const at = x(date);
+    const label = input.formatTime(date.getTime());
+    const half = (label.length * CHAR_WIDTH) / 2;
+    const anchor = at + half > frame.width ? 'end' : at - half < 0 ? 'start' : 'middle';
+    return { at, label, anchor };
+  };
+
   return {
-    xTicks: x.ticks(input.ticks.x).map((date) => ({ at: x(date), label: input.formatTime(date.getTime()) })),
-    yTicks: y.ticks(input.ticks.y).map((value) => ({ at: y(value), label: format(value) })),
+    xTicks: x.ticks(input.ticks.x).map(xTick),
+    yTicks: y.ticks(input.ticks.y).map((value) => ({
+      at: y(value),
+      label: withDecimalMark(format(value), input.decimalMark ?? '.'),
+    })),
     band: bandPath(band) ?? '',
     line: linePath(band) ?? '',
     target: stepPath(target) ?? '',
+    level: stepPath(level) ?? '',
     dots,
-    ...(input.level !== undefined && { levelY: y(input.level) }),
     points: band.filter(present).length,
   };
 }

@@ -2,7 +2,13 @@
 import { ALARM_RULE_NAMES } from '../../alarms';
 import { RULE_TEXT_KEYS } from '../../alarms/alarmText';
 import { fill } from '../../state/i18n/fill';
-import type { HistoryEvent, PowerChange, StoredFieldChange } from '../../history';
+import {
+  fromCelsius,
+  toleranceIn,
+  type HistoryEvent,
+  type PowerChange,
+  type StoredFieldChange,
+} from '../../history';
 import type { CommandName } from '../../link/types';
 import { TEMPERATURE_FIELDS, UNIT_F, unitText } from '../../protocol';
 import type { TextKey } from '../../state/i18n';
@@ -28,14 +34,14 @@ export const RANGES: readonly HistoryRangeChoice[] = [
 
 export const DEFAULT_RANGE: HistoryRangeChoice = RANGES[1];
 
-/** How far from the target still counts as in range: 2 °C, or 4 °F for a fridge set to °F. */
-export function toleranceOf(unit: number): { celsius: number; text: string } {
-  return unit === UNIT_F ? { celsius: (4 * 5) / 9, text: '4 °F' } : { celsius: 2, text: '2 °C' };
+/** How far from the target still counts as in range, as the history judges it: 2 °C, or 4 °F. */
+export function toleranceOf(unit: number): { text: string } {
+  return { text: `${toleranceIn(unit)} ${unitText(unit)}` };
 }
 
 /** A stored °C value in the user's unit, unrounded (for drawing). */
 export function inUnit(celsius: number, unit: number): number {
-  return unit === UNIT_F ? (celsius * 9) / 5 + 32 : celsius;
+  return fromCelsius(celsius, unit);
 }
 
 /** A stored °C value as the user reads it: whole degrees of their unit. */
@@ -130,13 +136,53 @@ function valueText(field: string, value: number, unit: number | null, text: Text
   }
 }
 
-function changeText(change: StoredFieldChange, unit: number | null, text: Text): string {
+/** The units a command's values were in: before it and after it, where it switched the unit. */
+interface Units {
+  before: number | null;
+  after: number | null;
+}
+
+/**
+ * A command that switches the unit has the fridge convert its temperatures: the values before
+ * are in the old unit, those after in the new one. Otherwise both are in the unit it had.
+ */
+function unitsOf(changes: readonly StoredFieldChange[], unit: number | null): Units {
+  const switched = changes.find((change) => change.field === 'unit');
+  if (switched === undefined) return { before: unit, after: unit };
+  const after = switched.to === UNIT_F ? UNIT_F : 0;
+  const before = switched.from === null ? (after === UNIT_F ? 0 : UNIT_F) : switched.from;
+  return { before, after };
+}
+
+function changeText(change: StoredFieldChange, units: Units, text: Text): string {
   const key = FIELD_NAMES[change.field];
   const name = key === undefined ? change.field : text(key);
-  const to = valueText(change.field, change.to, unit, text);
+  const to = valueText(change.field, change.to, units.after, text);
   return change.from === null
     ? `${name}: ${to}`
-    : `${name}: ${valueText(change.field, change.from, unit, text)} → ${to}`;
+    : `${name}: ${valueText(change.field, change.from, units.before, text)} → ${to}`;
+}
+
+/** The fields of the right zone, which a one-zone fridge does not have. */
+const RIGHT_FIELDS: ReadonlySet<string> = new Set([
+  'rightTarget',
+  'rightRetDiff',
+  'rightTCHot',
+  'rightTCMid',
+  'rightTCCold',
+  'rightTCHalt',
+]);
+
+/**
+ * The event as a fridge with `twoZones` or not has it: a one-zone fridge has no right-zone
+ * changes (its settings answer carries defaults for them). Undefined where nothing is left.
+ */
+export function forZones(event: HistoryEvent, twoZones: boolean): HistoryEvent | undefined {
+  if (twoZones || event.kind !== 'command') return event;
+  if (event.command === 'setRight') return undefined;
+  if (event.kind === 'command' && event.changes.length === 0) return event;
+  const changes = event.changes.filter((change) => !RIGHT_FIELDS.has(change.field));
+  return changes.length === 0 ? undefined : { ...event, changes };
 }
 
 type AlarmEvent = Extract<HistoryEvent, { kind: 'alarm' }>;
@@ -145,6 +191,7 @@ const ALARM_CHANGES: Readonly<Record<AlarmEvent['change'], TextKey>> = {
   raised: 'historyAlarmRaised',
   dismissed: 'historyAlarmDismissed',
   cleared: 'historyAlarmCleared',
+  stopped: 'historyAlarmStopped',
 };
 
 const ZONES: Readonly<Record<string, TextKey>> = { left: 'alarmZoneLeft', right: 'alarmZoneRight' };
@@ -181,7 +228,9 @@ export function eventText(event: HistoryEvent, text: Text): string {
       ? text('reset')
       : event.changes.length === 0
         ? text(COMMAND_NAMES[event.command])
-        : event.changes.map((change) => changeText(change, event.unit, text)).join(', ');
+        : event.changes
+            .map((change) => changeText(change, unitsOf(event.changes, event.unit), text))
+            .join(', ');
   return event.confirmed ? what : `${what} (${text('historyEventNotConfirmed')})`;
 }
 
@@ -201,6 +250,7 @@ export function timeline(
   events: readonly HistoryEvent[],
   power: readonly PowerChange[],
   text: Text,
+  twoZones = true,
 ): TimelineEntry[] {
   const commanded = events.flatMap((event) =>
     event.kind === 'command'
@@ -215,11 +265,57 @@ export function timeline(
         (own) => own.on === change.on && change.at >= own.at && change.at - own.at <= OWN_COMMAND_MS,
       ),
   );
+  const shown = events.flatMap((event) => forZones(event, twoZones) ?? []);
   return [
-    ...events.map((event) => ({ at: event.at, text: eventText(event, text) })),
+    ...shown.map((event) => ({ at: event.at, text: eventText(event, text) })),
     ...seen.map((change) => ({
       at: change.at,
       text: text(change.on ? 'historyEventPowerOn' : 'historyEventPowerOff'),
     })),
   ].sort((a, b) => b.at - a.at);
+}
+
+export interface Span {
+  from: number;
+  to: number;
+}
+
+/**
+ * Where the fridge was switched off, from its power switches (newest first, as queried), within
+ * the time it answered: an off that is followed by no on lasts to the last answer.
+ */
+export function offSpans(power: readonly PowerChange[], firstAnswer: number, lastAnswer: number): Span[] {
+  const oldestFirst = [...power].sort((a, b) => a.at - b.at);
+  const spans: Span[] = [];
+  let offSince: number | undefined = oldestFirst[0]?.on === true ? firstAnswer : undefined;
+  for (const change of oldestFirst) {
+    if (!change.on && offSince === undefined) offSince = change.at;
+    else if (change.on && offSince !== undefined) {
+      if (change.at > offSince) spans.push({ from: offSince, to: change.at });
+      offSince = undefined;
+    }
+  }
+  if (offSince !== undefined && lastAnswer > offSince) spans.push({ from: offSince, to: lastAnswer });
+  return spans;
+}
+
+/** The most gaps a note lists: the newest. */
+const MAX_GAPS = 5;
+
+/** What the breaks in the lines are, in words; undefined where there are none. */
+export function gapsText(
+  away: readonly Span[],
+  off: readonly Span[],
+  format: (time: number) => string,
+  text: Text,
+): string | undefined {
+  const all = [
+    ...away.map((span) => ({ ...span, key: 'historyGapAway' as const })),
+    ...off.map((span) => ({ ...span, key: 'historyGapOff' as const })),
+  ].sort((a, b) => a.from - b.from);
+  if (all.length === 0) return undefined;
+  const listed = all
+    .slice(-MAX_GAPS)
+    .map((gap) => fill(text(gap.key), { from: format(gap.from), to: format(gap.to) }));
+  return fill(text('historyGaps'), { list: (all.length > MAX_GAPS ? '…; ' : '') + listed.join('; ') });
 }

@@ -1,7 +1,7 @@
 /** A CSV file in the browser: a download of a Blob through a link with `download`. */
 export async function saveCsv(fileName: string, csv: string): Promise<void> {
-  // A byte order mark, so that spreadsheet programs read the fridge's name as UTF-8.
-  const blob = new Blob(['\ufeff', csv], { type: 'text/csv;charset=utf-8' });
+  // The text starts with its byte-order mark already (see toCsv).
+  const blob = new Blob([csv], { type: 'text/csv;charset=utf-8' });
   const url = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');

@@ -7,12 +7,14 @@ import {
   hasReadings,
   powerChangesIn,
   queryHistory,
+  saverLevelsIn,
   timeInRange,
   type HistoryChart,
   type HistoryEvent,
   type HistoryService,
   type HistorySnapshot,
   type PowerChange,
+  type SaverLevel,
   type TimeInRange,
 } from '../../history';
 
@@ -31,6 +33,8 @@ export type HistoryView =
       inRange: TimeInRange;
       events: HistoryEvent[];
       power: PowerChange[];
+      /** The battery-saver level over the range, oldest first. */
+      saver: SaverLevel[];
     };
 
 const UNAVAILABLE: HistorySnapshot = { status: 'unavailable' };
@@ -44,14 +48,13 @@ export interface ViewQuery {
   fridgeId: string | undefined;
   rangeMs: number;
   columns: number;
-  toleranceC: number;
 }
 
 export function useHistoryView(service: HistoryService | undefined, query: ViewQuery): HistoryView {
   const snapshot = useHistorySnapshot(service);
-  const { fridgeId, rangeMs, columns, toleranceC } = query;
+  const { fridgeId, rangeMs, columns } = query;
   const status = snapshot.status;
-  const key = `${fridgeId}|${rangeMs}|${columns}|${toleranceC}`;
+  const key = `${fridgeId}|${rangeMs}|${columns}`;
   const [loaded, setLoaded] = useState<{ key: string; view: HistoryView } | undefined>(undefined);
   const readable = service !== undefined && status !== 'unavailable' && fridgeId !== undefined;
 
@@ -66,10 +69,11 @@ export function useHistoryView(service: HistoryService | undefined, query: ViewQ
       const range = { fridgeId, from, to };
       if (!(await hasReadings(db, fridgeId))) return { state: 'empty' };
       const chart = await queryHistory(db, { ...range, columns });
-      const inRange = await timeInRange(db, { ...range, toleranceC });
+      const inRange = await timeInRange(db, range);
       const events = await eventsIn(db, { ...range, limit: EVENT_LIMIT });
       const power = (await powerChangesIn(db, range)).slice(0, EVENT_LIMIT);
-      return { state: 'ready', from, to, chart, inRange, events, power };
+      const saver = await saverLevelsIn(db, range);
+      return { state: 'ready', from, to, chart, inRange, events, power, saver };
     };
     const refresh = () => {
       load().then(
@@ -88,7 +92,7 @@ export function useHistoryView(service: HistoryService | undefined, query: ViewQ
       live = false;
       clearInterval(timer);
     };
-  }, [service, readable, key, fridgeId, rangeMs, columns, toleranceC]);
+  }, [service, readable, key, fridgeId, rangeMs, columns]);
 
   if (service === undefined || status === 'unavailable') return { state: 'unavailable' };
   if (fridgeId === undefined) return { state: status === 'opening' ? 'loading' : 'empty' };

@@ -1,4 +1,6 @@
-import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { PictureBackground } from '../../widgets/PictureBackground';
 
 import { Fonts, Images, Styles, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
@@ -21,7 +23,7 @@ export function SearchButton({ label, searching, onPress }: SearchButtonProps) {
       hitSlop={HIT_SLOP}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <ImageBackground
+      <PictureBackground
         source={Images().bg_btn}
         resizeMode="stretch"
         style={styles.picture}
@@ -35,7 +37,7 @@ export function SearchButton({ label, searching, onPress }: SearchButtonProps) {
         <AppText style={styles.label} fit={LABEL_BOX}>
           {label}
         </AppText>
-      </ImageBackground>
+      </PictureBackground>
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { useRef, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { t, type LocaleEntry } from '../../state/i18n';
 import { Fonts, wScale } from '../../themes';
@@ -24,7 +24,7 @@ function ignoreBackKey() {}
 
 export function LanguageList({ show, title, langs, onClose, onChoose, returnFocusTo }: LanguageListProps) {
   // Focus starts at the title: it names the list and is its first control.
-  const titleRef = useRef<View>(null);
+  const titleRef = useRef<HostInstance>(null);
   return (
     <AppModal
       testID="languageList"

@@ -1,4 +1,6 @@
-import { ImageBackground, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { PictureBackground } from '../../widgets/PictureBackground';
 
 import { Images, Metrics, realWidth, wScale } from '../../themes';
 import { AppText, estimateTextWidth } from '../../widgets/AppText';
@@ -38,7 +40,7 @@ export function SettingRow({ testID, label, value, onPress }: SettingRowProps) {
       onPress={onPress}
       style={styles.row}
     >
-      <ImageBackground source={Images().buttonLine} resizeMode="stretch" style={styles.picture}>
+      <PictureBackground source={Images().buttonLine} resizeMode="stretch" style={styles.picture}>
         {/* Trimmed: a blank at the start of a text would indent a wrapped label. One at its end keeps
             label and value apart as words where the page's text is read whole (the row's name holds both). */}
         <AppText
@@ -54,7 +56,7 @@ export function SettingRow({ testID, label, value, onPress }: SettingRowProps) {
         >
           {value}
         </AppText>
-      </ImageBackground>
+      </PictureBackground>
     </Pressable>
   );
 }

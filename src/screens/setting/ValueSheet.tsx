@@ -1,10 +1,12 @@
 import { useRef, type RefObject } from 'react';
-import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
+
+import { PictureBackground } from '../../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../debug';
 import { t } from '../../state/i18n';
-import { Fonts, Images, Metrics, Styles } from '../../themes';
+import { Colors, Fonts, Images, Metrics, Styles } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { FocusTarget } from '../../widgets/focus';
 import { TextButton } from '../../widgets/TextButton';
@@ -17,6 +19,8 @@ export interface ValueSheetProps {
   /** Changes at each opening, so the list starts afresh. */
   opening: number;
   title: string;
+  /** What the value does, under the title; none where the title says it. */
+  hint?: string;
   start: number;
   end: number;
   unit: string;
@@ -38,7 +42,7 @@ export function ValueSheet(props: ValueSheetProps) {
   const insets = useSafeAreaInsets();
   const { show, opening, title, start, end, unit, selectedValue, onValueChange, onOK, onCancel } = props;
   // A screen reader starts at the title; the keyboard, which cannot stop there, at the first value.
-  const titleRef = useRef<View>(null);
+  const titleRef = useRef<HostInstance>(null);
   return (
     <AppModal
       testID="valueSheet"
@@ -51,7 +55,7 @@ export function ValueSheet(props: ValueSheetProps) {
       initialFocus={titleRef}
       returnFocusTo={props.returnFocusTo}
     >
-      <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+      <PictureBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
         <View
           style={[
             styles.body,
@@ -62,6 +66,16 @@ export function ValueSheet(props: ValueSheetProps) {
           <View ref={titleRef} accessible accessibilityRole="header" accessibilityLabel={title}>
             <AppText style={[Fonts.style.title, styles.title]}>{title}</AppText>
           </View>
+          {props.hint === undefined ? null : (
+            <AppText
+              style={[styles.hint, { color: Colors().text }]}
+              numberOfLines={0}
+              adjustsFontSizeToFit={false}
+              testID="valueSheetHint"
+            >
+              {props.hint}
+            </AppText>
+          )}
           <View style={[styles.panel, { backgroundColor: listPanelColor() }]}>
             <ValueList
               key={opening}
@@ -83,7 +97,7 @@ export function ValueSheet(props: ValueSheetProps) {
             <TextButton testID="pickerOK" text={t('btnOK')} style={SHEET_SIZES.button} onPress={onOK} />
           </View>
         </View>
-      </ImageBackground>
+      </PictureBackground>
     </AppModal>
   );
 }
@@ -91,6 +105,7 @@ export function ValueSheet(props: ValueSheetProps) {
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: Metrics.screenMarginHoriz },
   title: { height: 56, alignSelf: 'stretch' },
+  hint: { fontSize: 15, lineHeight: 21, marginBottom: 4 },
   panel: { flex: 1, borderRadius: 14, overflow: 'hidden', marginVertical: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
 });

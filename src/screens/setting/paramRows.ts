@@ -1,6 +1,6 @@
 /** The settings screen's parameter rows: what each shows and which values it offers. */
 import { FridgeData, ParamLimit, UNIT_C, unitText, type UnitPair } from '../../protocol';
-import type { TextKey } from '../../state/i18n';
+import { t, type TextKey } from '../../state/i18n';
 
 type ZoneParamField =
   | 'leftRetDiff'
@@ -25,11 +25,19 @@ export interface ParamRow {
   readonly handler: RowHandlerName;
   /** Shown only while the fridge reports a right zone. */
   readonly rightZone: boolean;
+  /** What the setting does, told where it is set; for the ones whose names do not say. */
+  readonly hintKey?: TextKey;
+}
+
+function hintOf(field: ParamField): TextKey | undefined {
+  if (field === 'startDelay') return 'paramStartDelayHint';
+  return field.includes('TC') ? 'paramTCHint' : undefined;
 }
 
 function row(field: ParamField, labelKey: TextKey, rightZone = false): ParamRow {
   const handler = `on${field.charAt(0).toUpperCase()}${field.slice(1)}` as RowHandlerName;
-  return Object.freeze({ field, labelKey, handler, rightZone });
+  const hintKey = hintOf(field);
+  return Object.freeze({ field, labelKey, handler, rightZone, ...(hintKey && { hintKey }) });
 }
 
 /** Top to bottom; the right-zone block follows the left zone's last row. */
@@ -49,19 +57,17 @@ export const PARAM_ROWS: readonly ParamRow[] = Object.freeze([
   row('rightTCHalt', 'paramRightTCHalt', true),
 ]);
 
-export const START_DELAY_UNIT = 'M';
-
 export function visibleRows(fd: Readonly<FridgeData>): readonly ParamRow[] {
   const hasRight = !FridgeData.rightEmpty(fd);
   return PARAM_ROWS.filter((r) => hasRight || !r.rightZone);
 }
 
-/** "°C" for Celsius; any other unit code, known or not, is treated as Fahrenheit. */
+/** "°C" for Celsius; any other unit code, known or not, is treated as Fahrenheit; minutes as the language writes them. */
 export function rowUnitText(field: ParamField, unit: number): string {
-  return field === 'startDelay' ? START_DELAY_UNIT : unitText(unit);
+  return field === 'startDelay' ? t('paramMinutes') : unitText(unit);
 }
 
-/** The number, a blank and the unit text: "-20 °C", "5 M". */
+/** The number, a blank and the unit text: "-20 °C", "5 min". */
 export function rowValueText(field: ParamField, fd: Readonly<FridgeData>): string {
   return `${fd[field]} ${rowUnitText(field, fd.unit)}`;
 }

@@ -4,3 +4,8 @@ export function fill(template: string, values: Readonly<Record<string, string | 
     Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place,
   );
 }
+
+/** A number written with a decimal mark: "11.5" in English, "11,5" where the tables' mark is a comma. */
+export function withDecimalMark(number: string, mark: string): string {
+  return number.replace('.', mark);
+}

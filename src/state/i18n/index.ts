@@ -1,6 +1,6 @@
 export { currentLanguage, getLocales, LANGUAGE_CODES, setLocale, t } from './translation';
 export type { LanguageCode, LocaleEntry } from './translation';
-export { fill } from './fill';
+export { fill, withDecimalMark } from './fill';
 export { getSystemLang } from './systemLang';
 export type { TextKey, TextTable } from './keys';
 export { cs } from './cs';

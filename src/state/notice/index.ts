@@ -1,6 +1,6 @@
 /**
- * Short messages that tell the user what went wrong with something they asked for: shown
- * for a few seconds over every screen, one at a time, the newest replacing the one before.
+ * Short messages that tell the user what went wrong with something they asked for: shown over
+ * every screen, one at a time, the newest replacing the one before, until read and dismissed.
  */
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
@@ -36,6 +36,12 @@ export const NOTICE_KEYS: readonly NoticeKey[] = [
   'commandReplaced',
   'exportFailed',
 ];
+
+/**
+ * Notices that tell the user what to do ("Press Settings on the fridge…", "Is it switched on and
+ * near?"): they stay until dismissed, as the user may be at the fridge while they read.
+ */
+export const NOTICES_TO_ACT_ON: readonly NoticeKey[] = ['bindTimeout', 'connectFailed'];
 
 const INITIAL: NoticeState = { current: undefined, lastId: 0, failedCommands: 0 };
 

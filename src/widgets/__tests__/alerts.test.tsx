@@ -66,3 +66,46 @@ describe('the browser alert', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a question before something that cannot be undone', () => {
+  it('the routine asks with Cancel and a destructive button named after the action', () => {
+    const shown: AlertSpec[] = [];
+    const onConfirm = jest.fn();
+    setLocale('pl');
+    createAlertRoutine((spec) => shown.push(spec)).confirm('Zresetuj', 'Przywrócić?', onConfirm);
+    expect(shown).toEqual([
+      {
+        title: 'Zresetuj',
+        message: 'Przywrócić?',
+        button: 'Zresetuj',
+        onPress: onConfirm,
+        cancel: 'Anuluj',
+        destructive: true,
+      },
+    ]);
+  });
+
+  it.each([
+    { press: 'Cancel', runs: 0 },
+    { press: 'Reset', runs: 1 },
+  ])('in the browser, $press closes it and runs the action $runs times', async ({ press, runs }) => {
+    const onPress = jest.fn();
+    await render(<AlertHost />);
+    await act(async () => {
+      showWebAlert({
+        title: 'Reset',
+        message: 'Reset?',
+        button: 'Reset',
+        onPress,
+        cancel: 'Cancel',
+        destructive: true,
+      });
+    });
+    expect(screen.getByRole('button', { name: 'Reset' })).toHaveStyle({ backgroundColor: '#b3261e' });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: press }));
+    });
+    expect(alertQueue.current()).toEqual([]);
+    expect(onPress).toHaveBeenCalledTimes(runs);
+  });
+});

@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { asElement, setAppRoot, useDialogFocus } from '../focus';
 import { alertQueue, type QueuedAlert } from './alertQueue';
@@ -10,7 +10,7 @@ const subscribe = (onChange: () => void) => alertQueue.subscribe(onChange);
  * The host sits at the top of the app's own view, so its parent is the element that an open dialog
  * shuts off in the browser: all of the app, and nothing beside it.
  */
-function markAppRoot(node: View | null) {
+function markAppRoot(node: HostInstance | null) {
   setAppRoot(asElement(node)?.parentElement ?? null);
   return () => setAppRoot(null);
 }
@@ -28,11 +28,20 @@ export function AlertHost() {
   );
 }
 
-/** Takes focus to its button and holds it there; Escape leaves it open, as the back key does. */
+/**
+ * Takes focus to its button and holds it there. Escape leaves a one-button alert open, as the back
+ * key does; a question it answers "no", and its focus starts on "no", so a stray Enter destroys nothing.
+ */
 function AlertLayer({ alert }: { alert: QueuedAlert }) {
-  const veilRef = useRef<View>(null);
-  const buttonRef = useRef<View>(null);
-  useDialogFocus(veilRef, { initialFocus: buttonRef, alert: true });
+  const veilRef = useRef<HostInstance>(null);
+  const buttonRef = useRef<HostInstance>(null);
+  const cancelRef = useRef<HostInstance>(null);
+  const asking = alert.cancel !== undefined;
+  useDialogFocus(veilRef, {
+    initialFocus: asking ? cancelRef : buttonRef,
+    onEscape: asking ? () => alertQueue.cancel(alert.id) : undefined,
+    alert: true,
+  });
   return (
     <View
       ref={veilRef}
@@ -53,15 +62,34 @@ function AlertLayer({ alert }: { alert: QueuedAlert }) {
           {alert.title}
         </Text>
         <Text style={styles.message}>{alert.message}</Text>
-        <Pressable
-          ref={buttonRef}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={alert.button}
-          onPress={() => alertQueue.press(alert.id)}
-        >
-          <Text style={styles.buttonText}>{alert.button}</Text>
-        </Pressable>
+        <View style={styles.buttons}>
+          {alert.cancel === undefined ? null : (
+            <Pressable
+              ref={cancelRef}
+              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel={alert.cancel}
+              onPress={() => alertQueue.cancel(alert.id)}
+              testID="alert-cancel"
+            >
+              <Text style={[styles.buttonText, styles.cancelText]}>{alert.cancel}</Text>
+            </Pressable>
+          )}
+          <Pressable
+            ref={buttonRef}
+            style={({ pressed }) => [
+              styles.button,
+              alert.destructive === true && styles.destructive,
+              pressed && styles.pressed,
+            ]}
+            accessibilityRole="button"
+            accessibilityLabel={alert.button}
+            onPress={() => alertQueue.press(alert.id)}
+            testID="alert-button"
+          >
+            <Text style={styles.buttonText}>{alert.button}</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -92,14 +120,21 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: 'bold', color: '#0b2545', textAlign: 'center', marginBottom: 8 },
   message: { fontSize: 15, color: '#1f3a56', textAlign: 'center', marginBottom: 16, lineHeight: 21 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   button: {
-    alignSelf: 'stretch',
+    flexGrow: 1,
+    flexBasis: 120,
     minHeight: 48,
+    paddingHorizontal: 12,
     borderRadius: 10,
     backgroundColor: '#1476d2',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A red that white text reads on at 6:1, unlike the danger colour of the pictures.
+  destructive: { backgroundColor: '#b3261e' },
+  cancel: { backgroundColor: '#ffffff', borderWidth: 2, borderColor: '#1476d2' },
+  cancelText: { color: '#0f5fa8' },
   pressed: { opacity: 0.8 },
   buttonText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
 });

@@ -4,6 +4,13 @@ export interface AlertSpec {
   message: string;
   button: string;
   onPress?: () => void;
+  /**
+   * A second button, labelled so, that closes the alert and does nothing: the alert then asks
+   * before the main button's action, and Escape or the back key answer it as this button does.
+   */
+  cancel?: string;
+  /** The main button's action cannot be undone (a reset, forgetting a fridge), and looks it. */
+  destructive?: boolean;
 }
 
 export interface QueuedAlert extends AlertSpec {
@@ -31,6 +38,11 @@ export const alertQueue = {
     if (alert === undefined) return;
     publish(alerts.filter((candidate) => candidate.id !== id));
     alert.onPress?.();
+  },
+  /** Closes the alert without its action: the answer "no" to a question. */
+  cancel(id: number): void {
+    if (!alerts.some((candidate) => candidate.id === id)) return;
+    publish(alerts.filter((candidate) => candidate.id !== id));
   },
   current(): readonly QueuedAlert[] {
     return alerts;

@@ -5,6 +5,11 @@ import type { AlertSpec } from './alertQueue';
 export interface AlertRoutine {
   warn(message: string, onPress?: () => void): void;
   error(message: string, onPress?: () => void): void;
+  /**
+   * Asks before an action that cannot be undone: `title` names it and labels the destructive
+   * button, `message` says what will happen; `onConfirm` runs only on that button, never on Cancel.
+   */
+  confirm(title: string, message: string, onConfirm: () => void): void;
 }
 
 /** Titles and the button text are looked up in the language current at the call. */
@@ -21,6 +26,16 @@ export function createAlertRoutine(
     },
     error(message, onPress) {
       alert('titleError', message, onPress);
+    },
+    confirm(title, message, onConfirm) {
+      show({
+        title,
+        message,
+        button: title,
+        onPress: onConfirm,
+        cancel: text('btnCancel'),
+        destructive: true,
+      });
     },
   };
 }

@@ -7,5 +7,8 @@ export type { AlertSpec, QueuedAlert } from './alertQueue';
 export { createAlertRoutine } from './alertRoutine';
 export type { AlertRoutine } from './alertRoutine';
 
-/** The alert routine: a warning or an error with one OK button, in the current language. */
-export const { warn, error } = createAlertRoutine(showAlert);
+/**
+ * The alert routine: a warning or an error with one OK button, or a question before something that
+ * cannot be undone, in the current language.
+ */
+export const { warn, error, confirm } = createAlertRoutine(showAlert);

@@ -14,6 +14,7 @@ export type MockOperation =
   | 'startNotification'
   | 'write'
   | 'writeWithoutResponse'
+  | 'requestMTU'
   | 'disconnect';
 
 export type MockListener =
@@ -71,6 +72,7 @@ export function createMockBleManager() {
     startNotification: mock('startNotification', done),
     write: mock('write', done),
     writeWithoutResponse: mock('writeWithoutResponse', done),
+    requestMTU: mock('requestMTU', (_id, mtu) => Promise.resolve(mtu)),
     disconnect: mock('disconnect', done),
     onDiscoverPeripheral: listen('onDiscoverPeripheral'),
     onStopScan: listen('onStopScan'),

@@ -1,5 +1,5 @@
 import { captureDebugLines } from '../../../debug';
-import { createNativeCentral } from '../native';
+import { createNativeCentral, REQUESTED_MTU } from '../native';
 import type { BleCentral, BleEventName } from '../types';
 import { createMockBleManager, type MockListener, type MockOperation } from './mockBleManager';
 
@@ -15,7 +15,7 @@ let central: BleCentral;
 beforeEach(() => {
   jest.clearAllMocks();
   mockBle.reset();
-  central = createNativeCentral();
+  central = createNativeCentral('ios');
 });
 
 describe('operations', () => {
@@ -89,6 +89,49 @@ describe('operations', () => {
         { service: '1234', characteristic: '1236', properties: { Notify: 'Notify' } },
       ],
     });
+  });
+});
+
+describe('the MTU on Android', () => {
+  const LONGEST = Array.from({ length: 31 }, (_, i) => i);
+  const written = () => [
+    mockBle.lib.write.mock.calls.at(-1)?.[4],
+    mockBle.lib.writeWithoutResponse.mock.calls.at(-1)?.[4],
+  ];
+
+  it.each([
+    ['the MTU asked for', 247, [244, 244]],
+    ['a smaller one', 64, [61, 61]],
+    ['only the default', 23, [20, 20]],
+  ])('is asked for after connecting; frames are cut to %s', async (_case, mtu, sizes) => {
+    const android = createNativeCentral('android');
+    mockBle.lib.requestMTU.mockResolvedValueOnce(mtu);
+    await android.connect(ID);
+    expect(mockBle.lib.requestMTU).toHaveBeenCalledWith(ID, REQUESTED_MTU);
+    expect(mockBle.lib.connect.mock.invocationCallOrder[0]).toBeLessThan(
+      mockBle.lib.requestMTU.mock.invocationCallOrder[0],
+    );
+    await android.write(ID, SERVICE, COMMAND, LONGEST);
+    await android.writeWithoutResponse(ID, SERVICE, COMMAND, LONGEST);
+    expect(written()).toEqual(sizes);
+  });
+
+  it('keeps the connection at the default MTU when the request fails, and forgets a grant on disconnect', async () => {
+    const android = createNativeCentral('android');
+    mockBle.lib.requestMTU.mockRejectedValueOnce(new Error('MTU request failed'));
+    await expect(android.connect(ID)).resolves.toBeUndefined();
+    await android.write(ID, SERVICE, COMMAND, LONGEST);
+    await android.writeWithoutResponse(ID, SERVICE, COMMAND, LONGEST);
+    expect(written()).toEqual([20, 20]);
+    await android.connect(ID);
+    await android.disconnect(ID);
+    await android.write(ID, SERVICE, COMMAND, LONGEST);
+    expect(written()[0]).toBe(20);
+  });
+
+  it('is never asked for on iOS', async () => {
+    await central.connect(ID);
+    expect(mockBle.lib.requestMTU).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./jest/jsdomEnvironment.js
  */
 import type { BuildConfig } from '../../../config/buildConfig';
 import type { VirtualFridge } from '../../../emulator/types';

@@ -1,14 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createHistoryService, openHistory, type HistoryService, type SqlFiles } from '../../../history';
+import {
+  createHistoryService,
+  migrate,
+  openHistory,
+  type HistoryService,
+  type OpenedHistory,
+  type SqlDatabase,
+  type SqlFiles,
+} from '../../../history';
 import { memoryDatabase } from '../../../history/betterSqlite';
 import type { LinkEvent, LinkEventListener } from '../../../link/types';
 import { EMPTY_DEGREE, FridgeData } from '../../../protocol';
 import { setFridgeData } from '../../../state/fridge';
 import { addBoundFridge } from '../../../state/fridgePersist';
 import { setLocale } from '../../../state/i18n';
+import { realWidth } from '../../../themes';
+import { estimateTextWidth } from '../../../widgets/AppText';
 import { AppServicesProvider } from '../../AppServices';
 import { HistoryScreen } from '../../HistoryScreen';
 import { NoticeHost } from '../../NoticeHost';
@@ -40,10 +51,15 @@ afterEach(async () => {
 });
 
 /** A history fed by hand, as the link would feed it. */
-function historyOf(): { service: HistoryService; feed(event: LinkEvent): void } {
+function historyOf(
+  open: () => Promise<OpenedHistory | undefined> = () => openHistory({ files: memoryFiles }),
+): {
+  service: HistoryService;
+  feed(event: LinkEvent): void;
+} {
   let listener: LinkEventListener | undefined;
   const service = createHistoryService({
-    open: () => openHistory({ files: memoryFiles }),
+    open,
     link: {
       onLinkEvent: (next) => {
         listener = next;
@@ -213,11 +229,30 @@ describe('the History screen', () => {
     expect(saveCsv).toHaveBeenCalledTimes(1);
     const [fileName, csv] = jest.mocked(saveCsv).mock.calls[0];
     expect(fileName).toMatch(/^kryvant-A1-9E41-\d{8}-\d{4}\.csv$/);
+    expect(csv.startsWith('\uFEFF')).toBe(true);
     const rows = csv.trimEnd().split('\r\n');
     expect(rows).toHaveLength(601);
-    expect(rows[1]).toMatch(/^2026-05-01T\d\d:00:00[+-]\d\d:\d\d,A1-9E41,°C,4,4,,,1,0,0,12\.4,/);
-    expect(rows[600]).toMatch(/,A1-9E41,°C,23,4,,,/);
+    expect(rows[1]).toMatch(
+      /^2026-05-01T\d\d:00:00[+-]\d\d:\d\d,A1-9E41,[0-9A-F:]+,sample,°C,4,,,4,,,,,on,MAX,low 9\.0 V,12\.4,/,
+    );
+    expect(rows[600]).toMatch(/,A1-9E41,[0-9A-F:]+,sample,°C,23,,,4,,,,,/);
   });
+
+  it.each(['en', 'cs', 'lt', 'pl'])(
+    'the export label takes one line at full size on a 390 px phone (%s), and volts take the decimal mark',
+    async (lang) => {
+      const { service, feed } = historyOf();
+      await recordTwentyMinutes(feed);
+      await show(service, lang);
+      const label = within(screen.getByTestId('history-export')).getByText(/CSV$/);
+      const { fontSize, width } = StyleSheet.flatten(label.props.style);
+      // The label's room scales with the window; its font does not.
+      const onPhone = ((width as number) * 390) / realWidth;
+      expect(estimateTextWidth(label.props.children, fontSize as number)).toBeLessThanOrEqual(onPhone);
+      const mark = { en: '.', cs: ',', lt: ',', pl: ',' }[lang];
+      expect(screen.getByTestId('history-card-volts')).toHaveTextContent(new RegExp(`12\\${mark}4 V`));
+    },
+  );
 
   it.each([
     ['en', 'The export failed: the file could not be saved or shared.'],
@@ -232,5 +267,179 @@ describe('the History screen', () => {
       await jest.advanceTimersByTimeAsync(50);
     });
     expect(screen.getByTestId('notice')).toHaveTextContent(told);
+  });
+
+  it.each([
+    ['en', 'History is not being saved'],
+    ['pl', 'Historia nie jest zapisywana'],
+  ])('says so while the store takes no writes, until it does again (%s)', async (lang, told) => {
+    const store = memoryDatabase();
+    await migrate(store);
+    let broken = false;
+    const db: SqlDatabase = {
+      ...store,
+      transaction: (fn) => (broken ? Promise.reject(new Error('disk full')) : store.transaction(fn)),
+    };
+    const { service, feed } = historyOf(async () => ({ db }));
+    await recordTwentyMinutes(feed);
+    await show(service, lang);
+    expect(screen.queryByTestId('history-not-saved')).toBeNull();
+    broken = true;
+    for (let i = 0; i < 40; i++) {
+      feed({ kind: 'answer', at: Date.now(), fridgeId: FRIDGE, record: RECORD });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+    }
+    expect(screen.getByTestId('history-not-saved')).toHaveTextContent(new RegExp(`^${told}`));
+    broken = false;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.queryByTestId('history-not-saved')).toBeNull();
+  });
+
+  it.each([
+    [{ kept: 0, allLost: true }, /could not be read: what was recorded before .+ is lost\./],
+    [
+      { kept: 900, allLost: false, lostFrom: Date.UTC(2026, 3, 30, 8), lostTo: Date.UTC(2026, 3, 30, 10) },
+      /from .*30.* to .*30.* could not be read and is lost\. The rest was kept\./,
+    ],
+    [{ kept: 900, allLost: false }, /everything that could still be read was kept/],
+  ])('tells what a damaged file lost: %j', async (damage, told) => {
+    const { service, feed } = historyOf(async () => {
+      const opened = await openHistory({ files: memoryFiles });
+      return opened && { ...opened, damaged: { at: Date.now(), ...damage } };
+    });
+    await recordTwentyMinutes(feed);
+    await show(service);
+    expect(screen.getByTestId('history-damaged')).toHaveTextContent(told);
+  });
+});
+
+/** The chart's drawing is hidden from screen readers, which read its summary instead. */
+const HIDDEN = { includeHiddenElements: true };
+
+/** A time of day as the list shows it. */
+const T = String.raw`\d\d:\d\d(?: [AP]M)?`;
+
+/** The text of an element's children, however deep (an SVG text holds a span). */
+function textIn(props: unknown): string {
+  if (typeof props !== 'object' || props === null) return '';
+  const { children } = props as { children?: unknown };
+  if (typeof children === 'string') return children;
+  const list = Array.isArray(children) ? children : [children];
+  return list
+    .map((child) =>
+      typeof child === 'string' ? child : textIn((child as { props?: unknown } | null)?.props),
+    )
+    .join('');
+}
+
+describe('a readable history', () => {
+  const eventTexts = () =>
+    screen.getAllByTestId('history-event').map((row) => {
+      const last = row.children.at(-1);
+      return typeof last === 'string' ? last : String(last?.props.children);
+    });
+
+  it('tells a unit switch in the units the fridge had before and after, and a one-zone fridge no right zone', async () => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed, { rightCurrent: EMPTY_DEGREE });
+    feed({
+      kind: 'command',
+      at: Date.now(),
+      fridgeId: FRIDGE,
+      command: 'setOthers',
+      changes: [
+        { field: 'unit', from: 1, to: 0 },
+        { field: 'tempMax', from: 68, to: 20 },
+        { field: 'rightRetDiff', from: 2, to: 1 },
+      ],
+      confirmed: true,
+    });
+    feed({
+      kind: 'command',
+      at: Date.now(),
+      fridgeId: FRIDGE,
+      command: 'setRight',
+      changes: [],
+      confirmed: true,
+    });
+    await jest.advanceTimersByTimeAsync(2000);
+    await show(service);
+    const texts = eventTexts();
+    expect(texts[0]).toBe('Temperature unit: °F → °C, Max Temperature: 68 °F → 20 °C');
+    expect(texts.join(' | ')).not.toMatch(/Right/);
+  });
+
+  it('puts the unit on each value axis, and tells what the gaps in the line are', async () => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed);
+    feed({ kind: 'lost', at: Date.now(), fridgeId: FRIDGE, reason: 'timeout' });
+    await jest.advanceTimersByTimeAsync(15 * 60_000);
+    feed({ kind: 'reconnected', at: Date.now(), fridgeId: FRIDGE });
+    for (let i = 0; i < 60; i++) {
+      feed({
+        kind: 'answer',
+        at: Date.now(),
+        fridgeId: FRIDGE,
+        record: FridgeData.merge(RECORD, { poweredOn: i < 30 ? 0 : 1 }),
+      });
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    await show(service);
+    expect(textIn(screen.getByTestId('history-chart-left-unit', HIDDEN).props)).toBe('°C');
+    expect(textIn(screen.getByTestId('history-chart-volts-unit', HIDDEN).props)).toBe('V');
+    const gaps = screen.getByTestId('history-chart-left-gaps');
+    expect(gaps).toHaveTextContent(
+      new RegExp(
+        `^Gaps in the line: ${T}–${T} no answers \\(phone away or fridge out of reach\\); ${T}–${T} switched off$`,
+      ),
+    );
+    // Only under the first chart.
+    expect(screen.queryByTestId('history-chart-right-gaps')).toBeNull();
+  });
+
+  it('draws the cut-off as the saver level was at each time', async () => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed, { batSaver: 0 });
+    for (let i = 0; i < 60; i++) {
+      feed({
+        kind: 'answer',
+        at: Date.now(),
+        fridgeId: FRIDGE,
+        record: FridgeData.merge(RECORD, { batSaver: 2 }),
+      });
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    await show(service);
+    expect(screen.getByTestId('history-chart-volts-summary')).toHaveTextContent(
+      'Lowest 12.4 V, highest 12.4 V. Battery saver cut-off 9.0 → 12.0 V',
+    );
+    const level = String(screen.getByTestId('history-chart-volts-level', HIDDEN).props.d);
+    // A step: two heights, the lower (9.0 V) first.
+    const heights = [...level.matchAll(/[ML][\d.]+,([\d.]+)/g)].map((match) => Number(match[1]));
+    expect([...new Set(heights)]).toHaveLength(2);
+    expect(heights[0]).toBeGreaterThan(heights[heights.length - 1]);
+  });
+
+  it('gives the events their date on 7 d and 30 d, the time alone on 24 h', async () => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed);
+    await show(service);
+    const time = () => screen.getAllByTestId('history-event')[0].children[0];
+    const shown = () => {
+      const node = time();
+      return typeof node === 'string' ? node : String(node.props.children);
+    };
+    expect(shown()).toMatch(/^\d\d:\d\d( [AP]M)?$/);
+    for (const range of ['7d', '30d']) {
+      await fireEvent.press(screen.getByTestId(`history-range-${range}`));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(50);
+      });
+      expect(shown()).toMatch(/^\d{1,2}\/\d{1,2}, \d\d:\d\d( [AP]M)?$/);
+    }
   });
 });

@@ -69,24 +69,53 @@ describe('chart model', () => {
     expect(model.dots).toHaveLength(dots);
   });
 
-  it('puts a level, such as the cut-off voltage, inside the value axis', () => {
+  it('draws a level that changes over time, such as the cut-off voltage, as steps inside the value axis', () => {
     const volts: Series<BandPoint> = [{ t: T0, min: 12.4, max: 12.6, mean: 12.5 }, band(30, 12.5)];
     const model = chartModel(
       {
         from: T0,
         to: T0 + HOUR,
         band: volts,
-        level: 11.5,
+        level: [
+          { t: T0, v: 9 },
+          { t: T0 + 30 * MINUTE, v: 11.5 },
+          { t: T0 + HOUR, v: 11.5 },
+        ],
         minSpan: 1,
         ticks: { x: 4, y: 3 },
         formatTime: String,
       },
       FRAME,
     );
-    expect(model.levelY).toBeGreaterThan(FRAME.top);
-    expect(model.levelY).toBeLessThanOrEqual(FRAME.height - FRAME.bottom);
+    // Two heights: the step from 9.0 V to 11.5 V.
+    const heights = new Set(
+      model.level
+        .replace(/^M/, '')
+        .split(/[LHV]/)
+        .flatMap((part) => part.split(',').slice(1))
+        .filter((part) => part !== ''),
+    );
+    expect(heights.size).toBe(2);
     const lowest = model.yTicks[0];
-    expect(Number(lowest.label)).toBeLessThanOrEqual(11.5);
+    expect(Number(lowest.label)).toBeLessThanOrEqual(9);
+  });
+
+  it('keeps the first and last time label inside the frame', () => {
+    const model = chartModel(
+      {
+        from: T0,
+        to: T0 + HOUR,
+        band: [band(0, 4), band(60, 5)],
+        minSpan: 4,
+        ticks: { x: 4, y: 5 },
+        formatTime: () => '12:00',
+      },
+      { ...FRAME, right: 2 },
+    );
+    const last = model.xTicks[model.xTicks.length - 1];
+    expect(last.at).toBeGreaterThan(FRAME.width - 12);
+    expect(last.anchor).toBe('end');
+    expect(model.xTicks.slice(1, -1).every((tick) => tick.anchor === 'middle')).toBe(true);
   });
 });
 

@@ -39,8 +39,8 @@ describe('parameter rows', () => {
 
   it.each<[ParamField, FridgeConfig, string]>([
     ['tempMin', {}, '-20 °C'],
-    ['startDelay', { startDelay: 5 }, '5 M'],
-    ['startDelay', { startDelay: 5, unit: 1 }, '5 M'],
+    ['startDelay', { startDelay: 5 }, '5 min'],
+    ['startDelay', { startDelay: 5, unit: 1 }, '5 min'],
     ['tempMax', { unit: 1, tempMax: 68 }, '68 °F'],
     ['leftTCCold', { unit: 7 }, '-4 °F'],
   ])('writes %s of %j as %s', (field, config, text) => {

@@ -103,6 +103,14 @@ const KEYS: TextKey[] = [
   'alarmPermissionWhy',
   'alarmNotificationsOff',
   'alarmKeepAwakeFailed',
+  'alarmStillTooWarm',
+  'alarmStillTooCold',
+  'alarmNotCoolingDown',
+  'alarmOpenSettings',
+  'alarmNotificationsBlocked',
+  'alarmSettingsFailed',
+  'alarm24Volt',
+  'historyAlarmStopped',
   'alarmChannelName',
   'a11yAlarmBanner',
   'historyButton',
@@ -146,16 +154,43 @@ const KEYS: TextKey[] = [
   'historyAlarmRaised',
   'historyAlarmDismissed',
   'historyAlarmCleared',
+  'historyNotSaved',
+  'historyNotSavedNote',
+  'historyDamagedAll',
+  'historyDamagedPart',
+  'historyDamagedKept',
+  'historyGaps',
+  'historyGapAway',
+  'historyGapOff',
+  'historyCutoffLine',
+  'noticeDismiss',
+  'resetQuestion',
+  'resetQuestionOneZone',
+  'unbindQuestion',
+  'a11yTemp',
+  'a11yTarget',
+  'alarmCount',
+  'alarmShowAll',
+  'alarmShowFewer',
+  'alarmJustNow',
+  'paramMinutes',
+  'paramStartDelayHint',
+  'paramTCHint',
+  'searchHint',
 ];
 
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 144 keys, each a non-empty text', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(144);
-    for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
-  });
+  it.each(Object.entries(TABLES))(
+    '%s holds exactly the listed keys, each a non-empty text',
+    (_code, table) => {
+      expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
+      // Each key listed once.
+      expect(new Set(KEYS).size).toBe(KEYS.length);
+      for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
+    },
+  );
 
   it.each<[keyof typeof TABLES, TextKey, string]>([
     ['en', 'needLocPerm', 'Location Service is Needed to Use the Bluetooh, \n\nRestart Me Please!'],
@@ -174,12 +209,12 @@ describe('text tables', () => {
     ['lt', 'bindConfirm', "Paspausti mygtuką 'Nustatymai' ant šaldytuvo valdymo skydelio"],
     ['en', 'openBluetooth', 'Switch Bluetooh On Please!'],
     ['pl', 'openBluetooth', 'Proszę włączyć Bluetooh!'],
-    ['cs', 'paramLeftTCHot', 'Levé Nast.Tep.: T≥-6℃'],
-    ['cs', 'paramLeftTCMid', ' Levé Nast.Tep.: -12≤T<-6℃'],
-    ['cs', 'paramLeftTCCold', ' Levé Nast.Tep.: T<-12℃'],
+    ['cs', 'paramLeftTCHot', 'Levé Nast.Tep.: T≥-6°C'],
+    ['cs', 'paramLeftTCMid', ' Levé Nast.Tep.: -12≤T<-6°C'],
+    ['cs', 'paramLeftTCCold', ' Levé Nast.Tep.: T<-12°C'],
     ['cs', 'paramLeftTCHalt', ' Levé Nast.Tep.: Vypnout'],
-    ['cs', 'paramRightTCMid', 'Pravé Nast.Tep: -12≤T<-6℃'],
-    ['lt', 'paramLeftTCHot', 'Karė TC: T≥-6℃'],
+    ['cs', 'paramRightTCMid', 'Pravé Nast.Tep: -12≤T<-6°C'],
+    ['lt', 'paramLeftTCHot', 'Karė TC: T≥-6°C'],
     ['lt', 'paramTempMax', 'MAX. temperatūra'],
     ['pl', 'promotion', 'Pellatro SMART SOLUTION'],
     ['en', 'setting', 'SETTINGS'],

@@ -14,7 +14,7 @@ import type { StackParamList } from '../routes';
 
 type FridgeRoutes = 'FridgeScreen' | 'SettingScreen' | 'HistoryScreen' | 'AlarmScreen';
 
-export interface ShownFridge {
+export interface ScreenFridge {
   fridgeId: string | undefined;
   record: FridgeData;
   /** The fridge does not answer now (lost, reconnecting or away). */
@@ -39,7 +39,7 @@ function recordOf(state: RootState, fridgeId: string | undefined): FridgeData {
   return entry?.fridgeData ?? state.fridge.fridgeData;
 }
 
-export function useShownFridge(): ShownFridge {
+export function useScreenFridge(): ScreenFridge {
   const fridgeId = useRouteFridgeId();
   const store = useStore<RootState>();
   const record = useSelector((state: RootState) => recordOf(state, fridgeId));

@@ -1,0 +1,300 @@
+/**
+ * How the watch reads a zone's temperature and the battery's voltage: over the recent readings of
+ * each, never over one reading. Kept apart from the watch's bookkeeping so that the rules can be
+ * read (and tuned) in one place. Pure: tracks are plain data and every function returns new ones.
+ */
+import { cutoffTenths } from './batterySaver';
+import type { TemperatureRule } from './rules';
+
+const MINUTE_MS = 60_000;
+
+export const TEMPERATURE_JUDGING = Object.freeze({
+  /** Raised once at least this share of the readings of the rule's delay are beyond the margin. */
+  raiseShare: 0.8,
+  /**
+   * An alarm clears once the zone has stayed this much inside its margin (half a margin at most)
+   * for `clearDelayMs`.
+   */
+  hysteresisC: 1,
+  clearDelayMs: 5 * MINUTE_MS,
+  /** Readings further apart than this start a new track: what came before says nothing of now. */
+  gapMs: 3 * MINUTE_MS,
+  /** Longer than the longest delay a rule can have. */
+  keepMs: 61 * MINUTE_MS,
+  /**
+   * A pull-down is judged by the zone's slope over this window: long enough for whole-degree
+   * readings of a zone cooling 0.1 °C a minute to show a slope of at least 0.075...
+   */
+  approachWindowMs: 20 * MINUTE_MS,
+  /** ...which must bring it down at least this fast... */
+  approachCPerMin: 0.05,
+  /** ...and it may take this long at most before the plain rules apply again. */
+  settleCapMs: 180 * MINUTE_MS,
+});
+
+export const BATTERY_JUDGING = Object.freeze({
+  /**
+   * A sag: the voltage falls this many tenths below the highest of the last `sagLookbackMs` (the
+   * compressor starting). A battery draining, even fast, falls far slower than that.
+   */
+  sagDropTenths: 2,
+  sagLookbackMs: 30_000,
+  /** During a sag the voltage judged is the highest just before it, for this long at most. */
+  sagMaxMs: 15 * MINUTE_MS,
+  /** How long the judged voltage must stay at or under the warning. */
+  delayMs: MINUTE_MS,
+  /** The warning is this many tenths of a volt above the saver's cut-off. */
+  warnTenths: 3,
+  /** Cleared only once the judged voltage has stayed this many tenths above the warning... */
+  clearBandTenths: 5,
+  /** ...for this long. */
+  clearDelayMs: 5 * MINUTE_MS,
+  /** Readings kept: a whole sag and the clear delay after it. */
+  keepMs: 25 * MINUTE_MS,
+  /** Above this the fridge runs on a 24 V supply, for which the 12 V cut-offs say nothing. */
+  system24Tenths: 160,
+});
+
+export interface Reading {
+  readonly at: number;
+  /** °C for a zone, tenths of a volt for the battery. */
+  readonly value: number;
+}
+
+export interface Track {
+  /** The first reading of this run of readings without a gap. */
+  readonly startedAt: number;
+  readonly readings: readonly Reading[];
+  /** A zone's target in °C at its last reading. */
+  readonly target?: number;
+  /** A zone's pull-down began then and has not ended. */
+  readonly settlingSince?: number;
+  /** A zone's last pull-down ended then: the readings before it are not judged by the plain rules. */
+  readonly settledAt?: number;
+}
+
+/** The track with one more reading, older readings beyond `keepMs` let go. */
+export function withReading(track: Track | undefined, at: number, value: number, keepMs: number): Track {
+  const last = track?.readings[track.readings.length - 1];
+  if (!track || !last || at - last.at > TEMPERATURE_JUDGING.gapMs || at < last.at) {
+    return { startedAt: at, readings: [{ at, value }] };
+  }
+  const from = track.readings.findIndex((reading) => reading.at >= at - keepMs);
+  const kept = from <= 0 ? track.readings : track.readings.slice(from);
+  return { ...track, readings: [...kept, { at, value }] };
+}
+
+/** The readings of the last `ms`, or undefined when the track does not reach back that far. */
+function lastReadings(track: Track, at: number, ms: number): readonly Reading[] | undefined {
+  if (track.startedAt > at - ms) return undefined;
+  return track.readings.filter((reading) => reading.at >= at - ms);
+}
+
+function share(readings: readonly Reading[], holds: (value: number) => boolean): number {
+  if (readings.length === 0) return 0;
+  return readings.filter((reading) => holds(reading.value)).length / readings.length;
+}
+
+/** °C per minute by least squares; undefined for fewer than two distinct times. */
+function slopePerMinute(readings: readonly Reading[]): number | undefined {
+  const n = readings.length;
+  if (n < 2) return undefined;
+  const t0 = readings[0].at;
+  let sx = 0;
+  let sy = 0;
+  for (const { at, value } of readings) {
+    sx += (at - t0) / MINUTE_MS;
+    sy += value;
+  }
+  const mx = sx / n;
+  const my = sy / n;
+  let sxy = 0;
+  let sxx = 0;
+  for (const { at, value } of readings) {
+    const dx = (at - t0) / MINUTE_MS - mx;
+    sxy += dx * (value - my);
+    sxx += dx * dx;
+  }
+  return sxx === 0 ? undefined : sxy / sxx;
+}
+
+export type TemperatureRuleName = 'tooWarm' | 'tooCold';
+
+/** How far from its target a zone is back inside: the margin less the hysteresis, half the margin at most. */
+function insideLimit(marginC: number): number {
+  return marginC - Math.min(TEMPERATURE_JUDGING.hysteresisC, marginC / 2);
+}
+
+/** How far a reading is beyond its target in the rule's direction, in °C. */
+export function beyondC(name: TemperatureRuleName, valueC: number, targetC: number): number {
+  return name === 'tooWarm' ? valueC - targetC : targetC - valueC;
+}
+
+/**
+ * The zone's track after a reading. A pull-down starts with a new track (the first answer, or
+ * the first after a gap), a target change, or a power-on; it ends once the zone is back inside
+ * the margin (less the hysteresis) on its side, or at the cap.
+ */
+export function zoneTrackAfter(
+  track: Track | undefined,
+  reading: { at: number; valueC: number; targetC: number; switchedOn: boolean },
+  rules: { readonly tooWarm: TemperatureRule; readonly tooCold: TemperatureRule },
+): Track {
+  const { at, valueC, targetC } = reading;
+  const next = withReading(track, at, valueC, TEMPERATURE_JUDGING.keepMs);
+  const starts = next.readings.length === 1 || next.target !== targetC || reading.switchedOn;
+  let settlingSince = starts ? at : next.settlingSince;
+  if (settlingSince !== undefined) {
+    const side = valueC >= targetC ? rules.tooWarm : rules.tooCold;
+    const inside = Math.abs(valueC - targetC) <= insideLimit(side.marginC);
+    if (inside || at - settlingSince >= TEMPERATURE_JUDGING.settleCapMs) settlingSince = undefined;
+  }
+  const settledAt =
+    settlingSince === undefined && (starts || next.settlingSince !== undefined) ? at : next.settledAt;
+  const { settlingSince: _was, settledAt: _then, ...rest } = next;
+  return {
+    ...rest,
+    target: targetC,
+    ...(settlingSince !== undefined && { settlingSince }),
+    ...(settledAt !== undefined && { settledAt }),
+  };
+}
+
+/**
+ * True when a zone too warm in its pull-down has not cooled toward its target at the plausible
+ * rate over the approach window; false while it does, or while the window is not yet full. A zone
+ * too cold (its target raised) warms only through the box's insulation, at no rate one could
+ * count on: it waits for the cap instead.
+ */
+export function notCoolingDown(track: Track, at: number): boolean {
+  const since = track.settlingSince;
+  const window = TEMPERATURE_JUDGING.approachWindowMs;
+  if (since === undefined || at - since < window || track.target === undefined) return false;
+  const readings = lastReadings(track, at, window);
+  const slope = readings && slopePerMinute(readings);
+  if (slope === undefined) return false;
+  return -slope < TEMPERATURE_JUDGING.approachCPerMin;
+}
+
+/**
+ * A zone's readings of the last `ms` since its pull-down ended, or undefined while they do not
+ * reach back that far.
+ */
+export function calmReadings(track: Track, at: number, ms: number): readonly Reading[] | undefined {
+  const from = Math.max(track.startedAt, track.settledAt ?? track.startedAt);
+  if (from > at - ms) return undefined;
+  return track.readings.filter((reading) => reading.at >= at - ms);
+}
+
+/** True when enough of the readings are beyond `marginC`: the condition held over the window. */
+export function heldBeyond(
+  name: TemperatureRuleName,
+  readings: readonly Reading[],
+  targetC: number,
+  marginC: number,
+): boolean {
+  return (
+    share(readings, (value) => beyondC(name, value, targetC) > marginC) >= TEMPERATURE_JUDGING.raiseShare
+  );
+}
+
+/**
+ * The highest whole number of margins the zone has been beyond over the rule's delay, by the
+ * same share that raises the alarm; at least `from`.
+ */
+export function levelOf(
+  name: TemperatureRuleName,
+  rule: TemperatureRule,
+  track: Track,
+  at: number,
+  from: number,
+): number {
+  const readings = lastReadings(track, at, rule.delayMin * MINUTE_MS);
+  if (!readings || track.target === undefined) return from;
+  let level = from;
+  while (heldBeyond(name, readings, track.target, (level + 1) * rule.marginC)) level += 1;
+  return level;
+}
+
+/** True once the zone has stayed inside its margin less the hysteresis for the clear delay. */
+export function zoneBackInside(
+  name: TemperatureRuleName,
+  rule: TemperatureRule,
+  track: Track,
+  at: number,
+): boolean {
+  const readings = lastReadings(track, at, TEMPERATURE_JUDGING.clearDelayMs);
+  const target = track.target;
+  if (!readings || target === undefined) return false;
+  const limit = insideLimit(rule.marginC);
+  return readings.every((reading) => beyondC(name, reading.value, target) <= limit);
+}
+
+/** A supply that only a 24 V system gives: the saver's cut-offs are for 12 V. */
+export function is24Volt(tenths: number): boolean {
+  return tenths > BATTERY_JUDGING.system24Tenths;
+}
+
+export function warnTenths(batSaver: number): number | undefined {
+  const cutoff = cutoffTenths(batSaver);
+  return cutoff === undefined ? undefined : cutoff + BATTERY_JUDGING.warnTenths;
+}
+
+/**
+ * The voltage to judge at each reading of the track: the reading itself, but during a sag the
+ * highest voltage of the moments before it, until the voltage is back or the sag has lasted
+ * `sagMaxMs` (a sag that long is the battery's state).
+ */
+function judgedVolts(track: Track): Reading[] {
+  const { sagDropTenths, sagLookbackMs, sagMaxMs } = BATTERY_JUDGING;
+  const judged: Reading[] = [];
+  let sag: { since: number; rest: number } | undefined;
+  let from = 0;
+  track.readings.forEach((reading, i) => {
+    while (track.readings[from].at < reading.at - sagLookbackMs) from += 1;
+    if (sag && (reading.value >= sag.rest - 1 || reading.at - sag.since > sagMaxMs)) sag = undefined;
+    if (!sag) {
+      let before = -Infinity;
+      for (let k = from; k < i; k += 1) before = Math.max(before, track.readings[k].value);
+      if (reading.value <= before - sagDropTenths) sag = { since: reading.at, rest: before };
+    }
+    judged.push({ at: reading.at, value: sag ? sag.rest : reading.value });
+  });
+  return judged;
+}
+
+export interface BatteryView {
+  /** The voltage judged now, in tenths: what a Battery low alarm shows. */
+  readonly tenths: number;
+  /** Since when the judged voltage has been at or under the warning, once that has held long enough. */
+  readonly lowSince?: number;
+  /** The judged voltage has stayed at or above the clear level for the clear delay. */
+  readonly backAbove: boolean;
+}
+
+/**
+ * The battery as the rule sees it at `at`: low once the judged voltage has stayed at or under
+ * `warn` for the delay (for the longest sag when it was that low from the track's first reading,
+ * its rest level never seen), back once it has stayed at or above `clearAt` for the clear delay.
+ */
+export function batteryView(
+  track: Track,
+  at: number,
+  warn: number,
+  clearAt: number,
+): BatteryView | undefined {
+  const judged = judgedVolts(track);
+  const last = judged[judged.length - 1];
+  if (!last) return undefined;
+  let lowSince: number | undefined;
+  if (last.value <= warn) {
+    let since = last.at;
+    for (let i = judged.length - 1; i >= 0 && judged[i].value <= warn; i -= 1) since = judged[i].at;
+    const needed = since === track.startedAt ? BATTERY_JUDGING.sagMaxMs : BATTERY_JUDGING.delayMs;
+    if (at - since >= needed) lowSince = since;
+  }
+  const from = at - BATTERY_JUDGING.clearDelayMs;
+  const backAbove =
+    track.startedAt <= from && judged.every((reading) => reading.at < from || reading.value >= clearAt);
+  return { tenths: last.value, ...(lowSince !== undefined && { lowSince }), backAbove };
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewProps,
+} from 'react-native';
+
+/** A view's own props (style, names, roles) and the picture's. */
+export interface PictureBackgroundProps extends ViewProps {
+  source: ImageSourcePropType;
+  resizeMode?: ImageResizeMode;
+  imageStyle?: StyleProp<ImageStyle>;
+  children?: ReactNode;
+}
+
+/**
+ * A picture behind content: a view with the picture laid under its children. React Native
+ * deprecates its own ImageBackground for exactly this.
+ */
+export function PictureBackground({
+  source,
+  resizeMode,
+  imageStyle,
+  children,
+  ...view
+}: PictureBackgroundProps) {
+  return (
+    <View {...view}>
+      <Image
+        source={source}
+        resizeMode={resizeMode}
+        style={[StyleSheet.absoluteFill, styles.fill, imageStyle]}
+        accessible={false}
+        aria-hidden
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // An image takes its own size unless told otherwise: it fills the view, as its backdrop.
+  fill: { width: '100%', height: '100%' },
+});
