@@ -5,6 +5,7 @@
  */
 import { createVirtualFridge, type VirtualFridge } from '../../emulator';
 import { CMD_BIND, CMD_QUERY, CMD_SET_LEFT, CMD_SET_OTHERS, UNIT_C, UNIT_F } from '../../protocol';
+import { MAX_CONNECTIONS } from '../fridgeLink';
 import type { LinkEvent } from '../types';
 import { createHarness, type Harness } from './linkHarness';
 
@@ -231,5 +232,49 @@ describe('two fridges live at once', () => {
       { id: A, state: 'live' },
       { id: B, state: 'live' },
     ]);
+  });
+});
+
+describe('watching the fleet', () => {
+  it('connects and polls every bound fridge by itself, one connect at a time', async () => {
+    h = await createHarness({ fridges: fleet() });
+    h.link.watchBoundFridges();
+    await h.wait(3000);
+    expect(h.link.connections()).toEqual([
+      { id: A, state: 'live' },
+      { id: B, state: 'live' },
+    ]);
+    const before = [h.framesTo(A).length, h.framesTo(B).length];
+    await h.wait(6100);
+    expect([h.framesTo(A).length - before[0], h.framesTo(B).length - before[1]]).toEqual([3, 3]);
+  });
+
+  it('a fridge the user disconnected from is not taken back until it is tapped again', async () => {
+    h = await createHarness({ fridges: fleet() });
+    h.link.watchBoundFridges();
+    await h.wait(3000);
+    await h.run(h.link.deviceDisconnect(A), 500);
+    await h.wait(20_000);
+    expect(h.link.connections()).toEqual([{ id: B, state: 'live' }]);
+    await connect(h, A);
+    expect(h.link.connections().map((connection) => connection.id)).toEqual([A, B]);
+  });
+
+  it('connects at most MAX_CONNECTIONS fridges; a place freed goes to one that waited', async () => {
+    const many = Array.from({ length: MAX_CONNECTIONS + 1 }, (_, i) =>
+      createVirtualFridge({ id: `E0:00:00:00:01:${10 + i}`, name: `A1-01${10 + i}`, zones: 1, bound: true }),
+    );
+    h = await createHarness({ fridges: many });
+    h.link.watchBoundFridges();
+    await h.wait(20_000);
+    const live = () => h.link.connections().filter((connection) => connection.state === 'live');
+    expect(live()).toHaveLength(MAX_CONNECTIONS);
+    const waiting = many.find((fridge) => !live().some((connection) => connection.id === fridge.id))!;
+    const leaving = live()[0].id;
+    h.link.unbindFridge(leaving);
+    await h.run(h.link.deviceDisconnect(leaving), 500);
+    await h.wait(5000);
+    expect(live().map((connection) => connection.id)).toContain(waiting.id);
+    expect(live()).toHaveLength(MAX_CONNECTIONS);
   });
 });
