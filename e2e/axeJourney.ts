@@ -148,6 +148,13 @@ async function auditEveryState({ page, theme }: AppSession): Promise<StateAudit[
 
   // Out of range, a bound fridge keeps the connecting dialog up until the link gives up on it.
   await rangeSwitch(page, oneZone).click();
+  // The watch finds it gone within three polls; a tap then connects anew.
+  await untilEquals(
+    'the fleet card to tell it is reconnecting',
+    () => page.getByTestId(`fleet-state-${oneZone.id}`).innerText(),
+    'Reconnecting…',
+    15000,
+  );
   await entry(page, oneZone).click();
   await visible(page.getByTestId('connecting-dialog'), 5000);
   audits.push(await audit(page, 'connecting dialog', theme));

@@ -322,7 +322,7 @@ async function measureEveryScreen({ page, theme }: AppSession): Promise<ScreenCo
   await gone(page.getByTestId('pickerCancel'), 5000);
   await page.getByTestId('settingBack').click();
   await visible(page.getByTestId('disconnect-button'), 5000);
-  await appButton(page, 'Disconnect').click();
+  await appButton(page, 'All fridges').click();
   await visible(page.getByTestId('search-button'), 10000);
   await connect(page, twoZone);
   await expectScreenShowsFridge(page, twoZone);

@@ -88,10 +88,6 @@ async function chooseCzech(page: Page): Promise<void> {
   await gone(page.getByTestId('languageEntry-cs'), 5000);
 }
 
-function slowWrites(page: Page) {
-  return page.getByRole('switch', { name: `Slow writes ${oneZone.name}`, exact: true });
-}
-
 /** Every screen pictured: search (empty, listing, binding, connecting), fridge (one zone, °F, two zones), settings. */
 function screensTour(theme: Theme): Journey {
   return {
@@ -138,18 +134,25 @@ function screensTour(theme: Theme): Journey {
       await gone(page.getByTestId('languageEntry-cs'), 5000);
       await page.getByTestId('settingBack').click();
       await visible(page.getByTestId('disconnect-button'), 5000);
-      await appButton(page, 'Disconnect').click();
+      await appButton(page, 'All fridges').click();
       await visible(page.getByTestId('search-button'), 10000);
 
-      // Bound now, it connects without asking; slow writes keep the dialog up long enough to be pictured.
-      await page.getByRole('button', { name: `Faults on ${oneZone.name}`, exact: true }).click();
-      await slowWrites(page).click();
+      // Bound now, it stays connected with the fleet; gone out of range and tapped, it connects anew
+      // without asking, and the dialog stays up long enough to be pictured.
+      await shot('search-fleet');
+      await rangeSwitch(page, oneZone).click();
+      await untilEquals(
+        'the fleet card to tell it is reconnecting',
+        () => page.getByTestId(`fleet-state-${oneZone.id}`).innerText(),
+        'Reconnecting…',
+        15000,
+      );
       await entry(page, oneZone).click();
       await visible(page.getByTestId('connecting-dialog'), 5000);
       await shot('search-connecting', { settle: false });
-      await visible(page.getByTestId('fridge-screen'), 15000);
-      await slowWrites(page).click();
-      await appButton(page, 'Disconnect').click();
+      await rangeSwitch(page, oneZone).click();
+      await visible(page.getByTestId('fridge-screen'), 20000);
+      await appButton(page, 'All fridges').click();
       await visible(page.getByTestId('search-button'), 10000);
 
       await connect(page, twoZone);
@@ -184,7 +187,10 @@ const webBluetoothJourney: Journey = {
     await page.getByTestId('search-button').click();
     await visible(entry(page, fridge), 10000);
     const listed = await page.getByTestId('fridge-list').getByRole('button').allInnerTexts();
-    check(listed.length === 1 && listed[0] === fridge.name, `the chooser gave: ${listed.join(', ')}`);
+    check(
+      listed.length === 1 && listed[0].split('\n')[0].trim() === fridge.name,
+      `the chooser gave: ${listed.join(', ')}`,
+    );
     await entry(page, fridge).click();
     await visible(page.getByTestId('bind-dialog'), 10000);
     await until(
@@ -237,11 +243,17 @@ export const JOURNEYS: readonly Journey[] = [
       const before = await page.getByTestId('fridge-list').getByRole('button').count();
       check(before === 0, `${before} fridges listed before any search`);
       await search(page);
-      const names = await page.getByTestId('fridge-list').getByRole('button').allInnerTexts();
+      // Each entry: the fridge's name, and "Bind" under it.
+      const entries = await page.getByTestId('fridge-list').getByRole('button').allInnerTexts();
+      const names = entries.map((text) => text.split('\n')[0].trim());
       const expected = Object.values(FLEET).map((fridge) => fridge.name);
       check(
         names.length === 3 && expected.every((name) => names.includes(name)),
         `the list holds: ${names.join(', ')}`,
+      );
+      check(
+        entries.every((text) => text.trim().endsWith('Bind')),
+        `every found fridge offers Bind: ${entries.join(' | ')}`,
       );
     },
   },
@@ -376,18 +388,27 @@ export const JOURNEYS: readonly Journey[] = [
       await visible(entry(page, oneZone), 10000);
       const button = () => page.getByTestId('search-button').innerText();
       await untilEquals('the search button', button, 'Hledat', 5000);
-      const listed = await page.getByTestId('fridge-list').getByRole('button').allInnerTexts();
-      check(listed.length === 1 && listed[0] === oneZone.name, `before any search the list holds: ${listed}`);
+      // Offered as its fleet card, nothing found yet to bind.
+      const cards = await page
+        .getByTestId('fleet-list')
+        .getByTestId(/^fleet-card-/)
+        .count();
+      const found = await page.getByTestId('fridge-list').getByRole('button').count();
+      check(cards === 1 && found === 0, `before any search: ${cards} fleet card(s), ${found} found to bind`);
+      check(
+        (await page.getByTestId(`fleet-card-${oneZone.id}`).innerText()).includes(oneZone.name),
+        'the fleet card names the bound fridge',
+      );
     },
   },
   {
     id: 'h',
-    title: 'the Bluetooth button returns to the search screen',
+    title: 'the Bluetooth button returns to all fridges',
     theme: 'light',
     timeoutMs: 45000,
     async run({ page }) {
       await openOneZoneFridge(page);
-      await appButton(page, 'Disconnect').click();
+      await appButton(page, 'All fridges').click();
       await gone(page.getByTestId('fridge-screen'), 10000);
       await visible(page.getByTestId('search-button'), 5000);
     },

@@ -37,8 +37,12 @@ const NAME = 'A1-52D8';
 /** The virtual fridge's physics step; the browser's emulation has no clock of its own for it. */
 const PHYSICS_MS = 1000;
 
+/** The fridge in the found list while not bound, then as its fleet card. */
 function fridgeEntry(page: Page): Locator {
-  return page.getByTestId('fridge-list').getByRole('button', { name: NAME });
+  return page
+    .getByTestId('fridge-list')
+    .getByRole('button', { name: NAME })
+    .or(page.getByTestId('fleet-list').getByRole('button', { name: new RegExp(`^${NAME} `) }));
 }
 
 function power(page: Page): Promise<string> {

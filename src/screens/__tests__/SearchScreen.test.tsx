@@ -262,7 +262,7 @@ describe('the fleet', () => {
     expect(reconnecting.getByText('Reconnecting…')).toBeTruthy();
     expect(reconnecting.queryByText(/target/)).toBeNull();
     expect(within(screen.getByTestId('fridge-list')).queryByText('A1-7F3C')).toBeNull();
-    expect(screen.getByRole('button', { name: 'WT-0001, Bind' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'WT-0001 Bind' })).toBeTruthy();
   });
 
   it('opens the history and the alarms of a bound fridge that is away', async () => {
@@ -282,7 +282,7 @@ describe('a tapped fridge', () => {
     const { store, intents } = createRecordingStore({ foundFridges: FRIDGES });
     await renderScreen(<SearchScreen />, { store });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'WT-0001, Bind' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'WT-0001 Bind' }));
     await waitFor(() => expect(intents()).toEqual([intendConnect(FRIDGES[1])]));
   });
 
@@ -292,7 +292,7 @@ describe('a tapped fridge', () => {
     const { store, intents } = createRecordingStore({ foundFridges: FRIDGES });
     await renderScreen(<SearchScreen />, { store, link });
 
-    await fireEvent.press(screen.getByRole('button', { name: /^A1-7F3C, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /^A1-7F3C / }));
     await settle();
 
     expect(link.openBluetooth).toHaveBeenCalledTimes(1);

@@ -114,7 +114,8 @@ export const FleetCard = memo(function FleetCard({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={[fridge.name, stateText, ...lines, alarms].filter(Boolean).join(', ')}
+        // The visible texts in their order, so that the name a screen reader says is what is seen.
+        accessibilityLabel={[fridge.name, stateText, ...lines, alarms].filter(Boolean).join(' ')}
         onPress={() => onOpen(fridge)}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`fleet-open-${fridge.id}`}

@@ -67,7 +67,6 @@ const FridgeEntry = memo(function FridgeEntry({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${fridge.name}, ${t('bindFridge')}`}
       testID={`fridge-entry-${fridge.id}`}
       onPress={() => onTap(fridge)}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
