@@ -13,6 +13,7 @@ import type { FleetLinkState, FoundFridge } from '../../link/types';
 import { FridgeData, unitText } from '../../protocol';
 import { t, type TextKey } from '../../state/i18n';
 import { fill } from '../../state/i18n/fill';
+import type { FleetEntry } from '../../state/fridge';
 import type { RootState } from '../../state/store';
 import { Colors, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
@@ -39,6 +40,11 @@ interface FleetListProps {
 }
 
 export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlarms }: FleetListProps) {
+  // Read here once for every card: a poll of one fridge then costs one look at the store, and the
+  // cards, each drawn again only when its own entry changed, stay as cheap with three fridges as one.
+  const fleet = useSelector((state: RootState) => state.fridge.fleet);
+  // A change of language or theme draws every card again.
+  const setting = useSelector((state: RootState) => state.setting);
   if (fridges.length === 0) return null;
   return (
     <View style={styles.list} testID="fleet-list" accessibilityRole="list">
@@ -49,6 +55,8 @@ export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlar
         <FleetCard
           key={fridge.id}
           fridge={fridge}
+          entry={fleet[fridge.id]}
+          setting={setting}
           alarms={alarmTexts(alarms, fridge.id)}
           radioOff={radioOff}
           onOpen={onOpen}
@@ -74,6 +82,9 @@ function zoneText(current: number, target: number, unit: string): string {
 
 interface FleetCardProps {
   fridge: FoundFridge;
+  entry: FleetEntry | undefined;
+  /** The preferences, only so that a change of language or theme draws the card again. */
+  setting: RootState['setting'];
   alarms: string;
   radioOff: boolean;
   onOpen(fridge: FoundFridge): void;
@@ -81,17 +92,15 @@ interface FleetCardProps {
   onAlarms(fridgeId: string): void;
 }
 
-export const FleetCard = memo(function FleetCard({
+const FleetCard = memo(function FleetCard({
   fridge,
+  entry,
   alarms,
   radioOff,
   onOpen,
   onHistory,
   onAlarms,
 }: FleetCardProps) {
-  const entry = useSelector((state: RootState) => state.fridge.fleet[fridge.id]);
-  // Redrawn on a change of language or theme, like every screen.
-  useSelector((state: RootState) => state.setting);
   const colors = Colors();
   const state: FleetState = radioOff ? 'bluetoothOff' : (entry?.link ?? 'away');
   const live = state === 'live';
