@@ -8,6 +8,7 @@ import { debugLog, PREFIX } from '../debug';
 import { FridgeData, type FridgeConfig } from '../protocol';
 import { CONNECT_TIMING } from './connectRun';
 import { createConnectSlots } from './connectSlots';
+import { createFleetWatch } from './fleetWatch';
 import { COMMAND_TIMING } from './fridgeCommands';
 import { createFridgeConnection, SILENT_POLLS_FOR_LOST, type FridgeConnection } from './fridgeConnection';
 import { connectionHost, type ReportContext } from './fridgeReports';
@@ -21,7 +22,6 @@ import {
   CommandError,
   type BoundFridgeOps,
   type CommandTarget,
-  type ConnectionState,
   type FleetLinkState,
   type FoundFridge,
   type FridgeLink,
@@ -38,11 +38,7 @@ export const LINK_TIMING = {
   silentPollsForLost: SILENT_POLLS_FOR_LOST,
 } as const;
 
-/**
- * Fridges connected at once. Android's Bluetooth stack commonly allows about 7 connections, iOS
- * and browsers a few more; 7 holds everywhere.
- */
-export const MAX_CONNECTIONS = 7;
+export { MAX_CONNECTIONS } from './fleetWatch';
 /** Connects the link makes by itself (watching, reconnecting) go one at a time; the user's tap never waits. */
 const BACKGROUND_CONNECTS = 1;
 
@@ -92,14 +88,11 @@ export function createFridgeLink({
   let starting: Promise<void> | undefined;
   /** Counts disposals, so that a start still under way at dispose subscribes nothing. */
   let generation = 0;
-  let watching = false;
   /** The fridge the user last connected to: the one on screen, and what calls without a fridge mean. */
   let shown: PeripheralId | undefined;
   const connections = new Map<PeripheralId, FridgeConnection>();
   /** What the store was last told about the fridge on screen's `isConnected`. */
   let reportedLive: boolean | undefined;
-  const everLive = new Set<PeripheralId>();
-  const leftByUser = new Set<PeripheralId>();
 
   const events = createLinkEvents();
   const emit = events.emit;
@@ -117,15 +110,6 @@ export function createFridgeLink({
     return foundFridges()?.find((entry) => entry?.id === id);
   }
 
-  /** A connection that has been live reconnects; one never reached since the start is away. */
-  function fleetState(id: PeripheralId, state: ConnectionState): FleetLinkState {
-    if (state === 'live') everLive.add(id);
-    if (state === 'live') return 'live';
-    if (state === 'connecting' || state === 'binding') return 'connecting';
-    if ((state === 'lost' || state === 'reconnecting') && everLive.has(id)) return 'reconnecting';
-    return 'away';
-  }
-
   const reports: ReportContext = {
     central,
     uuids,
@@ -137,9 +121,9 @@ export function createFridgeLink({
       reportedLive = live;
       fridgeOps?.setIsConnected(live);
     },
-    fleetState,
+    fleetState: (id, state) => fleet.stateOf(id, state),
     // Later, not inside the move that closed it: a bound fridge waiting beyond the limit gets the place.
-    closed: () => setTimeout(watchAll, 0),
+    closed: () => setTimeout(fleet.watchAll, 0),
     entry: getFoundFridge,
     lastRecord: (id) => connections.get(id)?.lastRecord(),
     slots,
@@ -155,32 +139,18 @@ export function createFridgeLink({
     return connection;
   }
 
+  const fleet = createFleetWatch({
+    connections,
+    found: foundFridges,
+    connectionOf,
+    started: () => subscriptions !== undefined,
+    log,
+  });
+
   /** The connection a call that names no fridge means; undefined when there is none. */
   function target(fridgeId?: PeripheralId): FridgeConnection | undefined {
     const id = fridgeId ?? shown;
     return id === undefined ? undefined : connections.get(id);
-  }
-
-  function liveCount(): number {
-    let count = 0;
-    for (const connection of connections.values()) if (connection.state() !== 'closed') count++;
-    return count;
-  }
-
-  /** Connects every bound fridge in the found list that has no connection yet, up to the limit. */
-  function watchAll(): void {
-    if (!watching || subscriptions === undefined) return;
-    for (const entry of foundFridges() ?? []) {
-      if (entry?.isBound !== true || typeof entry.id !== 'string' || leftByUser.has(entry.id)) continue;
-      const connection = connections.get(entry.id);
-      if (connection !== undefined && connection.state() !== 'closed') continue;
-      if (liveCount() >= MAX_CONNECTIONS) {
-        log('connection limit reached, not watching', entry.id);
-        return;
-      }
-      log(entry.id, 'watching');
-      connectionOf(entry.id).watch();
-    }
   }
 
   function onDiscover(peripheral: DiscoveredPeripheral): void {
@@ -197,7 +167,7 @@ export function createFridgeLink({
     if (typeof rssi === 'number') entry.rssi = rssi;
     if (known) fridgeOps?.setBound({ ...entry, isBound: known.isBound });
     else fridgeOps?.addFridge({ ...entry, isBound: false });
-    if (known?.isBound === true) watchAll();
+    if (known?.isBound === true) fleet.watchAll();
   }
 
   function command(run: (connection: FridgeConnection) => Promise<void>, to?: CommandTarget): Promise<void> {
@@ -241,7 +211,7 @@ export function createFridgeLink({
               else log('notification ignored:', event);
             }),
           ];
-          watchAll();
+          fleet.watchAll();
         },
         (reason: unknown) => {
           if (starting === run) starting = undefined;
@@ -256,7 +226,7 @@ export function createFridgeLink({
       log('dispose()');
       generation++;
       starting = undefined;
-      watching = false;
+      fleet.stop();
       for (const connection of connections.values()) connection.endReconnection();
       if (!subscriptions) return;
       for (const subscription of subscriptions) subscription.remove();
@@ -269,7 +239,7 @@ export function createFridgeLink({
     ...radio,
 
     deviceConnect(id) {
-      leftByUser.delete(id);
+      fleet.leftByUser(id, false);
       // Fridges are bound one at a time: a newer tap calls off the connect of the one before.
       if (shown !== undefined && shown !== id)
         connections.get(shown)?.abortConnect('superseded by a newer connect');
@@ -284,7 +254,7 @@ export function createFridgeLink({
       const connection = target(fridgeId);
       if (connection === undefined) return;
       // The user left it: the watch does not take it back until the user connects again.
-      leftByUser.add(connection.id);
+      fleet.leftByUser(connection.id, true);
       await connection.disconnect();
     },
 
@@ -298,8 +268,7 @@ export function createFridgeLink({
     },
 
     watchBoundFridges() {
-      watching = true;
-      watchAll();
+      fleet.start();
     },
 
     startReadTimer: (fridgeId) => target(fridgeId)?.startPolling(),
@@ -330,6 +299,9 @@ export function createFridgeLink({
     connections: () =>
       [...connections.values()]
         .filter((connection) => connection.state() !== 'closed')
-        .map((connection) => ({ id: connection.id, state: fleetState(connection.id, connection.state()) })),
+        .map((connection) => ({
+          id: connection.id,
+          state: fleet.stateOf(connection.id, connection.state()),
+        })),
   };
 }
