@@ -53,6 +53,16 @@ function AlertLayer({ alert }: { alert: QueuedAlert }) {
           {alert.title}
         </Text>
         <Text style={styles.message}>{alert.message}</Text>
+        {alert.cancel === undefined ? null : (
+          <Pressable
+            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={alert.cancel}
+            onPress={() => alertQueue.cancel(alert.id)}
+          >
+            <Text style={[styles.buttonText, styles.cancelText]}>{alert.cancel}</Text>
+          </Pressable>
+        )}
         <Pressable
           ref={buttonRef}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
@@ -101,5 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  cancel: { backgroundColor: '#e6eef6', marginBottom: 8 },
+  cancelText: { color: '#0b2545' },
   buttonText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
 });

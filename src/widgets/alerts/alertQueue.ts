@@ -4,6 +4,8 @@ export interface AlertSpec {
   message: string;
   button: string;
   onPress?: () => void;
+  /** A second button that only closes the alert, drawn before the first; absent: one button. */
+  cancel?: string;
 }
 
 export interface QueuedAlert extends AlertSpec {
@@ -24,6 +26,10 @@ function publish(next: readonly QueuedAlert[]): void {
 export const alertQueue = {
   push(spec: AlertSpec): void {
     publish([...alerts, { ...spec, id: nextId++ }]);
+  },
+  /** Closes the alert without its action. */
+  cancel(id: number): void {
+    publish(alerts.filter((candidate) => candidate.id !== id));
   },
   /** Closes the alert and runs its action once. */
   press(id: number): void {

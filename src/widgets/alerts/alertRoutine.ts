@@ -5,6 +5,8 @@ import type { AlertSpec } from './alertQueue';
 export interface AlertRoutine {
   warn(message: string, onPress?: () => void): void;
   error(message: string, onPress?: () => void): void;
+  /** A warning that offers one way out (`button`, which runs `onPress`) beside Cancel. */
+  offer(message: string, button: string, onPress: () => void): void;
 }
 
 /** Titles and the button text are looked up in the language current at the call. */
@@ -21,6 +23,10 @@ export function createAlertRoutine(
     },
     error(message, onPress) {
       alert('titleError', message, onPress);
+    },
+    offer(message, button, onPress) {
+      debugLog(PREFIX.warn, message);
+      show({ title: text('titleWarn'), message, button, onPress, cancel: text('btnCancel') });
     },
   };
 }

@@ -8,4 +8,4 @@ export { createAlertRoutine } from './alertRoutine';
 export type { AlertRoutine } from './alertRoutine';
 
 /** The alert routine: a warning or an error with one OK button, in the current language. */
-export const { warn, error } = createAlertRoutine(showAlert);
+export const { warn, error, offer } = createAlertRoutine(showAlert);
