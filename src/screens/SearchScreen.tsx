@@ -31,6 +31,7 @@ const SEARCH_HELP: SearchPressHelp = {
   warn,
   offer,
   text: t,
+  unsupported: Platform.OS === 'web' ? 'noWebBluetooth' : 'bluetoothUnsupported',
   openAppSettings,
   locationBlocksScan,
   openLocationSettings,

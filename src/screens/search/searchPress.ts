@@ -10,6 +10,8 @@ export interface SearchPressHelp {
   warn(message: string): void;
   offer(message: string, button: string, onPress: () => void): void;
   text(key: TextKey): string;
+  /** What "unsupported" means here: no Bluetooth LE on a phone, no Web Bluetooth in a browser. */
+  unsupported: TextKey;
   openAppSettings(): Promise<void>;
   /** True when location is off where scans need it (Android 11 and older). */
   locationBlocksScan(): Promise<boolean>;
@@ -48,7 +50,7 @@ function opened(name: string, open: () => Promise<void>): () => void {
 function toldRadioBlocked({ link, help }: SearchPressDeps): boolean {
   const state = link.bluetoothState?.();
   if (help === undefined || (state !== 'unauthorized' && state !== 'unsupported')) return false;
-  if (state === 'unsupported') help.warn(help.text('bluetoothUnsupported'));
+  if (state === 'unsupported') help.warn(help.text(help.unsupported));
   else
     help.offer(
       help.text('bluetoothUnauthorized'),

@@ -11,10 +11,11 @@ jest.mock('expo-location', () => ({ hasServicesEnabledAsync: jest.fn() }));
 const servicesOn = hasServicesEnabledAsync as jest.MockedFunction<typeof hasServicesEnabledAsync>;
 
 function deps(options: { ready: boolean; state?: RadioState; locationOff?: boolean | Error }) {
-  const help: { [K in keyof SearchPressHelp]: jest.Mock } = {
+  const help: { [K in Exclude<keyof SearchPressHelp, 'unsupported'>]: jest.Mock } & SearchPressHelp = {
     warn: jest.fn(),
     offer: jest.fn(),
     text: jest.fn(t),
+    unsupported: 'bluetoothUnsupported',
     openAppSettings: jest.fn(async () => {}),
     locationBlocksScan: jest.fn(async () => {
       if (options.locationOff instanceof Error) throw options.locationOff;
