@@ -21,7 +21,10 @@ export function ConnectionBanner({ bluetooth = 'unknown' }: { bluetooth?: RadioS
       accessibilityLabel={text}
       testID="connection-lost"
     >
-      <AppText style={styles.text}>{text}</AppText>
+      {/* Why Bluetooth cannot be used takes a sentence or two: it wraps rather than being cut. */}
+      <AppText style={styles.text} numberOfLines={3}>
+        {text}
+      </AppText>
     </View>
   );
 }
