@@ -1,6 +1,7 @@
-import { PermissionsAndroid, Platform, type Permission, type PermissionStatus } from 'react-native';
+import { PermissionsAndroid, type Permission, type PermissionStatus } from 'react-native';
 
 import { answerOf, bluetoothPermissionsFor, requestBluetoothPermissions } from '../permissions';
+import { onAndroid } from './androidVersion';
 
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
@@ -9,17 +10,6 @@ const SCAN = 'android.permission.BLUETOOTH_SCAN';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
 
 type Answers = Partial<Record<Permission, PermissionStatus>>;
-
-function onAndroid(version: number): () => void {
-  const os = Object.getOwnPropertyDescriptor(Platform, 'OS');
-  const level = Object.getOwnPropertyDescriptor(Platform, 'Version');
-  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'android' });
-  Object.defineProperty(Platform, 'Version', { configurable: true, get: () => version });
-  return () => {
-    if (os) Object.defineProperty(Platform, 'OS', os);
-    if (level) Object.defineProperty(Platform, 'Version', level);
-  };
-}
 
 describe('Bluetooth permissions by Android version', () => {
   it.each([

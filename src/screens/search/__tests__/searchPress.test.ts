@@ -1,11 +1,12 @@
 import { hasServicesEnabledAsync } from 'expo-location';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
 import { locationBlocksScan, openLocationSettings, scanNeedsLocation } from '../../../flows/locationServices';
 import type { RadioState } from '../../../link/radioState';
 import { intendSearch } from '../../../state/fridge';
 import { t } from '../../../state/i18n';
 import { pressSearch, tapFridge, type SearchPressDeps, type SearchPressHelp } from '../searchPress';
+import { onAndroid } from '../../../flows/__tests__/androidVersion';
 
 jest.mock('expo-location', () => ({ hasServicesEnabledAsync: jest.fn() }));
 const servicesOn = hasServicesEnabledAsync as jest.MockedFunction<typeof hasServicesEnabledAsync>;
@@ -97,17 +98,6 @@ describe('location services check', () => {
   ])('%s at API level %d needs location for a scan: %s', (os, level, needed) => {
     expect(scanNeedsLocation(os, level)).toBe(needed);
   });
-
-  function onAndroid(version: number): () => void {
-    const os = Object.getOwnPropertyDescriptor(Platform, 'OS');
-    const level = Object.getOwnPropertyDescriptor(Platform, 'Version');
-    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'android' });
-    Object.defineProperty(Platform, 'Version', { configurable: true, get: () => version });
-    return () => {
-      if (os) Object.defineProperty(Platform, 'OS', os);
-      if (level) Object.defineProperty(Platform, 'Version', level);
-    };
-  }
 
   it.each([
     [30, false, true],
