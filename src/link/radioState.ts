@@ -97,19 +97,18 @@ export function createRadioTracker({
     check() {
       this.attach();
       return new Promise<RadioState>((resolve) => {
+        // The answer is the state event; a check that fails or hangs leaves the state as it was known.
+        const fallback = after(checkMs, () => answer(state));
         const answer = (next: RadioState) => {
-          answers.delete(answer);
+          if (!answers.delete(answer)) return;
+          fallback.cancel();
           resolve(next);
         };
         answers.add(answer);
-        // The answer is the state event; a check that fails or hangs leaves the state as it was known.
         withTimeLimit(() => central.checkState(), checkMs, 'checkState timeout').catch((reason: unknown) => {
           if (!answers.has(answer)) return;
           log('checkState error:', reason instanceof Error ? reason.message : reason);
           answer(state);
-        });
-        after(checkMs, () => {
-          if (answers.has(answer)) answer(state);
         });
       });
     },

@@ -1,6 +1,6 @@
 import type { EmulatedCentral } from '../../emulator';
 import type { StateEvent } from '../platform/types';
-import { RadioDownError, radioStateOf } from '../radioState';
+import { isRadioDown, RadioDownError, radioStateOf } from '../radioState';
 import { BOUND_ID, createHarness, type Harness } from './linkHarness';
 
 let h: Harness;
@@ -142,5 +142,23 @@ describe('platform calls of the adapter have time limits', () => {
     await h.wait(10);
     expect(settled).toBe(false);
     await expect(h.run(asked, 1100)).rejects.toThrow('enableBluetooth timeout');
+  });
+});
+
+describe("the platforms' state texts", () => {
+  it.each([
+    ['on', 'on', false],
+    ['off', 'off', true],
+    ['turning_on', 'turningOn', true],
+    ['turning_off', 'turningOff', true],
+    ['unauthorized', 'unauthorized', true],
+    ['unsupported', 'unsupported', true],
+    ['resetting', 'resetting', false],
+    ['unknown', 'unknown', false],
+    ['poweredOn?', 'unknown', false],
+    [undefined, 'unknown', false],
+  ])('"%s" is %s; down: %s', (text, state, down) => {
+    expect(radioStateOf(text)).toBe(state);
+    expect(isRadioDown(radioStateOf(text))).toBe(down);
   });
 });
