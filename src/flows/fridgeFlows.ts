@@ -122,7 +122,8 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
       if (isCancel(error)) return;
       flowLog('onConnect failed:', reasonOf(error));
       endWaiting(api);
-      api.dispatch(showNotice('connectFailed'));
+      // Bluetooth switched off under the connect is the reason, not the fridge.
+      api.dispatch(showNotice(radioNoticeKey(link.bluetoothState?.() ?? 'unknown') ?? 'connectFailed'));
       if (!connected) await link.deviceDisconnect();
     }
   }
