@@ -172,6 +172,12 @@ async function checkAndroid(project) {
     /drawable-[a-z]+dpi[/\\]notification_icon\.png$/.test(file),
   );
   expect(drawables.length >= 5, `the notification icon is rendered for ${drawables.length} densities`);
+  // expo-system-ui reads it at launch: without it Android keeps the phone's own light or dark look.
+  const strings = await readFile(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  expect(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings),
+    'strings.xml carries the launch look for expo-system-ui (light)',
+  );
   const gradle = await readFile(join(project, 'android', 'app', 'build.gradle'), 'utf8');
   expect(
     gradle.includes(`applicationId '${APP_ID}'`),
