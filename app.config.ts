@@ -45,24 +45,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: appId() },
   android: {
     package: appId(),
-    permissions: [
-      // Android 11 and older: Bluetooth, and location for scanning.
-      'android.permission.BLUETOOTH',
-      'android.permission.BLUETOOTH_ADMIN',
-      'android.permission.ACCESS_FINE_LOCATION',
-      // Android 12 and later.
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_CONNECT',
-    ],
+    // Bluetooth and location permissions come from plugins/withBluetoothManifest.js, with their limits.
   },
   plugins: [
+    // These two change what later plugins wrote, so they come first: a later plugin's changes run first.
+    './plugins/withBluetoothManifest',
+    './plugins/withoutPushEntitlement',
+    // Local alarms only: no push. Android tints the status bar icon from its alpha.
+    ['expo-notifications', { icon: './App/Icons/notification-icon.png', color: '#1e88e5' }],
+    'expo-system-ui',
     'expo-font',
     'expo-localization',
     'expo-splash-screen',
     [
       'react-native-ble-manager',
-      // Sets NSBluetoothAlwaysUsageDescription; location stays claimed for scans on Android 11 and older.
-      { bluetoothAlwaysPermission: BLUETOOTH_USAGE_TEXT, neverForLocation: false },
+      // Sets NSBluetoothAlwaysUsageDescription. Scans never derive location (as the library's own
+      // manifest says); location is asked for only up to Android 11, where scans need it.
+      { bluetoothAlwaysPermission: BLUETOOTH_USAGE_TEXT, neverForLocation: true },
     ],
   ],
   extra: {

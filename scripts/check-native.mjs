@@ -16,9 +16,24 @@ const PERMISSIONS = [
   'android.permission.BLUETOOTH',
   'android.permission.BLUETOOTH_ADMIN',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.BLUETOOTH_CONNECT',
 ];
+/** Scans need location only up to Android 11; from Android 12 on the scan permission does without. */
+const UP_TO_ANDROID_11 = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+const BLE_LIBRARY_MANIFEST = join(
+  ROOT,
+  'node_modules',
+  'react-native-ble-manager',
+  'android',
+  'src',
+  'main',
+  'AndroidManifest.xml',
+);
 // Not copied: installed packages (linked instead), native folders prebuild makes anew, and outputs.
 const SKIPPED = new Set([
   'node_modules',
@@ -135,17 +150,68 @@ function expect(condition, message) {
   console.log(`ok  ${message}`);
 }
 
-async function checkAndroid(project) {
-  const manifest = await readFile(
-    join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    'utf8',
-  );
-  for (const permission of PERMISSIONS) {
-    const declared = new RegExp(
-      `<uses-permission(-sdk-23)?\\s[^>]*android:name="${permission.replace(/\./g, '\\.')}"`,
+/** Every element `<tag …>` of a manifest whose name is `permission`, as attribute maps. */
+function permissionElements(manifest, permission, tag = 'uses-permission') {
+  const elements = [];
+  for (const match of manifest.matchAll(new RegExp(`<${tag}\\s([^>]*)>`, 'g'))) {
+    const attributes = Object.fromEntries(
+      [...match[1].matchAll(/([\w:]+)="([^"]*)"/g)].map(([, key, value]) => [key, value]),
     );
-    expect(declared.test(manifest), `AndroidManifest.xml declares ${permission}`);
+    if (attributes['android:name'] === permission) elements.push(attributes);
   }
+  return elements;
+}
+
+async function checkAndroid(project) {
+  const main = join(project, 'android', 'app', 'src', 'main');
+  const manifest = await readFile(join(main, 'AndroidManifest.xml'), 'utf8');
+  for (const permission of PERMISSIONS) {
+    expect(
+      permissionElements(manifest, permission).length === 1 &&
+        permissionElements(manifest, permission, 'uses-permission-sdk-23').length === 0,
+      `AndroidManifest.xml declares ${permission} once`,
+    );
+  }
+  for (const permission of UP_TO_ANDROID_11) {
+    const [element] = permissionElements(manifest, permission);
+    expect(
+      element['android:maxSdkVersion'] === '30',
+      `${permission} carries android:maxSdkVersion="30" (asked for up to Android 11 only)`,
+    );
+  }
+  const [scan] = permissionElements(manifest, 'android.permission.BLUETOOTH_SCAN');
+  expect(
+    scan['android:usesPermissionFlags'] === 'neverForLocation',
+    'BLUETOOTH_SCAN carries android:usesPermissionFlags="neverForLocation"',
+  );
+  // The library's manifest merges into the app's: a flag or limit it sets that the app's differs from
+  // would change the merged permission (or fail the merge), so each must be the app's as well.
+  const library = await readFile(BLE_LIBRARY_MANIFEST, 'utf8');
+  for (const permission of PERMISSIONS) {
+    const [app] = permissionElements(manifest, permission);
+    for (const theirs of permissionElements(library, permission)) {
+      for (const key of ['android:usesPermissionFlags', 'android:maxSdkVersion']) {
+        if (theirs[key] === undefined) continue;
+        expect(
+          app[key] === theirs[key],
+          `${permission} ${key}="${theirs[key]}" as in react-native-ble-manager's manifest`,
+        );
+      }
+    }
+  }
+  const icon =
+    /<meta-data\s[^>]*android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*android:resource="@drawable\/notification_icon"/;
+  expect(icon.test(manifest), 'AndroidManifest.xml names @drawable/notification_icon for notifications');
+  const drawables = (await filesUnder(join(main, 'res'))).filter((file) =>
+    /drawable-[a-z]+dpi[/\\]notification_icon\.png$/.test(file),
+  );
+  expect(drawables.length >= 5, `the notification icon is rendered for ${drawables.length} densities`);
+  // expo-system-ui reads it at launch: without it Android keeps the phone's own light or dark look.
+  const strings = await readFile(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  expect(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings),
+    'strings.xml carries the launch look for expo-system-ui (light)',
+  );
   const gradle = await readFile(join(project, 'android', 'app', 'build.gradle'), 'utf8');
   expect(
     gradle.includes(`applicationId '${APP_ID}'`),
@@ -168,6 +234,12 @@ async function checkIos(project) {
   expect(
     new RegExp(`<key>NSBluetoothAlwaysUsageDescription</key>\\s*<string>${escaped}</string>`).test(plist),
     `ios/${candidates[0]}/Info.plist has NSBluetoothAlwaysUsageDescription "${USAGE_TEXT}"`,
+  );
+  const entitlements = join(iosDir, candidates[0], `${candidates[0]}.entitlements`);
+  const granted = await readFile(entitlements, 'utf8').catch(() => '');
+  expect(
+    !granted.includes('aps-environment'),
+    `ios/${candidates[0]} has no aps-environment entitlement (local notifications only)`,
   );
   const pbxproj = await readFile(join(iosDir, `${candidates[0]}.xcodeproj`, 'project.pbxproj'), 'utf8');
   expect(

@@ -39,6 +39,7 @@ import type {
   PeripheralId,
   Subscription,
 } from './platform/types';
+import { createRadioTracker, isRadioDown, RadioDownError, type RadioState } from './radioState';
 import { createReceivePath, type BindWait } from './receivePath';
 import { after, withTimeLimit, type OneShot } from './timeLimit';
 import type {
@@ -73,6 +74,8 @@ export const LINK_TIMING = {
   confirmMs: 2500,
   /** Polls in a row without any answer after which the fridge counts as lost. */
   silentPollsForLost: 3,
+  /** The system's "switch Bluetooth on?" dialog waits for the user. */
+  enableBluetoothMs: 60000,
 } as const;
 
 /** A command not confirmed is sent once more: every command frame sets absolute values. */
@@ -98,6 +101,7 @@ export interface FridgeLinkInstance extends FridgeLink {
   isPolling(): boolean;
   /** Commands waiting or under way. */
   pendingCommands(): number;
+  bluetoothState(): RadioState;
 }
 
 function failure(text: string): Error {
@@ -195,6 +199,10 @@ export function createFridgeLink({
     }
   }
   const queue = createCommandQueue();
+  const radio = createRadioTracker({ central, checkMs: LINK_TIMING.platformCallMs });
+  let radioListener: (() => void) | undefined;
+  /** A reconnection waiting for Bluetooth to come back: its next attempt. */
+  let afterRadio: (() => void) | undefined;
 
   const receive = createReceivePath({
     notifyCharacteristic: uuids.notify,
@@ -670,6 +678,20 @@ export function createFridgeLink({
     startReconnectLoop();
   }
 
+  /** The adapter went down or came back: tell the store, and hold or resume the connection. */
+  function onRadio(state: RadioState): void {
+    fridgeOps?.setBluetoothState(state);
+    if (isRadioDown(state)) {
+      fridgeOps?.setIsSearching(false);
+      if (currentRun?.isPending() && loop === undefined) currentRun.abort(`Bluetooth ${state}`);
+      if (connected !== undefined || loop !== undefined) lost(`Bluetooth ${state}`);
+    } else if (state === 'on' && afterRadio !== undefined) {
+      const resume = afterRadio;
+      afterRadio = undefined;
+      resume();
+    }
+  }
+
   function tick(session: PollSession): void {
     if (answeredOnConnection) {
       session.silentPolls = answeredSincePoll ? 0 : session.silentPolls + 1;
@@ -698,6 +720,7 @@ export function createFridgeLink({
         if (ended) return;
         ended = true;
         nextTimer?.cancel();
+        afterRadio = undefined;
         run?.abort('reconnection stopped');
         if (loop === current) loop = undefined;
         log('reconnection ended');
@@ -708,6 +731,11 @@ export function createFridgeLink({
 
     const attempt = (): void => {
       if (ended) return;
+      if (isRadioDown(radio.current())) {
+        log('reconnection waits for Bluetooth');
+        afterRadio = attempt;
+        return;
+      }
       log('try to reconnect...');
       let due = false;
       let over = false;
@@ -759,10 +787,12 @@ export function createFridgeLink({
       fridgeOps = nextFridgeOps;
       boundOps = nextBoundOps;
       const startedIn = generation;
-      const run: Promise<void> = central.start({ showAlert: true }).then(
+      const run: Promise<void> = platform('start', () => central.start({ showAlert: true })).then(
         () => {
           if (starting === run) starting = undefined;
           if (startedIn !== generation) return;
+          radio.attach();
+          radioListener = radio.onChange(onRadio);
           subscriptions = [
             central.on('discover', onDiscover),
             central.on('stopScan', () => {
@@ -788,6 +818,9 @@ export function createFridgeLink({
       generation++;
       starting = undefined;
       loop?.end();
+      radioListener?.();
+      radioListener = undefined;
+      radio.dispose();
       if (!subscriptions) return;
       for (const subscription of subscriptions) subscription.remove();
       subscriptions = undefined;
@@ -796,37 +829,21 @@ export function createFridgeLink({
     getInitData: () => FridgeData.create(),
     getLastRecord: () => receive.lastRecord(),
 
-    isBluetoothReady() {
-      return new Promise<boolean>((resolve) => {
-        let answered = false;
-        const answer = (ready: boolean) => {
-          answered = true;
-          subscription.remove();
-          resolve(ready);
-        };
-        const subscription = central.on('state', (event) => {
-          if (answered) return;
-          log('isBluetoothReady:', event);
-          answer(event?.state === 'on');
-        });
-        central.checkState().catch((reason: unknown) => {
-          if (answered) return;
-          log('checkState error:', reasonText(reason));
-          answer(false);
-        });
-      });
-    },
+    isBluetoothReady: () => radio.check().then((state) => state === 'on'),
 
     openBluetooth() {
       if (os === 'ios') {
         warn(text('openBluetooth'));
         return Promise.reject(undefined);
       }
-      return central.enableBluetooth();
+      return platform('enableBluetooth', () => central.enableBluetooth(), LINK_TIMING.enableBluetoothMs);
     },
 
     startSearch() {
       log('startSearch()');
+      // A scan on a switched-off adapter finds nothing until its time is up: say so at once.
+      const state = radio.current();
+      if (isRadioDown(state)) return Promise.reject(new RadioDownError(state));
       return platform('scan', () => central.scan([], LINK_TIMING.scanSeconds, true));
     },
 
@@ -933,5 +950,6 @@ export function createFridgeLink({
     isReconnecting: () => loop !== undefined,
     isPolling: () => poll !== undefined,
     pendingCommands: () => queue.size(),
+    bluetoothState: () => radio.current(),
   };
 }

@@ -36,6 +36,7 @@ import {
   UNIT_SWITCH_TEXT,
   voltageText,
 } from './fridge/fridgeControls';
+import { isRadioDown } from '../link/radioState';
 import { ConnectionBanner } from './fridge/ConnectionBanner';
 import { PictureButton } from './fridge/PictureButton';
 import { ZoneControl } from './fridge/ZoneControl';
@@ -56,7 +57,8 @@ export function FridgeScreen() {
   const navigation = useNavigation<FridgeNavigation>();
   const dispatch = useDispatch();
   const record = useSelector((state: RootState) => state.fridge.fridgeData);
-  const away = !useSelector((state: RootState) => state.fridge.isConnected);
+  const bluetooth = useSelector((state: RootState) => state.fridge.bluetoothState);
+  const away = !useSelector((state: RootState) => state.fridge.isConnected) || isRadioDown(bluetooth);
   const revision = useSelector(selectFailedCommands);
   const setting = useSelector((state: RootState) => state.setting);
 
@@ -114,7 +116,7 @@ export function FridgeScreen() {
     >
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
         {/* Outside the scroll, so that it stays in view wherever the screen is scrolled to. */}
-        {away ? <ConnectionBanner /> : null}
+        {away ? <ConnectionBanner bluetooth={bluetooth} /> : null}
         <ScrollView
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.column}

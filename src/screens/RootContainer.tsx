@@ -1,9 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { startup } from '../state/appActions';
+import type { RootState } from '../state/store';
+import { applySystemLook } from '../themes/systemLook';
 import { AlertHost } from '../widgets/alerts';
 import { AlarmBannerHost } from './AlarmBannerHost';
 import { useAppServices } from './AppServices';
@@ -16,6 +18,8 @@ export function RootContainer({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!persistActive) dispatch(startup());
   }, [dispatch, persistActive]);
+  const theme = useSelector((state: RootState) => state.setting.theme);
+  useEffect(() => applySystemLook(theme), [theme]);
   return (
     <View style={styles.root}>
       {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}

@@ -9,12 +9,14 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { bleBackendOf, buildConfig } from '../config/buildConfig';
 import { debugLog } from '../debug';
+import { openAppSettings } from '../flows';
+import { locationBlocksScan, openLocationSettings } from '../flows/locationServices';
 import { hasWebBluetooth } from '../link/platform/webBluetooth';
 import type { FoundFridge } from '../link/types';
 import { t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { Colors, hScale, Images } from '../themes';
-import { warn } from '../widgets/alerts';
+import { offer, warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { ProgressDialog } from '../widgets/ProgressDialog';
 import { useAppServices } from './AppServices';
@@ -23,10 +25,20 @@ import type { StackParamList } from './routes';
 import { FridgeList } from './search/FridgeList';
 import { hideSplash } from './search/hideSplash';
 import { SearchButton } from './search/SearchButton';
-import { pressSearch, tapFridge, type SearchPressDeps } from './search/searchPress';
+import { pressSearch, tapFridge, type SearchPressDeps, type SearchPressHelp } from './search/searchPress';
 import { noticeMissingWebBluetooth } from './search/webBluetoothNotice';
 
 debugLog('=== Config:', buildConfig);
+
+const SEARCH_HELP: SearchPressHelp = {
+  warn,
+  offer,
+  text: t,
+  unsupported: Platform.OS === 'web' ? 'noWebBluetooth' : 'bluetoothUnsupported',
+  openAppSettings,
+  locationBlocksScan,
+  openLocationSettings,
+};
 
 type SearchNavigation = NativeStackNavigationProp<StackParamList, 'SearchScreen'>;
 
@@ -59,7 +71,7 @@ export function SearchScreen() {
   }, [navigation, setNavigation]);
 
   const pressDeps = useMemo<SearchPressDeps>(
-    () => ({ link, isSearching: () => store.getState().fridge.isSearching, dispatch }),
+    () => ({ link, isSearching: () => store.getState().fridge.isSearching, dispatch, help: SEARCH_HELP }),
     [link, store, dispatch],
   );
   const onSearch = useCallback(() => void pressSearch(pressDeps), [pressDeps]);

@@ -3,7 +3,7 @@ export type ThemeName = (typeof THEME_NAMES)[number];
 
 let current: ThemeName = 'light';
 
-function isThemeName(name: unknown): name is ThemeName {
+export function isThemeName(name: unknown): name is ThemeName {
   return name === 'light' || name === 'dark';
 }
 

@@ -1,4 +1,5 @@
 import type BleManagerInstance from 'react-native-ble-manager';
+import type { BleScanMode } from 'react-native-ble-manager';
 
 import { debugLog, PREFIX } from '../../debug';
 import { onceRemovable, safeHandler, toByteArray } from './eventTools';
@@ -19,6 +20,13 @@ export const REQUESTED_MTU = 247;
 /** An ATT write carries the MTU less its 3-byte header. */
 const ATT_HEADER_BYTES = 3;
 const DEFAULT_MTU = 23;
+
+/**
+ * Android's low-latency scan mode (the library's `BleScanMode.LowLatency`, written out: importing the
+ * enum would load the library where it cannot load). Every scan is one the user started and watches;
+ * the library's default, low power, can take many seconds to report a fridge.
+ */
+const LOW_LATENCY_SCAN = 2 as BleScanMode;
 
 let library: BleManagerLibrary | undefined;
 
@@ -183,7 +191,9 @@ export function createNativeCentral(os: string): BleCentral {
     checkState: () => call((lib) => lib.checkState()).then(() => undefined),
     enableBluetooth: () => call((lib) => lib.enableBluetooth()),
     scan: (serviceUUIDs, seconds, allowDuplicates) =>
-      call((lib) => lib.scan({ serviceUUIDs: [...serviceUUIDs], seconds, allowDuplicates })),
+      call((lib) =>
+        lib.scan({ serviceUUIDs: [...serviceUUIDs], seconds, allowDuplicates, scanMode: LOW_LATENCY_SCAN }),
+      ),
     stopScan: () => call((lib) => lib.stopScan()),
     connect,
     retrieveServices: (id) => call((lib) => lib.retrieveServices(id)).then((info) => serviceInfoOf(id, info)),

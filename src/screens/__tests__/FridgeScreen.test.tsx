@@ -12,6 +12,7 @@ import {
   intendSetOthers,
   intendSetRight,
   intendUnbind,
+  setBluetoothState,
   setFridgeData,
   setIsConnected,
 } from '../../state/fridge';
@@ -336,6 +337,39 @@ describe('while the fridge is away', () => {
     await act(() => store.dispatch(setIsConnected(true)));
     expect(screen.queryByTestId('connection-lost')).toBeNull();
     for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeEnabled();
+  });
+});
+
+describe('while Bluetooth is off', () => {
+  it.each([
+    ['off', 'Bluetooth is off'],
+    ['turningOff', 'Bluetooth is off'],
+    ['unauthorized', 'Kryvant may not use Bluetooth. Allow it in Settings to reach your fridge.'],
+    ['unsupported', 'This device has no Bluetooth LE, so Kryvant cannot reach a fridge from it.'],
+  ] as const)(
+    '"%s" says why, not that the connection was lost; back on, the banner goes',
+    async (state, text) => {
+      const { store } = await showFridge(TWO_ZONE);
+      await act(() => {
+        store.dispatch(setBluetoothState(state));
+        store.dispatch(setIsConnected(false));
+      });
+      expect(screen.getByTestId('connection-lost')).toHaveAccessibleName(text);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByTestId('power-button')).toBeDisabled();
+      await act(() => {
+        store.dispatch(setBluetoothState('on'));
+        store.dispatch(setIsConnected(true));
+      });
+      expect(screen.queryByTestId('connection-lost')).toBeNull();
+    },
+  );
+
+  it('even before the link reports the fridge lost, an adapter that is off disables the controls', async () => {
+    const { store } = await showFridge(TWO_ZONE);
+    await act(() => store.dispatch(setBluetoothState('off')));
+    expect(screen.getByTestId('connection-lost')).toHaveAccessibleName('Bluetooth is off');
+    expect(screen.getByTestId('power-button')).toBeDisabled();
   });
 });
 

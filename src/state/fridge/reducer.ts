@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { debugLog, PREFIX } from '../../debug';
+import { radioStateOf, type RadioState } from '../../link/radioState';
 import type { FoundFridge } from '../../link/types';
 import { FridgeData } from '../../protocol';
 import { copyEntries, copyEntry, indexById, isEntry, sameEntries, sameEntry } from '../entries';
@@ -11,6 +12,7 @@ import {
   setFridgeData,
   setFridges,
   setIsConnected,
+  setBluetoothState,
   setIsSearching,
   setIsWaitingBindConfirm,
   setIsWaitingConnect,
@@ -23,6 +25,8 @@ export interface FridgeState {
   readonly foundFridges: readonly FoundFridge[];
   readonly fridgeData: FridgeData;
   readonly isConnected: boolean;
+  /** The phone's Bluetooth adapter, as the link last heard; `unknown` until it is told. */
+  readonly bluetoothState: RadioState;
   readonly isSearching: boolean;
   readonly isWaitingBindConfirm: boolean;
   readonly isWaitingConnect: boolean;
@@ -36,6 +40,7 @@ export function createInitialFridgeState(): FridgeState {
     fridgeData: FridgeData.create(),
     // Nothing is connected yet, but no loss has been seen either.
     isConnected: true,
+    bluetoothState: 'unknown',
     isSearching: false,
     isWaitingBindConfirm: false,
     isWaitingConnect: false,
@@ -124,6 +129,12 @@ export function fridgeReducer(state: FridgeState | undefined, action: UnknownAct
   if (setFridges.match(action)) return setFridgesRule(current, action.payload?.fridges);
   if (setFridgeData.match(action)) return setFridgeDataRule(current, action.payload?.fridgeData);
   if (setIsConnected.match(action)) return setFlagRule(current, 'isConnected', action.payload?.isConnected);
+  if (setBluetoothState.match(action)) {
+    const next: unknown = action.payload?.state;
+    if (typeof next !== 'string' || radioStateOf(next) !== next)
+      return ignored(current, 'setBluetoothState', next);
+    return next === current.bluetoothState ? current : { ...current, bluetoothState: next };
+  }
   if (setIsSearching.match(action)) return setFlagRule(current, 'isSearching', action.payload?.isSearching);
   if (setIsWaitingBindConfirm.match(action)) {
     return setFlagRule(current, 'isWaitingBindConfirm', action.payload?.isWaiting);

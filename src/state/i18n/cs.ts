@@ -15,6 +15,20 @@ export const cs: TextTable = {
   needLocPerm:
     'K použití Bluetooh je potřeba zapnutá služba zjištění polohy, \n nRestartujte aplikaci, prosím!',
   openBluetooth: 'Zapněte bluetooth, prosím!',
+  needNearbyPerm:
+    'Kryvant potřebuje oprávnění „Zařízení v okolí“, aby našel vaši lednici a připojil se k ní.',
+  nearbyPermBlocked:
+    'Kryvant nesmí hledat zařízení v okolí, a proto lednici nenajde. Povolte „Zařízení v okolí“ v nastavení aplikace.',
+  locPermBlocked:
+    'Android potřebuje k hledání zařízení Bluetooth oprávnění k poloze, které bylo trvale zamítnuto. Povolte „Polohu“ v nastavení aplikace.',
+  btnOpenSettings: 'Otevřít nastavení',
+  locationOff:
+    'Poloha je vypnutá. Bez ní Android nenajde žádná zařízení Bluetooth: zapněte ji, abyste mohli hledat lednici.',
+  btnLocationSettings: 'Nastavení polohy',
+  bluetoothOff: 'Bluetooth je vypnutý',
+  bluetoothUnauthorized:
+    'Kryvant nesmí používat Bluetooth. Povolte to v Nastavení, abyste se spojili s lednicí.',
+  bluetoothUnsupported: 'Toto zařízení nemá Bluetooth LE, Kryvant se z něj k lednici nepřipojí.',
   paramTempMin: 'Minimální teplota',
   paramTempMax: 'Maximální teplota',
   paramStartDelay: 'Opožděný start',

@@ -12,6 +12,18 @@ export const en = {
   language: 'Language',
   needLocPerm: 'Location Service is Needed to Use the Bluetooh, \n\nRestart Me Please!',
   openBluetooth: 'Switch Bluetooh On Please!',
+  needNearbyPerm: 'Kryvant needs the Nearby devices permission to find your fridge and connect to it.',
+  nearbyPermBlocked:
+    'Kryvant may not look for nearby devices, so it cannot find your fridge. Allow "Nearby devices" in the app\'s settings.',
+  locPermBlocked:
+    'Android needs the location permission to find Bluetooth devices, and it has been refused for good. Allow "Location" in the app\'s settings.',
+  btnOpenSettings: 'Open settings',
+  locationOff:
+    'Location is switched off. Android finds no Bluetooth devices without it: switch it on to search for your fridge.',
+  btnLocationSettings: 'Location settings',
+  bluetoothOff: 'Bluetooth is off',
+  bluetoothUnauthorized: 'Kryvant may not use Bluetooth. Allow it in Settings to reach your fridge.',
+  bluetoothUnsupported: 'This device has no Bluetooth LE, so Kryvant cannot reach a fridge from it.',
   paramTempMin: 'Min Temperature',
   paramTempMax: 'Max Temperature',
   paramStartDelay: 'Start Delay',

@@ -14,6 +14,20 @@ export const lt: TextTable = {
   language: 'Kalba',
   needLocPerm: 'Vietos nustatymams reikalinga Bluetooth prieiga, \n\nReikia perkrauti įrenginį!',
   openBluetooth: 'Prašome įjungti Bluetooth',
+  needNearbyPerm:
+    'Kryvant reikia leidimo „Įrenginiai netoliese“, kad rastų jūsų šaldytuvą ir prie jo prisijungtų.',
+  nearbyPermBlocked:
+    'Kryvant negali ieškoti įrenginių netoliese, todėl neras šaldytuvo. Leiskite „Įrenginiai netoliese“ programos nustatymuose.',
+  locPermBlocked:
+    'Android reikia vietovės leidimo Bluetooth įrenginiams rasti, o jis atmestas visam laikui. Leiskite „Vietovė“ programos nustatymuose.',
+  btnOpenSettings: 'Atidaryti nustatymus',
+  locationOff:
+    'Vietovė išjungta. Be jos Android neranda Bluetooth įrenginių: įjunkite ją, kad galėtumėte ieškoti šaldytuvo.',
+  btnLocationSettings: 'Vietovės nustatymai',
+  bluetoothOff: 'Bluetooth išjungtas',
+  bluetoothUnauthorized:
+    'Kryvant neleidžiama naudoti Bluetooth. Leiskite tai Nustatymuose, kad prisijungtumėte prie šaldytuvo.',
+  bluetoothUnsupported: 'Šiame įrenginyje nėra Bluetooth LE, todėl Kryvant negali iš jo pasiekti šaldytuvo.',
   paramTempMin: 'Min. temperatūra',
   paramTempMax: 'MAX. temperatūra',
   paramStartDelay: 'Pradžios uždelsimas',

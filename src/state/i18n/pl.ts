@@ -14,6 +14,20 @@ export const pl: TextTable = {
   language: 'Język',
   needLocPerm: 'Do korzystania z Bluetooh potrzebny jest dostęp do lokalizacji,  n  zrestartuj aplikacje',
   openBluetooth: 'Proszę włączyć Bluetooh!',
+  needNearbyPerm:
+    'Kryvant potrzebuje uprawnienia „Urządzenia w pobliżu”, aby znaleźć lodówkę i się z nią połączyć.',
+  nearbyPermBlocked:
+    'Kryvant nie może wyszukiwać urządzeń w pobliżu, więc nie znajdzie lodówki. Zezwól na „Urządzenia w pobliżu” w ustawieniach aplikacji.',
+  locPermBlocked:
+    'Android potrzebuje dostępu do lokalizacji, aby znaleźć urządzenia Bluetooth, a został on trwale odrzucony. Zezwól na „Lokalizację” w ustawieniach aplikacji.',
+  btnOpenSettings: 'Otwórz ustawienia',
+  locationOff:
+    'Lokalizacja jest wyłączona. Bez niej Android nie znajdzie urządzeń Bluetooth: włącz ją, aby wyszukać lodówkę.',
+  btnLocationSettings: 'Ustawienia lokalizacji',
+  bluetoothOff: 'Bluetooth jest wyłączony',
+  bluetoothUnauthorized:
+    'Kryvant nie ma zgody na używanie Bluetooth. Zezwól na to w Ustawieniach, aby połączyć się z lodówką.',
+  bluetoothUnsupported: 'To urządzenie nie ma Bluetooth LE, więc Kryvant nie połączy się z niego z lodówką.',
   paramTempMin: 'Min. temperatura',
   paramTempMax: 'Maks. temperatura',
   paramStartDelay: 'Opóżnienie włączenia',

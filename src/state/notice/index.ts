@@ -4,13 +4,29 @@
  */
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
+import { isRadioDown, type RadioState } from '../../link/radioState';
 import type { TextKey } from '../i18n';
 
 /** The failures a notice can tell; each is a text key, shown in the language current then. */
 export type NoticeKey = Extract<
   TextKey,
-  'bindDeclined' | 'bindTimeout' | 'connectFailed' | 'commandFailed' | 'exportFailed'
+  | 'bindDeclined'
+  | 'bindTimeout'
+  | 'connectFailed'
+  | 'commandFailed'
+  | 'exportFailed'
+  | 'bluetoothOff'
+  | 'bluetoothUnauthorized'
+  | 'bluetoothUnsupported'
 >;
+
+/** Why the phone cannot reach any fridge now, when its Bluetooth adapter is the reason. */
+export function radioNoticeKey(state: RadioState): NoticeKey | undefined {
+  if (!isRadioDown(state)) return undefined;
+  if (state === 'unauthorized') return 'bluetoothUnauthorized';
+  if (state === 'unsupported') return 'bluetoothUnsupported';
+  return 'bluetoothOff';
+}
 
 export interface Notice {
   readonly id: number;
@@ -34,6 +50,9 @@ export const NOTICE_KEYS: readonly NoticeKey[] = [
   'connectFailed',
   'commandFailed',
   'exportFailed',
+  'bluetoothOff',
+  'bluetoothUnauthorized',
+  'bluetoothUnsupported',
 ];
 
 /**

@@ -23,7 +23,12 @@ describe('operations', () => {
     ['start', (c) => c.start({ showAlert: true }), [{ showAlert: true }]],
     ['checkState', (c) => c.checkState(), []],
     ['enableBluetooth', (c) => c.enableBluetooth(), []],
-    ['scan', (c) => c.scan([], 30, true), [{ serviceUUIDs: [], seconds: 30, allowDuplicates: true }]],
+    // Low latency (Android's SCAN_MODE_LOW_LATENCY): the user is waiting for the list.
+    [
+      'scan',
+      (c) => c.scan([], 30, true),
+      [{ serviceUUIDs: [], seconds: 30, allowDuplicates: true, scanMode: 2 }],
+    ],
     ['stopScan', (c) => c.stopScan(), []],
     ['connect', (c) => c.connect(ID), [ID]],
     ['retrieveServices', (c) => c.retrieveServices(ID), [ID]],

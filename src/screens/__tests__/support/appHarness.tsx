@@ -11,6 +11,7 @@ import { useSelector } from 'react-redux';
 import { createDefaultFleet, createEmulatedCentral, type VirtualFridge } from '../../../emulator';
 import { createFridgeLink } from '../../../link/fridgeLink';
 import { createSimulatedLink } from '../../../link/simulatedLink';
+import type { PermissionResult } from '../../../flows/permissionTypes';
 import type { FoundFridge, LinkStoreView, Platform } from '../../../link/types';
 import { t } from '../../../state/i18n';
 import type { PersistConfig } from '../../../state/persistence/persistConfig';
@@ -95,10 +96,15 @@ export function buildApp(options: HarnessOptions = {}) {
   const alerts = {
     warn: jest.fn<void, [string, (() => void)?]>(),
     error: jest.fn<void, [string, (() => void)?]>(),
+    offer: jest.fn<void, [string, string, () => void]>(),
   };
   const fridgeLink = createFridgeLink({ central, os, getState, warn: (message) => alerts.warn(message) });
   const link = options.simulated ? createSimulatedLink({ central, getState }) : fridgeLink;
-  const requestBluetoothPermissions = jest.fn(async () => options.permissionsGranted ?? true);
+  const requestBluetoothPermissions = jest.fn(async (): Promise<PermissionResult> => ({
+    answer: (options.permissionsGranted ?? true) ? 'granted' : 'denied',
+    asked: 'nearbyDevices',
+  }));
+  const openAppSettings = jest.fn(async () => {});
   const hideSplash = jest.fn();
   const app = createApp({
     link,
@@ -107,6 +113,7 @@ export function buildApp(options: HarnessOptions = {}) {
     os,
     hideSplash,
     requestBluetoothPermissions,
+    openAppSettings,
     alerts,
     text: t,
     systemLang: () => options.systemLang ?? 'en-US',
@@ -125,6 +132,7 @@ export function buildApp(options: HarnessOptions = {}) {
     link,
     fridgeLink,
     requestBluetoothPermissions,
+    openAppSettings,
     hideSplash,
     screens: { ...STAND_IN_SCREENS, ...options.screens },
     getState: () => app.store.getState(),

@@ -55,6 +55,7 @@ describe('fridge slice initial state', () => {
       foundFridges: [],
       fridgeData: FridgeData.DEFAULT,
       isConnected: true,
+      bluetoothState: 'unknown',
       isSearching: false,
       isWaitingBindConfirm: false,
       isWaitingConnect: false,
