@@ -21,6 +21,7 @@ import {
 } from './appPage';
 import { alarmsJourney } from './alarmsJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
+import { browserJourney } from './browserJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
@@ -464,4 +465,5 @@ export const JOURNEYS: readonly Journey[] = [
   historyShotsJourney('dark'),
   alarmsJourney('light'),
   alarmsJourney('dark'),
+  browserJourney,
 ];

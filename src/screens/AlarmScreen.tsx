@@ -197,7 +197,7 @@ export function AlarmScreen() {
           />
         </View>
       )}
-      <AppText style={styles.section} accessibilityRole="header">
+      <AppText style={styles.section} accessibilityRole="header" aria-level={2}>
         {t('alarmActiveTitle')}
       </AppText>
       <View style={styles.block} testID="alarm-active-list">

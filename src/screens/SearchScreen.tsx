@@ -13,6 +13,7 @@ import { t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { hScale, Images } from '../themes';
 import { warn } from '../widgets/alerts';
+import { AppText } from '../widgets/AppText';
 import { ProgressDialog } from '../widgets/ProgressDialog';
 import { useAppServices } from './AppServices';
 import { flowNavigationOf } from './flowNavigation';
@@ -31,7 +32,7 @@ type SearchNavigation = NativeStackNavigationProp<StackParamList, 'SearchScreen'
 export function SearchScreen() {
   debugLog('~~~ SearchScreen Rendering ~~~');
   const navigation = useNavigation<SearchNavigation>();
-  const { link, setNavigation } = useAppServices();
+  const { link, setNavigation, fridgeVisit } = useAppServices();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const insets = useSafeAreaInsets();
@@ -50,8 +51,8 @@ export function SearchScreen() {
       hideSplash();
       noticeMissingWebBluetooth(bleBackendOf(buildConfig, Platform.OS), hasWebBluetooth, warn);
     }
-    setNavigation(flowNavigationOf(navigation));
-  }, [navigation, setNavigation]);
+    setNavigation(flowNavigationOf(navigation, fridgeVisit));
+  }, [navigation, setNavigation, fridgeVisit]);
 
   const pressDeps = useMemo<SearchPressDeps>(
     () => ({ link, isSearching: () => store.getState().fridge.isSearching, dispatch }),
@@ -70,6 +71,10 @@ export function SearchScreen() {
       imageStyle={styles.cover}
       testID="search-screen"
     >
+      {/* The picture carries the brand; the page's heading is for assistive technology. */}
+      <AppText style={styles.hiddenHeading} accessibilityRole="header" aria-level={1}>
+        {t('a11yScreenSearch')}
+      </AppText>
       <View
         style={[styles.bottom, { paddingBottom: insets.bottom + hScale(110) }]}
         pointerEvents={waiting ? 'none' : 'box-none'}
@@ -106,4 +111,13 @@ const styles = StyleSheet.create({
   cover: { width: '100%', height: '100%' },
   bottom: { alignItems: 'center' },
   gap: { height: hScale(40) },
+  hiddenHeading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });

@@ -24,6 +24,7 @@ import {
   type RowHandlerName,
 } from './setting/paramRows';
 import { SettingHeader } from './setting/SettingHeader';
+import { PAGE_TITLE_INK } from './SubPage';
 import { MIN_TOUCH } from './setting/settingLook';
 import { SettingRow } from './setting/SettingRow';
 import { ValueSheet } from './setting/ValueSheet';
@@ -172,6 +173,9 @@ export function SettingScreen() {
         ]}
       >
         <SettingHeader onBack={goBack} />
+        <AppText style={styles.title} accessibilityRole="header" aria-level={1}>
+          {t('pageTitleSettings')}
+        </AppText>
         {visibleRows(fd).map((row) => (
           <SettingRow
             key={row.field}
@@ -226,6 +230,7 @@ export function SettingScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: wScale(40) },
+  title: { fontSize: 24, fontWeight: 'bold', color: PAGE_TITLE_INK, textAlign: 'left', marginBottom: 8 },
   reset: {
     alignSelf: 'center',
     width: wScale(520),

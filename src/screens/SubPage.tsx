@@ -33,7 +33,7 @@ export function SubPage({ testID, title, onBack, children }: SubPageProps) {
         ]}
       >
         <SettingHeader onBack={onBack} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText style={styles.title} accessibilityRole="header" aria-level={1}>
           {title}
         </AppText>
         {children}

@@ -6,6 +6,7 @@ import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
 import type { AppServices } from './AppServices';
+import { createFridgeVisit } from './fridgeVisit';
 
 const ALARM_CHANGE: Readonly<Record<AlarmLogEvent['kind'], AlarmNote['change']>> = {
   alarmRaised: 'raised',
@@ -75,6 +76,7 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
     linkStarted: markLinkStarted,
     alarms,
     history,
+    fridgeVisit: createFridgeVisit(),
   };
   return {
     ...app,

@@ -61,7 +61,7 @@ export function Card({ title, children, testID }: { title?: string; children: Re
   return (
     <View style={[styles.card, { backgroundColor: look.panel }]} testID={testID}>
       {title === undefined ? null : (
-        <AppText style={[styles.cardTitle, { color: look.text }]} accessibilityRole="header">
+        <AppText style={[styles.cardTitle, { color: look.text }]} accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>
       )}

@@ -59,7 +59,13 @@ export function ValueSheet(props: ValueSheetProps) {
             { paddingTop: Platform.OS === 'ios' ? 16 : insets.top + 16, paddingBottom: insets.bottom + 16 },
           ]}
         >
-          <View ref={titleRef} accessible accessibilityRole="header" accessibilityLabel={title}>
+          <View
+            ref={titleRef}
+            accessible
+            accessibilityRole="header"
+            aria-level={2}
+            accessibilityLabel={title}
+          >
             <AppText style={[Fonts.style.title, styles.title]}>{title}</AppText>
           </View>
           <View style={[styles.panel, { backgroundColor: listPanelColor() }]}>

@@ -137,4 +137,11 @@ export const cs: TextTable = {
   historyAlarmRaised: 'Alarm: {rule}',
   historyAlarmDismissed: 'Alarm skryt: {rule}',
   historyAlarmCleared: 'Alarm skončil: {rule}',
+  pageTitleSearch: 'Najít lednici',
+  pageTitleSettings: 'Nastavení',
+  themeSystem: 'Podle systému',
+  updateReady: 'Je připravena nová verze',
+  updateReload: 'Načíst znovu',
+  a11ySearching: 'Hledání ledniček',
+  a11yScreenSearch: 'Kryvant: najít lednici',
 };

@@ -134,4 +134,11 @@ export const en = {
   historyAlarmRaised: 'Alarm: {rule}',
   historyAlarmDismissed: 'Alarm dismissed: {rule}',
   historyAlarmCleared: 'Alarm over: {rule}',
+  pageTitleSearch: 'Find a fridge',
+  pageTitleSettings: 'Settings',
+  themeSystem: 'As the system',
+  updateReady: 'A new version is ready',
+  updateReload: 'Reload',
+  a11ySearching: 'Searching for fridges',
+  a11yScreenSearch: 'Kryvant: find a fridge',
 } satisfies Record<string, string>;

@@ -136,4 +136,11 @@ export const lt: TextTable = {
   historyAlarmRaised: 'Aliarmas: {rule}',
   historyAlarmDismissed: 'Aliarmas paslėptas: {rule}',
   historyAlarmCleared: 'Aliarmas baigėsi: {rule}',
+  pageTitleSearch: 'Rasti šaldytuvą',
+  pageTitleSettings: 'Nustatymai',
+  themeSystem: 'Kaip sistemoje',
+  updateReady: 'Paruošta nauja versija',
+  updateReload: 'Įkelti iš naujo',
+  a11ySearching: 'Ieškoma šaldytuvų',
+  a11yScreenSearch: 'Kryvant: rasti šaldytuvą',
 };

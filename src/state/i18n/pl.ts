@@ -136,4 +136,11 @@ export const pl: TextTable = {
   historyAlarmRaised: 'Alarm: {rule}',
   historyAlarmDismissed: 'Alarm ukryty: {rule}',
   historyAlarmCleared: 'Alarm minął: {rule}',
+  pageTitleSearch: 'Znajdź lodówkę',
+  pageTitleSettings: 'Ustawienia',
+  themeSystem: 'Jak w systemie',
+  updateReady: 'Nowa wersja jest gotowa',
+  updateReload: 'Odśwież',
+  a11ySearching: 'Szukanie lodówek',
+  a11yScreenSearch: 'Kryvant: znajdź lodówkę',
 };

@@ -134,14 +134,21 @@ const KEYS: TextKey[] = [
   'historyAlarmRaised',
   'historyAlarmDismissed',
   'historyAlarmCleared',
+  'pageTitleSearch',
+  'pageTitleSettings',
+  'themeSystem',
+  'updateReady',
+  'updateReload',
+  'a11ySearching',
+  'a11yScreenSearch',
 ];
 
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 132 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 139 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(132);
+    expect(new Set(KEYS).size).toBe(139);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 
