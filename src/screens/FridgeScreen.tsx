@@ -37,6 +37,7 @@ import { ZoneControl } from './fridge/ZoneControl';
 import { selectFailedCommands } from '../state/notice';
 import type { StackParamList } from './routes';
 import { hideSplash } from './search/hideSplash';
+import { PageBackground } from './PageBackground';
 
 type FridgeNavigation = NativeStackNavigationProp<StackParamList, 'FridgeScreen'>;
 
@@ -92,13 +93,7 @@ export function FridgeScreen() {
   const long = (marked: boolean) => (marked ? images.btnLong_on : images.btnLong_off);
 
   return (
-    <ImageBackground
-      source={images.bgLight}
-      resizeMode="cover"
-      style={styles.root}
-      imageStyle={styles.cover}
-      testID="fridge-screen"
-    >
+    <PageBackground style={styles.root} testID="fridge-screen">
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
         {/* Outside the scroll, so that it stays in view wherever the screen is scrolled to. */}
         {away ? <ConnectionBanner /> : null}
@@ -301,7 +296,7 @@ export function FridgeScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-    </ImageBackground>
+    </PageBackground>
   );
 }
 

@@ -10,7 +10,7 @@ import { unitText } from '../protocol';
 import { currentLanguage, fill, t } from '../state/i18n';
 import { showNotice } from '../state/notice';
 import type { RootState } from '../state/store';
-import { realWidth, wScale } from '../themes';
+import { pageInk, realWidth, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
 import { TextButton } from '../widgets/TextButton';
 import { useAppServices } from './AppServices';
@@ -314,7 +314,9 @@ export function HistoryScreen() {
 
   return (
     <SubPage testID="history-screen" title={t('historyTitle')} onBack={goBack}>
-      {fridgeName === '' ? null : <AppText style={styles.subtitle}>{fridgeName}</AppText>}
+      {fridgeName === '' ? null : (
+        <AppText style={[styles.subtitle, { color: pageInk().muted }]}>{fridgeName}</AppText>
+      )}
       <RangeChoice chosen={chosen} onChoose={setChosen} />
       <View onLayout={onLayout}>
         <Body view={view} facts={facts} />

@@ -1,9 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 
 import { startup } from '../state/appActions';
+import { changeTheme, increaseRefreshCount } from '../state/setting';
+import type { RootState } from '../state/store';
+import { onSystemSchemeChange } from '../themes';
 import { AlertHost } from '../widgets/alerts';
 import { AlarmBannerHost } from './AlarmBannerHost';
 import { useAppServices } from './AppServices';
@@ -16,6 +19,17 @@ export function RootContainer({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!persistActive) dispatch(startup());
   }, [dispatch, persistActive]);
+  const store = useStore<RootState>();
+  useEffect(
+    () =>
+      onSystemSchemeChange(() => {
+        if (store.getState().setting.theme !== 'system') return;
+        // The stored choice stays "system"; applying it again shows the system's new scheme.
+        dispatch(changeTheme('system'));
+        dispatch(increaseRefreshCount());
+      }),
+    [dispatch, store],
+  );
   return (
     <View style={styles.root}>
       {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}

@@ -1,10 +1,11 @@
 /** The controls of the Alarms screen: an on/off row and a stepper with − and + buttons. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { pageInk } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { MIN_TOUCH } from './alarmLook';
 
-/** On the settings pages' light picture, the same in both themes. */
+/** The controls' own colours; their text takes the page's ink of the theme (pageInk). */
 export const ALARM_INK = {
   label: '#15324f',
   muted: '#3d5873',
@@ -31,11 +32,16 @@ export function SwitchRow({ label, value, onChange, testID, strong = false }: Sw
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      // The web reads the switch's state only from aria-checked.
+      aria-checked={value}
       onPress={() => onChange(!value)}
       testID={testID}
       style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
     >
-      <AppText style={[styles.switchLabel, strong && styles.strong]} numberOfLines={2}>
+      <AppText
+        style={[styles.switchLabel, strong && styles.strong, { color: pageInk().label }]}
+        numberOfLines={2}
+      >
         {label}
       </AppText>
       <View style={[styles.track, { backgroundColor: value ? ALARM_INK.trackOn : ALARM_INK.trackOff }]}>
@@ -98,11 +104,15 @@ export function Stepper({
 }: StepperProps) {
   return (
     <View style={styles.stepper}>
-      <AppText style={styles.stepLabel} numberOfLines={2}>
+      <AppText style={[styles.stepLabel, { color: pageInk().muted }]} numberOfLines={2}>
         {label}
       </AppText>
       <StepButton sign="−" label={lessLabel} enabled={canLess} onPress={onLess} testID={`${testID}-less`} />
-      <AppText style={styles.stepValue} testID={`${testID}-value`} accessibilityLabel={`${label} ${value}`}>
+      <AppText
+        style={[styles.stepValue, { color: pageInk().label }]}
+        testID={`${testID}-value`}
+        accessibilityLabel={`${label} ${value}`}
+      >
         {value}
       </AppText>
       <StepButton sign="+" label={moreLabel} enabled={canMore} onPress={onMore} testID={`${testID}-more`} />

@@ -1,7 +1,7 @@
 import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { t, type LocaleEntry } from '../../state/i18n';
+import { t } from '../../state/i18n';
 import { Fonts, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { FocusTarget } from '../../widgets/focus';
@@ -11,23 +11,34 @@ import { AppModal } from '../../widgets/AppModal';
 export interface LanguageListProps {
   show: boolean;
   title: string;
-  langs: readonly LocaleEntry[];
+  langs: readonly { name: string; label: string }[];
   /** Also run on Escape. */
   onClose(): void;
   onChoose(code: string): void;
   /** The row that opened the list, for a screen reader's focus to go back to. */
   returnFocusTo?: RefObject<FocusTarget | undefined>;
+  /** Names the list's parts for tests: "language" unless another list of choices is shown. */
+  idPrefix?: string;
 }
 
 /** While the list is open the back key does nothing: only the veil, the title or an entry close it. */
 function ignoreBackKey() {}
 
-export function LanguageList({ show, title, langs, onClose, onChoose, returnFocusTo }: LanguageListProps) {
+/** A short list of choices over a veil: the languages, or the themes. */
+export function LanguageList({
+  show,
+  title,
+  langs,
+  onClose,
+  onChoose,
+  returnFocusTo,
+  idPrefix = 'language',
+}: LanguageListProps) {
   // Focus starts at the title: it names the list and is its first control.
   const titleRef = useRef<View>(null);
   return (
     <AppModal
-      testID="languageList"
+      testID={`${idPrefix}List`}
       visible={show}
       transparent
       animationType="fade"
@@ -40,7 +51,7 @@ export function LanguageList({ show, title, langs, onClose, onChoose, returnFocu
     >
       <View style={styles.root}>
         <Pressable
-          testID="languageVeil"
+          testID={`${idPrefix}Veil`}
           accessibilityRole="button"
           accessibilityLabel={t('a11yCloseLanguages')}
           // Out of the Tab order: Escape and the title close the list from the keyboard.
@@ -51,7 +62,7 @@ export function LanguageList({ show, title, langs, onClose, onChoose, returnFocu
         <View style={styles.box}>
           <Pressable
             ref={titleRef}
-            testID="languageTitle"
+            testID={`${idPrefix}Title`}
             accessibilityRole="button"
             style={styles.line}
             onPress={onClose}
@@ -61,7 +72,7 @@ export function LanguageList({ show, title, langs, onClose, onChoose, returnFocu
           {langs.map((entry) => (
             <Pressable
               key={entry.label}
-              testID={`languageEntry-${entry.label}`}
+              testID={`${idPrefix}Entry-${entry.label}`}
               accessibilityRole="button"
               accessibilityLabel={entry.name}
               style={styles.line}

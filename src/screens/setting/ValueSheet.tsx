@@ -1,13 +1,14 @@
 import { useRef, type RefObject } from 'react';
-import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../debug';
 import { t } from '../../state/i18n';
-import { Fonts, Images, Metrics, Styles } from '../../themes';
+import { Fonts, Metrics } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { FocusTarget } from '../../widgets/focus';
 import { TextButton } from '../../widgets/TextButton';
+import { PageBackground } from '../PageBackground';
 import { listPanelColor, SHEET_SIZES } from './settingLook';
 import { ValueList } from './ValueList';
 import { AppModal } from '../../widgets/AppModal';
@@ -51,7 +52,7 @@ export function ValueSheet(props: ValueSheetProps) {
       initialFocus={titleRef}
       returnFocusTo={props.returnFocusTo}
     >
-      <ImageBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+      <PageBackground>
         <View
           style={[
             styles.body,
@@ -89,7 +90,7 @@ export function ValueSheet(props: ValueSheetProps) {
             <TextButton testID="pickerOK" text={t('btnOK')} style={SHEET_SIZES.button} onPress={onOK} />
           </View>
         </View>
-      </ImageBackground>
+      </PageBackground>
     </AppModal>
   );
 }

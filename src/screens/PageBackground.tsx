@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors, currentThemeName, Images, Styles } from '../themes';
+
+/** Behind the fridge screen and the pages reached from it: the light picture, or the dark theme's ground. */
+export function PageBackground({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  if (currentThemeName() === 'dark') {
+    return (
+      <View style={[Styles.backgroundImage, { backgroundColor: Colors().background }, style]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <ImageBackground
+      source={Images().bgLight}
+      resizeMode="stretch"
+      style={[Styles.backgroundImage, style]}
+      testID={testID}
+    >
+      {children}
+    </ImageBackground>
+  );
+}
