@@ -22,6 +22,7 @@ import {
 import { alarmsJourney } from './alarmsJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
 import { browserJourney } from './browserJourney';
+import { zoomJourney } from './zoomJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
@@ -466,4 +467,5 @@ export const JOURNEYS: readonly Journey[] = [
   alarmsJourney('light'),
   alarmsJourney('dark'),
   browserJourney,
+  zoomJourney,
 ];

@@ -139,7 +139,8 @@ export function FridgeScreen() {
               {...SMALL}
               label={poweredOn ? 'ON' : 'OFF'}
               labelStyle={styles.digitLabel}
-              accessibilityLabel={`${t('a11yPower')}, ${t(poweredOn ? 'a11yOn' : 'a11yOff')}`}
+              // The name holds the text the button shows, so that speaking it presses the button.
+              accessibilityLabel={`${t('a11yPower')} ${poweredOn ? 'ON' : 'OFF'}`}
               disabled={away}
               testID="power-button"
               onPress={onPower}

@@ -233,19 +233,22 @@ function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
       {entries.length === 0 ? (
         <Note>{t('historyNoEvents')}</Note>
       ) : (
-        entries.map((event, index) => (
-          <View
-            key={`${event.at}-${index}`}
-            style={[styles.eventRow, index > 0 && { borderTopColor: look.grid, ...styles.eventDivider }]}
-            accessible
-            testID="history-event"
-          >
-            <AppText style={[styles.eventTime, { color: look.muted }]}>{format(event.at)}</AppText>
-            <AppText style={[styles.eventText, { color: look.text }]} numberOfLines={0}>
-              {event.text}
-            </AppText>
-          </View>
-        ))
+        <View accessibilityRole="list">
+          {entries.map((event, index) => (
+            <View
+              key={`${event.at}-${index}`}
+              style={[styles.eventRow, index > 0 && { borderTopColor: look.grid, ...styles.eventDivider }]}
+              accessible
+              role="listitem"
+              testID="history-event"
+            >
+              <AppText style={[styles.eventTime, { color: look.muted }]}>{format(event.at)}</AppText>
+              <AppText style={[styles.eventText, { color: look.text }]} numberOfLines={0}>
+                {event.text}
+              </AppText>
+            </View>
+          ))}
+        </View>
       )}
     </Card>
   );

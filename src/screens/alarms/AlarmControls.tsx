@@ -103,19 +103,25 @@ export function Stepper({
   testID,
 }: StepperProps) {
   return (
+    // The setting and its value at the left, the buttons at the right: on a narrow or zoomed
+    // window the buttons go under them rather than off the window.
     <View style={styles.stepper}>
-      <AppText style={[styles.stepLabel, { color: pageInk().muted }]} numberOfLines={2}>
-        {label}
-      </AppText>
-      <StepButton sign="−" label={lessLabel} enabled={canLess} onPress={onLess} testID={`${testID}-less`} />
-      <AppText
-        style={[styles.stepValue, { color: pageInk().label }]}
-        testID={`${testID}-value`}
-        accessibilityLabel={`${label} ${value}`}
-      >
-        {value}
-      </AppText>
-      <StepButton sign="+" label={moreLabel} enabled={canMore} onPress={onMore} testID={`${testID}-more`} />
+      <View style={styles.stepText}>
+        <AppText style={[styles.stepLabel, { color: pageInk().muted }]} numberOfLines={2}>
+          {label}
+        </AppText>
+        <AppText
+          style={[styles.stepValue, { color: pageInk().label }]}
+          testID={`${testID}-value`}
+          accessibilityLabel={`${label} ${value}`}
+        >
+          {value}
+        </AppText>
+      </View>
+      <View style={styles.stepButtons}>
+        <StepButton sign="−" label={lessLabel} enabled={canLess} onPress={onLess} testID={`${testID}-less`} />
+        <StepButton sign="+" label={moreLabel} enabled={canMore} onPress={onMore} testID={`${testID}-more`} />
+      </View>
     </View>
   );
 }
@@ -137,8 +143,17 @@ const styles = StyleSheet.create({
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: '#ffffff' },
   thumbOn: { marginLeft: TRACK.width - THUMB - 6 },
   thumbOff: { marginLeft: 0 },
-  stepper: { minHeight: MIN_TOUCH + 4, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stepLabel: { flex: 1, fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },
+  stepper: {
+    minHeight: MIN_TOUCH + 4,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 2,
+  },
+  stepText: { flexGrow: 1, flexShrink: 1, flexBasis: 90 },
+  stepButtons: { flexDirection: 'row', gap: 12, marginLeft: 'auto' },
+  stepLabel: { fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },
   step: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
@@ -148,13 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepSign: { fontSize: 24, fontWeight: 'bold', color: ALARM_INK.onButton },
-  stepValue: {
-    minWidth: 72,
-    fontSize: 17,
-    fontWeight: 'bold',
-    color: ALARM_INK.label,
-    textAlign: 'center',
-  },
+  stepValue: { fontSize: 17, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.75 },
 });

@@ -136,9 +136,11 @@ export function ChartBlock({
 }
 
 const styles = StyleSheet.create({
-  ranges: { flexDirection: 'row', gap: 8, marginTop: 12, marginBottom: 4 },
+  // Wraps on a narrow or zoomed window rather than run off it.
+  ranges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
   range: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: MIN_TOUCH + 8,
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
     borderRadius: 10,

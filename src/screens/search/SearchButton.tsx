@@ -1,5 +1,6 @@
 import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '../../state/i18n';
 import { Fonts, Images, Styles, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 
@@ -29,7 +30,12 @@ export function SearchButton({ label, searching, onPress }: SearchButtonProps) {
       >
         {searching ? (
           <View style={styles.spinner}>
-            <ActivityIndicator size="small" color="white" testID="search-spinner" />
+            <ActivityIndicator
+              size="small"
+              color="white"
+              testID="search-spinner"
+              accessibilityLabel={t('a11ySearching')}
+            />
           </View>
         ) : null}
         <AppText style={styles.label} fit={LABEL_BOX}>
