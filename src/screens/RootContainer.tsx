@@ -11,6 +11,7 @@ import { AlertHost } from '../widgets/alerts';
 import { AlarmBannerHost } from './AlarmBannerHost';
 import { useAppServices } from './AppServices';
 import { NoticeHost } from './NoticeHost';
+import { UpdateNotice } from './UpdateNotice';
 
 /** Fills the screen under a translucent status bar with dark content; sends `startup` without persistence. */
 export function RootContainer({ children }: { children: ReactNode }) {
@@ -36,6 +37,7 @@ export function RootContainer({ children }: { children: ReactNode }) {
       <StatusBar style="dark" hidden={false} />
       <AlarmBannerHost>{children}</AlarmBannerHost>
       <NoticeHost />
+      <UpdateNotice />
       <AlertHost />
     </View>
   );
