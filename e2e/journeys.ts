@@ -23,6 +23,7 @@ import { alarmsJourney } from './alarmsJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
 import { browserJourney } from './browserJourney';
 import { zoomJourney } from './zoomJourney';
+import { choiceKeysJourney } from './choiceKeysJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
@@ -468,4 +469,6 @@ export const JOURNEYS: readonly Journey[] = [
   alarmsJourney('dark'),
   browserJourney,
   zoomJourney,
+  choiceKeysJourney('light'),
+  choiceKeysJourney('dark'),
 ];
