@@ -24,6 +24,7 @@ import { axeAlertJourney, axeJourney } from './axeJourney';
 import { browserJourney } from './browserJourney';
 import { zoomJourney } from './zoomJourney';
 import { choiceKeysJourney } from './choiceKeysJourney';
+import { axeWindowsJourney, themeChoiceJourney } from './themeJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
@@ -471,4 +472,7 @@ export const JOURNEYS: readonly Journey[] = [
   zoomJourney,
   choiceKeysJourney('light'),
   choiceKeysJourney('dark'),
+  themeChoiceJourney,
+  axeWindowsJourney('light'),
+  axeWindowsJourney('dark'),
 ];

@@ -83,7 +83,7 @@ function hideSplash() {
 export function SettingScreen() {
   const fd = useSelector((state: RootState) => state.fridge.fridgeData);
   // Redraws on a language or theme change, so every text and picture below is read anew.
-  const themeChoice = useSelector((state: RootState) => state.setting.theme);
+  const themeChoice = useSelector((state: RootState) => state.setting).theme;
   const store = useStore<RootState>();
   const dispatch = useDispatch();
   const navigation = useNavigation();

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../debug';
 import { t } from '../../state/i18n';
-import { Fonts, Metrics } from '../../themes';
+import { Fonts, Metrics, pageInk } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { FocusTarget } from '../../widgets/focus';
 import { TextButton } from '../../widgets/TextButton';
@@ -67,7 +67,7 @@ export function ValueSheet(props: ValueSheetProps) {
             aria-level={2}
             accessibilityLabel={title}
           >
-            <AppText style={[Fonts.style.title, styles.title]}>{title}</AppText>
+            <AppText style={[Fonts.style.title, styles.title, { color: pageInk().label }]}>{title}</AppText>
           </View>
           <View style={[styles.panel, { backgroundColor: listPanelColor() }]}>
             <ValueList
