@@ -2,7 +2,7 @@ import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../../state/i18n';
-import { Fonts, wScale } from '../../themes';
+import { Colors, Fonts, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { FocusTarget } from '../../widgets/focus';
 import { MIN_TOUCH } from './settingLook';
@@ -59,7 +59,7 @@ export function LanguageList({
           style={styles.veil}
           onPress={onClose}
         />
-        <View style={styles.box}>
+        <View style={[styles.box, { backgroundColor: Colors().background }]}>
           <Pressable
             ref={titleRef}
             testID={`${idPrefix}Title`}
@@ -67,7 +67,7 @@ export function LanguageList({
             style={styles.line}
             onPress={onClose}
           >
-            <AppText style={[styles.text, styles.title]}>{title}</AppText>
+            <AppText style={[styles.text, styles.title, { color: Colors().text }]}>{title}</AppText>
           </Pressable>
           {langs.map((entry) => (
             <Pressable
@@ -78,7 +78,7 @@ export function LanguageList({
               style={styles.line}
               onPress={() => onChoose(entry.label)}
             >
-              <AppText style={[styles.text, styles.entry]}>{entry.name}</AppText>
+              <AppText style={[styles.text, styles.entry, { color: Colors().text }]}>{entry.name}</AppText>
             </Pressable>
           ))}
         </View>
