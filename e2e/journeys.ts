@@ -24,6 +24,10 @@ import {
 import { alarmsJourney } from './alarmsJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
 import { confirmJourney } from './confirmJourney';
+import { browserJourney } from './browserJourney';
+import { zoomJourney } from './zoomJourney';
+import { choiceKeysJourney } from './choiceKeysJourney';
+import { axeWindowsJourney, themeChoiceJourney } from './themeJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
@@ -455,4 +459,11 @@ export const JOURNEYS: readonly Journey[] = [
   historyShotsJourney('dark'),
   alarmsJourney('light'),
   alarmsJourney('dark'),
+  browserJourney,
+  zoomJourney,
+  choiceKeysJourney('light'),
+  choiceKeysJourney('dark'),
+  themeChoiceJourney,
+  axeWindowsJourney('light'),
+  axeWindowsJourney('dark'),
 ];

@@ -19,6 +19,7 @@ import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { AppText } from '../widgets/AppText';
 import { fridgeNameOf } from './AlarmBannerHost';
+import { pageInk } from '../themes';
 import { ALARM_INK, Stepper, SwitchRow, TextButton } from './alarms/AlarmControls';
 import { useAlarms } from './alarms/useAlarms';
 import { useNow } from './alarms/useNow';
@@ -77,7 +78,7 @@ function TemperatureRuleBlock({
   const ruleName = t(RULE_TEXT_KEYS[name]);
   const margin = unit === UNIT_F ? TTrans.C2FR(rule.marginC) : rule.marginC;
   return (
-    <View style={styles.block}>
+    <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
       <SwitchRow
         label={ruleName}
         value={rule.enabled}
@@ -155,7 +156,7 @@ function RulesOf({
     <>
       <TemperatureRuleBlock name="tooWarm" rule={rules.tooWarm} unit={unit} set={(r) => set('tooWarm', r)} />
       <TemperatureRuleBlock name="tooCold" rule={rules.tooCold} unit={unit} set={(r) => set('tooCold', r)} />
-      <View style={styles.block}>
+      <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
         {(['batteryLow', 'switchedOff'] as const).map((name) => (
           <SwitchRow
             key={name}
@@ -172,7 +173,7 @@ function RulesOf({
           </AppText>
         )}
       </View>
-      <View style={styles.block}>
+      <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
         <SwitchRow
           label={notAnswering}
           value={rules.notAnswering.enabled}
@@ -229,12 +230,12 @@ export function AlarmScreen() {
         <NotificationsNotice service={service} permission={snapshot.notifications} />
       )}
       {service === undefined || fridgeId === undefined ? (
-        <AppText style={styles.note} numberOfLines={3}>
+        <AppText style={[styles.note, { color: pageInk().muted }]} numberOfLines={3}>
           {t('alarmNoFridge')}
         </AppText>
       ) : (
         <>
-          <AppText style={styles.subtitle}>
+          <AppText style={[styles.subtitle, { color: pageInk().muted }]}>
             {fill(t('alarmRulesOf'), { name: fridgeNameOf(bound, fridgeId) })}
           </AppText>
           <RulesOf
@@ -247,7 +248,7 @@ export function AlarmScreen() {
         </>
       )}
       {service === undefined ? null : (
-        <View style={styles.block}>
+        <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
           <SwitchRow
             label={t('alarmKeepAwake')}
             value={snapshot.keepAwake}
@@ -256,19 +257,19 @@ export function AlarmScreen() {
           />
         </View>
       )}
-      <AppText style={styles.section} accessibilityRole="header">
+      <AppText style={[styles.section, { color: pageInk().label }]} accessibilityRole="header" aria-level={2}>
         {t('alarmActiveTitle')}
       </AppText>
-      <View style={styles.block} testID="alarm-active-list">
+      <View style={[styles.block, { backgroundColor: pageInk().panel }]} testID="alarm-active-list">
         {active.length === 0 ? (
-          <AppText style={styles.note}>{t('alarmNoneActive')}</AppText>
+          <AppText style={[styles.note, { color: pageInk().muted }]}>{t('alarmNoneActive')}</AppText>
         ) : (
           active.map((alarm) => {
             const words = alarmWords(alarm, unit, now, t);
             return (
               <View key={alarm.id} style={styles.activeRow} accessible>
-                <AppText style={styles.activeWhat}>{words.what}</AppText>
-                <AppText style={styles.activeValue} numberOfLines={2}>
+                <AppText style={[styles.activeWhat, { color: pageInk().label }]}>{words.what}</AppText>
+                <AppText style={[styles.activeValue, { color: pageInk().muted }]} numberOfLines={2}>
                   {words.value}
                 </AppText>
               </View>

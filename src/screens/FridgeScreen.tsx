@@ -44,6 +44,7 @@ import { selectFailedCommands } from '../state/notice';
 import type { StackParamList } from './routes';
 import { hideSplash } from './search/hideSplash';
 import { useShownFridge } from './useShownFridge';
+import { PageBackground } from './PageBackground';
 
 type FridgeNavigation = NativeStackNavigationProp<StackParamList, 'FridgeScreen'>;
 
@@ -107,13 +108,7 @@ export function FridgeScreen() {
   const long = (marked: boolean) => (marked ? images.btnLong_on : images.btnLong_off);
 
   return (
-    <PictureBackground
-      source={images.bgLight}
-      resizeMode="cover"
-      style={styles.root}
-      imageStyle={styles.cover}
-      testID="fridge-screen"
-    >
+    <PageBackground style={styles.root} testID="fridge-screen">
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
         {/* Outside the scroll, so that it stays in view wherever the screen is scrolled to. */}
         {away ? <ConnectionBanner bluetooth={bluetooth} /> : null}
@@ -164,7 +159,8 @@ export function FridgeScreen() {
               {...SMALL}
               label={poweredOn ? 'ON' : 'OFF'}
               labelStyle={styles.digitLabel}
-              accessibilityLabel={`${t('a11yPower')}, ${t(poweredOn ? 'a11yOn' : 'a11yOff')}`}
+              // The name holds the text the button shows, so that speaking it presses the button.
+              accessibilityLabel={`${t('a11yPower')} ${poweredOn ? 'ON' : 'OFF'}`}
               disabled={away}
               testID="power-button"
               onPress={onPower}
@@ -318,7 +314,7 @@ export function FridgeScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-    </PictureBackground>
+    </PageBackground>
   );
 }
 

@@ -12,6 +12,8 @@ import type { RootState } from '../state/store';
 import { AlarmScreen } from './AlarmScreen';
 import { useAppServices } from './AppServices';
 import { backKeyGoesBack } from './backKey';
+import { useBrowserHabits } from './browserHabits';
+import { browserLinking, showsUnopenedFridge } from './linking';
 import { toNavState } from './navState';
 import type { StackParamList } from './routes';
 
@@ -28,10 +30,15 @@ export interface RouteScreens {
 
 /** The one stack of the screens; starts the link before the first screen is drawn. */
 export function NavigationRoot({ screens }: { screens: RouteScreens }) {
-  const { link, linkStarted } = useAppServices();
+  const { link, linkStarted, fridgeVisit } = useAppServices();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const [navigationRef] = useState(() => createNavigationContainerRef<StackParamList>());
+  // Only the browser has addresses; a phone's stack starts on the search screen every time.
+  const [linking] = useState(() =>
+    Platform.OS === 'web' ? browserLinking(() => fridgeVisit?.isOpen() ?? false) : undefined,
+  );
+  useBrowserHabits(navigationRef);
   // The link must be running before the first screen is drawn: the startup flow uses it.
   useState(() => {
     link
@@ -59,8 +66,28 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
+      // The tab's title is the app's own, in the user's language (see useBrowserHabits).
+      documentTitle={{ enabled: false }}
       onStateChange={(state) => {
-        if (state !== undefined) dispatch(navStateChanged(toNavState(state)));
+        if (state === undefined) return;
+        const next = toNavState(state);
+        if (
+          linking !== undefined &&
+          fridgeVisit !== undefined &&
+          showsUnopenedFridge(next, fridgeVisit.isOpen())
+        ) {
+          // Back or Forward brought a fridge's screen whose fridge is gone: the search screen instead.
+          debugLog(
+            PREFIX.screen,
+            'no fridge open for',
+            next.routes.map((route) => route.name),
+          );
+          navigationRef.resetRoot({ index: 0, routes: [{ name: 'SearchScreen' }] });
+          return;
+        }
+        fridgeVisit?.follow(next);
+        dispatch(navStateChanged(next));
       }}
     >
       <Stack.Navigator initialRouteName="SearchScreen" screenOptions={{ headerShown: false }}>

@@ -46,7 +46,7 @@ type SearchNavigation = NativeStackNavigationProp<StackParamList, 'SearchScreen'
 export function SearchScreen() {
   debugLog('~~~ SearchScreen Rendering ~~~');
   const navigation = useNavigation<SearchNavigation>();
-  const { link, setNavigation } = useAppServices();
+  const { link, setNavigation, fridgeVisit } = useAppServices();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const insets = useSafeAreaInsets();
@@ -67,8 +67,8 @@ export function SearchScreen() {
       hideSplash();
       noticeMissingWebBluetooth(bleBackendOf(buildConfig, Platform.OS), hasWebBluetooth, warn);
     }
-    setNavigation(flowNavigationOf(navigation));
-  }, [navigation, setNavigation]);
+    setNavigation(flowNavigationOf(navigation, fridgeVisit));
+  }, [navigation, setNavigation, fridgeVisit]);
 
   const pressDeps = useMemo<SearchPressDeps>(
     () => ({ link, isSearching: () => store.getState().fridge.isSearching, dispatch, help: SEARCH_HELP }),
@@ -88,6 +88,10 @@ export function SearchScreen() {
       imageStyle={styles.cover}
       testID="search-screen"
     >
+      {/* The picture carries the brand; the page's heading is for assistive technology. */}
+      <AppText style={styles.hiddenHeading} accessibilityRole="header" aria-level={1}>
+        {t('a11yScreenSearch')}
+      </AppText>
       <View
         style={[styles.bottom, { paddingBottom: insets.bottom + hScale(110) }]}
         pointerEvents={waiting ? 'none' : 'box-none'}
@@ -145,5 +149,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     fontSize: 15,
     lineHeight: 21,
+  },
+  hiddenHeading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
 });

@@ -6,6 +6,7 @@ import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
 import type { AppServices } from './AppServices';
+import { createFridgeVisit } from './fridgeVisit';
 
 /** A stopped watch is kept as such: the fridge left, which says nothing of whether the alarm is over. */
 const ALARM_CHANGE: Readonly<Record<AlarmLogEvent['kind'], AlarmNote['change']>> = {
@@ -78,6 +79,7 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
     linkStarted: markLinkStarted,
     alarms,
     history,
+    fridgeVisit: createFridgeVisit(),
   };
   return {
     ...app,

@@ -258,14 +258,17 @@ describe('what the fridge screen shows', () => {
   });
 
   it.each([
-    { poweredOn: 1, label: 'ON', state: 'on', picture: 'btn_on' as const },
-    { poweredOn: 0, label: 'OFF', state: 'off', picture: 'btn_off' as const },
-    { poweredOn: 2, label: 'OFF', state: 'off', picture: 'btn_off' as const },
-  ])('power $poweredOn shows $label', async ({ poweredOn, label, state, picture }) => {
-    await showFridge(recordWith({ poweredOn }));
-    expect(screen.getByRole('button', { name: `Power, ${state}` })).toHaveTextContent(label);
-    expect(imagesIn('power-button')).toEqual([Images()[picture]]);
-  });
+    { poweredOn: 1, label: 'ON', picture: 'btn_on' as const },
+    { poweredOn: 0, label: 'OFF', picture: 'btn_off' as const },
+    { poweredOn: 2, label: 'OFF', picture: 'btn_off' as const },
+  ])(
+    'power $poweredOn shows $label, and its name holds what it shows',
+    async ({ poweredOn, label, picture }) => {
+      await showFridge(recordWith({ poweredOn }));
+      expect(screen.getByRole('button', { name: `Power ${label}` })).toHaveTextContent(label);
+      expect(imagesIn('power-button')).toEqual([Images()[picture]]);
+    },
+  );
 
   it.each([
     { locked: 1, picture: 'locked' as const },
@@ -299,7 +302,7 @@ describe('what a screen reader is told', () => {
     setLocale('pl');
     await showFridge(recordWith({ poweredOn: 0, locked: 0 }));
     for (const [role, name] of [
-      ['button', 'Zasilanie, wyłączone'],
+      ['button', 'Zasilanie OFF'],
       ['button', 'Rozłącz'],
       ['button', 'Jednostka temperatury °C/°F'],
       ['switch', 'Blokada panelu'],

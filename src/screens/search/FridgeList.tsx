@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { FoundFridge } from '../../link/types';
-import { Images, wScale } from '../../themes';
+import { Colors, Images, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { shownOrder } from './shownOrder';
 
@@ -23,6 +23,7 @@ const CENTRED_ENTRIES = 3;
  */
 export function FridgeList({ fridges, onTap }: FridgeListProps) {
   const picture = Images().fridge;
+  const ink = Colors().text;
   const { width } = useWindowDimensions();
   const ordered = useShownOrder(fridges);
   const inset = Math.max(0, (width - CENTRED_ENTRIES * ENTRY_WIDTH) / 2);
@@ -35,7 +36,7 @@ export function FridgeList({ fridges, onTap }: FridgeListProps) {
       testID="fridge-list"
     >
       {ordered.map((fridge) => (
-        <FridgeEntry key={fridge.id} fridge={fridge} picture={picture} onTap={onTap} />
+        <FridgeEntry key={fridge.id} fridge={fridge} picture={picture} ink={ink} onTap={onTap} />
       ))}
     </ScrollView>
   );
@@ -54,10 +55,13 @@ function useShownOrder(fridges: readonly FoundFridge[]): readonly FoundFridge[] 
 const FridgeEntry = memo(function FridgeEntry({
   fridge,
   picture,
+  ink,
   onTap,
 }: {
   fridge: FoundFridge;
   picture: ReturnType<typeof Images>['fridge'];
+  /** The name's colour on the theme's list ground; also redraws the entry on a theme change. */
+  ink: string;
   onTap(fridge: FoundFridge): void;
 }) {
   return (
@@ -69,7 +73,7 @@ const FridgeEntry = memo(function FridgeEntry({
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <Image source={picture} style={styles.picture} resizeMode="contain" />
-      <AppText style={styles.name}>{fridge.name}</AppText>
+      <AppText style={[styles.name, { color: ink }]}>{fridge.name}</AppText>
     </Pressable>
   );
 });
@@ -79,5 +83,5 @@ const styles = StyleSheet.create({
   entry: { width: ENTRY_WIDTH, alignItems: 'center', paddingVertical: wScale(10) },
   pressed: { opacity: 0.6 },
   picture: { width: wScale(140), height: wScale(140) },
-  name: { width: '100%', marginTop: wScale(8), color: 'black', fontWeight: 'bold', fontSize: wScale(35) },
+  name: { width: '100%', marginTop: wScale(8), fontWeight: 'bold', fontSize: wScale(35) },
 });

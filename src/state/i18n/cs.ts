@@ -188,4 +188,11 @@ export const cs: TextTable = {
     'TC je teplotní kompenzace: posun ve stupních, o který se upraví měřená teplota v uvedeném rozsahu nebo stavu.',
   searchHint:
     'Stiskněte Hledat a najděte lednice poblíž. Novou spárujete tak, že na ni klepnete a do 15 sekund stisknete Nastavení na jejím panelu.',
+  pageTitleSearch: 'Najít lednici',
+  pageTitleSettings: 'Nastavení',
+  themeSystem: 'Podle systému',
+  updateReady: 'Je připravena nová verze',
+  updateReload: 'Načíst znovu',
+  a11ySearching: 'Hledání ledniček',
+  a11yScreenSearch: 'Kryvant: najít lednici',
 };

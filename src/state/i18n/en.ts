@@ -184,4 +184,11 @@ export const en = {
     'TC means temperature compensation: an offset, in degrees, applied to the measured temperature in the range or state named.',
   searchHint:
     'Press Search to find fridges nearby. To bind a new one, tap it, then press Settings on its panel within 15 seconds.',
+  pageTitleSearch: 'Find a fridge',
+  pageTitleSettings: 'Settings',
+  themeSystem: 'As the system',
+  updateReady: 'A new version is ready',
+  updateReload: 'Reload',
+  a11ySearching: 'Searching for fridges',
+  a11yScreenSearch: 'Kryvant: find a fridge',
 } satisfies Record<string, string>;

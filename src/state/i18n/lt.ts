@@ -188,4 +188,11 @@ export const lt: TextTable = {
     'TC – temperatūros kompensacija: poslinkis laipsniais, taikomas išmatuotai temperatūrai nurodytame intervale ar būsenoje.',
   searchHint:
     'Paspauskite Ieškoti, kad rastumėte netoliese esančius šaldytuvus. Naują susiesite jį palietę ir per 15 sekundžių paspaudę Nustatymai jo skydelyje.',
+  pageTitleSearch: 'Rasti šaldytuvą',
+  pageTitleSettings: 'Nustatymai',
+  themeSystem: 'Kaip sistemoje',
+  updateReady: 'Paruošta nauja versija',
+  updateReload: 'Įkelti iš naujo',
+  a11ySearching: 'Ieškoma šaldytuvų',
+  a11yScreenSearch: 'Kryvant: rasti šaldytuvą',
 };

@@ -188,4 +188,11 @@ export const pl: TextTable = {
     'TC to kompensacja temperatury: przesunięcie, w stopniach, stosowane do mierzonej temperatury w podanym zakresie lub stanie.',
   searchHint:
     'Naciśnij Szukaj, aby znaleźć lodówki w pobliżu. Aby sparować nową, dotknij jej, a potem w ciągu 15 sekund naciśnij Ustawienia na jej panelu.',
+  pageTitleSearch: 'Znajdź lodówkę',
+  pageTitleSettings: 'Ustawienia',
+  themeSystem: 'Jak w systemie',
+  updateReady: 'Nowa wersja jest gotowa',
+  updateReload: 'Odśwież',
+  a11ySearching: 'Szukanie lodówek',
+  a11yScreenSearch: 'Kryvant: znajdź lodówkę',
 };

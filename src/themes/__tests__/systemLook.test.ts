@@ -21,6 +21,19 @@ describe("the system's own views take the app's theme", () => {
     scheme.mockRestore();
   });
 
+  it.each(['dark', 'light'] as const)(
+    'as the system: the scheme is handed back, and the window takes the system scheme %s',
+    (system) => {
+      const scheme = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => undefined);
+      const current = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(system);
+      applySystemLook('system');
+      expect(scheme).toHaveBeenCalledWith('unspecified');
+      expect(SystemUI.setBackgroundColorAsync).toHaveBeenLastCalledWith(PALETTES[system].background);
+      scheme.mockRestore();
+      current.mockRestore();
+    },
+  );
+
   it('a platform that refuses the look is logged, not thrown', () => {
     const scheme = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => {
       throw new Error('no activity');

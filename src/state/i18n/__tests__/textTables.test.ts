@@ -174,6 +174,13 @@ const KEYS: TextKey[] = [
   'paramStartDelayHint',
   'paramTCHint',
   'searchHint',
+  'pageTitleSearch',
+  'pageTitleSettings',
+  'themeSystem',
+  'updateReady',
+  'updateReload',
+  'a11ySearching',
+  'a11yScreenSearch',
 ];
 
 const TABLES = { en, cs, lt, pl };
