@@ -38,6 +38,7 @@ import type {
   PeripheralId,
   Subscription,
 } from './platform/types';
+import { createPollSchedule, type PollMode, type PollSchedule } from './pollSchedule';
 import { createReceivePath, type BindWait } from './receivePath';
 import { after, withTimeLimit, type OneShot } from './timeLimit';
 import type {
@@ -95,6 +96,8 @@ export interface FridgeLinkInstance extends FridgeLink {
   /** True while a reconnect loop runs. */
   isReconnecting(): boolean;
   isPolling(): boolean;
+  /** `chained` while the app may be suspended (iOS in the background), `timer` otherwise. */
+  setPollMode(mode: PollMode): void;
   /** Commands waiting or under way. */
   pendingCommands(): number;
 }
@@ -143,11 +146,6 @@ interface ReconnectLoop {
   end(): void;
 }
 
-interface PollSession {
-  handle: ReturnType<typeof setInterval>;
-  silentPolls: number;
-}
-
 export function createFridgeLink({
   central,
   os,
@@ -165,15 +163,14 @@ export function createFridgeLink({
   let connected: FoundFridge | undefined;
   /** Changes with every connection made or dropped; work of an older connection stops when it differs. */
   let epoch = 0;
-  /** The fridge answered on this connection since the poll before (or since the connection, before any poll). */
-  let answeredSincePoll = false;
   let answeredOnConnection = false;
   /** What the store was last told about `isConnected`. */
   let reportedLive: boolean | undefined;
   let lastDeviceId: PeripheralId | undefined;
   /** The fridge of the last connection, which a reconnect loop is trying to get back. */
   let lastFridge: FoundFridge | undefined;
-  let poll: PollSession | undefined;
+  let poll: PollSchedule | undefined;
+  let pollMode: PollMode = 'timer';
   let loop: ReconnectLoop | undefined;
   let currentRun: ConnectRun | undefined;
   let lastFailure: ConnectFailure | undefined;
@@ -213,8 +210,8 @@ export function createFridgeLink({
   function onAnswer(response: DecodedResponse): void {
     if (isStateAnswer(response)) {
       if (connected !== undefined) emit({ kind: 'answer', fridgeId: connected.id, record: response.data });
-      answeredSincePoll = true;
       answeredOnConnection = true;
+      poll?.answered();
       // While reconnecting, only a completed reconnection says the fridge is back.
       if (loop === undefined) report(true);
     }
@@ -225,7 +222,7 @@ export function createFridgeLink({
   function setConnected(fridge: FoundFridge | undefined): void {
     connected = fridge;
     epoch++;
-    answeredSincePoll = false;
+    poll?.forget();
     answeredOnConnection = false;
     receive.clearBuffer();
     waits.cancelAll();
@@ -259,6 +256,11 @@ export function createFridgeLink({
     log('onDevDisconnected:', event);
     // A peripheral closed after a failed connect says nothing about the fridge in use.
     if (connected !== undefined && event?.peripheral !== connected.id) return;
+    // A chain of polls counts no silence: the platform's word is what says the fridge is gone.
+    if (poll !== undefined && poll.mode() === 'chained' && loop === undefined) {
+      lost('disconnected while the polls chain');
+      return;
+    }
     report(false);
   }
 
@@ -630,19 +632,27 @@ export function createFridgeLink({
   function startReadTimer(): void {
     log('startReadTimer()');
     if (poll) return;
-    const session: PollSession = {
-      handle: setInterval(() => tick(session), LINK_TIMING.pollMs),
-      silentPolls: 0,
-    };
-    poll = session;
-    answeredSincePoll = answeredOnConnection;
+    const schedule = createPollSchedule({
+      pollMs: LINK_TIMING.pollMs,
+      silentPollsForLost: LINK_TIMING.silentPollsForLost,
+      mode: pollMode,
+      answeredOnConnection: () => answeredOnConnection,
+      query: () => {
+        deviceRead().catch(() => {
+          // A write still under way when polling stopped tells nothing new.
+          if (poll === schedule) lost('read timer error, stop it.');
+        });
+      },
+      lost,
+    });
+    poll = schedule;
     if (answeredOnConnection && loop === undefined) report(true);
   }
 
   function stopPolling(): void {
     log('stopReadTimer()');
     if (!poll) return;
-    clearInterval(poll.handle);
+    poll.stop();
     poll = undefined;
   }
 
@@ -668,21 +678,6 @@ export function createFridgeLink({
     report(false);
     stopPolling();
     startReconnectLoop();
-  }
-
-  function tick(session: PollSession): void {
-    if (answeredOnConnection) {
-      session.silentPolls = answeredSincePoll ? 0 : session.silentPolls + 1;
-      if (session.silentPolls >= LINK_TIMING.silentPollsForLost) {
-        lost('no answer to the last polls, fridge lost');
-        return;
-      }
-    }
-    answeredSincePoll = false;
-    deviceRead().catch(() => {
-      // A write still under way when polling stopped tells nothing new.
-      if (poll === session) lost('read timer error, stop it.');
-    });
   }
 
   function startReconnectLoop(): void {
@@ -932,6 +927,12 @@ export function createFridgeLink({
 
     isReconnecting: () => loop !== undefined,
     isPolling: () => poll !== undefined,
+    setPollMode(mode) {
+      if (mode === pollMode) return;
+      log('poll mode', mode);
+      pollMode = mode;
+      poll?.setMode(mode);
+    },
     pendingCommands: () => queue.size(),
   };
 }

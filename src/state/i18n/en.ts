@@ -92,6 +92,17 @@ export const en = {
   alarmNotificationsOff: 'Notifications are not allowed: alarms show only while Kryvant is open.',
   alarmKeepAwakeFailed: 'The screen cannot be kept on here.',
   alarmChannelName: 'Fridge alarms',
+  backgroundWatch: 'Watch in the background',
+  backgroundWatchNote:
+    'Keeps every connected fridge polled while Kryvant is not in front; this costs battery on the phone and on the fridge.',
+  backgroundNoticeOne: 'Watching {name}',
+  backgroundNoticeMany: 'Watching {count} fridges',
+  backgroundNoticeStop: 'Stop: tap here',
+  backgroundStartFailed: 'The background watch could not start: alarms come only while Kryvant is open.',
+  backgroundBatteryOffer: 'Let Kryvant run unrestricted',
+  backgroundBatteryWhy:
+    'Without this, Android may pause the watch while the phone sleeps, and alarms then wait until you open Kryvant.',
+  backgroundBatteryFailed: 'The battery settings could not be opened.',
   a11yAlarmBanner: 'Fridge alarms',
   historyButton: 'HISTORY',
   historyTitle: 'History',

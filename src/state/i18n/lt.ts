@@ -94,6 +94,17 @@ export const lt: TextTable = {
   alarmNotificationsOff: 'Pranešimai neleidžiami: aliarmai rodomi tik atidarius Kryvant.',
   alarmKeepAwakeFailed: 'Čia ekrano įjungto palikti negalima.',
   alarmChannelName: 'Šaldytuvo aliarmai',
+  backgroundWatch: 'Stebėti fone',
+  backgroundWatchNote:
+    'Apklausia kiekvieną prijungtą šaldytuvą, kai Kryvant nėra priekyje; tai eikvoja telefono ir šaldytuvo bateriją.',
+  backgroundNoticeOne: 'Stebimas {name}',
+  backgroundNoticeMany: 'Stebimi šaldytuvai: {count}',
+  backgroundNoticeStop: 'Sustabdyti: palieskite čia',
+  backgroundStartFailed: 'Nepavyko įjungti stebėjimo fone: aliarmai ateis tik atidarius Kryvant.',
+  backgroundBatteryOffer: 'Leisti Kryvant veikti be apribojimų',
+  backgroundBatteryWhy:
+    'Be to Android gali sustabdyti stebėjimą, kai telefonas miega, ir aliarmai palauks, kol atidarysite Kryvant.',
+  backgroundBatteryFailed: 'Nepavyko atidaryti baterijos nustatymų.',
   a11yAlarmBanner: 'Šaldytuvo aliarmai',
   historyButton: 'ISTORIJA',
   historyTitle: 'Istorija',

@@ -94,6 +94,18 @@ export const pl: TextTable = {
   alarmNotificationsOff: 'Powiadomienia są wyłączone: alarmy widać tylko przy otwartej aplikacji Kryvant.',
   alarmKeepAwakeFailed: 'Tutaj nie można utrzymać włączonego ekranu.',
   alarmChannelName: 'Alarmy lodówki',
+  backgroundWatch: 'Pilnuj w tle',
+  backgroundWatchNote:
+    'Odpytuje każdą połączoną lodówkę, gdy Kryvant nie jest na wierzchu; kosztuje to baterię telefonu i lodówki.',
+  backgroundNoticeOne: 'Pilnuję {name}',
+  backgroundNoticeMany: 'Pilnuję lodówek: {count}',
+  backgroundNoticeStop: 'Zatrzymaj: dotknij tutaj',
+  backgroundStartFailed:
+    'Nie udało się włączyć pilnowania w tle: alarmy przyjdą tylko przy otwartym Kryvancie.',
+  backgroundBatteryOffer: 'Pozwól Kryvantowi działać bez ograniczeń',
+  backgroundBatteryWhy:
+    'Bez tego Android może wstrzymać pilnowanie, gdy telefon śpi, a alarmy poczekają, aż otworzysz Kryvanta.',
+  backgroundBatteryFailed: 'Nie udało się otworzyć ustawień baterii.',
   a11yAlarmBanner: 'Alarmy lodówki',
   historyButton: 'HISTORIA',
   historyTitle: 'Historia',
