@@ -1,3 +1,5 @@
+import type { PollMode } from '../link/pollSchedule';
+
 /**
  * The ports of the background watch: the app's state (in front or not), the platform's
  * background service, and the link's poll mode. Each platform maps its own onto these shapes.
@@ -29,9 +31,7 @@ export interface BackgroundService {
   onStop(handler: () => void): () => void;
 }
 
-import type { PollMode } from '../link/pollSchedule';
-
-export type { PollMode };
+export type { PollMode } from '../link/pollSchedule';
 
 /** What the link offers the background watch. */
 export interface PollModeSwitch {

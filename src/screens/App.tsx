@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import { createPlatformDelivery } from '../alarms/delivery/platformDelivery';
+import { createBackgroundPlatform } from '../background/platformBackground';
 import { requestBluetoothPermissions } from '../flows';
 import { openHistory } from '../history';
 import { onAppLeaving } from '../history/appLeaving';
@@ -32,6 +33,7 @@ const app = createApp({
   text: t,
   history: { open: () => openHistory({ files: expoSqlFiles }), onLeaving: onAppLeaving },
   alarms: { delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }) },
+  background: createBackgroundPlatform(),
 });
 connectStore(app.store);
 

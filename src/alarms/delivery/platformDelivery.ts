@@ -10,6 +10,8 @@ import { AppState, Platform } from 'react-native';
 import type { AlarmDelivery } from './types';
 
 export const ALARM_CHANNEL_ID = 'fridge-alarms';
+/** Where a notification's data names its fridge. */
+export const ALARM_FRIDGE_KEY = 'fridgeId';
 const KEEP_AWAKE_TAG = 'kryvant-alarms';
 
 export interface PlatformDeliveryOptions {
@@ -52,12 +54,12 @@ export function createPlatformDelivery({ channelName }: PlatformDeliveryOptions)
       if (!current.canAskAgain) return false;
       return (await Notifications.requestPermissionsAsync()).granted;
     },
-    async notify({ id, title, body }) {
+    async notify({ id, fridgeId, title, body }) {
       if (!(await Notifications.getPermissionsAsync()).granted) return;
       await ensureChannel();
       await Notifications.scheduleNotificationAsync({
         identifier: id,
-        content: { title, body },
+        content: { title, body, data: { [ALARM_FRIDGE_KEY]: fridgeId } },
         trigger: Platform.OS === 'android' ? { channelId: ALARM_CHANNEL_ID } : null,
       });
     },

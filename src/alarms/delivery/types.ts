@@ -3,6 +3,8 @@
 export interface AlarmNotice {
   /** One per alarm, so that a notification of the same alarm replaces the one before. */
   id: string;
+  /** The fridge it is about: tapping the notification opens that fridge's screen. */
+  fridgeId: string;
   title: string;
   body: string;
 }

@@ -151,6 +151,7 @@ describe('alarms provoked on the panel', () => {
     expect(fake.notices).toEqual([
       {
         id: expect.stringContaining(COOL_BOX.id),
+        fridgeId: COOL_BOX.id,
         title: `${COOL_BOX.name}: Switched off`,
         body: 'for 0 min',
       },
