@@ -7,7 +7,6 @@ jest.mock(
 
 // Notification taps come from the system; under Jest there are none.
 jest.mock('expo-notifications', () => ({
-  ...jest.requireActual<typeof import('expo-notifications')>('expo-notifications'),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   getLastNotificationResponse: jest.fn(() => null),
 }));

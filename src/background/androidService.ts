@@ -10,7 +10,7 @@
 import type BackgroundActionsInstance from 'react-native-background-actions';
 import { Linking } from 'react-native';
 
-import ids from './nativeIds.json';
+import ids from '../config/nativeIds.json';
 import type { BackgroundService } from './types';
 
 type BackgroundActions = typeof BackgroundActionsInstance;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import {
@@ -10,10 +10,12 @@ import {
   type AlarmService,
   type TemperatureRule,
 } from '../alarms';
+import { offersBatteryExemption, openBatteryOptimisation } from '../background/batteryOptimisation';
 import { debugLog, PREFIX } from '../debug';
 import { TTrans, UNIT_F, unitText } from '../protocol';
 import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
+import { warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { fridgeNameOf } from './AlarmBannerHost';
 import { ALARM_INK, Stepper, SwitchRow } from './alarms/AlarmControls';
@@ -156,6 +158,47 @@ function RulesOf({
   );
 }
 
+function askBatteryExemption(): void {
+  openBatteryOptimisation().catch((error: unknown) => {
+    debugLog(PREFIX.screen, 'battery settings not opened:', error);
+    warn(t('backgroundBatteryFailed'));
+  });
+}
+
+/** "Watch in the background" and what it costs; on Android, the offer of the battery exemption. */
+function BackgroundWatchBlock({ service, on }: { service: AlarmService; on: boolean }) {
+  return (
+    <View style={styles.block}>
+      <SwitchRow
+        label={t('backgroundWatch')}
+        value={on}
+        onChange={(next) => service.setBackgroundWatch(next)}
+        testID="alarmBackgroundWatch"
+      />
+      <AppText style={styles.explain} numberOfLines={4}>
+        {t('backgroundWatchNote')}
+      </AppText>
+      {on && offersBatteryExemption ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            onPress={askBatteryExemption}
+            style={({ pressed }) => [styles.offer, pressed && styles.pressed]}
+            testID="alarmBatteryExemption"
+          >
+            <AppText style={styles.offerText} numberOfLines={2}>
+              {t('backgroundBatteryOffer')}
+            </AppText>
+          </Pressable>
+          <AppText style={styles.explain} numberOfLines={4}>
+            {t('backgroundBatteryWhy')}
+          </AppText>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 /** The rules of the fridge shown, their margins and delays, its active alarms, and the keep-awake option. */
 export function AlarmScreen() {
   const navigation = useNavigation();
@@ -196,6 +239,10 @@ export function AlarmScreen() {
             testID="alarmKeepAwake"
           />
         </View>
+      )}
+      {/* A hidden browser tab keeps running: nothing to switch there. */}
+      {service === undefined || Platform.OS === 'web' ? null : (
+        <BackgroundWatchBlock service={service} on={snapshot.backgroundWatch} />
       )}
       <AppText style={styles.section} accessibilityRole="header">
         {t('alarmActiveTitle')}
@@ -239,6 +286,18 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   note: { fontSize: 15, color: ALARM_INK.muted, paddingVertical: 12, textAlign: 'left' },
+  explain: { fontSize: 14, color: ALARM_INK.muted, paddingBottom: 10, textAlign: 'left' },
+  offer: {
+    alignSelf: 'flex-start',
+    backgroundColor: ALARM_INK.button,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  offerText: { fontSize: 15, fontWeight: 'bold', color: ALARM_INK.onButton },
+  pressed: { opacity: 0.7 },
   activeRow: { paddingVertical: 8 },
   activeWhat: { fontSize: 16, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
   activeValue: { fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },

@@ -2,7 +2,7 @@
 import * as Notifications from 'expo-notifications';
 import { useEffect } from 'react';
 
-import { ALARM_FRIDGE_KEY } from '../alarms/delivery/platformDelivery';
+import { ALARM_FRIDGE_KEY } from '../alarms/delivery/types';
 import { debugLog, PREFIX } from '../debug';
 
 function fridgeOf(response: Notifications.NotificationResponse | null): string | undefined {

@@ -7,11 +7,9 @@ import * as Haptics from 'expo-haptics';
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
-import type { AlarmDelivery } from './types';
+import { ALARM_FRIDGE_KEY, type AlarmDelivery } from './types';
 
 export const ALARM_CHANNEL_ID = 'fridge-alarms';
-/** Where a notification's data names its fridge. */
-export const ALARM_FRIDGE_KEY = 'fridgeId';
 const KEEP_AWAKE_TAG = 'kryvant-alarms';
 
 export interface PlatformDeliveryOptions {

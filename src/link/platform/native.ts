@@ -1,5 +1,6 @@
 import type BleManagerInstance from 'react-native-ble-manager';
 
+import ids from '../../config/nativeIds.json';
 import { debugLog, PREFIX } from '../../debug';
 import { onceRemovable, safeHandler, toByteArray } from './eventTools';
 import type { BleCentral, BleEventMap, BleEventName, ServiceInfo, Subscription } from './types';
@@ -92,6 +93,15 @@ const translators: { [E in BleEventName]: (raw: unknown) => BleEventMap[E] | nul
     const state = text(record(raw).state);
     return state === undefined ? null : { state };
   },
+  restored: (raw) => {
+    const list = record(raw).peripherals;
+    if (!Array.isArray(list)) return null;
+    const peripherals = list.flatMap((entry) => {
+      const id = text(record(entry).id);
+      return id === undefined ? [] : [{ id, name: text(record(entry).name) ?? null }];
+    });
+    return { peripherals };
+  },
 };
 
 type Listen = (lib: BleManagerLibrary, callback: (raw: unknown) => void) => { remove(): void };
@@ -103,7 +113,35 @@ const listeners: Record<BleEventName, Listen> = {
   disconnect: (lib, callback) => lib.onDisconnectPeripheral(callback),
   valueChanged: (lib, callback) => lib.onDidUpdateValueForCharacteristic(callback),
   state: (lib, callback) => lib.onDidUpdateState(callback),
+  restored: (lib, callback) => lib.onCentralManagerWillRestoreState(callback),
 };
+
+/**
+ * iOS hands the restored peripherals over while the central manager is being made, inside
+ * `start`, before anyone had a chance to listen: the last hand-over is kept for the first
+ * `restored` listener.
+ */
+function createRestoreKeeper() {
+  let kept: unknown;
+  let listening = false;
+  let subscription: { remove(): void } | undefined;
+  return {
+    beforeStart(lib: BleManagerLibrary) {
+      subscription ??= lib.onCentralManagerWillRestoreState((raw) => {
+        if (!listening) kept = raw;
+      });
+    },
+    /** What came before the first listener, once. */
+    takeKept(): unknown {
+      listening = true;
+      subscription?.remove();
+      subscription = undefined;
+      const raw = kept;
+      kept = undefined;
+      return raw;
+    },
+  };
+}
 
 function serviceInfoOf(id: string, raw: unknown): ServiceInfo {
   const info = record(raw);
@@ -146,8 +184,15 @@ function bytesOrReject(bytes: number[]): Promise<number[]> {
 
 /** The Bluetooth LE central on Android and iOS. */
 export function createNativeCentral(): BleCentral {
+  const restore = createRestoreKeeper();
   return {
-    start: ({ showAlert }) => call((lib) => lib.start({ showAlert })),
+    start: ({ showAlert }) =>
+      call((lib) => {
+        if (process.env.EXPO_OS !== 'ios') return lib.start({ showAlert });
+        restore.beforeStart(lib);
+        // The same identifier at every launch, so that iOS relaunches the app and hands back its connections.
+        return lib.start({ showAlert, restoreIdentifierKey: ids.restoreIdentifier });
+      }),
     // The library answers the check with a state event as well as with the result we drop here.
     checkState: () => call((lib) => lib.checkState()).then(() => undefined),
     enableBluetooth: () => call((lib) => lib.enableBluetooth()),
@@ -180,6 +225,11 @@ export function createNativeCentral(): BleCentral {
         }
         deliver(payload);
       });
+      if (event === 'restored') {
+        const kept = restore.takeKept();
+        const payload = kept === undefined ? null : translate(kept);
+        if (payload !== null) deliver(payload);
+      }
       return onceRemovable(() => subscription.remove());
     },
   };

@@ -291,3 +291,43 @@ describe('the Alarms screen', () => {
     expect(fake.awake).toEqual([true, false]);
   });
 });
+
+describe('Watch in the background', () => {
+  it('is off by default; on, it starts the service with a fridge connected, and is kept with the alarm settings', async () => {
+    const { fakeAppState, fakeService } = jest.requireActual<
+      typeof import('../../background/__tests__/fakes')
+    >('../../background/__tests__/fakes');
+    const appState = fakeAppState('active');
+    const service = fakeService();
+    const storage = storedStorage({ boundFridges: [COOL_BOX] });
+    const h = await app.start({
+      storage,
+      alarms: { delivery: fakeDelivery().delivery },
+      screens: { FridgeScreen, AlarmScreen },
+      background: { appState, service },
+    });
+    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
+    await pass(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
+    await pass(500);
+    const watchSwitch = screen.getByRole('switch', { name: 'Watch in the background' });
+    expect(watchSwitch).not.toBeChecked();
+    expect(screen.getByText(/costs battery on the phone and on the fridge/)).toBeTruthy();
+    expect(service.calls).toEqual([]);
+
+    await fireEvent.press(watchSwitch);
+    await pass(1000);
+    expect(screen.getByRole('switch', { name: 'Watch in the background' })).toBeChecked();
+    expect(service.calls).toEqual(['start Watching A1-7F3C | Stop: tap here']);
+    expect(JSON.parse((await storage.getItem(ALARM_STORAGE_KEY)) ?? '{}').backgroundWatch).toBe(true);
+
+    // With the app away, the polls go on; leaving the fridge ends the service.
+    appState.set('background');
+    const written = h.writes.length;
+    await pass(20_000);
+    expect(h.writes.length - written).toBe(10);
+    await sendAll(h, intendDisconnect());
+    await pass(3000);
+    expect(service.calls).toEqual(['start Watching A1-7F3C | Stop: tap here', 'stop']);
+  });
+});
