@@ -36,6 +36,7 @@ import type {
   DiscoveredPeripheral,
   PeripheralEvent,
   PeripheralId,
+  RestoredEvent,
   Subscription,
 } from './platform/types';
 import { createPollSchedule, type PollMode, type PollSchedule } from './pollSchedule';
@@ -131,8 +132,11 @@ function askedOf(cfg: FridgeConfig): Partial<Record<keyof FridgeData, number>> {
   return asked;
 }
 
-/** Why a connect is made: the user's tap may bind again; a reconnection only takes a fridge that answers. */
-type ConnectPurpose = 'user' | 'reconnect';
+/**
+ * Why a connect is made: the user's tap may bind again; a reconnection only takes a fridge that
+ * answers; a restore takes up a connection iOS kept for an app it relaunched.
+ */
+type ConnectPurpose = 'user' | 'reconnect' | 'restore';
 
 /** One run of the connect operation; `abort` fails it now and closes what it opened. */
 interface ConnectRun {
@@ -521,7 +525,7 @@ export function createFridgeLink({
         firstAnswer().then(
           (answered) => {
             if (!answered) log('no answer after the bind');
-            else if (purpose === 'user') startSession(id);
+            else if (purpose !== 'reconnect') startSession(id);
             complete(answered ? data : 0, 'noAnswer');
           },
           (reason: unknown) => {
@@ -546,13 +550,13 @@ export function createFridgeLink({
         answered = await firstAnswer();
       } catch (reason) {
         log(reasonText(reason));
-        if (purpose === 'reconnect') fail(reason);
+        if (purpose !== 'user') fail(reason);
         else complete(0, 'noAnswer');
         return;
       }
       if (!owns()) return;
       if (answered) {
-        if (purpose === 'user') startSession(id);
+        if (purpose !== 'reconnect') startSession(id);
         complete(undefined);
       } else if (purpose === 'user') {
         // Reset, or bound to another phone: it asks for Settings again.
@@ -602,10 +606,13 @@ export function createFridgeLink({
       });
     }
 
-    central.connect(id).then(onConnected, (reason: unknown) => {
-      connectTimer.cancel();
-      fail(reason);
-    });
+    // A restored peripheral is connected already.
+    if (purpose === 'restore') onConnected();
+    else
+      central.connect(id).then(onConnected, (reason: unknown) => {
+        connectTimer.cancel();
+        fail(reason);
+      });
 
     return run;
   }
@@ -625,6 +632,35 @@ export function createFridgeLink({
     } catch (reason) {
       log(reasonText(reason));
     }
+  }
+
+  // --- restoration (iOS) ---
+
+  /** Peripherals iOS handed back that the link has not taken up yet: the bound list may come later. */
+  let restoredIds: PeripheralId[] = [];
+
+  function onRestored(event: RestoredEvent): void {
+    log('restored by the system:', event);
+    restoredIds = event.peripherals.map((peripheral) => peripheral.id);
+    resumeRestored();
+  }
+
+  /** Takes up a restored connection to a bound fridge as the user's own, polls and all. */
+  function resumeRestored(): void {
+    if (connected !== undefined || currentRun?.isPending()) return;
+    const id = restoredIds.find((candidate) => getFoundFridge(candidate)?.isBound === true);
+    if (id === undefined) return;
+    restoredIds = [];
+    startConnect(id, 'restore').promise.then(
+      (result) => {
+        if (result === 0) log(id, 'restored fridge did not answer');
+        else startReadTimer();
+      },
+      (reason: unknown) => {
+        log(id, 'restored connection failed:', reasonText(reason));
+        startReconnectLoop();
+      },
+    );
   }
 
   // --- polling and reconnection ---
@@ -767,6 +803,7 @@ export function createFridgeLink({
             central.on('connect', (event) => log('onDeviceConnected:', event)),
             central.on('disconnect', onDisconnected),
             central.on('valueChanged', (event) => receive.onValueChanged(event, connected?.id)),
+            central.on('restored', onRestored),
           ];
         },
         (reason: unknown) => {
@@ -848,6 +885,7 @@ export function createFridgeLink({
       if (!Array.isArray(bound) || bound.length === 0) return;
       if (!fridgeOps) throw failure('link not initialised');
       fridgeOps.setFridges(bound.map((entry: FoundFridge) => ({ ...entry, isOnline: false })));
+      resumeRestored();
     },
 
     startReadTimer,

@@ -53,7 +53,7 @@ describe('init', () => {
     await expect(link.init(store.fridgeOps, store.boundOps)).rejects.toThrow('no central');
     expect(on).not.toHaveBeenCalled();
     await link.init(store.fridgeOps, store.boundOps);
-    expect(on).toHaveBeenCalledTimes(5);
+    expect(on).toHaveBeenCalledTimes(6);
   });
 });
 
@@ -67,7 +67,7 @@ describe('init while the platform starts', () => {
   }
 
   it.each([
-    ['two inits subscribe once', false, 5],
+    ['two inits subscribe once', false, 6],
     ['a dispose in between leaves nothing subscribed', true, 0],
   ])('%s', async (_name, disposeBetween, subscriptions) => {
     const store = createFakeStore();

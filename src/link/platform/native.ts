@@ -182,13 +182,13 @@ function bytesOrReject(bytes: number[]): Promise<number[]> {
     : Promise.reject(new Error('write: bytes must be whole numbers 0..255'));
 }
 
-/** The Bluetooth LE central on Android and iOS. */
-export function createNativeCentral(): BleCentral {
+/** The Bluetooth LE central on Android and iOS; `os` as the build names it. */
+export function createNativeCentral(os: string | undefined = process.env.EXPO_OS): BleCentral {
   const restore = createRestoreKeeper();
   return {
     start: ({ showAlert }) =>
       call((lib) => {
-        if (process.env.EXPO_OS !== 'ios') return lib.start({ showAlert });
+        if (os !== 'ios') return lib.start({ showAlert });
         restore.beforeStart(lib);
         // The same identifier at every launch, so that iOS relaunches the app and hands back its connections.
         return lib.start({ showAlert, restoreIdentifierKey: ids.restoreIdentifier });

@@ -22,7 +22,8 @@ export type MockListener =
   | 'onConnectPeripheral'
   | 'onDisconnectPeripheral'
   | 'onDidUpdateValueForCharacteristic'
-  | 'onDidUpdateState';
+  | 'onDidUpdateState'
+  | 'onCentralManagerWillRestoreState';
 
 type Used = MockOperation | MockListener;
 
@@ -78,6 +79,7 @@ export function createMockBleManager() {
     onDisconnectPeripheral: listen('onDisconnectPeripheral'),
     onDidUpdateValueForCharacteristic: listen('onDidUpdateValueForCharacteristic'),
     onDidUpdateState: listen('onDidUpdateState'),
+    onCentralManagerWillRestoreState: listen('onCentralManagerWillRestoreState'),
   };
 
   return {

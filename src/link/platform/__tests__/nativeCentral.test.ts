@@ -194,3 +194,37 @@ describe('events', () => {
     expect(debug.lines).toEqual([expect.stringContaining('handler bug')]);
   });
 });
+
+describe('state restoration (iOS)', () => {
+  beforeEach(() => {
+    central = createNativeCentral('ios');
+  });
+
+  it('starts with the restore identifier and keeps what iOS hands back inside start for the first listener', async () => {
+    mockBle.lib.start.mockImplementationOnce(async () => {
+      mockBle.emit('onCentralManagerWillRestoreState', {
+        peripherals: [{ id: ID, name: 'A1-7F3C', rssi: -60, advertising: {} }, { name: 'no id' }],
+      });
+    });
+    await central.start({ showAlert: true });
+    expect(mockBle.lib.start).toHaveBeenCalledWith({
+      showAlert: true,
+      restoreIdentifierKey: 'kryvant-fridge-central',
+    });
+    const seen: unknown[] = [];
+    central.on('restored', (event) => seen.push(event));
+    expect(seen).toEqual([{ peripherals: [{ id: ID, name: 'A1-7F3C' }] }]);
+    // Once: a second listener hears only what comes later.
+    const later: unknown[] = [];
+    central.on('restored', (event) => later.push(event));
+    mockBle.emit('onCentralManagerWillRestoreState', { peripherals: [] });
+    expect(later).toEqual([{ peripherals: [] }]);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('passes no restore identifier on Android', async () => {
+    central = createNativeCentral('android');
+    await central.start({ showAlert: true });
+    expect(mockBle.lib.start).toHaveBeenCalledWith({ showAlert: true });
+  });
+});
