@@ -92,6 +92,15 @@ const KEYS: TextKey[] = [
   'alarmNotificationsOff',
   'alarmKeepAwakeFailed',
   'alarmChannelName',
+  'backgroundWatch',
+  'backgroundWatchNote',
+  'backgroundNoticeOne',
+  'backgroundNoticeMany',
+  'backgroundNoticeStop',
+  'backgroundStartFailed',
+  'backgroundBatteryOffer',
+  'backgroundBatteryWhy',
+  'backgroundBatteryFailed',
   'a11yAlarmBanner',
   'historyButton',
   'historyTitle',
@@ -139,9 +148,9 @@ const KEYS: TextKey[] = [
 const TABLES = { en, cs, lt, pl };
 
 describe('text tables', () => {
-  it.each(Object.entries(TABLES))('%s holds exactly the 132 keys, each a non-empty text', (_code, table) => {
+  it.each(Object.entries(TABLES))('%s holds exactly the 141 keys, each a non-empty text', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    expect(new Set(KEYS).size).toBe(132);
+    expect(new Set(KEYS).size).toBe(141);
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key].length > 0).toBe(true);
   });
 
