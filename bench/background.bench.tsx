@@ -15,14 +15,12 @@
  * Under Jest (a .tsx bench): the alarms reach the app's text tables, which need the React Native
  * environment.
  */
-import { createAlarmService, type AlarmNotice } from '../src/alarms';
-import { fakeAppState, fakeService } from '../src/background/__tests__/fakes';
+import { alarmsOn, fakeAppState, fakeService } from '../src/background/__tests__/fakes';
 import { createBackgroundWatch, type PollMode } from '../src/background';
 import { createEmulatedCentral, createVirtualFridge, DEFAULT_FLEET_INFO } from '../src/emulator';
 import { createFridgeLink, type FridgeLinkInstance } from '../src/link/fridgeLink';
 import type { LinkEventListener, Platform } from '../src/link/types';
 import { en } from '../src/state/i18n/en';
-import { createMemoryStorage } from '../src/state/persistence/storage';
 import { fakeClock, storeOps } from './support/linkRig';
 
 type Log = (line: string) => void;
@@ -101,28 +99,8 @@ async function hour(os: Platform, count: number): Promise<Hour> {
   events.onLinkEvent((event) => {
     if (event.kind === 'answer') answers++;
   });
-  const notices: AlarmNotice[] = [];
   const bound = fridges.map((fridge) => ({ id: fridge.id, name: fridge.name }));
-  const alarms = createAlarmService({
-    link: events,
-    storage: createMemoryStorage(),
-    persist: false,
-    app: {
-      getState: () => ({ boundFridges: bound, activeRoute: undefined }),
-      subscribe: () => () => undefined,
-    },
-    appRestored: Promise.resolve(),
-    text: (key) => en[key],
-    delivery: {
-      inFront: () => false,
-      requestPermission: async () => true,
-      notify: async (notice) => void notices.push(notice),
-      pulse: async () => undefined,
-      keepAwake: async () => undefined,
-    },
-    tell: () => undefined,
-    keepAwakeRoutes: [],
-  });
+  const { alarms, notices } = alarmsOn({ link: events, bound, inFront: () => false });
   const appState = fakeAppState('active');
   const service = fakeService();
   const watch = createBackgroundWatch({

@@ -1,4 +1,8 @@
-/** A fake app state and a fake background service that record what they were asked. */
+/** A fake app state and a fake background service that record what they were asked, and the alarms beside them. */
+import { createAlarmService, type AlarmNotice, type AlarmService } from '../../alarms';
+import type { FridgeLink } from '../../link/types';
+import { en } from '../../state/i18n/en';
+import { createMemoryStorage, type KeyValueStorage } from '../../state/persistence/storage';
 import type { AppStateName, AppStatePort, BackgroundService, WatchNotice } from '../types';
 
 export interface FakeAppState extends AppStatePort {
@@ -66,4 +70,44 @@ export function fakeService(): FakeService {
       failStart = true;
     },
   };
+}
+
+/** The alarm service on a link, its notifications recorded; the app in front as `inFront` says. */
+export function alarmsOn({
+  link,
+  bound,
+  inFront,
+  storage = createMemoryStorage(),
+  persist = false,
+}: {
+  link: Pick<FridgeLink, 'onLinkEvent'>;
+  bound: readonly { id: string; name: string }[];
+  inFront: () => boolean;
+  storage?: KeyValueStorage;
+  persist?: boolean;
+}): { alarms: AlarmService; notices: AlarmNotice[] } {
+  const notices: AlarmNotice[] = [];
+  const alarms = createAlarmService({
+    link,
+    storage,
+    persist,
+    app: {
+      getState: () => ({ boundFridges: bound, activeRoute: undefined }),
+      subscribe: () => () => undefined,
+    },
+    appRestored: Promise.resolve(),
+    text: (key) => en[key],
+    delivery: {
+      inFront,
+      requestPermission: async () => true,
+      notify: async (notice) => {
+        notices.push(notice);
+      },
+      pulse: async () => undefined,
+      keepAwake: async () => undefined,
+    },
+    tell: () => undefined,
+    keepAwakeRoutes: [],
+  });
+  return { alarms, notices };
 }

@@ -2,15 +2,13 @@
  * The background watch on a real link and an emulated central, with a fake app state and a
  * fake background service, under Jest fake timers.
  */
-import { createAlarmService, type AlarmNotice } from '../../alarms';
 import { BOUND_ID, createHarness, QUERY, type Harness } from '../../link/__tests__/linkHarness';
 import type { LinkEvent } from '../../link/types';
-import { createMemoryStorage } from '../../state/persistence/storage';
 import { en } from '../../state/i18n/en';
 import { pl } from '../../state/i18n/pl';
 import type { TextKey } from '../../state/i18n';
 import { createBackgroundWatch, type BackgroundWatch } from '../controller';
-import { fakeAppState, fakeService, type FakeAppState, type FakeService } from './fakes';
+import { alarmsOn, fakeAppState, fakeService, type FakeAppState, type FakeService } from './fakes';
 
 let h: Harness;
 let watch: BackgroundWatch | undefined;
@@ -204,28 +202,10 @@ describe('iOS', () => {
 describe('an alarm raised in the background', () => {
   it('is delivered as a notification with the fridge, the alarm and the value', async () => {
     const r = await rig();
-    const notices: AlarmNotice[] = [];
-    const alarms = createAlarmService({
+    const { alarms, notices } = alarmsOn({
       link: h.link,
-      storage: createMemoryStorage(),
-      persist: false,
-      app: {
-        getState: () => ({ boundFridges: h.store.state.fridgePersist.boundFridges, activeRoute: undefined }),
-        subscribe: () => () => undefined,
-      },
-      appRestored: Promise.resolve(),
-      text: (key) => en[key],
-      delivery: {
-        inFront: () => r.appState.current() === 'active',
-        requestPermission: async () => true,
-        notify: async (notice) => {
-          notices.push(notice);
-        },
-        pulse: async () => undefined,
-        keepAwake: async () => undefined,
-      },
-      tell: () => undefined,
-      keepAwakeRoutes: [],
+      bound: h.store.state.fridgePersist.boundFridges,
+      inFront: () => r.appState.current() === 'active',
     });
     try {
       await h.wait(0);

@@ -3,15 +3,13 @@
  * the central hands back the connection, the link takes it up, and the alarms go on from their
  * stored state without raising anything twice.
  */
-import { createAlarmService, type AlarmNotice, type AlarmService } from '../../alarms';
 import { createFridgeLink, type FridgeLinkInstance } from '../../link/fridgeLink';
 import { BOUND_ID, createHarness, QUERY, type Harness } from '../../link/__tests__/linkHarness';
 import type { LinkEvent } from '../../link/types';
-import { createMemoryStorage } from '../../state/persistence/storage';
-import type { KeyValueStorage } from '../../state/persistence/storage';
+import { createMemoryStorage, type KeyValueStorage } from '../../state/persistence/storage';
 import { en } from '../../state/i18n/en';
 import { createBackgroundWatch } from '../controller';
-import { fakeAppState } from './fakes';
+import { alarmsOn, fakeAppState } from './fakes';
 
 let h: Harness;
 const cleanups: (() => void)[] = [];
@@ -22,33 +20,27 @@ afterEach(() => {
 
 const BOUND = [{ id: BOUND_ID, name: 'A1-7F3C', isBound: true }];
 
+/** A link of a new process on the harness's central, stopped after the test. */
+async function relaunchedLink(): Promise<FridgeLinkInstance> {
+  const link = createFridgeLink({
+    central: h.central,
+    os: 'ios',
+    getState: h.store.getState,
+    warn: () => undefined,
+  });
+  cleanups.push(() => {
+    link.stopReadTimer();
+    link.dispose();
+  });
+  await link.init(h.store.fridgeOps, h.store.boundOps);
+  return link;
+}
+
 /** One process of the app: a link on the harness's central, the alarms on the given storage. */
 async function process(storage: KeyValueStorage, link: FridgeLinkInstance) {
-  const notices: AlarmNotice[] = [];
   const events: LinkEvent[] = [];
   link.onLinkEvent?.((event) => events.push(event));
-  const alarms: AlarmService = createAlarmService({
-    link,
-    storage,
-    persist: true,
-    app: {
-      getState: () => ({ boundFridges: BOUND, activeRoute: undefined }),
-      subscribe: () => () => undefined,
-    },
-    appRestored: Promise.resolve(),
-    text: (key) => en[key],
-    delivery: {
-      inFront: () => false,
-      requestPermission: async () => true,
-      notify: async (notice) => {
-        notices.push(notice);
-      },
-      pulse: async () => undefined,
-      keepAwake: async () => undefined,
-    },
-    tell: () => undefined,
-    keepAwakeRoutes: [],
-  });
+  const { alarms, notices } = alarmsOn({ link, bound: BOUND, inFront: () => false, storage, persist: true });
   cleanups.push(() => alarms.dispose());
   await h.wait(0);
   return { alarms, notices, events };
@@ -77,17 +69,7 @@ it('a restore event brings back the connection and the watch state, with no alar
   h.link.dispose();
 
   // The relaunch: a new link and alarm service on the same central and storage.
-  const link = createFridgeLink({
-    central: h.central,
-    os: 'ios',
-    getState: h.store.getState,
-    warn: () => undefined,
-  });
-  cleanups.push(() => {
-    link.stopReadTimer();
-    link.dispose();
-  });
-  await link.init(h.store.fridgeOps, h.store.boundOps);
+  const link = await relaunchedLink();
   const second = await process(storage, link);
   const appState = fakeAppState('background');
   const watch = createBackgroundWatch({
@@ -124,17 +106,7 @@ it('a restore before the bound list is known waits for it', async () => {
   h.link.dispose();
   await h.run(h.central.connect(BOUND_ID), 1000);
   // Without a found list nothing is taken up; once the bound list loads, the connection is.
-  const link = createFridgeLink({
-    central: h.central,
-    os: 'ios',
-    getState: h.store.getState,
-    warn: () => undefined,
-  });
-  cleanups.push(() => {
-    link.stopReadTimer();
-    link.dispose();
-  });
-  await link.init(h.store.fridgeOps, h.store.boundOps);
+  const link = await relaunchedLink();
   const events: LinkEvent[] = [];
   link.onLinkEvent?.((event) => events.push(event));
   h.central.restoreConnections();
