@@ -69,8 +69,12 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
       waitingTap.current = undefined;
       const route = routeForAlarmTap(fridgeId, alarms?.getSnapshot().fridgeId);
       debugLog(PREFIX.screen, 'alarm notification tapped:', fridgeId, route);
-      if (route === 'FridgeScreen') navigationRef.navigate('FridgeScreen');
-      else if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+      if (route === 'SearchScreen') {
+        if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+      } else if (navigationRef.getRootState()?.routes.some((shown) => shown.name === route)) {
+        // Back to the fridge screen already in the stack, not a second one on top.
+        navigationRef.dispatch(StackActions.popTo(route));
+      } else navigationRef.navigate(route);
     },
     [alarms, navigationRef],
   );

@@ -1,5 +1,5 @@
 /** Alarms in the whole app: provoked on the virtual fridges, told by the banner, the log and the platform. */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { AlarmDelivery, AlarmLogEvent, AlarmNotice } from '../../alarms';
@@ -329,5 +329,38 @@ describe('Watch in the background', () => {
     await sendAll(h, intendDisconnect());
     await pass(3000);
     expect(service.calls).toEqual(['start Watching A1-7F3C | Stop: tap here', 'stop']);
+  });
+});
+
+describe('a tap on an alarm notification', () => {
+  /** What the system hands over for a tap on a notification of this fridge. */
+  function tap(fridgeId: string) {
+    const listen = jest.requireMock<typeof import('expo-notifications')>('expo-notifications')
+      .addNotificationResponseReceivedListener as jest.Mock;
+    const handler = listen.mock.calls.at(-1)?.[0] as (response: unknown) => void;
+    handler({ notification: { request: { content: { data: { fridgeId } } } }, actionIdentifier: 'default' });
+  }
+
+  it.each([
+    ['the fridge the link serves', COOL_BOX.id, ['SearchScreen', 'FridgeScreen']],
+    ['another fridge', 'E0:9E:41:00:00:03', ['SearchScreen']],
+  ])('for %s opens its screen', async (_case, fridgeId, routes) => {
+    const h = await app.start({
+      storage: storedStorage({ boundFridges: [COOL_BOX] }),
+      alarms: { delivery: fakeDelivery().delivery },
+      screens: { FridgeScreen, AlarmScreen },
+    });
+    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
+    await pass(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
+    await pass(500);
+    expect(h.getState().nav.routes.map((route) => route.name)).toEqual([
+      'SearchScreen',
+      'FridgeScreen',
+      'AlarmScreen',
+    ]);
+    await act(async () => tap(fridgeId));
+    await pass(500);
+    expect(h.getState().nav.routes.map((route) => route.name)).toEqual(routes);
   });
 });
