@@ -28,11 +28,18 @@ class UnreadableError extends Error {}
 
 const UNREADABLE = /not a database|malformed|corrupt|encrypted|SQLITE_(CORRUPT|NOTADB)/i;
 
+/**
+ * Read by shape, not by `instanceof Error`: the SQLite binding's errors may come from another
+ * realm (a native module is loaded once per process, not once per test file).
+ */
 function isUnreadable(error: unknown): boolean {
   if (error instanceof UnreadableError) return true;
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
-  return UNREADABLE.test(error.message) || (typeof code === 'string' && UNREADABLE.test(code));
+  if (typeof error !== 'object' || error === null) return false;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return (
+    (typeof message === 'string' && UNREADABLE.test(message)) ||
+    (typeof code === 'string' && UNREADABLE.test(code))
+  );
 }
 
 function describe(error: unknown): string {
