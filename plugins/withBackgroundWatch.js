@@ -1,7 +1,7 @@
 /**
  * Config plugin of the background watch.
- * - Android: the foreground-service permissions (Android 14 and later want the type's own one)
- *   and the background task's service declared with foregroundServiceType="connectedDevice".
+ * - Android: the foreground-service permissions (Android 14 and later want the type's own one),
+ *   the wake lock the headless task holds, and the background task's service declared with foregroundServiceType="connectedDevice".
  * - iOS: the `bluetooth-central` background mode, and the Bluetooth restore identifier under a
  *   key of our own, so that the one the app passes at every launch is the one the build carries.
  */
@@ -11,6 +11,8 @@ const ids = require('../src/config/nativeIds.json');
 
 const SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
 const PERMISSIONS = [
+  // React Native's headless task service holds a partial wake lock while the task runs.
+  'android.permission.WAKE_LOCK',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
 ];

@@ -21,7 +21,9 @@ const PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.BLUETOOTH_CONNECT',
-  // The background watch's foreground service, and its type's own permission (Android 14 and later).
+  // The background watch's foreground service, its type's own permission (Android 14 and later),
+  // and the wake lock its headless task holds.
+  'android.permission.WAKE_LOCK',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
 ];
