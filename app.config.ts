@@ -1,7 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import nativeIds from './src/config/nativeIds.json';
+
+// App Review asks that the background use serve the user: here, the fridge's alarms.
 const BLUETOOTH_USAGE_TEXT =
-  'Kryvant connects to your fridge over Bluetooth to show and change its settings.';
+  'Kryvant connects to your fridge over Bluetooth to show and change its settings, and, when you turn on "Watch in the background", to keep watching it so that its alarms reach you with the app closed.';
 const DEFAULT_APP_ID = 'app.kryvant.mobile';
 
 /** KRYVANT_APP_ID names the Android application id and the iOS bundle identifier; one that either refuses is ignored. */
@@ -39,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'kryvant',
   version: '0.1.0',
   orientation: 'portrait',
+  // The background watch's notification comes back to the app as a link ("Stop").
+  scheme: nativeIds.scheme,
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   web: { bundler: 'metro', output: 'single', name: 'Kryvant', shortName: 'Kryvant' },
@@ -63,6 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // manifest says); location is asked for only up to Android 11, where scans need it.
       { bluetoothAlwaysPermission: BLUETOOTH_USAGE_TEXT, neverForLocation: true },
     ],
+    // After the Bluetooth plugin: the background mode joins the Info.plist it writes.
+    './plugins/withBackgroundWatch',
   ],
   extra: {
     displayName: 'Kryvant',

@@ -10,7 +10,10 @@ import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const USAGE_TEXT = 'Kryvant connects to your fridge over Bluetooth to show and change its settings.';
+const USAGE_TEXT =
+  'Kryvant connects to your fridge over Bluetooth to show and change its settings, and, when you turn on "Watch in the background", to keep watching it so that its alarms reach you with the app closed.';
+const NATIVE_IDS = JSON.parse(await readFile(join(ROOT, 'src', 'config', 'nativeIds.json'), 'utf8'));
+const BACKGROUND_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
 const APP_ID = process.env.KRYVANT_APP_ID?.trim() || 'app.kryvant.mobile';
 const PERMISSIONS = [
   'android.permission.BLUETOOTH',
@@ -19,6 +22,11 @@ const PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.BLUETOOTH_CONNECT',
+  // The background watch's foreground service, its type's own permission (Android 14 and later),
+  // and the wake lock its headless task holds.
+  'android.permission.WAKE_LOCK',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
 ];
 /** Scans need location only up to Android 11; from Android 12 on the scan permission does without. */
 const UP_TO_ANDROID_11 = [
@@ -100,6 +108,7 @@ async function checkExport(platform, outputDir) {
     `ok  ${platform} JS bundle exported: ${basename(bundles[0])} (${size} bytes) in ${seconds(start)} s`,
   );
   await checkHermesBytecode(platform, bundles[0]);
+  return bundles[0];
 }
 
 // Hermes bytecode starts with this magic number, then its bytecode version (both little-endian).
@@ -212,6 +221,13 @@ async function checkAndroid(project) {
     /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings),
     'strings.xml carries the launch look for expo-system-ui (light)',
   );
+  const service = [...manifest.matchAll(/<service\s[^>]*>/g)]
+    .map((match) => match[0])
+    .find((tag) => tag.includes(`android:name="${BACKGROUND_SERVICE}"`));
+  expect(
+    service !== undefined && /android:foregroundServiceType="connectedDevice"/.test(service),
+    `AndroidManifest.xml declares ${BACKGROUND_SERVICE} with android:foregroundServiceType="connectedDevice"`,
+  );
   const gradle = await readFile(join(project, 'android', 'app', 'build.gradle'), 'utf8');
   expect(
     gradle.includes(`applicationId '${APP_ID}'`),
@@ -219,7 +235,7 @@ async function checkAndroid(project) {
   );
 }
 
-async function checkIos(project) {
+async function checkIos(project, iosBundle) {
   const iosDir = join(project, 'ios');
   const candidates = [];
   for (const entry of await readdir(iosDir, { withFileTypes: true })) {
@@ -241,6 +257,23 @@ async function checkIos(project) {
     !granted.includes('aps-environment'),
     `ios/${candidates[0]} has no aps-environment entitlement (local notifications only)`,
   );
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  expect(
+    /<string>bluetooth-central<\/string>/.test(modes),
+    `ios/${candidates[0]}/Info.plist has UIBackgroundModes with bluetooth-central`,
+  );
+  // Stable across launches: the build carries one identifier, and the app passes that same text
+  // at every start (a literal in its bundle), not one made at run time.
+  const key = NATIVE_IDS.restoreIdentifierPlistKey;
+  const id = NATIVE_IDS.restoreIdentifier;
+  expect(
+    new RegExp(`<key>${key}</key>\\s*<string>${id}</string>`).test(plist),
+    `ios/${candidates[0]}/Info.plist has ${key} "${id}"`,
+  );
+  expect(
+    (await readFile(iosBundle)).includes(Buffer.from(id)),
+    `the iOS bundle passes the restore identifier "${id}" at every start`,
+  );
   const pbxproj = await readFile(join(iosDir, `${candidates[0]}.xcodeproj`, 'project.pbxproj'), 'utf8');
   expect(
     [`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`, `PRODUCT_BUNDLE_IDENTIFIER = "${APP_ID}";`].some((line) =>
@@ -254,7 +287,9 @@ async function main() {
   const total = Date.now();
   const work = await mkdtemp(join(tmpdir(), 'kryvant-native-'));
   try {
-    for (const platform of ['android', 'ios']) await checkExport(platform, join(work, `export-${platform}`));
+    const bundles = {};
+    for (const platform of ['android', 'ios'])
+      bundles[platform] = await checkExport(platform, join(work, `export-${platform}`));
 
     const project = join(work, 'project');
     let start = Date.now();
@@ -264,7 +299,7 @@ async function main() {
     await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], project);
     console.log(`ok  expo prebuild --no-install --clean in ${seconds(start)} s`);
     await checkAndroid(project);
-    await checkIos(project);
+    await checkIos(project, bundles.ios);
     console.log(`check-native passed in ${seconds(total)} s`);
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -290,6 +290,11 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
   return {
     fridges,
     setAdapterOn,
+    restoreConnections() {
+      const peripherals = [...connections.keys()].map((id) => ({ id, name: fridgeOf(id)?.name ?? null }));
+      log('restoring', peripherals);
+      emit('restored', { peripherals });
+    },
     shutdown() {
       closed = true;
       clearInterval(physics);

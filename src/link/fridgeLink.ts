@@ -37,9 +37,11 @@ import type {
   DiscoveredPeripheral,
   PeripheralEvent,
   PeripheralId,
+  RestoredEvent,
   Subscription,
 } from './platform/types';
 import { createRadioTracker, isRadioDown, RadioDownError, type RadioState } from './radioState';
+import { createPollSchedule, type PollMode, type PollSchedule } from './pollSchedule';
 import { createReceivePath, type BindWait } from './receivePath';
 import { after, withTimeLimit, type OneShot } from './timeLimit';
 import type {
@@ -99,6 +101,8 @@ export interface FridgeLinkInstance extends FridgeLink {
   /** True while a reconnect loop runs. */
   isReconnecting(): boolean;
   isPolling(): boolean;
+  /** `chained` while the app may be suspended (iOS in the background), `timer` otherwise. */
+  setPollMode(mode: PollMode): void;
   /** Commands waiting or under way. */
   pendingCommands(): number;
   bluetoothState(): RadioState;
@@ -133,8 +137,11 @@ function askedOf(cfg: FridgeConfig): Partial<Record<keyof FridgeData, number>> {
   return asked;
 }
 
-/** Why a connect is made: the user's tap may bind again; a reconnection only takes a fridge that answers. */
-type ConnectPurpose = 'user' | 'reconnect';
+/**
+ * Why a connect is made: the user's tap may bind again; a reconnection only takes a fridge that
+ * answers; a restore takes up a connection iOS kept for an app it relaunched.
+ */
+type ConnectPurpose = 'user' | 'reconnect' | 'restore';
 
 /** One run of the connect operation; `abort` fails it now and closes what it opened. */
 interface ConnectRun {
@@ -146,11 +153,6 @@ interface ConnectRun {
 
 interface ReconnectLoop {
   end(): void;
-}
-
-interface PollSession {
-  handle: ReturnType<typeof setInterval>;
-  silentPolls: number;
 }
 
 export function createFridgeLink({
@@ -171,15 +173,14 @@ export function createFridgeLink({
   let connected: FoundFridge | undefined;
   /** Changes with every connection made or dropped; work of an older connection stops when it differs. */
   let epoch = 0;
-  /** The fridge answered on this connection since the poll before (or since the connection, before any poll). */
-  let answeredSincePoll = false;
   let answeredOnConnection = false;
   /** What the store was last told about `isConnected`. */
   let reportedLive: boolean | undefined;
   let lastDeviceId: PeripheralId | undefined;
   /** The fridge of the last connection, which a reconnect loop is trying to get back. */
   let lastFridge: FoundFridge | undefined;
-  let poll: PollSession | undefined;
+  let poll: PollSchedule | undefined;
+  let pollMode: PollMode = 'timer';
   let loop: ReconnectLoop | undefined;
   let currentRun: ConnectRun | undefined;
   let lastFailure: ConnectFailure | undefined;
@@ -223,8 +224,8 @@ export function createFridgeLink({
   function onAnswer(response: DecodedResponse): void {
     if (isStateAnswer(response)) {
       if (connected !== undefined) emit({ kind: 'answer', fridgeId: connected.id, record: response.data });
-      answeredSincePoll = true;
       answeredOnConnection = true;
+      poll?.answered();
       // While reconnecting, only a completed reconnection says the fridge is back.
       if (loop === undefined) report(true);
     }
@@ -235,7 +236,7 @@ export function createFridgeLink({
   function setConnected(fridge: FoundFridge | undefined): void {
     connected = fridge;
     epoch++;
-    answeredSincePoll = false;
+    poll?.forget();
     answeredOnConnection = false;
     receive.clearBuffer();
     waits.cancelAll();
@@ -273,6 +274,11 @@ export function createFridgeLink({
     log('onDevDisconnected:', event);
     // A peripheral closed after a failed connect says nothing about the fridge in use.
     if (connected !== undefined && event?.peripheral !== connected.id) return;
+    // A chain of polls counts no silence: the platform's word is what says the fridge is gone.
+    if (poll !== undefined && poll.mode() === 'chained' && loop === undefined) {
+      lost('disconnected while the polls chain');
+      return;
+    }
     report(false);
   }
 
@@ -527,7 +533,7 @@ export function createFridgeLink({
         firstAnswer().then(
           (answered) => {
             if (!answered) log('no answer after the bind');
-            else if (purpose === 'user') startSession(id);
+            else if (purpose !== 'reconnect') startSession(id);
             complete(answered ? data : 0, 'noAnswer');
           },
           (reason: unknown) => {
@@ -552,13 +558,13 @@ export function createFridgeLink({
         answered = await firstAnswer();
       } catch (reason) {
         log(reasonText(reason));
-        if (purpose === 'reconnect') fail(reason);
+        if (purpose !== 'user') fail(reason);
         else complete(0, 'noAnswer');
         return;
       }
       if (!owns()) return;
       if (answered) {
-        if (purpose === 'user') startSession(id);
+        if (purpose !== 'reconnect') startSession(id);
         complete(undefined);
       } else if (purpose === 'user') {
         // Reset, or bound to another phone: it asks for Settings again.
@@ -608,10 +614,13 @@ export function createFridgeLink({
       });
     }
 
-    central.connect(id).then(onConnected, (reason: unknown) => {
-      connectTimer.cancel();
-      fail(reason);
-    });
+    // A restored peripheral is connected already.
+    if (purpose === 'restore') onConnected();
+    else
+      central.connect(id).then(onConnected, (reason: unknown) => {
+        connectTimer.cancel();
+        fail(reason);
+      });
 
     return run;
   }
@@ -633,24 +642,61 @@ export function createFridgeLink({
     }
   }
 
+  // --- restoration (iOS) ---
+
+  /** Peripherals iOS handed back that the link has not taken up yet: the bound list may come later. */
+  let restoredIds: PeripheralId[] = [];
+
+  function onRestored(event: RestoredEvent): void {
+    log('restored by the system:', event);
+    restoredIds = event.peripherals.map((peripheral) => peripheral.id);
+    resumeRestored();
+  }
+
+  /** Takes up a restored connection to a bound fridge as the user's own, polls and all. */
+  function resumeRestored(): void {
+    if (connected !== undefined || currentRun?.isPending()) return;
+    const id = restoredIds.find((candidate) => getFoundFridge(candidate)?.isBound === true);
+    if (id === undefined) return;
+    restoredIds = [];
+    startConnect(id, 'restore').promise.then(
+      (result) => {
+        if (result === 0) log(id, 'restored fridge did not answer');
+        else startReadTimer();
+      },
+      (reason: unknown) => {
+        log(id, 'restored connection failed:', reasonText(reason));
+        startReconnectLoop();
+      },
+    );
+  }
+
   // --- polling and reconnection ---
 
   function startReadTimer(): void {
     log('startReadTimer()');
     if (poll) return;
-    const session: PollSession = {
-      handle: setInterval(() => tick(session), LINK_TIMING.pollMs),
-      silentPolls: 0,
-    };
-    poll = session;
-    answeredSincePoll = answeredOnConnection;
+    const schedule = createPollSchedule({
+      pollMs: LINK_TIMING.pollMs,
+      silentPollsForLost: LINK_TIMING.silentPollsForLost,
+      mode: pollMode,
+      answeredOnConnection: () => answeredOnConnection,
+      query: () => {
+        deviceRead().catch(() => {
+          // A write still under way when polling stopped tells nothing new.
+          if (poll === schedule) lost('read timer error, stop it.');
+        });
+      },
+      lost,
+    });
+    poll = schedule;
     if (answeredOnConnection && loop === undefined) report(true);
   }
 
   function stopPolling(): void {
     log('stopReadTimer()');
     if (!poll) return;
-    clearInterval(poll.handle);
+    poll.stop();
     poll = undefined;
   }
 
@@ -690,21 +736,6 @@ export function createFridgeLink({
       afterRadio = undefined;
       resume();
     }
-  }
-
-  function tick(session: PollSession): void {
-    if (answeredOnConnection) {
-      session.silentPolls = answeredSincePoll ? 0 : session.silentPolls + 1;
-      if (session.silentPolls >= LINK_TIMING.silentPollsForLost) {
-        lost('no answer to the last polls, fridge lost');
-        return;
-      }
-    }
-    answeredSincePoll = false;
-    deviceRead().catch(() => {
-      // A write still under way when polling stopped tells nothing new.
-      if (poll === session) lost('read timer error, stop it.');
-    });
   }
 
   function startReconnectLoop(): void {
@@ -802,6 +833,7 @@ export function createFridgeLink({
             central.on('connect', (event) => log('onDeviceConnected:', event)),
             central.on('disconnect', onDisconnected),
             central.on('valueChanged', (event) => receive.onValueChanged(event, connected?.id)),
+            central.on('restored', onRestored),
           ];
         },
         (reason: unknown) => {
@@ -870,6 +902,7 @@ export function createFridgeLink({
       if (!Array.isArray(bound) || bound.length === 0) return;
       if (!fridgeOps) throw failure('link not initialised');
       fridgeOps.setFridges(bound.map((entry: FoundFridge) => ({ ...entry, isOnline: false })));
+      resumeRestored();
     },
 
     startReadTimer,
@@ -949,6 +982,12 @@ export function createFridgeLink({
 
     isReconnecting: () => loop !== undefined,
     isPolling: () => poll !== undefined,
+    setPollMode(mode) {
+      if (mode === pollMode) return;
+      log('poll mode', mode);
+      pollMode = mode;
+      poll?.setMode(mode);
+    },
     pendingCommands: () => queue.size(),
     bluetoothState: () => radio.current(),
   };

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import {
@@ -13,10 +13,12 @@ import {
   type AlarmSnapshot,
   type TemperatureRule,
 } from '../alarms';
+import { offersBatteryExemption, openBatteryOptimisation } from '../background/batteryOptimisation';
 import { debugLog, PREFIX } from '../debug';
 import { TTrans, UNIT_F, unitText } from '../protocol';
 import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
+import { warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { fridgeNameOf } from './AlarmBannerHost';
 import { pageInk } from '../themes';
@@ -195,6 +197,47 @@ function RulesOf({
   );
 }
 
+function askBatteryExemption(): void {
+  openBatteryOptimisation().catch((error: unknown) => {
+    debugLog(PREFIX.screen, 'battery settings not opened:', error);
+    warn(t('backgroundBatteryFailed'));
+  });
+}
+
+/** "Watch in the background" and what it costs; on Android, the offer of the battery exemption. */
+function BackgroundWatchBlock({ service, on }: { service: AlarmService; on: boolean }) {
+  return (
+    <View style={styles.block}>
+      <SwitchRow
+        label={t('backgroundWatch')}
+        value={on}
+        onChange={(next) => service.setBackgroundWatch(next)}
+        testID="alarmBackgroundWatch"
+      />
+      <AppText style={styles.explain} numberOfLines={4}>
+        {t('backgroundWatchNote')}
+      </AppText>
+      {on && offersBatteryExemption ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            onPress={askBatteryExemption}
+            style={({ pressed }) => [styles.offer, pressed && styles.pressed]}
+            testID="alarmBatteryExemption"
+          >
+            <AppText style={styles.offerText} numberOfLines={2}>
+              {t('backgroundBatteryOffer')}
+            </AppText>
+          </Pressable>
+          <AppText style={styles.explain} numberOfLines={4}>
+            {t('backgroundBatteryWhy')}
+          </AppText>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 /** The rules of the fridge shown, their margins and delays, its active alarms, and the keep-awake option. */
 export function AlarmScreen() {
   const navigation = useNavigation();
@@ -257,6 +300,10 @@ export function AlarmScreen() {
           />
         </View>
       )}
+      {/* A hidden browser tab keeps running: nothing to switch there. */}
+      {service === undefined || Platform.OS === 'web' ? null : (
+        <BackgroundWatchBlock service={service} on={snapshot.backgroundWatch} />
+      )}
       <AppText style={[styles.section, { color: pageInk().label }]} accessibilityRole="header" aria-level={2}>
         {t('alarmActiveTitle')}
       </AppText>
@@ -302,6 +349,18 @@ const styles = StyleSheet.create({
   notice: { fontSize: 16, color: ALARM_INK.label, paddingTop: 12, textAlign: 'left' },
   noticeAction: { paddingVertical: 12 },
   noticeBlock: { marginBottom: 10 },
+  explain: { fontSize: 14, color: ALARM_INK.muted, paddingBottom: 10, textAlign: 'left' },
+  offer: {
+    alignSelf: 'flex-start',
+    backgroundColor: ALARM_INK.button,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  offerText: { fontSize: 15, fontWeight: 'bold', color: ALARM_INK.onButton },
+  pressed: { opacity: 0.7 },
   activeRow: { paddingVertical: 8 },
   activeWhat: { fontSize: 16, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
   activeValue: { fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },

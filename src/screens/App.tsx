@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import { createPlatformDelivery } from '../alarms/delivery/platformDelivery';
+import { createBackgroundPlatform } from '../background/platformBackground';
 import { openAppSettings, requestBluetoothPermissions } from '../flows';
 import { openHistory } from '../history';
 import { onAppLeaving } from '../history/appLeaving';
@@ -33,6 +34,7 @@ const app = createApp({
   text: t,
   history: { open: () => openHistory({ files: expoSqlFiles }), onLeaving: onAppLeaving },
   alarms: { delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }) },
+  background: createBackgroundPlatform(),
 });
 connectStore(app.store);
 

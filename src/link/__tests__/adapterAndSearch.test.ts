@@ -53,8 +53,8 @@ describe('init', () => {
     await expect(link.init(store.fridgeOps, store.boundOps)).rejects.toThrow('no central');
     expect(on).not.toHaveBeenCalled();
     await link.init(store.fridgeOps, store.boundOps);
-    // Five events, and the lasting one to the adapter's state.
-    expect(on).toHaveBeenCalledTimes(6);
+    // Five events, the lasting one to the adapter's state, and restored connections.
+    expect(on).toHaveBeenCalledTimes(7);
   });
 });
 
@@ -68,7 +68,7 @@ describe('init while the platform starts', () => {
   }
 
   it.each([
-    ['two inits subscribe once', false, 6],
+    ['two inits subscribe once', false, 7],
     ['a dispose in between leaves nothing subscribed', true, 0],
   ])('%s', async (_name, disposeBetween, subscriptions) => {
     const store = createFakeStore();

@@ -119,6 +119,18 @@ export const cs: TextTable = {
     'Tato lednice běží na 24 V ({volts} V): meze Slabé baterie platí pro 12 V, Slabá baterie proto nevaruje.',
   historyAlarmStopped: 'Hlídání skončilo: {rule}',
   alarmChannelName: 'Alarmy lednice',
+  backgroundWatch: 'Hlídat na pozadí',
+  backgroundWatchNote:
+    'Dotazuje se každé připojené lednice, i když Kryvant není v popředí; stojí to baterii telefonu i lednice.',
+  backgroundNoticeOne: 'Hlídám {name}',
+  backgroundNoticeMany: 'Hlídané lednice: {count}',
+  backgroundNoticeStop: 'Zastavit: klepněte sem',
+  backgroundStartFailed:
+    'Hlídání na pozadí se nepodařilo spustit: alarmy přijdou jen při otevřeném Kryvantu.',
+  backgroundBatteryOffer: 'Povolit Kryvantu běh bez omezení',
+  backgroundBatteryWhy:
+    'Bez toho může Android hlídání pozastavit, když telefon spí, a alarmy pak počkají, až Kryvant otevřete.',
+  backgroundBatteryFailed: 'Nastavení baterie se nepodařilo otevřít.',
   a11yAlarmBanner: 'Alarmy lednice',
   historyButton: 'HISTORIE',
   historyTitle: 'Historie',

@@ -114,6 +114,17 @@ export const en = {
     'This fridge runs on a 24 V supply ({volts} V): the Battery low cut-offs are for 12 V, so Battery low does not warn.',
   historyAlarmStopped: 'Watch stopped: {rule}',
   alarmChannelName: 'Fridge alarms',
+  backgroundWatch: 'Watch in the background',
+  backgroundWatchNote:
+    'Keeps every connected fridge polled while Kryvant is not in front; this costs battery on the phone and on the fridge.',
+  backgroundNoticeOne: 'Watching {name}',
+  backgroundNoticeMany: 'Watching {count} fridges',
+  backgroundNoticeStop: 'Stop: tap here',
+  backgroundStartFailed: 'The background watch could not start: alarms come only while Kryvant is open.',
+  backgroundBatteryOffer: 'Let Kryvant run unrestricted',
+  backgroundBatteryWhy:
+    'Without this, Android may pause the watch while the phone sleeps, and alarms then wait until you open Kryvant.',
+  backgroundBatteryFailed: 'The battery settings could not be opened.',
   a11yAlarmBanner: 'Fridge alarms',
   historyButton: 'HISTORY',
   historyTitle: 'History',

@@ -118,6 +118,17 @@ export const lt: TextTable = {
     'Šis šaldytuvas maitinamas 24 V ({volts} V): aliarmo „Senka baterija“ ribos skirtos 12 V, todėl jis neįspėja.',
   historyAlarmStopped: 'Stebėjimas nutrauktas: {rule}',
   alarmChannelName: 'Šaldytuvo aliarmai',
+  backgroundWatch: 'Stebėti fone',
+  backgroundWatchNote:
+    'Apklausia kiekvieną prijungtą šaldytuvą, kai Kryvant nėra priekyje; tai eikvoja telefono ir šaldytuvo bateriją.',
+  backgroundNoticeOne: 'Stebimas {name}',
+  backgroundNoticeMany: 'Stebimi šaldytuvai: {count}',
+  backgroundNoticeStop: 'Sustabdyti: palieskite čia',
+  backgroundStartFailed: 'Nepavyko įjungti stebėjimo fone: aliarmai ateis tik atidarius Kryvant.',
+  backgroundBatteryOffer: 'Leisti Kryvant veikti be apribojimų',
+  backgroundBatteryWhy:
+    'Be to Android gali sustabdyti stebėjimą, kai telefonas miega, ir aliarmai palauks, kol atidarysite Kryvant.',
+  backgroundBatteryFailed: 'Nepavyko atidaryti baterijos nustatymų.',
   a11yAlarmBanner: 'Šaldytuvo aliarmai',
   historyButton: 'ISTORIJA',
   historyTitle: 'Istorija',

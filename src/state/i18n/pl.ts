@@ -118,6 +118,18 @@ export const pl: TextTable = {
     'Ta lodówka działa na zasilaniu 24 V ({volts} V): progi alarmu Słaba bateria są dla 12 V, więc ten alarm nie ostrzega.',
   historyAlarmStopped: 'Koniec nadzoru: {rule}',
   alarmChannelName: 'Alarmy lodówki',
+  backgroundWatch: 'Pilnuj w tle',
+  backgroundWatchNote:
+    'Odpytuje każdą połączoną lodówkę, gdy Kryvant nie jest na wierzchu; kosztuje to baterię telefonu i lodówki.',
+  backgroundNoticeOne: 'Pilnuję {name}',
+  backgroundNoticeMany: 'Pilnuję lodówek: {count}',
+  backgroundNoticeStop: 'Zatrzymaj: dotknij tutaj',
+  backgroundStartFailed:
+    'Nie udało się włączyć pilnowania w tle: alarmy przyjdą tylko przy otwartym Kryvancie.',
+  backgroundBatteryOffer: 'Pozwól Kryvantowi działać bez ograniczeń',
+  backgroundBatteryWhy:
+    'Bez tego Android może wstrzymać pilnowanie, gdy telefon śpi, a alarmy poczekają, aż otworzysz Kryvanta.',
+  backgroundBatteryFailed: 'Nie udało się otworzyć ustawień baterii.',
   a11yAlarmBanner: 'Alarmy lodówki',
   historyButton: 'HISTORIA',
   historyTitle: 'Historia',

@@ -19,7 +19,7 @@ import { createMemoryStorage, type KeyValueStorage } from '../../../state/persis
 import type { RootState } from '../../../state/store';
 import { AppRoot } from '../../AppRoot';
 import { useAppServices } from '../../AppServices';
-import { createApp, type AlarmDeps, type HistoryDeps } from '../../createApp';
+import { createApp, type AlarmDeps, type BackgroundDeps, type HistoryDeps } from '../../createApp';
 import { flowNavigationOf } from '../../flowNavigation';
 import type { RouteScreens } from '../../NavigationRoot';
 import type { StackParamList } from '../../routes';
@@ -78,6 +78,8 @@ export interface HarnessOptions {
   screens?: Partial<RouteScreens>;
   /** The temperature history's store; absent, the app keeps none. */
   history?: HistoryDeps;
+  /** The background watch's app state and service; absent, as in the browser. */
+  background?: BackgroundDeps;
 }
 
 export function buildApp(options: HarnessOptions = {}) {
@@ -120,6 +122,7 @@ export function buildApp(options: HarnessOptions = {}) {
     persist: options.persist,
     alarms: options.alarms,
     history: options.history,
+    background: options.background,
   });
   state = () => app.store.getState();
   return {
