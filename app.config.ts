@@ -1,7 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import nativeIds from './src/config/nativeIds.json';
+
+// App Review asks that the background use serve the user: here, the fridge's alarms.
 const BLUETOOTH_USAGE_TEXT =
-  'Kryvant connects to your fridge over Bluetooth to show and change its settings.';
+  'Kryvant connects to your fridge over Bluetooth to show and change its settings, and, when you turn on "Watch in the background", to keep watching it so that its alarms reach you with the app closed.';
 const DEFAULT_APP_ID = 'app.kryvant.mobile';
 
 /** KRYVANT_APP_ID names the Android application id and the iOS bundle identifier; one that either refuses is ignored. */
@@ -39,31 +42,34 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'kryvant',
   version: '0.1.0',
   orientation: 'portrait',
+  // The background watch's notification comes back to the app as a link ("Stop").
+  scheme: nativeIds.scheme,
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   web: { bundler: 'metro', output: 'single', name: 'Kryvant', shortName: 'Kryvant' },
   ios: { bundleIdentifier: appId() },
   android: {
     package: appId(),
-    permissions: [
-      // Android 11 and older: Bluetooth, and location for scanning.
-      'android.permission.BLUETOOTH',
-      'android.permission.BLUETOOTH_ADMIN',
-      'android.permission.ACCESS_FINE_LOCATION',
-      // Android 12 and later.
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_CONNECT',
-    ],
+    // Bluetooth and location permissions come from plugins/withBluetoothManifest.js, with their limits.
   },
   plugins: [
+    // These two change what later plugins wrote, so they come first: a later plugin's changes run first.
+    './plugins/withBluetoothManifest',
+    './plugins/withoutPushEntitlement',
+    // Local alarms only: no push. Android tints the status bar icon from its alpha.
+    ['expo-notifications', { icon: './App/Icons/notification-icon.png', color: '#1e88e5' }],
+    'expo-system-ui',
     'expo-font',
     'expo-localization',
     'expo-splash-screen',
     [
       'react-native-ble-manager',
-      // Sets NSBluetoothAlwaysUsageDescription; location stays claimed for scans on Android 11 and older.
-      { bluetoothAlwaysPermission: BLUETOOTH_USAGE_TEXT, neverForLocation: false },
+      // Sets NSBluetoothAlwaysUsageDescription. Scans never derive location (as the library's own
+      // manifest says); location is asked for only up to Android 11, where scans need it.
+      { bluetoothAlwaysPermission: BLUETOOTH_USAGE_TEXT, neverForLocation: true },
     ],
+    // After the Bluetooth plugin: the background mode joins the Info.plist it writes.
+    './plugins/withBackgroundWatch',
   ],
   extra: {
     displayName: 'Kryvant',

@@ -63,9 +63,16 @@ function bannerRow(page: Page, what: string): Locator {
   return page.getByTestId('alarm-banner').getByText(`${oneZone.name} · ${what}`, { exact: true });
 }
 
+/** Several alarms share one row: its Show all lays out every alarm's own row, with its Dismiss. */
+async function showEveryRow(page: Page): Promise<void> {
+  const showAll = page.getByTestId('alarm-show-all');
+  if (await showAll.isVisible()) await showAll.click();
+}
+
 /** Runs the page's clock until the row shows; how long that took. */
 async function runUntilShown(page: Page, row: Locator, what: string, maxMs: number): Promise<number> {
   for (let ran = 0; ran <= maxMs; ran += STEP_MS) {
+    await showEveryRow(page);
     if (await row.isVisible()) return ran;
     await page.clock.runFor(STEP_MS);
   }
@@ -73,6 +80,7 @@ async function runUntilShown(page: Page, row: Locator, what: string, maxMs: numb
 }
 
 async function dismiss(page: Page, what: string): Promise<void> {
+  await showEveryRow(page);
   await appButton(page, `Dismiss: ${oneZone.name}, ${what}`).click();
   await gone(bannerRow(page, what), 5000);
 }

@@ -33,7 +33,7 @@ type Impact = (typeof IMPACTS)[number];
 /** What a journey fails on; the rest is printed, to be weighed. */
 const BLOCKING: readonly Impact[] = ['critical', 'serious'];
 
-interface StateAudit {
+export interface StateAudit {
   state: string;
   theme: Theme;
   counts: Record<Impact, number>;
@@ -43,7 +43,7 @@ interface StateAudit {
   blocking: string[];
 }
 
-async function audit(page: Page, state: string, theme: Theme): Promise<StateAudit> {
+export async function audit(page: Page, state: string, theme: Theme): Promise<StateAudit> {
   await settle(page);
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
@@ -72,7 +72,7 @@ function table(audits: readonly StateAudit[]): string {
 }
 
 /** The table, then each finding once with the states it was seen in; fails on any serious or critical one. */
-function report(audits: readonly StateAudit[]): void {
+export function report(audits: readonly StateAudit[]): void {
   console.log(table(audits));
   const seenIn = new Map<string, string[]>();
   for (const result of audits) {

@@ -298,7 +298,7 @@ function contrastTable(results: readonly ScreenContrast[]): string {
   return [head, ...rows].join('\n');
 }
 
-/** Search (listing, binding), one-zone fridge, its settings and value sheet, two-zone fridge: each measured. */
+/** Search (listing, binding), one-zone fridge, its settings, value sheet and themes, alarms, history, two-zone fridge. */
 async function measureEveryScreen({ page, theme }: AppSession): Promise<ScreenContrast[]> {
   const { oneZone, twoZone } = FLEET;
   const results: ScreenContrast[] = [];
@@ -320,6 +320,20 @@ async function measureEveryScreen({ page, theme }: AppSession): Promise<ScreenCo
   results.push(await measureScreen(page, 'settings, value', theme));
   await page.getByTestId('pickerCancel').click();
   await gone(page.getByTestId('pickerCancel'), 5000);
+  await page.getByTestId('settingRow-theme').click();
+  await visible(page.getByTestId('themeEntry-dark'), 5000);
+  results.push(await measureScreen(page, 'settings, themes', theme));
+  await page.getByTestId('themeTitle').click();
+  await gone(page.getByTestId('themeEntry-dark'), 5000);
+  await page.getByTestId('settingBack').click();
+  await visible(page.getByTestId('disconnect-button'), 5000);
+  await page.getByTestId('alarms-button').click();
+  await visible(page.getByTestId('alarm-screen'), 10000);
+  results.push(await measureScreen(page, 'alarms', theme));
+  await page.getByTestId('settingBack').click();
+  await page.getByTestId('history-button').click();
+  await visible(page.getByTestId('history-screen'), 10000);
+  results.push(await measureScreen(page, 'history', theme));
   await page.getByTestId('settingBack').click();
   await visible(page.getByTestId('disconnect-button'), 5000);
   await appButton(page, 'All fridges').click();

@@ -25,6 +25,10 @@ import { alarmsJourney } from './alarmsJourney';
 import { fleetJourney } from './fleetJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
 import { confirmJourney } from './confirmJourney';
+import { browserJourney } from './browserJourney';
+import { zoomJourney } from './zoomJourney';
+import { choiceKeysJourney } from './choiceKeysJourney';
+import { axeWindowsJourney, themeChoiceJourney } from './themeJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
@@ -477,6 +481,13 @@ export const JOURNEYS: readonly Journey[] = [
   historyShotsJourney('dark'),
   alarmsJourney('light'),
   alarmsJourney('dark'),
+  browserJourney,
+  zoomJourney,
+  choiceKeysJourney('light'),
+  choiceKeysJourney('dark'),
+  themeChoiceJourney,
+  axeWindowsJourney('light'),
+  axeWindowsJourney('dark'),
   fleetJourney('light'),
   fleetJourney('dark'),
 ];

@@ -192,6 +192,27 @@ export const offlineJourney: Journey = {
         updated.marked && !updated.takenOver && updated.controlled,
         `the new version took over the page: ${JSON.stringify(updated)}`,
       );
+      // The user is told, and takes the new version when they choose.
+      const notice = page.getByTestId('update-notice');
+      await visible(notice, WORKER_WAIT_MS);
+      check(
+        (await notice.innerText()).replace(/\s+/g, ' ').trim() === 'A new version is ready Reload',
+        `the update notice reads "${await notice.innerText()}"`,
+      );
+      await page.getByRole('button', { name: 'Reload', exact: true }).click();
+      await until(
+        'the page to start again on the new version',
+        () => workerView(page).catch(() => undefined),
+        (view) => view !== undefined && !view.marked && view.controlled && view.waiting === null,
+        WORKER_WAIT_MS,
+      );
+      await visible(page.getByTestId('search-screen'), 20000);
+      check(!(await notice.isVisible()), 'the update notice is still up after the reload');
+
+      // Only the 1x pictures were kept at install: a denser screen's come on first use.
+      const worker = await readFile(join(built, 'sw.js'), 'utf8');
+      check(!/@\dx\.\w+"/.test(worker), 'the worker precaches pictures drawn for denser screens');
+      check(/bg_light\.[0-9a-f]{32}\.png/.test(worker), 'the worker does not precache the 1x pictures');
 
       // No network, and no server either: whatever the next start needs must come from the worker.
       await context.setOffline(true);

@@ -43,8 +43,8 @@ function openPanelButton(page: Page) {
 
 /**
  * A phone's window: the whole app in sight, no frame, the panel in a drawer opened from its button
- * to confirm a bind; then the same tab on a desktop's window, where the frame stays put while the
- * panel scrolls.
+ * to confirm a bind; then the same tab on a desktop's window, where the frame keeps the phone's size
+ * (the page scrolling where the window is shorter) and stays put while the panel scrolls.
  */
 export function phoneWindowJourney(theme: Theme): Journey {
   return {
@@ -98,8 +98,21 @@ export function phoneWindowJourney(theme: Theme): Journey {
       await page.setViewportSize(DESKTOP_WINDOW);
       await visible(page.getByTestId('phone-frame'), 5000);
       check(!(await openPanelButton(page).isVisible()), "the drawer's button shows beside the panel");
+      // The frame keeps the phone's CSS size, never shrunk: a window shorter than it scrolls to its foot.
       const frame = await boxOf(page, 'phone-frame');
-      check(within(frame, DESKTOP_WINDOW), `the frame lies at ${show(frame)}, outside the window`);
+      check(
+        within({ ...frame, height: Math.min(frame.height, DESKTOP_WINDOW.height - frame.y) }, DESKTOP_WINDOW),
+        `the frame lies at ${show(frame)}, outside the window`,
+      );
+      check(frame.width === 416, `the frame is ${show(frame)}: not at the phone's size`);
+      const reach = await page
+        .getByTestId('emulator-shell')
+        .evaluate((shell) => shell.scrollHeight - shell.clientHeight);
+      check(
+        frame.y + frame.height <= DESKTOP_WINDOW.height + 0.5 ||
+          reach >= frame.y + frame.height - DESKTOP_WINDOW.height,
+        `the frame's foot cannot be reached: ${show(frame)}, the page scrolls ${reach}`,
+      );
       await pageShot('desktop-window');
       const scrolled = await page.getByTestId('panel-scroll').evaluate((panel) => {
         panel.scrollTop = panel.scrollHeight;

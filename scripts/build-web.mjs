@@ -16,6 +16,8 @@ const WORKER = 'sw.js';
 /** The bundler names every script and picture it writes by its content's hash. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 const DIGIT_FONT = /^DSEG7Classic-Regular\.[0-9a-f]{32}\.ttf$/;
+/** A picture drawn for a denser screen (name@2x.png): kept when first used, not at install. */
+const SCALED_PICTURE = /@\d+x\.\w+$/;
 
 class BuildFailed extends Error {}
 
@@ -57,7 +59,15 @@ async function writeWorker(outputDir) {
   return generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*'],
-    globIgnores: [WORKER, '**/*.map'],
+    // Only the 1x pictures come at install; a denser screen's own come on first use, kept below.
+    globIgnores: [WORKER, '**/*.map', '**/*@[2-9]x.*'],
+    runtimeCaching: [
+      {
+        urlPattern: SCALED_PICTURE,
+        handler: 'CacheFirst',
+        options: { cacheName: 'kryvant-scaled-pictures', expiration: { maxEntries: 200 } },
+      },
+    ],
     swDest: join(outputDir, WORKER),
     // The app's scripts include its WebAssembly and a bundle of about a megabyte.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -66,7 +76,8 @@ async function writeWorker(outputDir) {
     navigateFallback: '/index.html',
     cacheId: 'kryvant',
     cleanupOutdatedCaches: true,
-    // A new version waits for the next start: it never takes over a page that is in use.
+    // A new version waits for the next start, or for the user's Reload (the app then sends it the
+    // SKIP_WAITING message that workbox answers): it never takes over a page that is in use unasked.
     skipWaiting: false,
     clientsClaim: false,
     inlineWorkboxRuntime: true,

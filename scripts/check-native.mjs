@@ -10,15 +10,38 @@ import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const USAGE_TEXT = 'Kryvant connects to your fridge over Bluetooth to show and change its settings.';
+const USAGE_TEXT =
+  'Kryvant connects to your fridge over Bluetooth to show and change its settings, and, when you turn on "Watch in the background", to keep watching it so that its alarms reach you with the app closed.';
+const NATIVE_IDS = JSON.parse(await readFile(join(ROOT, 'src', 'config', 'nativeIds.json'), 'utf8'));
+const BACKGROUND_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
 const APP_ID = process.env.KRYVANT_APP_ID?.trim() || 'app.kryvant.mobile';
 const PERMISSIONS = [
   'android.permission.BLUETOOTH',
   'android.permission.BLUETOOTH_ADMIN',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.BLUETOOTH_CONNECT',
+  // The background watch's foreground service, its type's own permission (Android 14 and later),
+  // and the wake lock its headless task holds.
+  'android.permission.WAKE_LOCK',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
 ];
+/** Scans need location only up to Android 11; from Android 12 on the scan permission does without. */
+const UP_TO_ANDROID_11 = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+const BLE_LIBRARY_MANIFEST = join(
+  ROOT,
+  'node_modules',
+  'react-native-ble-manager',
+  'android',
+  'src',
+  'main',
+  'AndroidManifest.xml',
+);
 // Not copied: installed packages (linked instead), native folders prebuild makes anew, and outputs.
 const SKIPPED = new Set([
   'node_modules',
@@ -85,6 +108,7 @@ async function checkExport(platform, outputDir) {
     `ok  ${platform} JS bundle exported: ${basename(bundles[0])} (${size} bytes) in ${seconds(start)} s`,
   );
   await checkHermesBytecode(platform, bundles[0]);
+  return bundles[0];
 }
 
 // Hermes bytecode starts with this magic number, then its bytecode version (both little-endian).
@@ -135,17 +159,75 @@ function expect(condition, message) {
   console.log(`ok  ${message}`);
 }
 
-async function checkAndroid(project) {
-  const manifest = await readFile(
-    join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    'utf8',
-  );
-  for (const permission of PERMISSIONS) {
-    const declared = new RegExp(
-      `<uses-permission(-sdk-23)?\\s[^>]*android:name="${permission.replace(/\./g, '\\.')}"`,
+/** Every element `<tag …>` of a manifest whose name is `permission`, as attribute maps. */
+function permissionElements(manifest, permission, tag = 'uses-permission') {
+  const elements = [];
+  for (const match of manifest.matchAll(new RegExp(`<${tag}\\s([^>]*)>`, 'g'))) {
+    const attributes = Object.fromEntries(
+      [...match[1].matchAll(/([\w:]+)="([^"]*)"/g)].map(([, key, value]) => [key, value]),
     );
-    expect(declared.test(manifest), `AndroidManifest.xml declares ${permission}`);
+    if (attributes['android:name'] === permission) elements.push(attributes);
   }
+  return elements;
+}
+
+async function checkAndroid(project) {
+  const main = join(project, 'android', 'app', 'src', 'main');
+  const manifest = await readFile(join(main, 'AndroidManifest.xml'), 'utf8');
+  for (const permission of PERMISSIONS) {
+    expect(
+      permissionElements(manifest, permission).length === 1 &&
+        permissionElements(manifest, permission, 'uses-permission-sdk-23').length === 0,
+      `AndroidManifest.xml declares ${permission} once`,
+    );
+  }
+  for (const permission of UP_TO_ANDROID_11) {
+    const [element] = permissionElements(manifest, permission);
+    expect(
+      element['android:maxSdkVersion'] === '30',
+      `${permission} carries android:maxSdkVersion="30" (asked for up to Android 11 only)`,
+    );
+  }
+  const [scan] = permissionElements(manifest, 'android.permission.BLUETOOTH_SCAN');
+  expect(
+    scan['android:usesPermissionFlags'] === 'neverForLocation',
+    'BLUETOOTH_SCAN carries android:usesPermissionFlags="neverForLocation"',
+  );
+  // The library's manifest merges into the app's: a flag or limit it sets that the app's differs from
+  // would change the merged permission (or fail the merge), so each must be the app's as well.
+  const library = await readFile(BLE_LIBRARY_MANIFEST, 'utf8');
+  for (const permission of PERMISSIONS) {
+    const [app] = permissionElements(manifest, permission);
+    for (const theirs of permissionElements(library, permission)) {
+      for (const key of ['android:usesPermissionFlags', 'android:maxSdkVersion']) {
+        if (theirs[key] === undefined) continue;
+        expect(
+          app[key] === theirs[key],
+          `${permission} ${key}="${theirs[key]}" as in react-native-ble-manager's manifest`,
+        );
+      }
+    }
+  }
+  const icon =
+    /<meta-data\s[^>]*android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*android:resource="@drawable\/notification_icon"/;
+  expect(icon.test(manifest), 'AndroidManifest.xml names @drawable/notification_icon for notifications');
+  const drawables = (await filesUnder(join(main, 'res'))).filter((file) =>
+    /drawable-[a-z]+dpi[/\\]notification_icon\.png$/.test(file),
+  );
+  expect(drawables.length >= 5, `the notification icon is rendered for ${drawables.length} densities`);
+  // expo-system-ui reads it at launch: without it Android keeps the phone's own light or dark look.
+  const strings = await readFile(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  expect(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings),
+    'strings.xml carries the launch look for expo-system-ui (light)',
+  );
+  const service = [...manifest.matchAll(/<service\s[^>]*>/g)]
+    .map((match) => match[0])
+    .find((tag) => tag.includes(`android:name="${BACKGROUND_SERVICE}"`));
+  expect(
+    service !== undefined && /android:foregroundServiceType="connectedDevice"/.test(service),
+    `AndroidManifest.xml declares ${BACKGROUND_SERVICE} with android:foregroundServiceType="connectedDevice"`,
+  );
   const gradle = await readFile(join(project, 'android', 'app', 'build.gradle'), 'utf8');
   expect(
     gradle.includes(`applicationId '${APP_ID}'`),
@@ -153,7 +235,7 @@ async function checkAndroid(project) {
   );
 }
 
-async function checkIos(project) {
+async function checkIos(project, iosBundle) {
   const iosDir = join(project, 'ios');
   const candidates = [];
   for (const entry of await readdir(iosDir, { withFileTypes: true })) {
@@ -169,6 +251,29 @@ async function checkIos(project) {
     new RegExp(`<key>NSBluetoothAlwaysUsageDescription</key>\\s*<string>${escaped}</string>`).test(plist),
     `ios/${candidates[0]}/Info.plist has NSBluetoothAlwaysUsageDescription "${USAGE_TEXT}"`,
   );
+  const entitlements = join(iosDir, candidates[0], `${candidates[0]}.entitlements`);
+  const granted = await readFile(entitlements, 'utf8').catch(() => '');
+  expect(
+    !granted.includes('aps-environment'),
+    `ios/${candidates[0]} has no aps-environment entitlement (local notifications only)`,
+  );
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  expect(
+    /<string>bluetooth-central<\/string>/.test(modes),
+    `ios/${candidates[0]}/Info.plist has UIBackgroundModes with bluetooth-central`,
+  );
+  // Stable across launches: the build carries one identifier, and the app passes that same text
+  // at every start (a literal in its bundle), not one made at run time.
+  const key = NATIVE_IDS.restoreIdentifierPlistKey;
+  const id = NATIVE_IDS.restoreIdentifier;
+  expect(
+    new RegExp(`<key>${key}</key>\\s*<string>${id}</string>`).test(plist),
+    `ios/${candidates[0]}/Info.plist has ${key} "${id}"`,
+  );
+  expect(
+    (await readFile(iosBundle)).includes(Buffer.from(id)),
+    `the iOS bundle passes the restore identifier "${id}" at every start`,
+  );
   const pbxproj = await readFile(join(iosDir, `${candidates[0]}.xcodeproj`, 'project.pbxproj'), 'utf8');
   expect(
     [`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`, `PRODUCT_BUNDLE_IDENTIFIER = "${APP_ID}";`].some((line) =>
@@ -182,7 +287,9 @@ async function main() {
   const total = Date.now();
   const work = await mkdtemp(join(tmpdir(), 'kryvant-native-'));
   try {
-    for (const platform of ['android', 'ios']) await checkExport(platform, join(work, `export-${platform}`));
+    const bundles = {};
+    for (const platform of ['android', 'ios'])
+      bundles[platform] = await checkExport(platform, join(work, `export-${platform}`));
 
     const project = join(work, 'project');
     let start = Date.now();
@@ -192,7 +299,7 @@ async function main() {
     await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], project);
     console.log(`ok  expo prebuild --no-install --clean in ${seconds(start)} s`);
     await checkAndroid(project);
-    await checkIos(project);
+    await checkIos(project, bundles.ios);
     console.log(`check-native passed in ${seconds(total)} s`);
   } finally {
     await rm(work, { recursive: true, force: true });

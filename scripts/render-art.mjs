@@ -2,7 +2,8 @@
 // Each source's width/height attributes are its size on the 750-wide reference screen,
 // which is a 375-point phone, so 1x is half that size.
 // The sources in art/icon/ are the browser app's icons instead, rendered into public/icons/ at the
-// sizes the web app manifest and the page name.
+// sizes the web app manifest and the page name, and the Android notification icon, rendered into
+// App/Icons/ for the notifications plugin (which makes each density's drawable from it).
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,7 @@ export const artDir = join(root, 'art');
 export const themesDir = join(root, 'App', 'Themes');
 export const iconArtDir = join(artDir, 'icon');
 export const iconsDir = join(root, 'public', 'icons');
+export const nativeIconsDir = join(root, 'App', 'Icons');
 const densities = [
   { suffix: '', scale: 1 },
   { suffix: '@2x', scale: 2 },
@@ -28,6 +30,9 @@ const ICONS = [
   ['maskable', 'maskable-512', 512],
   ['maskable', 'apple-touch-icon', 180],
 ];
+
+// source in art/icon/, picture in App/Icons/, width and height in pixels
+const NATIVE_ICONS = [['notification', 'notification-icon', 96]];
 
 /** The themes' picture sources: every SVG under art/ but the icons. */
 export function listSources(dir = artDir) {
@@ -93,6 +98,22 @@ function renderIcons() {
     console.log(`${`icon/${source} → ${name}`.padEnd(34)} ${size}×${size}`);
   }
   console.log(`${ICONS.length} icons rendered into ${relative(root, iconsDir)}`);
+  mkdirSync(nativeIconsDir, { recursive: true });
+  for (const [source, name, size] of NATIVE_ICONS) {
+    const file = join(iconArtDir, `${source}.svg`);
+    const image = renderSvg(readFileSync(file, 'utf8'), size);
+    // Android draws a status bar icon from its alpha alone: any colour would be lost or show as a block.
+    // The pixels come premultiplied: white at any coverage has each colour equal to its alpha.
+    const pixels = image.pixels;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const alpha = pixels[i + 3];
+      if ([0, 1, 2].some((c) => Math.abs(pixels[i + c] - alpha) > 2)) {
+        throw new Error(`${file}: a notification icon is white on clear only`);
+      }
+    }
+    writeFileSync(join(nativeIconsDir, `${name}.png`), image.asPng());
+    console.log(`${`icon/${source} → ${name}`.padEnd(34)} ${size}×${size} (white on clear)`);
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

@@ -29,6 +29,8 @@ export function rootComponent(): ComponentType {
   // Started before anything draws, so the fridge screen seldom waits for its digits.
   const { loadDigitFont } = require('./themes/fonts') as typeof import('./themes/fonts');
   void loadDigitFont();
+  const { installChoiceKeys } = require('./web/choiceKeys') as typeof import('./web/choiceKeys');
+  installChoiceKeys();
   const { afterFirstScreen } = require('./web/afterFirstScreen') as typeof import('./web/afterFirstScreen');
   const { registerServiceWorker } = require('./web/serviceWorker') as typeof import('./web/serviceWorker');
   afterFirstScreen(() => void registerServiceWorker());

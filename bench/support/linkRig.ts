@@ -48,6 +48,7 @@ export function storeOps(found: FoundFridge[]) {
     setFridgeData: nothing,
     setIsConnected: nothing,
     setIsSearching: nothing,
+    setBluetoothState: nothing,
     setIsWaitingBindConfirm: nothing,
     setIsWaitingConnect: nothing,
     setLeftTemperature: nothing,

@@ -83,6 +83,7 @@ export interface AlarmSnapshot {
   readonly active: readonly Alarm[];
   readonly rules: Readonly<Record<PeripheralId, AlarmRules>>;
   readonly keepAwake: boolean;
+  readonly backgroundWatch: boolean;
   /** The fridge the link serves now. */
   readonly fridgeId?: PeripheralId;
   /** The user is being asked, in the banner, whether the app may send notifications. */
@@ -97,6 +98,7 @@ export interface AlarmService {
   rulesFor(fridgeId: PeripheralId): AlarmRules;
   setRules(fridgeId: PeripheralId, rules: AlarmRules): void;
   setKeepAwake(on: boolean): void;
+  setBackgroundWatch(on: boolean): void;
   dismiss(alarmId: string): void;
   /** The user's answer to the question in the banner; with yes the system asks next. */
   answerPermission(allow: boolean): void;
@@ -186,6 +188,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       active,
       rules: prefs.rules,
       keepAwake: prefs.keepAwake,
+      backgroundWatch: prefs.backgroundWatch,
       ...(fridgeId !== undefined && { fridgeId }),
       askingPermission: asking,
       ...(notifications !== undefined && { notifications }),
@@ -250,7 +253,12 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
     const name = deps.app.getState().boundFridges.find((fridge) => fridge.id === alarm.fridgeId)?.name;
     const words = alarmWords(alarm, -1, now(), deps.text);
     delivery
-      .notify({ id: alarm.id, title: `${name ?? alarm.fridgeId}: ${words.what}`, body: words.value })
+      .notify({
+        id: alarm.id,
+        fridgeId: alarm.fridgeId,
+        title: `${name ?? alarm.fridgeId}: ${words.what}`,
+        body: words.value,
+      })
       .catch((error: unknown) => alarmLog('notification failed:', reasonOf(error)));
   }
 
@@ -440,6 +448,10 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       if (prefs.keepAwake === on) return;
       setPrefs({ ...prefs, keepAwake: on });
       followRoute();
+    },
+    setBackgroundWatch(on) {
+      if (prefs.backgroundWatch === on) return;
+      setPrefs({ ...prefs, backgroundWatch: on });
     },
     dismiss(id) {
       const next = dismissAlarm(watch, id);

@@ -1,6 +1,6 @@
 /**
  * What the alarms keep in storage under a key of their own: the rules per bound fridge, the
- * watch state (so active alarms survive a restart), the keep-awake option and whether the user
+ * watch state (so active alarms survive a restart), the keep-awake and background-watch options and whether the user
  * was already asked for notifications. Stored text may hold anything: each part is checked on
  * its own, a broken part falls back to its default with one log line, the rest is kept.
  */
@@ -18,6 +18,8 @@ export interface AlarmPrefs {
   /** Rules of the fridges whose rules were stored; any other fridge has the defaults. */
   readonly rules: Readonly<Record<PeripheralId, AlarmRules>>;
   readonly keepAwake: boolean;
+  /** "Watch in the background": off until the user turns it on, for what it costs in battery. */
+  readonly backgroundWatch: boolean;
   /** Asked once; the system would not show its question again anyway. */
   readonly permissionAsked: boolean;
 }
@@ -25,6 +27,7 @@ export interface AlarmPrefs {
 export const DEFAULT_ALARM_PREFS: AlarmPrefs = Object.freeze({
   rules: Object.freeze({}),
   keepAwake: false,
+  backgroundWatch: false,
   permissionAsked: false,
 });
 
@@ -33,6 +36,7 @@ export interface StoredAlarms {
   rules: Record<string, AlarmRules>;
   watch: StoredWatchState;
   keepAwake: boolean;
+  backgroundWatch: boolean;
   permissionAsked: boolean;
 }
 
@@ -47,6 +51,7 @@ export function serializeAlarms(prefs: AlarmPrefs, watch: WatchState): string {
     rules: { ...prefs.rules },
     watch: serializeWatchState(watch),
     keepAwake: prefs.keepAwake,
+    backgroundWatch: prefs.backgroundWatch,
     permissionAsked: prefs.permissionAsked,
   };
   return JSON.stringify(stored);
@@ -94,6 +99,7 @@ export function parseStoredAlarms(text: string | null): RestoredAlarms {
   const prefs: AlarmPrefs = {
     rules: parseRulesById(value.rules, problems),
     keepAwake: flag('keepAwake', value.keepAwake, problems),
+    backgroundWatch: flag('backgroundWatch', value.backgroundWatch, problems),
     permissionAsked: flag('permissionAsked', value.permissionAsked, problems),
   };
   if (problems.length > 0) alarmLog('stored alarms:', problems.join('; '));

@@ -99,10 +99,22 @@ type Verdict =
 
 const ENDED: Verdict = { kind: 'ended' };
 
+/**
+ * Readings in °C, exactly: a °F fridge's whole degrees rounded to whole °C would move a zone by up
+ * to half a degree either side of its margin.
+ */
 function celsius(unit: number): ((t: number) => number) | undefined {
   if (unit === UNIT_C) return (t) => t;
-  if (unit === UNIT_F) return TTrans.F2C;
+  if (unit === UNIT_F) return (t) => ((t - 32) * 5) / 9;
   return undefined;
+}
+
+/**
+ * The rule as the user reads it for this fridge: a °F fridge is judged on the margin the Alarms
+ * screen shows it in °F (5 °C shows as 9 °F, 2 °C as 4 °F), not on that margin's °C.
+ */
+function inFridgeUnit(rule: TemperatureRule, unit: number | undefined): TemperatureRule {
+  return unit === UNIT_F ? { ...rule, marginC: (TTrans.C2FR(rule.marginC) * 5) / 9 } : rule;
 }
 
 interface Outcome {
@@ -361,7 +373,7 @@ function evaluate(
   // Switched off by the app on purpose: the zones are not meant to hold their targets.
   const offByApp = watch.appPowerOffAt !== undefined && (record?.poweredOn ?? watch.poweredOn) !== 1;
   for (const name of ['tooWarm', 'tooCold'] as const) {
-    const rule = rules[name];
+    const rule = inFridgeUnit(rules[name], record?.unit);
     for (const zone of ['left', 'right'] as const) {
       if (!rule.enabled || offByApp) end(step, `${name}:${zone}`);
       else judgeTemperature(step, name, zone, rule, tracks?.[zone], record && zoneAnswer(record, zone));

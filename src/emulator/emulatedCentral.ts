@@ -303,6 +303,11 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
         connectionListeners.delete(listener);
       };
     },
+    restoreConnections() {
+      const peripherals = [...connections.keys()].map((id) => ({ id, name: fridgeOf(id)?.name ?? null }));
+      log('restoring', peripherals);
+      emit('restored', { peripherals });
+    },
     shutdown() {
       closed = true;
       clearInterval(physics);

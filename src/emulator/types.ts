@@ -100,6 +100,11 @@ export interface EmulatedCentral extends BleCentral, ConnectionView {
   readonly fridges: readonly VirtualFridge[];
   /** Raises a state event. */
   setAdapterOn(on: boolean): void;
+  /**
+   * What iOS does when it relaunches an app it ended, for a Bluetooth event: a `restored` event
+   * with the peripherals still connected (their subscriptions kept).
+   */
+  restoreConnections(): void;
   /** Stops every timer the central owns (for tests and page unload). */
   shutdown(): void;
 }

@@ -27,7 +27,8 @@ import {
   setIsWaitingConnect,
 } from '../state/fridge';
 import { activeRouteName, ROUTES, type NavState } from '../state/nav';
-import { commandFailed, showNotice, type NoticeKey } from '../state/notice';
+import { commandFailed, radioNoticeKey, showNotice, type NoticeKey } from '../state/notice';
+import { RadioDownError } from '../link/radioState';
 import { CommandError, type ConnectFailure } from '../link/types';
 import { flowLog, reasonOf } from './log';
 import type { NavigationHolder } from './navigationHolder';
@@ -68,6 +69,9 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     } catch (error) {
       if (isCancel(error)) return;
       debugLog(reasonOf(error));
+      // Said at once: a search on a switched-off adapter would otherwise end in silence.
+      if (error instanceof RadioDownError)
+        api.dispatch(showNotice(radioNoticeKey(error.state) ?? 'bluetoothOff'));
     }
   }
 
@@ -118,7 +122,8 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
       if (isCancel(error)) return;
       flowLog('onConnect failed:', reasonOf(error));
       endWaiting(api);
-      api.dispatch(showNotice('connectFailed'));
+      // Bluetooth switched off under the connect is the reason, not the fridge.
+      api.dispatch(showNotice(radioNoticeKey(link.bluetoothState?.() ?? 'unknown') ?? 'connectFailed'));
       if (!connected) await link.deviceDisconnect();
     }
   }

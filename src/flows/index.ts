@@ -20,7 +20,7 @@ import { createStartupFlow } from './startupFlow';
 import type { FlowDeps } from './types';
 
 export type { AlertRoutine, FlowDeps, FlowNavigation, FlowPlatform } from './types';
-export { requestBluetoothPermissions } from './permissions';
+export { openAppSettings, requestBluetoothPermissions } from './permissions';
 
 interface Matcher<A extends UnknownAction> {
   match(action: unknown): action is A;

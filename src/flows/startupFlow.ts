@@ -1,13 +1,28 @@
 /**
  * Once per launch: hide the launch screen, offer the bound fridges, and on Android make
- * sure Bluetooth may be used and is switched on. Always talks to the fridge link.
+ * sure Bluetooth may be used (nearby devices from Android 12 on, location before) and is on. Always talks to the fridge link.
  */
 import { TaskAbortError } from '@reduxjs/toolkit';
 
 import type { startup } from '../state/appActions';
 import type { FlowApi } from './fridgeFlows';
 import { flowLog, reasonOf } from './log';
+import type { PermissionResult } from './permissionTypes';
 import type { FlowDeps } from './types';
+
+/** A refusal for good can be undone only in the app's settings, so that is where the alert leads. */
+function tellRefused(deps: FlowDeps, { answer, asked }: PermissionResult): void {
+  const location = asked === 'location';
+  if (answer === 'blocked') {
+    deps.alerts.offer(
+      deps.text(location ? 'locPermBlocked' : 'nearbyPermBlocked'),
+      deps.text('btnOpenSettings'),
+      () => void deps.openAppSettings().catch((error: unknown) => flowLog('openSettings:', reasonOf(error))),
+    );
+  } else {
+    deps.alerts.warn(deps.text(location ? 'needLocPerm' : 'needNearbyPerm'));
+  }
+}
 
 export function createStartupFlow(deps: FlowDeps) {
   return async function onStartup(action: ReturnType<typeof startup>, api: FlowApi): Promise<void> {
@@ -26,8 +41,8 @@ export function createStartupFlow(deps: FlowDeps) {
     }
     if (deps.os !== 'android') return;
     try {
-      const granted = await api.pause(deps.requestBluetoothPermissions());
-      if (granted) {
+      const permission = await api.pause(deps.requestBluetoothPermissions());
+      if (permission.answer === 'granted') {
         const ready = await api.pause(deps.fridgeLink.isBluetoothReady());
         if (!ready) {
           deps.fridgeLink
@@ -35,7 +50,7 @@ export function createStartupFlow(deps: FlowDeps) {
             .catch((error: unknown) => flowLog('openBluetooth:', reasonOf(error)));
         }
       } else {
-        deps.alerts.warn(deps.text('needLocPerm'));
+        tellRefused(deps, permission);
       }
     } catch (error) {
       if (error instanceof TaskAbortError) return;

@@ -20,8 +20,11 @@ export const CONNECT_TIMING = {
   platformCallMs: 10000,
 } as const;
 
-/** Why a connect is made: the user's tap may bind again; the others only take a fridge that answers. */
-export type ConnectPurpose = 'user' | 'reconnect' | 'watch';
+/**
+ * Why a connect is made: the user's tap may bind again; the others only take a fridge that answers
+ * (a restore takes up a connection iOS kept for an app it relaunched).
+ */
+export type ConnectPurpose = 'user' | 'reconnect' | 'watch' | 'restore';
 
 export interface ConnectRun {
   id: PeripheralId;
@@ -235,10 +238,13 @@ export function startConnectRun(host: RunHost, purpose: ConnectPurpose): Connect
     });
   }
 
-  host.connectPlatform(purpose).then(onConnected, (reason: unknown) => {
-    connectTimer.cancel();
-    fail(reason);
-  });
+  // A restored peripheral is connected already.
+  if (purpose === 'restore') onConnected();
+  else
+    host.connectPlatform(purpose).then(onConnected, (reason: unknown) => {
+      connectTimer.cancel();
+      fail(reason);
+    });
 
   return run;
 }

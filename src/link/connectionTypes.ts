@@ -3,6 +3,7 @@ import type { FridgeData } from '../protocol';
 import type { ConnectPurpose, ConnectRun } from './connectRun';
 import type { FridgeCommands } from './fridgeCommands';
 import type { FridgeUuids } from './platform/fridgeIds';
+import type { PollMode } from './pollSchedule';
 import type { BleCentral, PeripheralId, ValueChangedEvent } from './platform/types';
 import type { ReceiveOps } from './receivePath';
 import type { ConnectFailure, ConnectionState, ConnectResult, FoundFridge, ReportedEvent } from './types';
@@ -21,6 +22,10 @@ export interface ConnectionHost {
   markOnline(entry: FoundFridge): void;
   /** The bind frame is out and the user waits for it. */
   binding(): void;
+  /** Bluetooth is off or not allowed: a reconnection waits for it. */
+  radioDown(): boolean;
+  /** How polls are sent now: on a timer, or chained to the answers (iOS in the background). */
+  pollMode(): PollMode;
   /** The platform connect, through the link's connect slots. */
   connectPlatform(purpose: ConnectPurpose): Promise<unknown>;
   emit(event: ReportedEvent): void;
@@ -43,6 +48,13 @@ export interface FridgeConnection {
   stopPolling(): void;
   isPolling(): boolean;
   isReconnecting(): boolean;
+  setPollMode(mode: PollMode): void;
+  /** Bluetooth went down: a user's connect fails, a fridge in use counts as lost and waits for it. */
+  radioDown(why: string): void;
+  /** Bluetooth is back: a reconnection waiting for it tries at once. */
+  radioBack(): void;
+  /** Takes up a connection the system kept for the app (iOS state restoration). */
+  restore(): void;
   /** Ends a reconnection under way and nothing else: the link is going away. */
   endReconnection(): void;
   /** A connect for watching a bound fridge; when it fails, the connection keeps trying. */

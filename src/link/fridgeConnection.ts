@@ -18,6 +18,7 @@ import { createFridgeQueries, isStateAnswer } from './fridgeQueries';
 import type { PeripheralId } from './platform/types';
 import { createReceivePath } from './receivePath';
 import { startReconnectLoop, type ReconnectLoop } from './reconnectLoop';
+import { createPollSchedule, type PollSchedule } from './pollSchedule';
 import { withTimeLimit } from './timeLimit';
 import type { ConnectFailure, ConnectionState } from './types';
 
@@ -36,11 +37,10 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
   let epoch = 0;
   /** The epoch's connection is made (the platform connected it); cleared when it ends. */
   let open = false;
-  let answeredSincePoll = false;
   let answeredOnConnection = false;
   /** A session ran: those who listen were told "connected" and not yet that it ended. */
   let session = false;
-  let poll: { handle: ReturnType<typeof setInterval>; silentPolls: number } | undefined;
+  let poll: PollSchedule | undefined;
   let loop: ReconnectLoop | undefined;
   let run: ConnectRun | undefined;
   let lastFailure: ConnectFailure | undefined;
@@ -71,7 +71,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
   function onResponse(response: DecodedResponse): void {
     if (isStateAnswer(response)) {
       host.emit({ kind: 'answer', fridgeId: id, record: response.data });
-      answeredSincePoll = true;
+      poll?.answered();
       answeredOnConnection = true;
       // While reconnecting, only a completed reconnection says the fridge is back.
       if (loop === undefined) host.reportLive(true);
@@ -82,7 +82,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
   function beginEpoch(): number {
     epoch++;
     open = true;
-    answeredSincePoll = false;
+    poll?.forget();
     answeredOnConnection = false;
     receive.clearBuffer();
     waits.cancelAll();
@@ -157,36 +157,35 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
 
   // --- polling and reconnection ---
 
-  function tick(session: NonNullable<typeof poll>): void {
-    // A command under way asks and hears the fridge itself; a poll now would only crowd it.
-    if (commands.busy()) return;
-    if (answeredOnConnection) {
-      session.silentPolls = answeredSincePoll ? 0 : session.silentPolls + 1;
-      if (session.silentPolls >= SILENT_POLLS_FOR_LOST) {
-        lost('no answer to the last polls, fridge lost');
-        return;
-      }
-    }
-    answeredSincePoll = false;
-    read().catch(() => {
-      // A write still under way when polling stopped tells nothing new.
-      if (poll === session) lost('read timer error, stop it.');
-    });
-  }
-
   function startPolling(): void {
     log('startReadTimer()');
     if (poll) return;
-    const current = { handle: setInterval(() => tick(current), CONNECT_TIMING.pollMs), silentPolls: 0 };
-    poll = current;
-    answeredSincePoll = answeredOnConnection;
+    const schedule = createPollSchedule({
+      pollMs: CONNECT_TIMING.pollMs,
+      silentPollsForLost: SILENT_POLLS_FOR_LOST,
+      mode: host.pollMode(),
+      answeredOnConnection: () => answeredOnConnection,
+      query: () => {
+        // A command under way asks and hears the fridge itself; a poll now would only crowd it.
+        if (commands.busy()) {
+          schedule.answered();
+          return;
+        }
+        read().catch(() => {
+          // A write still under way when polling stopped tells nothing new.
+          if (poll === schedule) lost('read timer error, stop it.');
+        });
+      },
+      lost,
+    });
+    poll = schedule;
     if (answeredOnConnection && loop === undefined) host.reportLive(true);
   }
 
   function endPolling(quiet = false): void {
     if (!quiet) log('stopReadTimer()');
     if (!poll) return;
-    clearInterval(poll.handle);
+    poll.stop();
     poll = undefined;
   }
 
@@ -202,6 +201,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     moveTo('lost');
     moveTo('reconnecting');
     loop = startReconnectLoop({
+      radioDown: host.radioDown,
       closeOld: closePlatform,
       attempt: () => {
         const attempt = connectOnce('reconnect');
@@ -261,7 +261,40 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     },
     connectFailure: () => lastFailure,
     onValueChanged: (event) => receive.onValueChanged(event, open ? id : undefined),
-    onPlatformDisconnect: () => host.reportLive(false),
+    onPlatformDisconnect() {
+      // A chain of polls counts no silence: the platform's word is what says the fridge is gone.
+      if (poll !== undefined && poll.mode() === 'chained' && loop === undefined) {
+        lost('disconnected while the polls chain');
+        return;
+      }
+      host.reportLive(false);
+    },
+    setPollMode: (mode) => poll?.setMode(mode),
+    radioDown(why) {
+      // A connect of the user's fails now; a fridge in use or being got back waits for Bluetooth.
+      if (run?.isPending() && loop === undefined) run.abort(why);
+      if (open || loop !== undefined) lost(why);
+    },
+    radioBack: () => loop?.resume(),
+    restore() {
+      if (state !== 'closed' || loop !== undefined) return;
+      moveTo('connecting');
+      const attempt = connectOnce('restore');
+      attempt.promise.then(
+        (result) => {
+          if (run !== attempt) return;
+          if (result === 0) {
+            log(id, 'restored fridge did not answer');
+            return;
+          }
+          moveTo('live');
+          startPolling();
+        },
+        (reason: unknown) => {
+          if (run === attempt) lost(`restored connection failed: ${String(reasonText(reason))}`);
+        },
+      );
+    },
     read: () => read(),
     startPolling,
     stopPolling() {

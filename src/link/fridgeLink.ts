@@ -14,9 +14,18 @@ import { createFridgeConnection, SILENT_POLLS_FOR_LOST, type FridgeConnection } 
 import { connectionHost, type ReportContext } from './fridgeReports';
 import { fridgeUuids, isFridgeName } from './platform/fridgeIds';
 import { createGattQueue } from './platform/gattQueue';
-import type { BleCentral, DiscoveredPeripheral, PeripheralId, Subscription } from './platform/types';
+import type {
+  BleCentral,
+  DiscoveredPeripheral,
+  PeripheralId,
+  RestoredEvent,
+  Subscription,
+} from './platform/types';
 import { createLinkEvents } from './linkEvents';
 import { createRadio, SCAN_SECONDS } from './radio';
+import type { PollMode } from './pollSchedule';
+import { createRadioTracker, isRadioDown, type RadioState } from './radioState';
+import { withTimeLimit } from './timeLimit';
 import { RECONNECT_MS } from './reconnectLoop';
 import {
   CommandError,
@@ -35,6 +44,8 @@ export const LINK_TIMING = {
   ...COMMAND_TIMING,
   reconnectMs: RECONNECT_MS,
   scanSeconds: SCAN_SECONDS,
+  /** The system's "switch Bluetooth on?" dialog waits for the user. */
+  enableBluetoothMs: 60000,
   silentPollsForLost: SILENT_POLLS_FOR_LOST,
 } as const;
 
@@ -61,8 +72,11 @@ export interface FridgeLinkInstance extends FridgeLink {
   /** True while a reconnect loop runs (of the fridge given, else of the fridge on screen). */
   isReconnecting(fridgeId?: PeripheralId): boolean;
   isPolling(fridgeId?: PeripheralId): boolean;
+  /** `chained` while the app may be suspended (iOS in the background), `timer` otherwise. */
+  setPollMode(mode: PollMode): void;
   /** Commands waiting or under way. */
   pendingCommands(fridgeId?: PeripheralId): number;
+  bluetoothState(): RadioState;
   /** Fridges with a connection that is not closed, and their state. */
   connections(): { id: PeripheralId; state: FleetLinkState }[];
 }
@@ -81,7 +95,20 @@ export function createFridgeLink({
   const uuids = fridgeUuids(os);
   // Every connection's platform calls go through the one GATT queue: one operation per peripheral.
   const central = createGattQueue(platformCentral, { operationMs: LINK_TIMING.platformCallMs });
-  const radio = createRadio({ central, os, platformCallMs: LINK_TIMING.platformCallMs, warn, text });
+  const tracker = createRadioTracker({ central, checkMs: LINK_TIMING.platformCallMs });
+  const radio = createRadio({
+    central,
+    tracker,
+    os,
+    platformCallMs: LINK_TIMING.platformCallMs,
+    enableBluetoothMs: LINK_TIMING.enableBluetoothMs,
+    warn,
+    text,
+  });
+  let radioListener: (() => void) | undefined;
+  let pollMode: PollMode = 'timer';
+  /** Peripherals iOS handed back that the link has not taken up yet: the bound list may come later. */
+  let restoredIds: PeripheralId[] = [];
   let fridgeOps: FridgeSliceOps | undefined;
   let boundOps: BoundFridgeOps | undefined;
   let subscriptions: Subscription[] | undefined;
@@ -127,6 +154,8 @@ export function createFridgeLink({
     entry: getFoundFridge,
     lastRecord: (id) => connections.get(id)?.lastRecord(),
     slots,
+    radioDown: () => isRadioDown(tracker.current()),
+    pollMode: () => pollMode,
     emit,
     log,
   };
@@ -151,6 +180,34 @@ export function createFridgeLink({
   function target(fridgeId?: PeripheralId): FridgeConnection | undefined {
     const id = fridgeId ?? shown;
     return id === undefined ? undefined : connections.get(id);
+  }
+
+  /** The adapter went down or came back: tell the store, and hold or resume every connection. */
+  function onRadio(state: RadioState): void {
+    fridgeOps?.setBluetoothState(state);
+    if (isRadioDown(state)) {
+      fridgeOps?.setIsSearching(false);
+      for (const connection of connections.values()) connection.radioDown(`Bluetooth ${state}`);
+    } else if (state === 'on') {
+      for (const connection of connections.values()) connection.radioBack();
+      fleet.watchAll();
+    }
+  }
+
+  function onRestored(event: RestoredEvent): void {
+    log('restored by the system:', event);
+    restoredIds = event.peripherals.map((peripheral) => peripheral.id);
+    resumeRestored();
+  }
+
+  /** Takes up each restored connection to a bound fridge, polls and all. */
+  function resumeRestored(): void {
+    const bound = restoredIds.filter((candidate) => getFoundFridge(candidate)?.isBound === true);
+    if (bound.length === 0) return;
+    restoredIds = restoredIds.filter((candidate) => !bound.includes(candidate));
+    // The first is taken up as the user's own, the fridge on screen, as before the relaunch.
+    shown ??= bound[0];
+    for (const id of bound) connectionOf(id).restore();
   }
 
   function onDiscover(peripheral: DiscoveredPeripheral): void {
@@ -187,10 +244,16 @@ export function createFridgeLink({
       fridgeOps = nextFridgeOps;
       boundOps = nextBoundOps;
       const startedIn = generation;
-      const run: Promise<void> = central.start({ showAlert: true }).then(
+      const run: Promise<void> = withTimeLimit(
+        () => central.start({ showAlert: true }),
+        LINK_TIMING.platformCallMs,
+        'start timeout',
+      ).then(
         () => {
           if (starting === run) starting = undefined;
           if (startedIn !== generation) return;
+          tracker.attach();
+          radioListener = tracker.onChange(onRadio);
           subscriptions = [
             central.on('discover', onDiscover),
             central.on('stopScan', () => {
@@ -210,6 +273,7 @@ export function createFridgeLink({
               if (connection) connection.onValueChanged(event);
               else log('notification ignored:', event);
             }),
+            central.on('restored', onRestored),
           ];
           fleet.watchAll();
         },
@@ -228,6 +292,9 @@ export function createFridgeLink({
       starting = undefined;
       fleet.stop();
       for (const connection of connections.values()) connection.endReconnection();
+      radioListener?.();
+      radioListener = undefined;
+      tracker.dispose();
       if (!subscriptions) return;
       for (const subscription of subscriptions) subscription.remove();
       subscriptions = undefined;
@@ -265,6 +332,7 @@ export function createFridgeLink({
       if (!Array.isArray(bound) || bound.length === 0) return;
       if (!fridgeOps) throw new Error('link not initialised');
       fridgeOps.setFridges(bound.map((entry: FoundFridge) => ({ ...entry, isOnline: false })));
+      resumeRestored();
     },
 
     watchBoundFridges() {
@@ -295,6 +363,13 @@ export function createFridgeLink({
 
     isReconnecting: (fridgeId) => target(fridgeId)?.isReconnecting() ?? false,
     isPolling: (fridgeId) => target(fridgeId)?.isPolling() ?? false,
+    setPollMode(mode) {
+      if (mode === pollMode) return;
+      log('poll mode', mode);
+      pollMode = mode;
+      for (const connection of connections.values()) connection.setPollMode(mode);
+    },
+    bluetoothState: () => tracker.current(),
     pendingCommands: (fridgeId) => target(fridgeId)?.commands.size() ?? 0,
     connections: () =>
       [...connections.values()]

@@ -6,6 +6,7 @@ import { FridgeData } from '../protocol';
 import type { ConnectSlots } from './connectSlots';
 import type { ConnectionHost } from './fridgeConnection';
 import type { FridgeUuids } from './platform/fridgeIds';
+import type { PollMode } from './pollSchedule';
 import type { BleCentral, PeripheralId } from './platform/types';
 import type { BoundFridgeOps, ConnectionState, FleetLinkState, FoundFridge, FridgeSliceOps } from './types';
 
@@ -23,6 +24,8 @@ export interface ReportContext {
   entry(id: PeripheralId): FoundFridge | undefined;
   lastRecord(id: PeripheralId): FridgeData | undefined;
   slots: ConnectSlots;
+  radioDown(): boolean;
+  pollMode(): PollMode;
   emit: ConnectionHost['emit'];
   log(...items: unknown[]): void;
 }
@@ -74,6 +77,8 @@ export function connectionHost(id: PeripheralId, ctx: ReportContext): Connection
       ctx.fridgeOps()?.setIsWaitingConnect(false);
       ctx.fridgeOps()?.setIsWaitingBindConfirm(true);
     },
+    radioDown: ctx.radioDown,
+    pollMode: ctx.pollMode,
     connectPlatform: (purpose) => ctx.slots(purpose, () => ctx.central.connect(id)),
     emit: ctx.emit,
     log: ctx.log,

@@ -9,9 +9,13 @@ export const RECONNECT_MS = 8000;
 
 export interface ReconnectLoop {
   end(): void;
+  /** Bluetooth is back: an attempt held for it goes now. */
+  resume(): void;
 }
 
 export interface ReconnectSteps {
+  /** Bluetooth is down: attempts wait until it is back. */
+  radioDown(): boolean;
   /** Closes what is left of the old connection. */
   closeOld(): Promise<void>;
   /** One attempt: true when the fridge answered on the new connection. */
@@ -29,20 +33,32 @@ export function startReconnectLoop(steps: ReconnectSteps): ReconnectLoop {
   let ended = false;
   let nextTimer: OneShot | undefined;
   let running: { abort(reason: string): void } | undefined;
+  let held: (() => void) | undefined;
   const loop: ReconnectLoop = {
     end() {
       if (ended) return;
       ended = true;
+      held = undefined;
       nextTimer?.cancel();
       running?.abort('reconnection stopped');
       steps.ended();
       steps.log('reconnection ended');
+    },
+    resume() {
+      const next = held;
+      held = undefined;
+      next?.();
     },
   };
   steps.log('reconnection started');
 
   const attempt = (): void => {
     if (ended) return;
+    if (steps.radioDown()) {
+      steps.log('reconnection waits for Bluetooth');
+      held = attempt;
+      return;
+    }
     steps.log('try to reconnect...');
     let due = false;
     let over = false;

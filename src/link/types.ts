@@ -1,6 +1,7 @@
 /** What the link and the rest of the app share: entries, operation sets, results. */
 import type { FridgeConfig, FridgeData } from '../protocol';
 import type { PeripheralId } from './platform/types';
+import type { RadioState } from './radioState';
 
 /** A fridge offered on the search screen; the bound list holds the same entry. */
 export interface FoundFridge {
@@ -20,6 +21,8 @@ export interface FridgeSliceOps {
   setFridges(fridges: FoundFridge[]): void;
   setFridgeData(fridgeData: FridgeData): void;
   setIsConnected(isConnected: boolean): void;
+  /** What the phone's Bluetooth adapter does now. */
+  setBluetoothState(state: RadioState): void;
   setIsSearching(isSearching: boolean): void;
   setIsWaitingBindConfirm(isWaiting: boolean): void;
   setIsWaitingConnect(isWaiting: boolean): void;
@@ -131,6 +134,8 @@ export interface FridgeLink {
   /** The last state record the fridge sent since the connection, or undefined before any. */
   getLastRecord(fridgeId?: PeripheralId): FridgeData | undefined;
   isBluetoothReady(): Promise<boolean>;
+  /** The adapter's state as last reported; absent in the simulated link, whose adapter is always on. */
+  bluetoothState?(): RadioState;
   /** Absent in the simulated link, whose adapter always counts as ready. */
   openBluetooth?(): Promise<void>;
   startSearch(): Promise<void>;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import {
@@ -13,12 +13,15 @@ import {
   type AlarmSnapshot,
   type TemperatureRule,
 } from '../alarms';
+import { offersBatteryExemption, openBatteryOptimisation } from '../background/batteryOptimisation';
 import { debugLog, PREFIX } from '../debug';
 import { TTrans, UNIT_F, unitText } from '../protocol';
 import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
+import { warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { fridgeNameOf } from './AlarmBannerHost';
+import { pageInk } from '../themes';
 import { ALARM_INK, Stepper, SwitchRow, TextButton } from './alarms/AlarmControls';
 import { useAlarms } from './alarms/useAlarms';
 import { useNow } from './alarms/useNow';
@@ -78,7 +81,7 @@ function TemperatureRuleBlock({
   const ruleName = t(RULE_TEXT_KEYS[name]);
   const margin = unit === UNIT_F ? TTrans.C2FR(rule.marginC) : rule.marginC;
   return (
-    <View style={styles.block}>
+    <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
       <SwitchRow
         label={ruleName}
         value={rule.enabled}
@@ -156,7 +159,7 @@ function RulesOf({
     <>
       <TemperatureRuleBlock name="tooWarm" rule={rules.tooWarm} unit={unit} set={(r) => set('tooWarm', r)} />
       <TemperatureRuleBlock name="tooCold" rule={rules.tooCold} unit={unit} set={(r) => set('tooCold', r)} />
-      <View style={styles.block}>
+      <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
         {(['batteryLow', 'switchedOff'] as const).map((name) => (
           <SwitchRow
             key={name}
@@ -173,7 +176,7 @@ function RulesOf({
           </AppText>
         )}
       </View>
-      <View style={styles.block}>
+      <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
         <SwitchRow
           label={notAnswering}
           value={rules.notAnswering.enabled}
@@ -192,6 +195,47 @@ function RulesOf({
         />
       </View>
     </>
+  );
+}
+
+function askBatteryExemption(): void {
+  openBatteryOptimisation().catch((error: unknown) => {
+    debugLog(PREFIX.screen, 'battery settings not opened:', error);
+    warn(t('backgroundBatteryFailed'));
+  });
+}
+
+/** "Watch in the background" and what it costs; on Android, the offer of the battery exemption. */
+function BackgroundWatchBlock({ service, on }: { service: AlarmService; on: boolean }) {
+  return (
+    <View style={styles.block}>
+      <SwitchRow
+        label={t('backgroundWatch')}
+        value={on}
+        onChange={(next) => service.setBackgroundWatch(next)}
+        testID="alarmBackgroundWatch"
+      />
+      <AppText style={styles.explain} numberOfLines={4}>
+        {t('backgroundWatchNote')}
+      </AppText>
+      {on && offersBatteryExemption ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            onPress={askBatteryExemption}
+            style={({ pressed }) => [styles.offer, pressed && styles.pressed]}
+            testID="alarmBatteryExemption"
+          >
+            <AppText style={styles.offerText} numberOfLines={2}>
+              {t('backgroundBatteryOffer')}
+            </AppText>
+          </Pressable>
+          <AppText style={styles.explain} numberOfLines={4}>
+            {t('backgroundBatteryWhy')}
+          </AppText>
+        </>
+      ) : null}
+    </View>
   );
 }
 
@@ -235,12 +279,12 @@ export function AlarmScreen() {
         <NotificationsNotice service={service} permission={snapshot.notifications} />
       )}
       {service === undefined || fridgeId === undefined ? (
-        <AppText style={styles.note} numberOfLines={3}>
+        <AppText style={[styles.note, { color: pageInk().muted }]} numberOfLines={3}>
           {t('alarmNoFridge')}
         </AppText>
       ) : (
         <>
-          <AppText style={styles.subtitle}>
+          <AppText style={[styles.subtitle, { color: pageInk().muted }]}>
             {fill(t('alarmRulesOf'), { name: fridgeNameOf(bound, fridgeId) })}
           </AppText>
           <RulesOf
@@ -253,7 +297,7 @@ export function AlarmScreen() {
         </>
       )}
       {service === undefined ? null : (
-        <View style={styles.block}>
+        <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
           <SwitchRow
             label={t('alarmKeepAwake')}
             value={snapshot.keepAwake}
@@ -262,19 +306,23 @@ export function AlarmScreen() {
           />
         </View>
       )}
-      <AppText style={styles.section} accessibilityRole="header">
+      {/* A hidden browser tab keeps running: nothing to switch there. */}
+      {service === undefined || Platform.OS === 'web' ? null : (
+        <BackgroundWatchBlock service={service} on={snapshot.backgroundWatch} />
+      )}
+      <AppText style={[styles.section, { color: pageInk().label }]} accessibilityRole="header" aria-level={2}>
         {t('alarmActiveTitle')}
       </AppText>
-      <View style={styles.block} testID="alarm-active-list">
+      <View style={[styles.block, { backgroundColor: pageInk().panel }]} testID="alarm-active-list">
         {active.length === 0 ? (
-          <AppText style={styles.note}>{t('alarmNoneActive')}</AppText>
+          <AppText style={[styles.note, { color: pageInk().muted }]}>{t('alarmNoneActive')}</AppText>
         ) : (
           active.map((alarm) => {
             const words = alarmWords(alarm, unit, now, t);
             return (
               <View key={alarm.id} style={styles.activeRow} accessible>
-                <AppText style={styles.activeWhat}>{words.what}</AppText>
-                <AppText style={styles.activeValue} numberOfLines={2}>
+                <AppText style={[styles.activeWhat, { color: pageInk().label }]}>{words.what}</AppText>
+                <AppText style={[styles.activeValue, { color: pageInk().muted }]} numberOfLines={2}>
                   {words.value}
                 </AppText>
               </View>
@@ -307,6 +355,18 @@ const styles = StyleSheet.create({
   notice: { fontSize: 16, color: ALARM_INK.label, paddingTop: 12, textAlign: 'left' },
   noticeAction: { paddingVertical: 12 },
   noticeBlock: { marginBottom: 10 },
+  explain: { fontSize: 14, color: ALARM_INK.muted, paddingBottom: 10, textAlign: 'left' },
+  offer: {
+    alignSelf: 'flex-start',
+    backgroundColor: ALARM_INK.button,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  offerText: { fontSize: 15, fontWeight: 'bold', color: ALARM_INK.onButton },
+  pressed: { opacity: 0.7 },
   activeRow: { paddingVertical: 8 },
   activeWhat: { fontSize: 16, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
   activeValue: { fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },

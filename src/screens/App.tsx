@@ -3,14 +3,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import { createPlatformDelivery } from '../alarms/delivery/platformDelivery';
-import { requestBluetoothPermissions } from '../flows';
+import { createBackgroundPlatform } from '../background/platformBackground';
+import { openAppSettings, requestBluetoothPermissions } from '../flows';
 import { openHistory } from '../history';
 import { onAppLeaving } from '../history/appLeaving';
 import { expoSqlFiles } from '../history/expoSqliteFiles';
 import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link';
 import type { Platform as LinkPlatform } from '../link/types';
 import { t } from '../state/i18n';
-import { error, warn } from '../widgets/alerts';
+import { error, offer, warn } from '../widgets/alerts';
 import { AppRoot } from './AppRoot';
 import { createApp } from './createApp';
 
@@ -28,10 +29,12 @@ const app = createApp({
   os,
   hideSplash: () => SplashScreen.hideAsync(),
   requestBluetoothPermissions,
-  alerts: { warn, error },
+  openAppSettings,
+  alerts: { warn, error, offer },
   text: t,
   history: { open: () => openHistory({ files: expoSqlFiles }), onLeaving: onAppLeaving },
   alarms: { delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }) },
+  background: createBackgroundPlatform(),
 });
 connectStore(app.store);
 

@@ -4,6 +4,7 @@ import type { AlarmService } from '../alarms';
 import type { FlowNavigation } from '../flows';
 import type { HistoryService } from '../history';
 import type { FridgeLink } from '../link/types';
+import type { FridgeVisit } from './fridgeVisit';
 
 /** What screens and containers need besides the store: the link in use and the flows' hand-over. */
 export interface AppServices {
@@ -17,6 +18,8 @@ export interface AppServices {
   alarms?: AlarmService;
   /** The temperature history; absent when the app keeps none (then the screen says so). */
   history?: HistoryService;
+  /** Whether the app opened a fridge's screen itself; the browser's Back and Forward are checked against it. */
+  fridgeVisit?: FridgeVisit;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

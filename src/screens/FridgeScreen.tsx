@@ -36,6 +36,7 @@ import {
   UNIT_SWITCH_TEXT,
   voltageText,
 } from './fridge/fridgeControls';
+import { isRadioDown } from '../link/radioState';
 import { ConnectionBanner } from './fridge/ConnectionBanner';
 import { PictureButton } from './fridge/PictureButton';
 import { ZoneControl } from './fridge/ZoneControl';
@@ -45,6 +46,7 @@ import { hideSplash } from './search/hideSplash';
 import { useScreenFridge } from './fridge/useScreenFridge';
 import { useAppServices } from './AppServices';
 import { useShownFridge } from './useShownFridge';
+import { PageBackground } from './PageBackground';
 
 type FridgeNavigation = NativeStackNavigationProp<StackParamList, 'FridgeScreen'>;
 
@@ -57,7 +59,9 @@ const LAST_ROW = { width: wScale(200), height: wScale(80) };
 export function FridgeScreen() {
   const navigation = useNavigation<FridgeNavigation>();
   const dispatch = useDispatch();
-  const { fridgeId, record, away, target } = useScreenFridge();
+  const { fridgeId, record, away: unanswered, target } = useScreenFridge();
+  const bluetooth = useSelector((state: RootState) => state.fridge.bluetoothState);
+  const away = unanswered || isRadioDown(bluetooth);
   // A link that watches every bound fridge keeps this one connected: the button leads back to them all.
   const watchesFleet = useAppServices().link.watchBoundFridges !== undefined;
   const revision = useSelector(selectFailedCommands);
@@ -109,16 +113,10 @@ export function FridgeScreen() {
   const long = (marked: boolean) => (marked ? images.btnLong_on : images.btnLong_off);
 
   return (
-    <PictureBackground
-      source={images.bgLight}
-      resizeMode="cover"
-      style={styles.root}
-      imageStyle={styles.cover}
-      testID="fridge-screen"
-    >
+    <PageBackground style={styles.root} testID="fridge-screen">
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
         {/* Outside the scroll, so that it stays in view wherever the screen is scrolled to. */}
-        {away ? <ConnectionBanner /> : null}
+        {away ? <ConnectionBanner bluetooth={bluetooth} /> : null}
         <ScrollView
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.column}
@@ -166,7 +164,8 @@ export function FridgeScreen() {
               {...SMALL}
               label={poweredOn ? 'ON' : 'OFF'}
               labelStyle={styles.digitLabel}
-              accessibilityLabel={`${t('a11yPower')}, ${t(poweredOn ? 'a11yOn' : 'a11yOff')}`}
+              // The name holds the text the button shows, so that speaking it presses the button.
+              accessibilityLabel={`${t('a11yPower')} ${poweredOn ? 'ON' : 'OFF'}`}
               disabled={away}
               testID="power-button"
               onPress={onPower}
@@ -320,7 +319,7 @@ export function FridgeScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-    </PictureBackground>
+    </PageBackground>
   );
 }
 

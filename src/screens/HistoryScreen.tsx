@@ -19,7 +19,7 @@ import { unitText } from '../protocol';
 import { currentLanguage, fill, t, withDecimalMark } from '../state/i18n';
 import { showNotice } from '../state/notice';
 import type { RootState } from '../state/store';
-import { realWidth, wScale } from '../themes';
+import { pageInk, realWidth, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
 import { TextButton } from '../widgets/TextButton';
 import { useAppServices } from './AppServices';
@@ -278,19 +278,22 @@ function EventsCard({ view, spanMs }: { view: Ready; spanMs: number }) {
       {entries.length === 0 ? (
         <Note>{t('historyNoEvents')}</Note>
       ) : (
-        entries.map((event, index) => (
-          <View
-            key={`${event.at}-${index}`}
-            style={[styles.eventRow, index > 0 && { borderTopColor: look.grid, ...styles.eventDivider }]}
-            accessible
-            testID="history-event"
-          >
-            <AppText style={[styles.eventTime, { color: look.muted }]}>{format(event.at)}</AppText>
-            <AppText style={[styles.eventText, { color: look.text }]} numberOfLines={0}>
-              {event.text}
-            </AppText>
-          </View>
-        ))
+        <View accessibilityRole="list">
+          {entries.map((event, index) => (
+            <View
+              key={`${event.at}-${index}`}
+              style={[styles.eventRow, index > 0 && { borderTopColor: look.grid, ...styles.eventDivider }]}
+              accessible
+              role="listitem"
+              testID="history-event"
+            >
+              <AppText style={[styles.eventTime, { color: look.muted }]}>{format(event.at)}</AppText>
+              <AppText style={[styles.eventText, { color: look.text }]} numberOfLines={0}>
+                {event.text}
+              </AppText>
+            </View>
+          ))}
+        </View>
       )}
     </Card>
   );
@@ -392,7 +395,9 @@ export function HistoryScreen() {
 
   return (
     <SubPage testID="history-screen" title={t('historyTitle')} onBack={goBack}>
-      {fridgeName === '' ? null : <AppText style={styles.subtitle}>{fridgeName}</AppText>}
+      {fridgeName === '' ? null : (
+        <AppText style={[styles.subtitle, { color: pageInk().muted }]}>{fridgeName}</AppText>
+      )}
       <StoreNotes snapshot={snapshot} />
       <RangeChoice chosen={chosen} onChoose={setChosen} />
       <View onLayout={onLayout}>

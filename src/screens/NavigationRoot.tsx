@@ -1,6 +1,6 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
@@ -10,8 +10,12 @@ import { createBoundFridgeOps } from '../state/fridgePersist';
 import { navStateChanged } from '../state/nav';
 import type { RootState } from '../state/store';
 import { AlarmScreen } from './AlarmScreen';
+import { routeForAlarmTap } from './alarmTapRoute';
+import { useAlarmTaps } from './alarmTaps';
 import { useAppServices } from './AppServices';
 import { backKeyGoesBack } from './backKey';
+import { useBrowserHabits } from './browserHabits';
+import { browserLinking, showsUnopenedFridge } from './linking';
 import { toNavState } from './navState';
 import type { StackParamList } from './routes';
 
@@ -28,10 +32,15 @@ export interface RouteScreens {
 
 /** The one stack of the screens; starts the link before the first screen is drawn. */
 export function NavigationRoot({ screens }: { screens: RouteScreens }) {
-  const { link, linkStarted } = useAppServices();
+  const { link, linkStarted, fridgeVisit, alarms } = useAppServices();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const [navigationRef] = useState(() => createNavigationContainerRef<StackParamList>());
+  // Only the browser has addresses; a phone's stack starts on the search screen every time.
+  const [linking] = useState(() =>
+    Platform.OS === 'web' ? browserLinking(() => fridgeVisit?.isOpen() ?? false) : undefined,
+  );
+  useBrowserHabits(navigationRef);
   // The link must be running before the first screen is drawn: the startup flow uses it.
   useState(() => {
     link
@@ -56,11 +65,56 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
     };
   }, [link, navigationRef, store]);
 
+  // A tap that started the app waits for the navigation to be ready.
+  const waitingTap = useRef<string | undefined>(undefined);
+  const openTapped = useCallback(
+    (fridgeId: string) => {
+      if (!navigationRef.isReady()) {
+        waitingTap.current = fridgeId;
+        return;
+      }
+      waitingTap.current = undefined;
+      const route = routeForAlarmTap(fridgeId, alarms?.getSnapshot().fridgeId);
+      debugLog(PREFIX.screen, 'alarm notification tapped:', fridgeId, route);
+      if (route === 'SearchScreen') {
+        if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+      } else if (navigationRef.getRootState()?.routes.some((shown) => shown.name === route)) {
+        // Back to the fridge screen already in the stack, not a second one on top.
+        navigationRef.dispatch(StackActions.popTo(route));
+      } else navigationRef.navigate(route);
+    },
+    [alarms, navigationRef],
+  );
+  useAlarmTaps(openTapped);
+
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
+      // The tab's title is the app's own, in the user's language (see useBrowserHabits).
+      documentTitle={{ enabled: false }}
+      onReady={() => {
+        if (waitingTap.current !== undefined) openTapped(waitingTap.current);
+      }}
       onStateChange={(state) => {
-        if (state !== undefined) dispatch(navStateChanged(toNavState(state)));
+        if (state === undefined) return;
+        const next = toNavState(state);
+        if (
+          linking !== undefined &&
+          fridgeVisit !== undefined &&
+          showsUnopenedFridge(next, fridgeVisit.isOpen())
+        ) {
+          // Back or Forward brought a fridge's screen whose fridge is gone: the search screen instead.
+          debugLog(
+            PREFIX.screen,
+            'no fridge open for',
+            next.routes.map((route) => route.name),
+          );
+          navigationRef.resetRoot({ index: 0, routes: [{ name: 'SearchScreen' }] });
+          return;
+        }
+        fridgeVisit?.follow(next);
+        dispatch(navStateChanged(next));
       }}
     >
       <Stack.Navigator initialRouteName="SearchScreen" screenOptions={{ headerShown: false }}>

@@ -1,13 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { startup } from '../state/appActions';
+import { changeTheme, increaseRefreshCount } from '../state/setting';
+import type { RootState } from '../state/store';
+import { onSystemSchemeChange } from '../themes';
+import { applySystemLook } from '../themes/systemLook';
 import { AlertHost } from '../widgets/alerts';
 import { AlarmBannerHost } from './AlarmBannerHost';
 import { useAppServices } from './AppServices';
 import { NoticeHost } from './NoticeHost';
+import { UpdateNotice } from './UpdateNotice';
 
 /** Fills the screen under a translucent status bar with dark content; sends `startup` without persistence. */
 export function RootContainer({ children }: { children: ReactNode }) {
@@ -16,12 +21,26 @@ export function RootContainer({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!persistActive) dispatch(startup());
   }, [dispatch, persistActive]);
+  const theme = useSelector((state: RootState) => state.setting.theme);
+  useEffect(() => applySystemLook(theme), [theme]);
+  const store = useStore<RootState>();
+  useEffect(
+    () =>
+      onSystemSchemeChange(() => {
+        if (store.getState().setting.theme !== 'system') return;
+        // The stored choice stays "system"; applying it again shows the system's new scheme.
+        dispatch(changeTheme('system'));
+        dispatch(increaseRefreshCount());
+      }),
+    [dispatch, store],
+  );
   return (
     <View style={styles.root}>
       {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}
       <StatusBar style="dark" hidden={false} />
       <AlarmBannerHost>{children}</AlarmBannerHost>
       <NoticeHost />
+      <UpdateNotice />
       <AlertHost />
     </View>
   );

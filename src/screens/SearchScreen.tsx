@@ -9,12 +9,15 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { bleBackendOf, buildConfig } from '../config/buildConfig';
 import { debugLog } from '../debug';
+import { openAppSettings } from '../flows';
+import { locationBlocksScan, openLocationSettings } from '../flows/locationServices';
 import { hasWebBluetooth } from '../link/platform/webBluetooth';
+import { isRadioDown } from '../link/radioState';
 import type { FoundFridge } from '../link/types';
 import { t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { Colors, hScale, Images } from '../themes';
-import { warn } from '../widgets/alerts';
+import { offer, warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { ProgressDialog } from '../widgets/ProgressDialog';
 import { useAppServices } from './AppServices';
@@ -25,10 +28,20 @@ import { FleetList } from './search/FleetList';
 import { FridgeList } from './search/FridgeList';
 import { hideSplash } from './search/hideSplash';
 import { SearchButton } from './search/SearchButton';
-import { pressSearch, tapFridge, type SearchPressDeps } from './search/searchPress';
+import { pressSearch, tapFridge, type SearchPressDeps, type SearchPressHelp } from './search/searchPress';
 import { noticeMissingWebBluetooth } from './search/webBluetoothNotice';
 
 debugLog('=== Config:', buildConfig);
+
+const SEARCH_HELP: SearchPressHelp = {
+  warn,
+  offer,
+  text: t,
+  unsupported: Platform.OS === 'web' ? 'noWebBluetooth' : 'bluetoothUnsupported',
+  openAppSettings,
+  locationBlocksScan,
+  openLocationSettings,
+};
 
 type SearchNavigation = NativeStackNavigationProp<StackParamList, 'SearchScreen'>;
 
@@ -36,7 +49,7 @@ type SearchNavigation = NativeStackNavigationProp<StackParamList, 'SearchScreen'
 export function SearchScreen() {
   debugLog('~~~ SearchScreen Rendering ~~~');
   const navigation = useNavigation<SearchNavigation>();
-  const { link, setNavigation } = useAppServices();
+  const { link, setNavigation, fridgeVisit } = useAppServices();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const insets = useSafeAreaInsets();
@@ -49,6 +62,7 @@ export function SearchScreen() {
   const unbound = useMemo(() => foundFridges.filter((fridge) => fridge.isBound !== true), [foundFridges]);
   const { snapshot: alarms } = useAlarms();
   const isSearching = useSelector((state: RootState) => state.fridge.isSearching);
+  const bluetoothState = useSelector((state: RootState) => state.fridge.bluetoothState);
   const isWaitingBindConfirm = useSelector((state: RootState) => state.fridge.isWaitingBindConfirm);
   const isWaitingConnect = useSelector((state: RootState) => state.fridge.isWaitingConnect);
   // Until a first fridge is bound, the screen says how to get there.
@@ -64,11 +78,11 @@ export function SearchScreen() {
       hideSplash();
       noticeMissingWebBluetooth(bleBackendOf(buildConfig, Platform.OS), hasWebBluetooth, warn);
     }
-    setNavigation(flowNavigationOf(navigation));
-  }, [navigation, setNavigation]);
+    setNavigation(flowNavigationOf(navigation, fridgeVisit));
+  }, [navigation, setNavigation, fridgeVisit]);
 
   const pressDeps = useMemo<SearchPressDeps>(
-    () => ({ link, isSearching: () => store.getState().fridge.isSearching, dispatch }),
+    () => ({ link, isSearching: () => store.getState().fridge.isSearching, dispatch, help: SEARCH_HELP }),
     [link, store, dispatch],
   );
   const onSearch = useCallback(() => void pressSearch(pressDeps), [pressDeps]);
@@ -93,6 +107,10 @@ export function SearchScreen() {
       imageStyle={styles.cover}
       testID="search-screen"
     >
+      {/* The picture carries the brand; the page's heading is for assistive technology. */}
+      <AppText style={styles.hiddenHeading} accessibilityRole="header" aria-level={1}>
+        {t('a11yScreenSearch')}
+      </AppText>
       <ScrollView
         style={styles.fleet}
         contentContainerStyle={{ paddingTop: insets.top + hScale(40), paddingBottom: hScale(20) }}
@@ -103,7 +121,7 @@ export function SearchScreen() {
         <FleetList
           fridges={boundFridges}
           alarms={alarms.active}
-          radioOff={false}
+          radioOff={isRadioDown(bluetoothState)}
           onOpen={onTapFridge}
           onHistory={onHistory}
           onAlarms={onAlarms}
@@ -167,5 +185,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     fontSize: 15,
     lineHeight: 21,
+  },
+  hiddenHeading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
 });

@@ -2,8 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
-
-import { PictureBackground } from '../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -11,10 +9,11 @@ import { debugLog, formatItem, PREFIX } from '../debug';
 import { intendReset, intendSetOthers } from '../state/fridge';
 import { FridgeData } from '../protocol';
 import { fill, getLocales, t, type LocaleEntry } from '../state/i18n';
-import { changeLang, changeLangManual } from '../state/setting';
+import { changeLang, changeLangManual, changeTheme } from '../state/setting';
 import type { RootState } from '../state/store';
-import { Images, Styles, wScale } from '../themes';
+import { Images, pageInk, THEME_CHOICES, wScale, type ThemeChoice } from '../themes';
 import { confirm } from '../widgets/alerts';
+import { PictureBackground } from '../widgets/PictureBackground';
 import { AppText } from '../widgets/AppText';
 import type { FocusTarget } from '../widgets/focus';
 import { LanguageList } from './setting/LanguageList';
@@ -28,6 +27,7 @@ import {
   type RowHandlerName,
 } from './setting/paramRows';
 import { SettingHeader } from './setting/SettingHeader';
+import { PageBackground } from './PageBackground';
 import { MIN_TOUCH } from './setting/settingLook';
 import { SettingRow } from './setting/SettingRow';
 import { ValueSheet } from './setting/ValueSheet';
@@ -67,6 +67,18 @@ function getLangs(): readonly LocaleEntry[] {
   return list;
 }
 
+const THEME_WORDS: Readonly<Record<ThemeChoice, 'themeSystem' | 'themeLight' | 'themeDark'>> = {
+  system: 'themeSystem',
+  light: 'themeLight',
+  dark: 'themeDark',
+};
+
+function themeWord(choice: string): string {
+  return t(
+    THEME_WORDS[(THEME_CHOICES as readonly string[]).includes(choice) ? (choice as ThemeChoice) : 'light'],
+  );
+}
+
 function hideSplash() {
   try {
     SplashScreen.hideAsync().catch(() => undefined);
@@ -77,8 +89,8 @@ function hideSplash() {
 
 export function SettingScreen() {
   const { record: fd, recordNow, target } = useScreenFridge();
-  // Redraws on a language change, so every text below is read anew.
-  useSelector((state: RootState) => state.setting);
+  // Redraws on a language or theme change, so every text and picture below is read anew.
+  const themeChoice = useSelector((state: RootState) => state.setting).theme;
   const dispatch = useDispatch();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -86,6 +98,7 @@ export function SettingScreen() {
   const [picker, setPicker] = useState<PickerState>(CLOSED_PICKER);
   const answeredOpening = useRef(0);
   const [langsFlag, setLangsFlag] = useState(false);
+  const [themesFlag, setThemesFlag] = useState(false);
   // The row that opened the sheet or the list: a screen reader's focus goes back to it on closing.
   // (The rows hand their press on; without one there is nothing to go back to.)
   const opener = useRef<FocusTarget | undefined>(undefined);
@@ -183,6 +196,16 @@ export function SettingScreen() {
     confirm(t('reset'), fill(t(question), { name }), () => dispatch(intendReset(target())));
   };
 
+  const openThemes = (event?: GestureResponderEvent) => {
+    opener.current = event?.currentTarget;
+    setThemesFlag(true);
+  };
+  const closeThemes = () => setThemesFlag(false);
+  const chooseTheme = (choice: string) => {
+    dispatch(changeTheme(choice));
+    closeThemes();
+  };
+
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else debugLog(PREFIX.screen, 'SettingScreen: nothing to go back to');
@@ -190,7 +213,7 @@ export function SettingScreen() {
 
   const images = Images();
   return (
-    <PictureBackground source={images.bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+    <PageBackground>
       <ScrollView
         testID="settingScroll"
         showsVerticalScrollIndicator={false}
@@ -200,6 +223,9 @@ export function SettingScreen() {
         ]}
       >
         <SettingHeader onBack={goBack} />
+        <AppText style={[styles.title, { color: pageInk().label }]} accessibilityRole="header" aria-level={1}>
+          {t('pageTitleSettings')}
+        </AppText>
         {visibleRows(fd).map((row) => (
           <SettingRow
             key={row.field}
@@ -214,6 +240,12 @@ export function SettingScreen() {
           label={t('language')}
           value={t('lang')}
           onPress={openLangs}
+        />
+        <SettingRow
+          testID="settingRow-theme"
+          label={t('theme')}
+          value={themeWord(themeChoice)}
+          onPress={openThemes}
         />
         <Pressable
           testID="settingReset"
@@ -249,12 +281,22 @@ export function SettingScreen() {
         onChoose={setLanguage}
         returnFocusTo={opener}
       />
-    </PictureBackground>
+      <LanguageList
+        show={themesFlag}
+        title={t('theme')}
+        langs={THEME_CHOICES.map((choice) => ({ name: themeWord(choice), label: choice }))}
+        onClose={closeThemes}
+        onChoose={chooseTheme}
+        returnFocusTo={opener}
+        idPrefix="theme"
+      />
+    </PageBackground>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: wScale(40) },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'left', marginBottom: 8 },
   reset: {
     alignSelf: 'center',
     width: wScale(520),

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-
-import { PictureBackground } from '../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Images, Styles, wScale } from '../themes';
+import { pageInk, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
+import { PageBackground } from './PageBackground';
 import { SettingHeader } from './setting/SettingHeader';
 
 /** How far a page's content keeps from the window's sides. */
@@ -25,7 +24,7 @@ interface SubPageProps {
 export function SubPage({ testID, title, onBack, children }: SubPageProps) {
   const insets = useSafeAreaInsets();
   return (
-    <PictureBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+    <PageBackground>
       <ScrollView
         testID={testID}
         showsVerticalScrollIndicator={false}
@@ -35,12 +34,12 @@ export function SubPage({ testID, title, onBack, children }: SubPageProps) {
         ]}
       >
         <SettingHeader onBack={onBack} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText style={[styles.title, { color: pageInk().label }]} accessibilityRole="header" aria-level={1}>
           {title}
         </AppText>
         {children}
       </ScrollView>
-    </PictureBackground>
+    </PageBackground>
   );
 }
 

@@ -1,11 +1,14 @@
 /** Builds one run of the app: the store on the given links, storage and platform. */
 import { createAlarmService, type AlarmDelivery, type AlarmLogEvent } from '../alarms';
+import { createBackgroundWatch, type AppStatePort, type BackgroundService } from '../background';
+import { debugLog } from '../debug';
 import { createHistoryService, type AlarmNote, type HistoryServiceOptions } from '../history';
 import type { FridgeLink } from '../link/types';
 import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
 import type { AppServices } from './AppServices';
+import { createFridgeVisit } from './fridgeVisit';
 
 /** A stopped watch is kept as such: the fridge left, which says nothing of whether the alarm is over. */
 const ALARM_CHANGE: Readonly<Record<AlarmLogEvent['kind'], AlarmNote['change']>> = {
@@ -28,9 +31,26 @@ export interface AlarmDeps {
 /** How the history's store is opened and when the app leaves; absent, the app keeps no history. */
 export type HistoryDeps = Omit<HistoryServiceOptions, 'link'>;
 
-export type AppDeps = AppStoreOptions & { fridgeLink: FridgeLink; alarms?: AlarmDeps; history?: HistoryDeps };
+/** The platform's parts of the background watch; absent (the browser), nothing changes when the app leaves the front. */
+export interface BackgroundDeps {
+  appState: AppStatePort;
+  /** Absent where the platform needs no service to keep running (iOS). */
+  service?: BackgroundService;
+}
 
-export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...deps }: AppDeps) {
+export type AppDeps = AppStoreOptions & {
+  fridgeLink: FridgeLink;
+  alarms?: AlarmDeps;
+  history?: HistoryDeps;
+  background?: BackgroundDeps;
+};
+
+export function createApp({
+  alarms: alarmDeps = {},
+  history: historyDeps,
+  background: backgroundDeps,
+  ...deps
+}: AppDeps) {
   let markLinkStarted = () => {};
   const linkStarted = new Promise<void>((resolve) => {
     markLinkStarted = resolve;
@@ -71,6 +91,27 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
     keepAwakeRoutes: KEEP_AWAKE_ROUTES,
   });
   history = historyDeps && createHistoryService({ ...historyDeps, link: deps.link });
+  const background =
+    backgroundDeps &&
+    createBackgroundWatch({
+      os: deps.os,
+      link: deps.link,
+      appState: backgroundDeps.appState,
+      service: backgroundDeps.service,
+      app: {
+        switchOn: () => alarms.getSnapshot().backgroundWatch,
+        nameOf: (id) =>
+          store.getState().fridgePersist.boundFridges.find((fridge) => fridge.id === id)?.name ?? id,
+        // The store's changes carry the language, the alarms' the switch.
+        subscribe: (listener) => {
+          const stops = [store.subscribe(listener), alarms.subscribe(listener)];
+          return () => stops.forEach((stop) => stop());
+        },
+      },
+      text: deps.text,
+      tell: (message) => deps.alerts.warn(message),
+      log: (...items) => debugLog('Background:', ...items),
+    });
   const services: AppServices = {
     link: deps.link,
     setNavigation: app.setNavigation,
@@ -78,12 +119,15 @@ export function createApp({ alarms: alarmDeps = {}, history: historyDeps, ...dep
     linkStarted: markLinkStarted,
     alarms,
     history,
+    fridgeVisit: createFridgeVisit(),
   };
   return {
     ...app,
     services,
     alarms,
+    background,
     dispose(): void {
+      background?.dispose();
       alarms.dispose();
       void history?.dispose();
       app.dispose();

@@ -47,3 +47,21 @@ export const PALETTES: Readonly<Record<ThemeName, Readonly<Palette>>> = {
 export function Colors(): Readonly<Palette> {
   return PALETTES[currentThemeName()];
 }
+
+/** Text on the app's pages (settings, history, alarms), over the page's background in each theme. */
+export interface PageInk {
+  label: string;
+  value: string;
+  muted: string;
+  /** A card or a row on the page. */
+  panel: string;
+}
+
+export const PAGE_INKS: Readonly<Record<ThemeName, Readonly<PageInk>>> = {
+  light: { label: '#15324f', value: '#1565c0', muted: '#3d5470', panel: 'rgba(255, 255, 255, 0.88)' },
+  dark: { label: '#e6eef7', value: '#8cc8ff', muted: '#aebfd2', panel: '#1b2b40' },
+};
+
+export function pageInk(): Readonly<PageInk> {
+  return PAGE_INKS[currentThemeName()];
+}

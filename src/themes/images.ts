@@ -50,6 +50,9 @@ const dark: ImageSet = Object.freeze({
   locked: require('../../App/Themes/dark/locked.png'),
   unlocked: require('../../App/Themes/dark/unlocked.png'),
   bgNumberPicker: require('../../App/Themes/dark/bg_number_picker.png'),
+  // The wordmarks in light ink: the light theme's navy does not read on the dark ground.
+  logo: require('../../App/Themes/dark/logo.png'),
+  promotion: require('../../App/Themes/dark/promotion.png'),
 });
 
 const IMAGE_SETS: Readonly<Record<ThemeName, ImageSet>> = { light, dark };

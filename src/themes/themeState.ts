@@ -1,9 +1,14 @@
 export const THEME_NAMES = ['light', 'dark'] as const;
 export type ThemeName = (typeof THEME_NAMES)[number];
 
+/** What the user can choose in Settings: a theme, or whatever the system shows (the default). */
+export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+export const DEFAULT_THEME_CHOICE: ThemeChoice = 'system';
+
 let current: ThemeName = 'light';
 
-function isThemeName(name: unknown): name is ThemeName {
+export function isThemeName(name: unknown): name is ThemeName {
   return name === 'light' || name === 'dark';
 }
 
@@ -14,6 +19,16 @@ export function setTheme(name?: unknown): void {
 
 export function currentThemeName(): ThemeName {
   return current;
+}
+
+/**
+ * The theme a stored choice shows: "light" and "dark" as they are, "system" as the system's
+ * colour scheme is now (light where it tells none), and any other name the light theme.
+ */
+export function resolveTheme(choice: unknown, systemScheme: string | null | undefined): ThemeName {
+  if (isThemeName(choice)) return choice;
+  if (choice === 'system') return systemScheme === 'dark' ? 'dark' : 'light';
+  return 'light';
 }
 
 setTheme('light');

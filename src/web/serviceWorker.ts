@@ -1,8 +1,9 @@
 /**
- * The service worker that scripts/build-web.mjs writes next to the web export: it keeps every file of
+ * The service worker that scripts/build-web.mjs writes next to the web export: it keeps the files of
  * the export, so the app starts without a network. A new version it fetches in the background waits
- * until every tab of the app is closed and takes over at the next start: nothing here hurries it,
- * so it never swaps the app under a user who is connected to a fridge.
+ * until every tab of the app is closed and takes over at the next start; meanwhile the app tells the
+ * user it is ready, and takes it at once only when the user asks (Reload), never under a user who is
+ * connected to a fridge without their say.
  */
 import { debugLog, PREFIX } from '../debug';
 
@@ -10,6 +11,86 @@ export const SERVICE_WORKER_URL = '/sw.js';
 
 export interface ServiceWorkerHost {
   register(url: string, options: { scope: string; updateViaCache: 'none' }): Promise<unknown>;
+  /** The worker serving this page; none at the first visit. */
+  readonly controller?: unknown;
+  addEventListener?(type: 'controllerchange', listener: () => void): void;
+}
+
+/** What the app uses of a worker and of its registration. */
+interface WorkerLike {
+  readonly state: string;
+  postMessage(message: unknown): void;
+  addEventListener(type: 'statechange', listener: () => void): void;
+}
+
+interface RegistrationLike {
+  readonly waiting: WorkerLike | null;
+  readonly installing: WorkerLike | null;
+  addEventListener(type: 'updatefound', listener: () => void): void;
+}
+
+function isRegistration(value: unknown): value is RegistrationLike {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<RegistrationLike>;
+  return 'waiting' in candidate && typeof candidate.addEventListener === 'function';
+}
+
+/** The worker's own message (workbox's) that makes a waiting version take over now. */
+export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
+
+let waiting: WorkerLike | undefined;
+let updateHost: ServiceWorkerHost | undefined;
+const updateListeners = new Set<() => void>();
+
+/** A new version is installed and waits for the user's Reload. */
+export function isUpdateReady(): boolean {
+  return waiting !== undefined;
+}
+
+export function onUpdateReady(listener: () => void): () => void {
+  updateListeners.add(listener);
+  return () => updateListeners.delete(listener);
+}
+
+function markWaiting(worker: WorkerLike): void {
+  if (waiting === worker) return;
+  waiting = worker;
+  for (const listener of [...updateListeners]) listener();
+}
+
+/** Follows a registration: a version installed while an older one serves the page is one that waits. */
+function watchForUpdates(registration: RegistrationLike, host: ServiceWorkerHost): void {
+  updateHost = host;
+  // The very first install serves no page yet: nothing is new to the user.
+  const isUpdate = () => host.controller !== undefined && host.controller !== null;
+  if (registration.waiting !== null && isUpdate()) markWaiting(registration.waiting);
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing;
+    if (worker === null) return;
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed' && isUpdate()) markWaiting(worker);
+    });
+  });
+}
+
+/** The user's Reload: the waiting version takes over, and the page starts again on it. */
+export function applyUpdate(reload: () => void = () => globalThis.location?.reload()): void {
+  const worker = waiting;
+  if (worker === undefined) return;
+  let reloaded = false;
+  updateHost?.addEventListener?.('controllerchange', () => {
+    if (reloaded) return;
+    reloaded = true;
+    reload();
+  });
+  worker.postMessage(SKIP_WAITING);
+}
+
+/** Forgets what was seen; for tests. */
+export function resetUpdateState(): void {
+  waiting = undefined;
+  updateHost = undefined;
+  updateListeners.clear();
 }
 
 export interface OfflineBuild {
@@ -41,7 +122,8 @@ export async function registerServiceWorker(
   if (!servesOffline(build) || host === undefined) return false;
   try {
     // The worker's own file is always asked of the server, so a new version is seen at the next start.
-    await host.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' });
+    const registration = await host.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' });
+    if (isRegistration(registration)) watchForUpdates(registration, host);
     return true;
   } catch (error) {
     debugLog(PREFIX.screen, 'the service worker did not register:', error);

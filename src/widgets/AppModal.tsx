@@ -34,6 +34,11 @@ export type AppModalProps = Pick<
   initialFocus?: RefObject<unknown>;
   /** The control a screen reader's focus goes back to on closing, on phones (the browser keeps its own). */
   returnFocusTo?: RefObject<FocusTarget | undefined>;
+  /**
+   * A dialog with no control of its own that waits on something outside the app (a press on the
+   * fridge's own button): Tab leaves it for what stands beside the app, the rest of the app staying shut.
+   */
+  tabLeaves?: boolean;
 };
 
 /** Entrances, short enough not to hold the user up. */
@@ -100,9 +105,18 @@ function NativeModal({
   );
 }
 
-function WebLayer({ children, label, onEscape, initialFocus, animationType, testID, reduced }: LayerProps) {
+function WebLayer({
+  children,
+  label,
+  onEscape,
+  initialFocus,
+  animationType,
+  testID,
+  reduced,
+  tabLeaves,
+}: LayerProps) {
   const layerRef = useRef<HostInstance>(null);
-  useDialogFocus(layerRef, { initialFocus, onEscape });
+  useDialogFocus(layerRef, { initialFocus, onEscape, tabLeaves });
   const entrance = useEntrance(animationType, reduced);
   return (
     <Animated.View

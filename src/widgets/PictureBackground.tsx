@@ -12,7 +12,8 @@ import {
 
 /** A view's own props (style, names, roles) and the picture's. */
 export interface PictureBackgroundProps extends ViewProps {
-  source: ImageSourcePropType;
+  /** None: the view alone, as a theme that draws its own ground wants. */
+  source?: ImageSourcePropType;
   resizeMode?: ImageResizeMode;
   imageStyle?: StyleProp<ImageStyle>;
   children?: ReactNode;
@@ -31,13 +32,15 @@ export function PictureBackground({
 }: PictureBackgroundProps) {
   return (
     <View {...view}>
-      <Image
-        source={source}
-        resizeMode={resizeMode}
-        style={[StyleSheet.absoluteFill, styles.fill, imageStyle]}
-        accessible={false}
-        aria-hidden
-      />
+      {source === undefined ? null : (
+        <Image
+          source={source}
+          resizeMode={resizeMode}
+          style={[StyleSheet.absoluteFill, styles.fill, imageStyle]}
+          accessible={false}
+          aria-hidden
+        />
+      )}
       {children}
     </View>
   );

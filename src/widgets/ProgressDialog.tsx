@@ -30,6 +30,7 @@ export function ProgressDialog({ visible, title, message, testID }: ProgressDial
       navigationBarTranslucent
       onRequestClose={ignoreBackKey}
       label={title}
+      tabLeaves
     >
       <DialogContent title={title} message={message} testID={testID} />
     </AppModal>

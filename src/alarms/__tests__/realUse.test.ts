@@ -2,7 +2,7 @@
  * The watch in the use a food-safety user makes of it: traces of readings as the link polls them,
  * each with the alarms it must raise and no others.
  */
-import type { FridgeData } from '../../protocol';
+import { UNIT_F, type FridgeData } from '../../protocol';
 import { alarmWords } from '../alarmText';
 import { DEFAULT_ALARM_RULES, type AlarmRules } from '../rules';
 import { dismiss, stopWatching } from '../watch';
@@ -220,5 +220,21 @@ describe('leaving is not over: the watch stops, the alarms are not cleared', () 
     expect(leaving.state.fridges[FRIDGE].active.map(keyOf)).toEqual([WARM]);
     expect(leaving.state.fridges[OTHER].active).toEqual([]);
     expect(stopWatching(leaving.state, OTHER).state).toBe(leaving.state);
+  });
+});
+
+describe('a °F fridge is judged on the margin it shows in °F (5 °C: 9 °F)', () => {
+  it.each([
+    { target: 42, reading: 52, raised: [WARM] },
+    { target: 39, reading: 49, raised: [WARM] },
+    { target: 42, reading: 51, raised: [] },
+    { target: 40, reading: 49, raised: [] },
+  ])('target $target °F, held at $reading °F: raised $raised', ({ target, reading, raised }) => {
+    const inF = { unit: UNIT_F, leftTarget: target };
+    const played = play([
+      ...answers(0, 15, { ...inF, leftCurrent: target }, 15),
+      ...answers(15, 45, { ...inF, leftCurrent: reading }, 15),
+    ]);
+    expect(played.raised.map(keyOf)).toEqual(raised);
   });
 });

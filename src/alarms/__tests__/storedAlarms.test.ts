@@ -31,7 +31,12 @@ const WATCH: WatchState = {
 
 describe('the stored alarms', () => {
   it('come back as they were written', () => {
-    const prefs = { rules: { [FRIDGE]: custom }, keepAwake: true, permissionAsked: true };
+    const prefs = {
+      rules: { [FRIDGE]: custom },
+      keepAwake: true,
+      backgroundWatch: true,
+      permissionAsked: true,
+    };
     expect(parseStoredAlarms(serializeAlarms(prefs, WATCH))).toEqual({ prefs, watch: WATCH });
   });
 

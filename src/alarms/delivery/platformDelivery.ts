@@ -7,7 +7,7 @@ import * as Haptics from 'expo-haptics';
 import * as Notifications from 'expo-notifications';
 import { AppState, Linking, Platform } from 'react-native';
 
-import type { AlarmDelivery } from './types';
+import { ALARM_FRIDGE_KEY, type AlarmDelivery } from './types';
 
 export const ALARM_CHANNEL_ID = 'fridge-alarms';
 const KEEP_AWAKE_TAG = 'kryvant-alarms';
@@ -58,12 +58,12 @@ export function createPlatformDelivery({ channelName }: PlatformDeliveryOptions)
       if (!current.canAskAgain) return false;
       return (await Notifications.requestPermissionsAsync()).granted;
     },
-    async notify({ id, title, body }) {
+    async notify({ id, fridgeId, title, body }) {
       if (!(await Notifications.getPermissionsAsync()).granted) return;
       await ensureChannel();
       await Notifications.scheduleNotificationAsync({
         identifier: id,
-        content: { title, body },
+        content: { title, body, data: { [ALARM_FRIDGE_KEY]: fridgeId } },
         trigger: Platform.OS === 'android' ? { channelId: ALARM_CHANNEL_ID } : null,
       });
     },

@@ -1,8 +1,13 @@
 /** How an alarm reaches the user beyond the banner: the platform's part, injected into the service. */
 
+/** Where a notification's data names its fridge. */
+export const ALARM_FRIDGE_KEY = 'fridgeId';
+
 export interface AlarmNotice {
   /** One per alarm, so that a notification of the same alarm replaces the one before. */
   id: string;
+  /** The fridge it is about: tapping the notification opens that fridge's screen. */
+  fridgeId: string;
   title: string;
   body: string;
 }

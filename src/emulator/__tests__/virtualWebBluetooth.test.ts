@@ -26,6 +26,7 @@ describe('the Web Bluetooth adapter on virtual fridges', () => {
       setFridgeData: (record) => records.push(record),
       setIsConnected: () => {},
       setIsSearching: () => {},
+      setBluetoothState: () => {},
       setIsWaitingBindConfirm: () => {},
       setIsWaitingConnect: () => {},
       setLeftTemperature: () => {},

@@ -10,7 +10,6 @@ import { useBrowserWindow } from './phoneWindow';
 import {
   BEZEL,
   BEZEL_EDGE,
-  FRAME,
   PAGE_MARGIN,
   PANEL_COLUMN,
   PANEL_GAP,
@@ -77,7 +76,12 @@ export function EmulatorShell({
 
   return (
     <View
-      style={[styles.page, layout.framed ? styles.pageFramed : styles.pageFilled]}
+      style={[
+        styles.page,
+        layout.framed ? styles.pageFramed : styles.pageFilled,
+        // A zoomed page scrolls to the frame's foot, as any page taller than its window does.
+        layout.scrolls && styles.pageScrolls,
+      ]}
       testID="emulator-shell"
     >
       {barred ? (
@@ -87,7 +91,7 @@ export function EmulatorShell({
       ) : null}
       <View style={frameBoxStyle(layout)}>
         <View
-          style={layout.framed ? [styles.phone, { transform: [{ scale: layout.scale }] }] : styles.fill}
+          style={layout.framed ? [styles.phone, frameBoxStyle(layout)] : styles.fill}
           testID={layout.framed ? 'phone-frame' : undefined}
         >
           {/* The page's main content: the panel beside it is a region of its own. */}
@@ -126,10 +130,10 @@ export function EmulatorShell({
   );
 }
 
-/** The room the frame takes on the page: its size once scaled, or the whole window. */
+/** The room the frame takes on the page: its own size, or the whole window. */
 function frameBoxStyle(layout: ShellLayout) {
   if (!layout.framed) return styles.fill;
-  return { width: FRAME.width * layout.scale, height: FRAME.height * layout.scale };
+  return { width: layout.frame.width, height: layout.frame.height };
 }
 
 /** The root component for the browser: the app in the shell, with the virtual fridges' panel when given. */
@@ -158,10 +162,9 @@ const styles = StyleSheet.create({
     gap: PANEL_GAP,
     paddingHorizontal: PAGE_MARGIN,
   },
+  pageScrolls: { overflow: 'scroll', alignItems: 'flex-start', paddingVertical: PAGE_MARGIN },
   fill: { flex: 1, alignSelf: 'stretch' },
   phone: {
-    width: FRAME.width,
-    height: FRAME.height,
     padding: BEZEL,
     borderRadius: 54,
     backgroundColor: PANEL_COLORS.bezel,
@@ -171,7 +174,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 28,
     shadowOffset: { width: 0, height: 10 },
-    transformOrigin: 'top left',
   },
   // Stacking contexts of their own: the app's overlays stay inside, under the panel's drawer.
   screen: { flex: 1, borderRadius: 54 - BEZEL, overflow: 'hidden', backgroundColor: '#ffffff', zIndex: 0 },

@@ -20,7 +20,7 @@ export function FridgePanel({
     <View style={styles.panel} role="region" aria-label={PANEL_TITLE} testID="fridge-panel">
       <View style={styles.heading}>
         {titled ? (
-          <Text style={panelText.title} accessibilityRole="header">
+          <Text style={panelText.title} accessibilityRole="header" aria-level={2}>
             {PANEL_TITLE}
           </Text>
         ) : null}

@@ -67,7 +67,7 @@ export function OpenPanelButton({
 export function DrawerTopBar({ onClose, closeRef }: { onClose(): void; closeRef?: Ref<HostInstance> }) {
   return (
     <View style={styles.topBar}>
-      <Text style={panelText.title} accessibilityRole="header">
+      <Text style={panelText.title} accessibilityRole="header" aria-level={2}>
         {PANEL_TITLE}
       </Text>
       <PanelButton

@@ -3,9 +3,9 @@ import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import { captureDebugLines } from '../../debug';
 import type { FridgeLink } from '../../link/types';
 import { startup } from '../../state/appActions';
-import { t } from '../../state/i18n';
+import { t, type TextKey } from '../../state/i18n';
 import { registerFlows } from '..';
-import { bluetoothPermissionsFor } from '../permissions';
+import type { PermissionResult } from '../permissionTypes';
 
 function fakeLink(overrides: Partial<FridgeLink> = {}): FridgeLink {
   const ok = async () => {};
@@ -33,11 +33,18 @@ function fakeLink(overrides: Partial<FridgeLink> = {}): FridgeLink {
   };
 }
 
-async function runStartup(os: 'android' | 'ios', link: FridgeLink, granted: boolean | Error) {
+const GRANTED: PermissionResult = { answer: 'granted', asked: 'nearbyDevices' };
+
+async function runStartup(
+  os: 'android' | 'ios',
+  link: FridgeLink,
+  granted: PermissionResult | Error = GRANTED,
+) {
   const listener = createListenerMiddleware();
   const store = configureStore({ reducer: () => ({}), middleware: (d) => d().concat(listener.middleware) });
-  const alerts = { warn: jest.fn(), error: jest.fn() };
+  const alerts = { warn: jest.fn(), error: jest.fn(), offer: jest.fn() };
   const hideSplash = jest.fn();
+  const openAppSettings = jest.fn(async () => {});
   const requestBluetoothPermissions = jest.fn(async () => {
     if (granted instanceof Error) throw granted;
     return granted;
@@ -49,17 +56,18 @@ async function runStartup(os: 'android' | 'ios', link: FridgeLink, granted: bool
     alerts,
     hideSplash,
     requestBluetoothPermissions,
+    openAppSettings,
     text: t,
   });
   store.dispatch(startup());
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { alerts, hideSplash, requestBluetoothPermissions };
+  return { alerts, hideSplash, requestBluetoothPermissions, openAppSettings };
 }
 
 describe('startup flow', () => {
   it('android, permission granted, Bluetooth on: no alert; the bound fridges are loaded', async () => {
     const link = fakeLink();
-    const { alerts, hideSplash } = await runStartup('android', link, true);
+    const { alerts, hideSplash } = await runStartup('android', link);
     expect(hideSplash).toHaveBeenCalledTimes(1);
     expect(link.loadBoundFridges).toHaveBeenCalledTimes(1);
     expect(link.openBluetooth).not.toHaveBeenCalled();
@@ -73,16 +81,34 @@ describe('startup flow', () => {
       openBluetooth: jest.fn(() => new Promise<void>(() => {})),
     });
     const capture = captureDebugLines();
-    await runStartup('android', link, true);
+    await runStartup('android', link);
     capture.stop();
     expect(link.openBluetooth).toHaveBeenCalledTimes(1);
     expect(capture.lines).toContain('Flow: startup: end');
   });
 
-  it('android, permission refused: the needLocPerm warning and no adapter check', async () => {
+  it.each<[PermissionResult, TextKey]>([
+    [{ answer: 'denied', asked: 'location' }, 'needLocPerm'],
+    [{ answer: 'denied', asked: 'nearbyDevices' }, 'needNearbyPerm'],
+  ])('android, %j: a warning naming what was asked, no adapter check', async (answer, text) => {
     const link = fakeLink();
-    const { alerts } = await runStartup('android', link, false);
-    expect(alerts.warn).toHaveBeenCalledWith(t('needLocPerm'));
+    const { alerts } = await runStartup('android', link, answer);
+    expect(alerts.warn).toHaveBeenCalledWith(t(text));
+    expect(alerts.offer).not.toHaveBeenCalled();
+    expect(link.isBluetoothReady).not.toHaveBeenCalled();
+  });
+
+  it.each<[PermissionResult, TextKey]>([
+    [{ answer: 'blocked', asked: 'location' }, 'locPermBlocked'],
+    [{ answer: 'blocked', asked: 'nearbyDevices' }, 'nearbyPermBlocked'],
+  ])('android, %j: an alert whose button opens the app settings', async (answer, text) => {
+    const link = fakeLink();
+    const { alerts, openAppSettings } = await runStartup('android', link, answer);
+    expect(alerts.warn).not.toHaveBeenCalled();
+    expect(alerts.offer).toHaveBeenCalledWith(t(text), t('btnOpenSettings'), expect.any(Function));
+    expect(openAppSettings).not.toHaveBeenCalled();
+    alerts.offer.mock.calls[0][2]();
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
     expect(link.isBluetoothReady).not.toHaveBeenCalled();
   });
 
@@ -94,7 +120,7 @@ describe('startup flow', () => {
   it('ios: no request and no alert, the bound fridges are loaded, no end line', async () => {
     const link = fakeLink();
     const capture = captureDebugLines();
-    const { requestBluetoothPermissions, alerts } = await runStartup('ios', link, true);
+    const { requestBluetoothPermissions, alerts } = await runStartup('ios', link);
     capture.stop();
     expect(requestBluetoothPermissions).not.toHaveBeenCalled();
     expect(alerts.warn).not.toHaveBeenCalled();
@@ -109,25 +135,9 @@ describe('startup flow', () => {
       },
     });
     const capture = captureDebugLines();
-    await runStartup('android', link, true);
+    await runStartup('android', link);
     capture.stop();
     expect(capture.lines).toContain('Flow: loadBoundFridges failed: no fridge-slice operations');
     expect(link.isBluetoothReady).toHaveBeenCalled();
-  });
-});
-
-describe('Bluetooth permissions', () => {
-  it.each([
-    [30, ['android.permission.ACCESS_FINE_LOCATION']],
-    [
-      31,
-      [
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.BLUETOOTH_SCAN',
-        'android.permission.BLUETOOTH_CONNECT',
-      ],
-    ],
-  ])('API level %d asks for %j', (level, expected) => {
-    expect(bluetoothPermissionsFor(level)).toEqual(expected);
   });
 });

@@ -14,7 +14,7 @@ describe('adapter', () => {
     h = await createHarness();
     h.central.setAdapterOn(on);
     await expect(h.run(h.link.isBluetoothReady())).resolves.toBe(ready);
-    expect(h.linkLines()).toContain(`isBluetoothReady: {"state":"${on ? 'on' : 'off'}"}`);
+    expect(h.linkLines()).toContain(`Bluetooth state: unknown → ${on ? 'on' : 'off'}`);
   });
 
   it('openBluetooth on iOS shows the translated warning and fails', async () => {
@@ -59,7 +59,8 @@ describe('init', () => {
     await expect(link.init(store.fridgeOps, store.boundOps)).rejects.toThrow('no central');
     expect(on).not.toHaveBeenCalled();
     await link.init(store.fridgeOps, store.boundOps);
-    expect(on).toHaveBeenCalledTimes(5);
+    // Five events, the lasting one to the adapter's state, and restored connections.
+    expect(on).toHaveBeenCalledTimes(7);
   });
 });
 
@@ -73,7 +74,7 @@ describe('init while the platform starts', () => {
   }
 
   it.each([
-    ['two inits subscribe once', false, 5],
+    ['two inits subscribe once', false, 7],
     ['a dispose in between leaves nothing subscribed', true, 0],
   ])('%s', async (_name, disposeBetween, subscriptions) => {
     const store = createFakeStore();

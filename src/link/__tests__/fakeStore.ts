@@ -41,6 +41,7 @@ export function createFakeStore(found: FoundFridge[] = [], bound: FoundFridge[] 
     }),
     setFridgeData: op('setFridgeData'),
     setIsConnected: op('setIsConnected'),
+    setBluetoothState: op('setBluetoothState'),
     setIsSearching: op('setIsSearching'),
     setIsWaitingBindConfirm: op('setIsWaitingBindConfirm'),
     setIsWaitingConnect: op('setIsWaitingConnect'),

@@ -44,7 +44,13 @@ export function entryOf(fridge: VirtualFridge, isBound: boolean): FoundFridge {
 }
 
 export async function createHarness(
-  options: { os?: Platform; fridges?: VirtualFridge[]; found?: 'fleet' | 'none' } = {},
+  options: {
+    os?: Platform;
+    fridges?: VirtualFridge[];
+    found?: 'fleet' | 'none';
+    /** Runs on the central before the link subscribes to it. */
+    beforeInit?: (central: EmulatedCentral) => void;
+  } = {},
 ): Promise<Harness> {
   jest.useFakeTimers();
   const fridges = options.fridges ?? createDefaultFleet();
@@ -68,6 +74,7 @@ export async function createHarness(
       writtenTo.push({ id, frame: [...bytes] });
       return realWriteWithoutResponse(id, service, characteristic, bytes);
     });
+  options.beforeInit?.(central);
   const debug = captureDebugLines();
   const link = createFridgeLink({
     central,

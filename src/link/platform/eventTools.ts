@@ -44,6 +44,7 @@ export function createCentralEvents(owner: string) {
     disconnect: new Set(),
     valueChanged: new Set(),
     state: new Set(),
+    restored: new Set(),
   };
   return {
     emit<E extends BleEventName>(event: E, payload: BleEventMap[E]): void {

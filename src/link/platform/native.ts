@@ -1,5 +1,7 @@
 import type BleManagerInstance from 'react-native-ble-manager';
+import type { BleScanMode } from 'react-native-ble-manager';
 
+import ids from '../../config/nativeIds.json';
 import { debugLog, PREFIX } from '../../debug';
 import { onceRemovable, safeHandler, toByteArray } from './eventTools';
 import type { BleCentral, BleEventMap, BleEventName, ServiceInfo, Subscription } from './types';
@@ -19,6 +21,13 @@ export const REQUESTED_MTU = 247;
 /** An ATT write carries the MTU less its 3-byte header. */
 const ATT_HEADER_BYTES = 3;
 const DEFAULT_MTU = 23;
+
+/**
+ * Android's low-latency scan mode (the library's `BleScanMode.LowLatency`, written out: importing the
+ * enum would load the library where it cannot load). Every scan is one the user started and watches;
+ * the library's default, low power, can take many seconds to report a fridge.
+ */
+const LOW_LATENCY_SCAN = 2 as BleScanMode;
 
 let library: BleManagerLibrary | undefined;
 
@@ -98,6 +107,15 @@ const translators: { [E in BleEventName]: (raw: unknown) => BleEventMap[E] | nul
     const state = text(record(raw).state);
     return state === undefined ? null : { state };
   },
+  restored: (raw) => {
+    const list = record(raw).peripherals;
+    if (!Array.isArray(list)) return null;
+    const peripherals = list.flatMap((entry) => {
+      const id = text(record(entry).id);
+      return id === undefined ? [] : [{ id, name: text(record(entry).name) ?? null }];
+    });
+    return { peripherals };
+  },
 };
 
 type Listen = (lib: BleManagerLibrary, callback: (raw: unknown) => void) => { remove(): void };
@@ -109,7 +127,35 @@ const listeners: Record<BleEventName, Listen> = {
   disconnect: (lib, callback) => lib.onDisconnectPeripheral(callback),
   valueChanged: (lib, callback) => lib.onDidUpdateValueForCharacteristic(callback),
   state: (lib, callback) => lib.onDidUpdateState(callback),
+  restored: (lib, callback) => lib.onCentralManagerWillRestoreState(callback),
 };
+
+/**
+ * iOS hands the restored peripherals over while the central manager is being made, inside
+ * `start`, before anyone had a chance to listen: the last hand-over is kept for the first
+ * `restored` listener.
+ */
+function createRestoreKeeper() {
+  let kept: unknown;
+  let listening = false;
+  let subscription: { remove(): void } | undefined;
+  return {
+    beforeStart(lib: BleManagerLibrary) {
+      subscription ??= lib.onCentralManagerWillRestoreState((raw) => {
+        if (!listening) kept = raw;
+      });
+    },
+    /** What came before the first listener, once. */
+    takeKept(): unknown {
+      listening = true;
+      subscription?.remove();
+      subscription = undefined;
+      const raw = kept;
+      kept = undefined;
+      return raw;
+    },
+  };
+}
 
 function serviceInfoOf(id: string, raw: unknown): ServiceInfo {
   const info = record(raw);
@@ -151,8 +197,9 @@ function bytesOrReject(bytes: number[]): Promise<number[]> {
 }
 
 /** The Bluetooth LE central on Android and iOS (`os` as React Native names it). */
-export function createNativeCentral(os: string): BleCentral {
+export function createNativeCentral(os: string | undefined = process.env.EXPO_OS): BleCentral {
   const android = os === 'android';
+  const restore = createRestoreKeeper();
   /** The MTU each Android connection was granted. */
   const granted = new Map<string, number>();
 
@@ -178,12 +225,20 @@ export function createNativeCentral(os: string): BleCentral {
   }
 
   return {
-    start: ({ showAlert }) => call((lib) => lib.start({ showAlert })),
+    start: ({ showAlert }) =>
+      call((lib) => {
+        if (os !== 'ios') return lib.start({ showAlert });
+        restore.beforeStart(lib);
+        // The same identifier at every launch, so that iOS relaunches the app and hands back its connections.
+        return lib.start({ showAlert, restoreIdentifierKey: ids.restoreIdentifier });
+      }),
     // The library answers the check with a state event as well as with the result we drop here.
     checkState: () => call((lib) => lib.checkState()).then(() => undefined),
     enableBluetooth: () => call((lib) => lib.enableBluetooth()),
     scan: (serviceUUIDs, seconds, allowDuplicates) =>
-      call((lib) => lib.scan({ serviceUUIDs: [...serviceUUIDs], seconds, allowDuplicates })),
+      call((lib) =>
+        lib.scan({ serviceUUIDs: [...serviceUUIDs], seconds, allowDuplicates, scanMode: LOW_LATENCY_SCAN }),
+      ),
     stopScan: () => call((lib) => lib.stopScan()),
     connect,
     retrieveServices: (id) => call((lib) => lib.retrieveServices(id)).then((info) => serviceInfoOf(id, info)),
@@ -212,6 +267,11 @@ export function createNativeCentral(os: string): BleCentral {
         }
         deliver(payload);
       });
+      if (event === 'restored') {
+        const kept = restore.takeKept();
+        const payload = kept === undefined ? null : translate(kept);
+        if (payload !== null) deliver(payload);
+      }
       return onceRemovable(() => subscription.remove());
     },
   };

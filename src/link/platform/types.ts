@@ -33,6 +33,14 @@ export interface StateEvent {
   state: string;
 }
 
+/**
+ * iOS relaunched the app for a Bluetooth event and hands back the peripherals the last process
+ * had connected (Core Bluetooth state restoration). They are still connected and subscribed.
+ */
+export interface RestoredEvent {
+  peripherals: { id: PeripheralId; name?: string | null }[];
+}
+
 export interface BleEventMap {
   discover: DiscoveredPeripheral;
   stopScan: Record<string, never> | { status?: number };
@@ -40,6 +48,7 @@ export interface BleEventMap {
   disconnect: PeripheralEvent;
   valueChanged: ValueChangedEvent;
   state: StateEvent;
+  restored: RestoredEvent;
 }
 
 export type BleEventName = keyof BleEventMap;

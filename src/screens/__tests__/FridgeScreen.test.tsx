@@ -12,6 +12,7 @@ import {
   intendSetOthers,
   intendSetRight,
   intendUnbind,
+  setBluetoothState,
   setFridgeData,
   setIsConnected,
 } from '../../state/fridge';
@@ -257,14 +258,17 @@ describe('what the fridge screen shows', () => {
   });
 
   it.each([
-    { poweredOn: 1, label: 'ON', state: 'on', picture: 'btn_on' as const },
-    { poweredOn: 0, label: 'OFF', state: 'off', picture: 'btn_off' as const },
-    { poweredOn: 2, label: 'OFF', state: 'off', picture: 'btn_off' as const },
-  ])('power $poweredOn shows $label', async ({ poweredOn, label, state, picture }) => {
-    await showFridge(recordWith({ poweredOn }));
-    expect(screen.getByRole('button', { name: `Power, ${state}` })).toHaveTextContent(label);
-    expect(imagesIn('power-button')).toEqual([Images()[picture]]);
-  });
+    { poweredOn: 1, label: 'ON', picture: 'btn_on' as const },
+    { poweredOn: 0, label: 'OFF', picture: 'btn_off' as const },
+    { poweredOn: 2, label: 'OFF', picture: 'btn_off' as const },
+  ])(
+    'power $poweredOn shows $label, and its name holds what it shows',
+    async ({ poweredOn, label, picture }) => {
+      await showFridge(recordWith({ poweredOn }));
+      expect(screen.getByRole('button', { name: `Power ${label}` })).toHaveTextContent(label);
+      expect(imagesIn('power-button')).toEqual([Images()[picture]]);
+    },
+  );
 
   it.each([
     { locked: 1, picture: 'locked' as const },
@@ -298,7 +302,7 @@ describe('what a screen reader is told', () => {
     setLocale('pl');
     await showFridge(recordWith({ poweredOn: 0, locked: 0 }));
     for (const [role, name] of [
-      ['button', 'Zasilanie, wyłączone'],
+      ['button', 'Zasilanie OFF'],
       ['button', 'Rozłącz'],
       ['button', 'Jednostka temperatury °C/°F'],
       ['switch', 'Blokada panelu'],
@@ -336,6 +340,39 @@ describe('while the fridge is away', () => {
     await act(() => store.dispatch(setIsConnected(true)));
     expect(screen.queryByTestId('connection-lost')).toBeNull();
     for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeEnabled();
+  });
+});
+
+describe('while Bluetooth is off', () => {
+  it.each([
+    ['off', 'Bluetooth is off'],
+    ['turningOff', 'Bluetooth is off'],
+    ['unauthorized', 'Kryvant may not use Bluetooth. Allow it in Settings to reach your fridge.'],
+    ['unsupported', 'This device has no Bluetooth LE, so Kryvant cannot reach a fridge from it.'],
+  ] as const)(
+    '"%s" says why, not that the connection was lost; back on, the banner goes',
+    async (state, text) => {
+      const { store } = await showFridge(TWO_ZONE);
+      await act(() => {
+        store.dispatch(setBluetoothState(state));
+        store.dispatch(setIsConnected(false));
+      });
+      expect(screen.getByTestId('connection-lost')).toHaveAccessibleName(text);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByTestId('power-button')).toBeDisabled();
+      await act(() => {
+        store.dispatch(setBluetoothState('on'));
+        store.dispatch(setIsConnected(true));
+      });
+      expect(screen.queryByTestId('connection-lost')).toBeNull();
+    },
+  );
+
+  it('even before the link reports the fridge lost, an adapter that is off disables the controls', async () => {
+    const { store } = await showFridge(TWO_ZONE);
+    await act(() => store.dispatch(setBluetoothState('off')));
+    expect(screen.getByTestId('connection-lost')).toHaveAccessibleName('Bluetooth is off');
+    expect(screen.getByTestId('power-button')).toBeDisabled();
   });
 });
 

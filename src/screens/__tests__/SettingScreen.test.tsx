@@ -11,7 +11,8 @@ import { fridgeReducer, intendReset, intendSetOthers, setFridgeData } from '../.
 import { boundFridgeReducer } from '../../state/fridgePersist/reducer';
 import { setLocale } from '../../state/i18n';
 import { navReducer } from '../../state/nav';
-import { changeLang, changeLangManual } from '../../state/setting';
+import { changeLang, changeLangManual, changeTheme } from '../../state/setting';
+import { currentThemeName, setTheme } from '../../themes';
 import { settingReducer } from '../../state/setting/reducer';
 import { AppServicesProvider, type AppServices } from '../AppServices';
 import type { StackParamList } from '../routes';
@@ -94,7 +95,7 @@ function rowValue(field: string): string {
 
 function parameterRowIds(): string[] {
   return screen
-    .getAllByTestId(/^settingRow-(?!language$)[a-zA-Z]+$/)
+    .getAllByTestId(/^settingRow-(?!language$|theme$)[a-zA-Z]+$/)
     .map((row) => String(row.props.testID).replace('settingRow-', ''));
 }
 
@@ -328,6 +329,24 @@ describe('language list', () => {
       expect(screen.getByTestId('settingRow-language')).toHaveAccessibleName(rowLabel);
     },
   );
+
+  it('offers the three themes, the system one by default, and shows the one chosen at once', async () => {
+    const { intents, user } = await renderSettings();
+    expect(screen.getByTestId('settingRow-theme')).toHaveAccessibleName('Theme As the system');
+    await user.press(screen.getByTestId('settingRow-theme'));
+    const list = screen.getByTestId('themeList');
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.props.testID),
+    ).toEqual(['themeVeil', 'themeTitle', 'themeEntry-system', 'themeEntry-light', 'themeEntry-dark']);
+    await user.press(within(list).getByRole('button', { name: 'Dark' }));
+    expect(intents()).toEqual([changeTheme('dark')]);
+    expect(currentThemeName()).toBe('dark');
+    expect(screen.queryByTestId('themeList')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('settingRow-theme')).toHaveAccessibleName('Theme Dark');
+    setTheme('light');
+  });
 
   it.each(['languageVeil', 'languageTitle'])('closes on a tap on %s and sends nothing', async (target) => {
     const { intents, user } = await renderSettings();

@@ -181,6 +181,7 @@ describe('alarms provoked on the panel', () => {
     expect(fake.notices).toEqual([
       {
         id: expect.stringContaining(COOL_BOX.id),
+        fridgeId: COOL_BOX.id,
         title: `${COOL_BOX.name}: Switched off`,
         body: 'just now',
       },
@@ -414,5 +415,85 @@ describe('the Alarms screen tells when notifications are off', () => {
     expect(screen.getByTestId('alarm-24v-note')).toHaveTextContent(
       'This fridge runs on a 24 V supply (24.6 V): the Battery low cut-offs are for 12 V, so Battery low does not warn.',
     );
+  });
+});
+
+describe('Watch in the background', () => {
+  it('is off by default; on, it starts the service with a fridge connected, and is kept with the alarm settings', async () => {
+    const { fakeAppState, fakeService } = jest.requireActual<
+      typeof import('../../background/__tests__/fakes')
+    >('../../background/__tests__/fakes');
+    const appState = fakeAppState('active');
+    const service = fakeService();
+    const storage = storedStorage({ boundFridges: [COOL_BOX] });
+    const h = await app.start({
+      storage,
+      alarms: { delivery: fakeDelivery().delivery },
+      screens: { FridgeScreen, AlarmScreen },
+      background: { appState, service },
+    });
+    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
+    await pass(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
+    await pass(500);
+    const watchSwitch = screen.getByRole('switch', { name: 'Watch in the background' });
+    expect(watchSwitch).not.toBeChecked();
+    expect(screen.getByText(/costs battery on the phone and on the fridge/)).toBeTruthy();
+    expect(service.calls).toEqual([]);
+
+    await fireEvent.press(watchSwitch);
+    await pass(1000);
+    expect(screen.getByRole('switch', { name: 'Watch in the background' })).toBeChecked();
+    expect(service.calls).toEqual(['start Watching A1-7F3C | Stop: tap here']);
+    expect(JSON.parse((await storage.getItem(ALARM_STORAGE_KEY)) ?? '{}').backgroundWatch).toBe(true);
+
+    // With the app away, the polls go on; leaving the fridge ends the service.
+    appState.set('background');
+    const written = h.writes.length;
+    await pass(20_000);
+    expect(h.writes.length - written).toBe(10);
+    // Going back to all fridges keeps the fridge connected, and the service with it.
+    await sendAll(h, intendDisconnect());
+    await pass(3000);
+    expect(service.calls).toEqual(['start Watching A1-7F3C | Stop: tap here']);
+    // The link leaving the fridge ends it.
+    await act(async () => {
+      await h.fridgeLink.deviceDisconnect();
+    });
+    await pass(3000);
+    expect(service.calls).toEqual(['start Watching A1-7F3C | Stop: tap here', 'stop']);
+  });
+});
+
+describe('a tap on an alarm notification', () => {
+  /** What the system hands over for a tap on a notification of this fridge. */
+  function tap(fridgeId: string) {
+    const listen = jest.requireMock<typeof import('expo-notifications')>('expo-notifications')
+      .addNotificationResponseReceivedListener as jest.Mock;
+    const handler = listen.mock.calls.at(-1)?.[0] as (response: unknown) => void;
+    handler({ notification: { request: { content: { data: { fridgeId } } } }, actionIdentifier: 'default' });
+  }
+
+  it.each([
+    ['the fridge the link serves', COOL_BOX.id, ['SearchScreen', 'FridgeScreen']],
+    ['another fridge', 'E0:9E:41:00:00:03', ['SearchScreen']],
+  ])('for %s opens its screen', async (_case, fridgeId, routes) => {
+    const h = await app.start({
+      storage: storedStorage({ boundFridges: [COOL_BOX] }),
+      alarms: { delivery: fakeDelivery().delivery },
+      screens: { FridgeScreen, AlarmScreen },
+    });
+    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
+    await pass(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
+    await pass(500);
+    expect(h.getState().nav.routes.map((route) => route.name)).toEqual([
+      'SearchScreen',
+      'FridgeScreen',
+      'AlarmScreen',
+    ]);
+    await act(async () => tap(fridgeId));
+    await pass(500);
+    expect(h.getState().nav.routes.map((route) => route.name)).toEqual(routes);
   });
 });

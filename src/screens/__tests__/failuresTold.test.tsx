@@ -73,6 +73,24 @@ const FAILURES: { name: string; key: TextKey; cause(h: Harness): Promise<void> }
     },
   },
   {
+    name: 'a search with Bluetooth switched off',
+    key: 'bluetoothOff',
+    async cause(h) {
+      h.central.setAdapterOn(false);
+      await send(h, intendSearch(true));
+      await pass(10);
+    },
+  },
+  {
+    name: 'Bluetooth switched off while a bind waits for Settings',
+    key: 'bluetoothOff',
+    async cause(h) {
+      await startBinding(h);
+      h.central.setAdapterOn(false);
+      await pass(100);
+    },
+  },
+  {
     name: 'a set-left the fridge never confirms',
     key: 'commandFailed',
     async cause(h) {

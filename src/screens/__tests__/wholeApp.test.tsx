@@ -46,7 +46,7 @@ async function searchAndBind(h: Harness, name: string) {
 }
 
 describe('the whole app', () => {
-  it('first launch: writes the version, starts light in the device language, and sends startup once, last', async () => {
+  it('first launch: writes the version, starts on the system theme in the device language, and sends startup once, last', async () => {
     const capture = captureDebugLines();
     harness = buildApp({ systemLang: 'cs-CZ' });
     await renderApp(harness);
@@ -55,7 +55,7 @@ describe('the whole app', () => {
     expect(harness.storage).toBeDefined();
     expect(await harness.storage.getItem('reducerVersion')).toBe('1.0');
     const { setting } = harness.getState();
-    expect(setting).toMatchObject({ theme: 'light', lang: 'cs-CZ', langManual: false, refreshCount: 1 });
+    expect(setting).toMatchObject({ theme: 'system', lang: 'cs-CZ', langManual: false, refreshCount: 1 });
     expect(currentLanguage()).toBe('cs');
 
     const order = capture.lines.filter((line) =>

@@ -1,10 +1,11 @@
 /** The controls of the Alarms screen: an on/off row, a stepper with − and + buttons, a text button. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { pageInk } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { MIN_TOUCH } from './alarmLook';
 
-/** On the settings pages' light picture, the same in both themes. */
+/** The controls' own colours; their text takes the page's ink of the theme (pageInk). */
 export const ALARM_INK = {
   label: '#15324f',
   muted: '#3d5873',
@@ -31,11 +32,16 @@ export function SwitchRow({ label, value, onChange, testID, strong = false }: Sw
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      // The web reads the switch's state only from aria-checked.
+      aria-checked={value}
       onPress={() => onChange(!value)}
       testID={testID}
       style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
     >
-      <AppText style={[styles.switchLabel, strong && styles.strong]} numberOfLines={2}>
+      <AppText
+        style={[styles.switchLabel, strong && styles.strong, { color: pageInk().label }]}
+        numberOfLines={2}
+      >
         {label}
       </AppText>
       <View style={[styles.track, { backgroundColor: value ? ALARM_INK.trackOn : ALARM_INK.trackOff }]}>
@@ -97,15 +103,25 @@ export function Stepper({
   testID,
 }: StepperProps) {
   return (
+    // The setting and its value at the left, the buttons at the right: on a narrow or zoomed
+    // window the buttons go under them rather than off the window.
     <View style={styles.stepper}>
-      <AppText style={styles.stepLabel} numberOfLines={2}>
-        {label}
-      </AppText>
-      <StepButton sign="−" label={lessLabel} enabled={canLess} onPress={onLess} testID={`${testID}-less`} />
-      <AppText style={styles.stepValue} testID={`${testID}-value`} accessibilityLabel={`${label} ${value}`}>
-        {value}
-      </AppText>
-      <StepButton sign="+" label={moreLabel} enabled={canMore} onPress={onMore} testID={`${testID}-more`} />
+      <View style={styles.stepText}>
+        <AppText style={[styles.stepLabel, { color: pageInk().muted }]} numberOfLines={2}>
+          {label}
+        </AppText>
+        <AppText
+          style={[styles.stepValue, { color: pageInk().label }]}
+          testID={`${testID}-value`}
+          accessibilityLabel={`${label} ${value}`}
+        >
+          {value}
+        </AppText>
+      </View>
+      <View style={styles.stepButtons}>
+        <StepButton sign="−" label={lessLabel} enabled={canLess} onPress={onLess} testID={`${testID}-less`} />
+        <StepButton sign="+" label={moreLabel} enabled={canMore} onPress={onMore} testID={`${testID}-more`} />
+      </View>
     </View>
   );
 }
@@ -144,8 +160,17 @@ const styles = StyleSheet.create({
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: '#ffffff' },
   thumbOn: { marginLeft: TRACK.width - THUMB - 6 },
   thumbOff: { marginLeft: 0 },
-  stepper: { minHeight: MIN_TOUCH + 4, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stepLabel: { flex: 1, fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },
+  stepper: {
+    minHeight: MIN_TOUCH + 4,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 2,
+  },
+  stepText: { flexGrow: 1, flexShrink: 1, flexBasis: 90 },
+  stepButtons: { flexDirection: 'row', gap: 12, marginLeft: 'auto' },
+  stepLabel: { fontSize: 15, color: ALARM_INK.muted, textAlign: 'left' },
   step: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
@@ -155,13 +180,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepSign: { fontSize: 24, fontWeight: 'bold', color: ALARM_INK.onButton },
-  stepValue: {
-    minWidth: 72,
-    fontSize: 17,
-    fontWeight: 'bold',
-    color: ALARM_INK.label,
-    textAlign: 'center',
-  },
+  stepValue: { fontSize: 17, fontWeight: 'bold', color: ALARM_INK.label, textAlign: 'left' },
   textButton: {
     minHeight: MIN_TOUCH,
     alignSelf: 'flex-start',

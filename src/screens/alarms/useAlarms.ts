@@ -9,6 +9,7 @@ const NO_ALARMS: AlarmSnapshot = Object.freeze({
   active: Object.freeze([]),
   rules: Object.freeze({}),
   keepAwake: false,
+  backgroundWatch: false,
   askingPermission: false,
 });
 

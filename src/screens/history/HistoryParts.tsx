@@ -61,7 +61,7 @@ export function Card({ title, children, testID }: { title?: string; children: Re
   return (
     <View style={[styles.card, { backgroundColor: look.panel }]} testID={testID}>
       {title === undefined ? null : (
-        <AppText style={[styles.cardTitle, { color: look.text }]} accessibilityRole="header">
+        <AppText style={[styles.cardTitle, { color: look.text }]} accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>
       )}
@@ -143,9 +143,11 @@ export function ChartBlock({
 }
 
 const styles = StyleSheet.create({
-  ranges: { flexDirection: 'row', gap: 8, marginTop: 12, marginBottom: 4 },
+  // Wraps on a narrow or zoomed window rather than run off it.
+  ranges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
   range: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: MIN_TOUCH + 8,
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
     borderRadius: 10,

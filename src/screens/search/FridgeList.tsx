@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'r
 
 import type { FoundFridge } from '../../link/types';
 import { t } from '../../state/i18n';
-import { Images, wScale } from '../../themes';
+import { Colors, Images, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { shownOrder } from './shownOrder';
 
@@ -23,6 +23,7 @@ const CENTRED_ENTRIES = 3;
  */
 export function FridgeList({ fridges, onTap }: FridgeListProps) {
   const picture = Images().fridge;
+  const ink = Colors().text;
   const { width } = useWindowDimensions();
   const ordered = useShownOrder(fridges);
   // Centred while they fit: fewer entries than three stand in the middle, not at three's start.
@@ -39,7 +40,7 @@ export function FridgeList({ fridges, onTap }: FridgeListProps) {
       testID="fridge-list"
     >
       {ordered.map((fridge) => (
-        <FridgeEntry key={fridge.id} fridge={fridge} picture={picture} onTap={onTap} />
+        <FridgeEntry key={fridge.id} fridge={fridge} picture={picture} ink={ink} onTap={onTap} />
       ))}
     </ScrollView>
   );
@@ -58,10 +59,13 @@ function useShownOrder(fridges: readonly FoundFridge[]): readonly FoundFridge[] 
 const FridgeEntry = memo(function FridgeEntry({
   fridge,
   picture,
+  ink,
   onTap,
 }: {
   fridge: FoundFridge;
   picture: ReturnType<typeof Images>['fridge'];
+  /** The name's colour on the theme's list ground; also redraws the entry on a theme change. */
+  ink: string;
   onTap(fridge: FoundFridge): void;
 }) {
   return (
@@ -72,8 +76,8 @@ const FridgeEntry = memo(function FridgeEntry({
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <Image source={picture} style={styles.picture} resizeMode="contain" />
-      <AppText style={styles.name}>{fridge.name}</AppText>
-      <AppText style={styles.bind}>{t('bindFridge')}</AppText>
+      <AppText style={[styles.name, { color: ink }]}>{fridge.name}</AppText>
+      <AppText style={[styles.bind, { color: Colors().primary }]}>{t('bindFridge')}</AppText>
     </Pressable>
   );
 });
@@ -83,6 +87,6 @@ const styles = StyleSheet.create({
   entry: { width: ENTRY_WIDTH, alignItems: 'center', paddingVertical: wScale(10) },
   pressed: { opacity: 0.6 },
   picture: { width: wScale(140), height: wScale(140) },
-  name: { width: '100%', marginTop: wScale(8), color: 'black', fontWeight: 'bold', fontSize: wScale(35) },
-  bind: { marginTop: wScale(4), color: '#1565c0', fontWeight: 'bold', fontSize: wScale(30) },
+  name: { width: '100%', marginTop: wScale(8), fontWeight: 'bold', fontSize: wScale(35) },
+  bind: { marginTop: wScale(4), fontWeight: 'bold', fontSize: wScale(30) },
 });

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { PictureBackground } from '../../widgets/PictureBackground';
 
+import { t } from '../../state/i18n';
 import { Fonts, Images, Styles, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 
@@ -31,7 +32,12 @@ export function SearchButton({ label, searching, onPress }: SearchButtonProps) {
       >
         {searching ? (
           <View style={styles.spinner}>
-            <ActivityIndicator size="small" color="white" testID="search-spinner" />
+            <ActivityIndicator
+              size="small"
+              color="white"
+              testID="search-spinner"
+              accessibilityLabel={t('a11ySearching')}
+            />
           </View>
         ) : null}
         <AppText style={styles.label} fit={LABEL_BOX}>

@@ -3,9 +3,24 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { debugLog, PREFIX } from '../../debug';
 import type { FoundFridge, FridgeLink } from '../../link/types';
 import { intendConnect, intendSearch } from '../../state/fridge';
+import type { TextKey } from '../../state/i18n';
+
+/** How the press tells the user what stands in the way, and the system pages that remove it. */
+export interface SearchPressHelp {
+  warn(message: string): void;
+  offer(message: string, button: string, onPress: () => void): void;
+  text(key: TextKey): string;
+  /** What "unsupported" means here: no Bluetooth LE on a phone, no Web Bluetooth in a browser. */
+  unsupported: TextKey;
+  openAppSettings(): Promise<void>;
+  /** True when location is off where scans need it (Android 11 and older). */
+  locationBlocksScan(): Promise<boolean>;
+  openLocationSettings(): Promise<void>;
+}
 
 export interface SearchPressDeps {
-  link: Pick<FridgeLink, 'isBluetoothReady' | 'openBluetooth'>;
+  link: Pick<FridgeLink, 'isBluetoothReady' | 'openBluetooth' | 'bluetoothState'>;
+  help?: SearchPressHelp;
   /** Read at the moment of each step, never from an earlier drawing. */
   isSearching(): boolean;
   dispatch(action: UnknownAction): unknown;
@@ -24,8 +39,51 @@ async function adapterReady(link: SearchPressDeps['link']): Promise<boolean | un
   }
 }
 
+function opened(name: string, open: () => Promise<void>): () => void {
+  return () => void open().catch((error: unknown) => debugLog(PREFIX.screen, name, 'failed:', error));
+}
+
+/**
+ * Tells why Bluetooth cannot be switched on from here (the app may not use it, or there is none);
+ * false when it can.
+ */
+function toldRadioBlocked({ link, help }: SearchPressDeps): boolean {
+  const state = link.bluetoothState?.();
+  if (help === undefined || (state !== 'unauthorized' && state !== 'unsupported')) return false;
+  if (state === 'unsupported') help.warn(help.text(help.unsupported));
+  else
+    help.offer(
+      help.text('bluetoothUnauthorized'),
+      help.text('btnOpenSettings'),
+      opened('openSettings', help.openAppSettings),
+    );
+  return true;
+}
+
+/** True when location is off where a scan needs it; the user is told, with the way to switch it on. */
+async function toldLocationOff({ help }: SearchPressDeps): Promise<boolean> {
+  if (help === undefined) return false;
+  let off: boolean;
+  try {
+    off = await help.locationBlocksScan();
+  } catch (error: unknown) {
+    // The check is advice: a search that may find nothing beats none at all.
+    debugLog(PREFIX.screen, 'location services check failed:', error);
+    return false;
+  }
+  if (off)
+    help.offer(
+      help.text('locationOff'),
+      help.text('btnLocationSettings'),
+      opened('location settings', help.openLocationSettings),
+    );
+  return off;
+}
+
 /** Asks the user to switch Bluetooth on; true when the request completed. */
-async function askForBluetooth(link: SearchPressDeps['link']): Promise<boolean> {
+async function askForBluetooth(deps: SearchPressDeps): Promise<boolean> {
+  const { link } = deps;
+  if (toldRadioBlocked(deps)) return false;
   if (link.openBluetooth === undefined) {
     debugLog(PREFIX.screen, 'Bluetooth is off and this link cannot ask to switch it on');
     return false;
@@ -49,10 +107,11 @@ export async function pressSearch(deps: SearchPressDeps): Promise<void> {
     const ready = await adapterReady(deps.link);
     if (ready === undefined) return;
     if (ready) {
+      if (await toldLocationOff(deps)) return;
       deps.dispatch(intendSearch(!deps.isSearching()));
       return;
     }
-    if (!(await askForBluetooth(deps.link))) return;
+    if (!(await askForBluetooth(deps))) return;
   }
   debugLog(PREFIX.screen, 'Bluetooth still off after', MAX_PRESS_ROUNDS, 'requests, search not started');
 }
@@ -61,5 +120,5 @@ export async function pressSearch(deps: SearchPressDeps): Promise<void> {
 export async function tapFridge(deps: SearchPressDeps, fridge: FoundFridge): Promise<void> {
   const ready = await adapterReady(deps.link);
   if (ready === true) deps.dispatch(intendConnect(fridge));
-  else if (ready === false) await askForBluetooth(deps.link);
+  else if (ready === false) await askForBluetooth(deps);
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../../state/i18n';
+import { pageInk } from '../../themes';
 import { INK, MIN_TOUCH } from './settingLook';
 
 const STROKE = { length: 18, thickness: 3 };
@@ -18,8 +19,8 @@ export function BackChevron({ onPress }: { onPress(): void }) {
       onPress={onPress}
       style={styles.button}
     >
-      <View style={[styles.stroke, styles.upper]} />
-      <View style={[styles.stroke, styles.lower]} />
+      <View style={[styles.stroke, styles.upper, { backgroundColor: pageInk().label }]} />
+      <View style={[styles.stroke, styles.lower, { backgroundColor: pageInk().label }]} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
 import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
-import { t, type LocaleEntry } from '../../state/i18n';
-import { Fonts, wScale } from '../../themes';
+import { t } from '../../state/i18n';
+import { Colors, Fonts, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { FocusTarget } from '../../widgets/focus';
 import { MIN_TOUCH } from './settingLook';
@@ -11,23 +11,34 @@ import { AppModal } from '../../widgets/AppModal';
 export interface LanguageListProps {
   show: boolean;
   title: string;
-  langs: readonly LocaleEntry[];
+  langs: readonly { name: string; label: string }[];
   /** Also run on Escape. */
   onClose(): void;
   onChoose(code: string): void;
   /** The row that opened the list, for a screen reader's focus to go back to. */
   returnFocusTo?: RefObject<FocusTarget | undefined>;
+  /** Names the list's parts for tests: "language" unless another list of choices is shown. */
+  idPrefix?: string;
 }
 
 /** While the list is open the back key does nothing: only the veil, the title or an entry close it. */
 function ignoreBackKey() {}
 
-export function LanguageList({ show, title, langs, onClose, onChoose, returnFocusTo }: LanguageListProps) {
+/** A short list of choices over a veil: the languages, or the themes. */
+export function LanguageList({
+  show,
+  title,
+  langs,
+  onClose,
+  onChoose,
+  returnFocusTo,
+  idPrefix = 'language',
+}: LanguageListProps) {
   // Focus starts at the title: it names the list and is its first control.
   const titleRef = useRef<HostInstance>(null);
   return (
     <AppModal
-      testID="languageList"
+      testID={`${idPrefix}List`}
       visible={show}
       transparent
       animationType="fade"
@@ -40,7 +51,7 @@ export function LanguageList({ show, title, langs, onClose, onChoose, returnFocu
     >
       <View style={styles.root}>
         <Pressable
-          testID="languageVeil"
+          testID={`${idPrefix}Veil`}
           accessibilityRole="button"
           accessibilityLabel={t('a11yCloseLanguages')}
           // Out of the Tab order: Escape and the title close the list from the keyboard.
@@ -48,26 +59,26 @@ export function LanguageList({ show, title, langs, onClose, onChoose, returnFocu
           style={styles.veil}
           onPress={onClose}
         />
-        <View style={styles.box}>
+        <View style={[styles.box, { backgroundColor: Colors().background }]}>
           <Pressable
             ref={titleRef}
-            testID="languageTitle"
+            testID={`${idPrefix}Title`}
             accessibilityRole="button"
             style={styles.line}
             onPress={onClose}
           >
-            <AppText style={[styles.text, styles.title]}>{title}</AppText>
+            <AppText style={[styles.text, styles.title, { color: Colors().text }]}>{title}</AppText>
           </Pressable>
           {langs.map((entry) => (
             <Pressable
               key={entry.label}
-              testID={`languageEntry-${entry.label}`}
+              testID={`${idPrefix}Entry-${entry.label}`}
               accessibilityRole="button"
               accessibilityLabel={entry.name}
               style={styles.line}
               onPress={() => onChoose(entry.label)}
             >
-              <AppText style={[styles.text, styles.entry]}>{entry.name}</AppText>
+              <AppText style={[styles.text, styles.entry, { color: Colors().text }]}>{entry.name}</AppText>
             </Pressable>
           ))}
         </View>

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { PictureBackground } from '../../widgets/PictureBackground';
-
-import { Images, Metrics, realWidth, wScale } from '../../themes';
+import { currentThemeName, Images, Metrics, pageInk, realWidth, wScale } from '../../themes';
 import { AppText, estimateTextWidth } from '../../widgets/AppText';
+import { PictureBackground } from '../../widgets/PictureBackground';
 import { INK, MIN_TOUCH } from './settingLook';
 
 export interface SettingRowProps {
@@ -27,6 +26,8 @@ const VALUE_MAX_WIDTH = ROW_ROOM * 0.4;
 
 /** One touch area on the row picture: label at the left, value at the right. */
 export function SettingRow({ testID, label, value, onPress }: SettingRowProps) {
+  const ink = pageInk();
+  const dark = currentThemeName() === 'dark';
   const valueWidth = Math.min(
     VALUE_MAX_WIDTH,
     Math.max(VALUE_MIN_WIDTH, estimateTextWidth(value, VALUE_SIZE)),
@@ -40,18 +41,23 @@ export function SettingRow({ testID, label, value, onPress }: SettingRowProps) {
       onPress={onPress}
       style={styles.row}
     >
-      <PictureBackground source={Images().buttonLine} resizeMode="stretch" style={styles.picture}>
+      <PictureBackground
+        // The row picture is a light band: the dark theme draws its own.
+        source={dark ? undefined : Images().buttonLine}
+        resizeMode="stretch"
+        style={[styles.picture, dark && { backgroundColor: ink.panel, borderRadius: 10 }]}
+      >
         {/* Trimmed: a blank at the start of a text would indent a wrapped label. One at its end keeps
             label and value apart as words where the page's text is read whole (the row's name holds both). */}
         <AppText
-          style={styles.label}
+          style={[styles.label, { color: ink.label }]}
           fit={{ width: ROW_ROOM - GAP - valueWidth, height: ROW_HEIGHT, lines: 2, wrapFirst: true }}
         >
           {`${label.trim()} `}
         </AppText>
         <AppText
           testID={`${testID}-value`}
-          style={[styles.value, { width: valueWidth }]}
+          style={[styles.value, { width: valueWidth, color: ink.value }]}
           fit={{ width: valueWidth, height: ROW_HEIGHT }}
         >
           {value}

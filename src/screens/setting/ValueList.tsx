@@ -25,7 +25,12 @@ export function ValueList({ show, start, end, unit, selectedValue, onValueChange
   };
 
   return (
-    <ScrollView testID="valueList" style={styles.list} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="valueList"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      accessibilityRole="radiogroup"
+    >
       {items.map((item) => (
         <ValueListItem
           key={item.value}

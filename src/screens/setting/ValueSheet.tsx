@@ -1,15 +1,14 @@
 import { useRef, type RefObject } from 'react';
 import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
-
-import { PictureBackground } from '../../widgets/PictureBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../debug';
 import { t } from '../../state/i18n';
-import { Colors, Fonts, Images, Metrics, Styles } from '../../themes';
+import { Fonts, Metrics, pageInk } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { FocusTarget } from '../../widgets/focus';
 import { TextButton } from '../../widgets/TextButton';
+import { PageBackground } from '../PageBackground';
 import { listPanelColor, SHEET_SIZES } from './settingLook';
 import { ValueList } from './ValueList';
 import { AppModal } from '../../widgets/AppModal';
@@ -55,7 +54,7 @@ export function ValueSheet(props: ValueSheetProps) {
       initialFocus={titleRef}
       returnFocusTo={props.returnFocusTo}
     >
-      <PictureBackground source={Images().bgLight} resizeMode="stretch" style={Styles.backgroundImage}>
+      <PageBackground>
         <View
           style={[
             styles.body,
@@ -63,12 +62,18 @@ export function ValueSheet(props: ValueSheetProps) {
             { paddingTop: Platform.OS === 'ios' ? 16 : insets.top + 16, paddingBottom: insets.bottom + 16 },
           ]}
         >
-          <View ref={titleRef} accessible accessibilityRole="header" accessibilityLabel={title}>
-            <AppText style={[Fonts.style.title, styles.title]}>{title}</AppText>
+          <View
+            ref={titleRef}
+            accessible
+            accessibilityRole="header"
+            aria-level={2}
+            accessibilityLabel={title}
+          >
+            <AppText style={[Fonts.style.title, styles.title, { color: pageInk().label }]}>{title}</AppText>
           </View>
           {props.hint === undefined ? null : (
             <AppText
-              style={[styles.hint, { color: Colors().text }]}
+              style={[styles.hint, { color: pageInk().label }]}
               numberOfLines={0}
               adjustsFontSizeToFit={false}
               testID="valueSheetHint"
@@ -97,7 +102,7 @@ export function ValueSheet(props: ValueSheetProps) {
             <TextButton testID="pickerOK" text={t('btnOK')} style={SHEET_SIZES.button} onPress={onOK} />
           </View>
         </View>
-      </PictureBackground>
+      </PageBackground>
     </AppModal>
   );
 }

@@ -1,6 +1,7 @@
 import { createAction } from '@reduxjs/toolkit';
 
 import type { FridgeConfig, FridgeData } from '../../protocol';
+import type { RadioState } from '../../link/radioState';
 import type { CommandTarget, FleetLinkState, FoundFridge } from '../../link/types';
 import type { PeripheralId } from '../../link/platform/types';
 import { typesOf } from '../actionTypes';
@@ -16,6 +17,9 @@ export const setFridgeData = createAction('SET_FRIDGE_DATA', (fridgeData: Readon
 }));
 export const setIsConnected = createAction('SET_IS_CONNECTED', (isConnected: boolean) => ({
   payload: { isConnected },
+}));
+export const setBluetoothState = createAction('SET_BLUETOOTH_STATE', (state: RadioState) => ({
+  payload: { state },
 }));
 export const setIsSearching = createAction('SET_IS_SEARCHING', (isSearching: boolean) => ({
   payload: { isSearching },
@@ -83,6 +87,7 @@ export const fridgeSliceActions = {
   setFridges,
   setFridgeData,
   setIsConnected,
+  setBluetoothState,
   setIsSearching,
   setIsWaitingBindConfirm,
   setIsWaitingConnect,

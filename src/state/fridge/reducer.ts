@@ -2,6 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { debugLog, PREFIX } from '../../debug';
 import type { PeripheralId } from '../../link/platform/types';
+import { radioStateOf, type RadioState } from '../../link/radioState';
 import type { FleetLinkState, FoundFridge } from '../../link/types';
 import { FridgeData } from '../../protocol';
 import { copyEntries, copyEntry, indexById, isEntry, sameEntries, sameEntry } from '../entries';
@@ -12,6 +13,7 @@ import {
   setFridgeData,
   setFridges,
   setIsConnected,
+  setBluetoothState,
   setIsSearching,
   setIsWaitingBindConfirm,
   setIsWaitingConnect,
@@ -35,6 +37,8 @@ export interface FridgeState {
   readonly fleet: Readonly<Record<PeripheralId, FleetEntry>>;
   readonly fridgeData: FridgeData;
   readonly isConnected: boolean;
+  /** The phone's Bluetooth adapter, as the link last heard; `unknown` until it is told. */
+  readonly bluetoothState: RadioState;
   readonly isSearching: boolean;
   readonly isWaitingBindConfirm: boolean;
   readonly isWaitingConnect: boolean;
@@ -49,6 +53,7 @@ export function createInitialFridgeState(): FridgeState {
     fridgeData: FridgeData.create(),
     // Nothing is connected yet, but no loss has been seen either.
     isConnected: true,
+    bluetoothState: 'unknown',
     isSearching: false,
     isWaitingBindConfirm: false,
     isWaitingConnect: false,
@@ -174,6 +179,12 @@ export function fridgeReducer(state: FridgeState | undefined, action: UnknownAct
     return setFleetLinkStateRule(current, action.payload?.fridgeId, action.payload?.state);
   }
   if (setIsConnected.match(action)) return setFlagRule(current, 'isConnected', action.payload?.isConnected);
+  if (setBluetoothState.match(action)) {
+    const next: unknown = action.payload?.state;
+    if (typeof next !== 'string' || radioStateOf(next) !== next)
+      return ignored(current, 'setBluetoothState', next);
+    return next === current.bluetoothState ? current : { ...current, bluetoothState: next };
+  }
   if (setIsSearching.match(action)) return setFlagRule(current, 'isSearching', action.payload?.isSearching);
   if (setIsWaitingBindConfirm.match(action)) {
     return setFlagRule(current, 'isWaitingBindConfirm', action.payload?.isWaiting);

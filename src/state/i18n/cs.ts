@@ -15,6 +15,20 @@ export const cs: TextTable = {
   needLocPerm:
     'K použití Bluetooh je potřeba zapnutá služba zjištění polohy, \n nRestartujte aplikaci, prosím!',
   openBluetooth: 'Zapněte bluetooth, prosím!',
+  needNearbyPerm:
+    'Kryvant potřebuje oprávnění „Zařízení v okolí“, aby našel vaši lednici a připojil se k ní.',
+  nearbyPermBlocked:
+    'Kryvant nesmí hledat zařízení v okolí, a proto lednici nenajde. Povolte „Zařízení v okolí“ v nastavení aplikace.',
+  locPermBlocked:
+    'Android potřebuje k hledání zařízení Bluetooth oprávnění k poloze, které bylo trvale zamítnuto. Povolte „Polohu“ v nastavení aplikace.',
+  btnOpenSettings: 'Otevřít nastavení',
+  locationOff:
+    'Poloha je vypnutá. Bez ní Android nenajde žádná zařízení Bluetooth: zapněte ji, abyste mohli hledat lednici.',
+  btnLocationSettings: 'Nastavení polohy',
+  bluetoothOff: 'Bluetooth je vypnutý',
+  bluetoothUnauthorized:
+    'Kryvant nesmí používat Bluetooth. Povolte to v Nastavení, abyste se spojili s lednicí.',
+  bluetoothUnsupported: 'Toto zařízení nemá Bluetooth LE, Kryvant se z něj k lednici nepřipojí.',
   paramTempMin: 'Minimální teplota',
   paramTempMax: 'Maximální teplota',
   paramStartDelay: 'Opožděný start',
@@ -117,6 +131,18 @@ export const cs: TextTable = {
     'Tato lednice běží na 24 V ({volts} V): meze Slabé baterie platí pro 12 V, Slabá baterie proto nevaruje.',
   historyAlarmStopped: 'Hlídání skončilo: {rule}',
   alarmChannelName: 'Alarmy lednice',
+  backgroundWatch: 'Hlídat na pozadí',
+  backgroundWatchNote:
+    'Dotazuje se každé připojené lednice, i když Kryvant není v popředí; stojí to baterii telefonu i lednice.',
+  backgroundNoticeOne: 'Hlídám {name}',
+  backgroundNoticeMany: 'Hlídané lednice: {count}',
+  backgroundNoticeStop: 'Zastavit: klepněte sem',
+  backgroundStartFailed:
+    'Hlídání na pozadí se nepodařilo spustit: alarmy přijdou jen při otevřeném Kryvantu.',
+  backgroundBatteryOffer: 'Povolit Kryvantu běh bez omezení',
+  backgroundBatteryWhy:
+    'Bez toho může Android hlídání pozastavit, když telefon spí, a alarmy pak počkají, až Kryvant otevřete.',
+  backgroundBatteryFailed: 'Nastavení baterie se nepodařilo otevřít.',
   a11yAlarmBanner: 'Alarmy lednice',
   historyButton: 'HISTORIE',
   historyTitle: 'Historie',
@@ -186,4 +212,11 @@ export const cs: TextTable = {
     'TC je teplotní kompenzace: posun ve stupních, o který se upraví měřená teplota v uvedeném rozsahu nebo stavu.',
   searchHint:
     'Stiskněte Hledat a najděte lednice poblíž. Novou spárujete tak, že na ni klepnete a do 15 sekund stisknete Nastavení na jejím panelu.',
+  pageTitleSearch: 'Najít lednici',
+  pageTitleSettings: 'Nastavení',
+  themeSystem: 'Podle systému',
+  updateReady: 'Je připravena nová verze',
+  updateReload: 'Načíst znovu',
+  a11ySearching: 'Hledání ledniček',
+  a11yScreenSearch: 'Kryvant: najít lednici',
 };

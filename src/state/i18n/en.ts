@@ -12,6 +12,18 @@ export const en = {
   language: 'Language',
   needLocPerm: 'Location Service is Needed to Use the Bluetooh, \n\nRestart Me Please!',
   openBluetooth: 'Switch Bluetooh On Please!',
+  needNearbyPerm: 'Kryvant needs the Nearby devices permission to find your fridge and connect to it.',
+  nearbyPermBlocked:
+    'Kryvant may not look for nearby devices, so it cannot find your fridge. Allow "Nearby devices" in the app\'s settings.',
+  locPermBlocked:
+    'Android needs the location permission to find Bluetooth devices, and it has been refused for good. Allow "Location" in the app\'s settings.',
+  btnOpenSettings: 'Open settings',
+  locationOff:
+    'Location is switched off. Android finds no Bluetooth devices without it: switch it on to search for your fridge.',
+  btnLocationSettings: 'Location settings',
+  bluetoothOff: 'Bluetooth is off',
+  bluetoothUnauthorized: 'Kryvant may not use Bluetooth. Allow it in Settings to reach your fridge.',
+  bluetoothUnsupported: 'This device has no Bluetooth LE, so Kryvant cannot reach a fridge from it.',
   paramTempMin: 'Min Temperature',
   paramTempMax: 'Max Temperature',
   paramStartDelay: 'Start Delay',
@@ -114,6 +126,17 @@ export const en = {
     'This fridge runs on a 24 V supply ({volts} V): the Battery low cut-offs are for 12 V, so Battery low does not warn.',
   historyAlarmStopped: 'Watch stopped: {rule}',
   alarmChannelName: 'Fridge alarms',
+  backgroundWatch: 'Watch in the background',
+  backgroundWatchNote:
+    'Keeps every connected fridge polled while Kryvant is not in front; this costs battery on the phone and on the fridge.',
+  backgroundNoticeOne: 'Watching {name}',
+  backgroundNoticeMany: 'Watching {count} fridges',
+  backgroundNoticeStop: 'Stop: tap here',
+  backgroundStartFailed: 'The background watch could not start: alarms come only while Kryvant is open.',
+  backgroundBatteryOffer: 'Let Kryvant run unrestricted',
+  backgroundBatteryWhy:
+    'Without this, Android may pause the watch while the phone sleeps, and alarms then wait until you open Kryvant.',
+  backgroundBatteryFailed: 'The battery settings could not be opened.',
   a11yAlarmBanner: 'Fridge alarms',
   historyButton: 'HISTORY',
   historyTitle: 'History',
@@ -184,4 +207,11 @@ export const en = {
     'TC means temperature compensation: an offset, in degrees, applied to the measured temperature in the range or state named.',
   searchHint:
     'Press Search to find fridges nearby. To bind a new one, tap it, then press Settings on its panel within 15 seconds.',
+  pageTitleSearch: 'Find a fridge',
+  pageTitleSettings: 'Settings',
+  themeSystem: 'As the system',
+  updateReady: 'A new version is ready',
+  updateReload: 'Reload',
+  a11ySearching: 'Searching for fridges',
+  a11yScreenSearch: 'Kryvant: find a fridge',
 } satisfies Record<string, string>;

@@ -14,6 +14,20 @@ export const lt: TextTable = {
   language: 'Kalba',
   needLocPerm: 'Vietos nustatymams reikalinga Bluetooth prieiga, \n\nReikia perkrauti įrenginį!',
   openBluetooth: 'Prašome įjungti Bluetooth',
+  needNearbyPerm:
+    'Kryvant reikia leidimo „Įrenginiai netoliese“, kad rastų jūsų šaldytuvą ir prie jo prisijungtų.',
+  nearbyPermBlocked:
+    'Kryvant negali ieškoti įrenginių netoliese, todėl neras šaldytuvo. Leiskite „Įrenginiai netoliese“ programos nustatymuose.',
+  locPermBlocked:
+    'Android reikia vietovės leidimo Bluetooth įrenginiams rasti, o jis atmestas visam laikui. Leiskite „Vietovė“ programos nustatymuose.',
+  btnOpenSettings: 'Atidaryti nustatymus',
+  locationOff:
+    'Vietovė išjungta. Be jos Android neranda Bluetooth įrenginių: įjunkite ją, kad galėtumėte ieškoti šaldytuvo.',
+  btnLocationSettings: 'Vietovės nustatymai',
+  bluetoothOff: 'Bluetooth išjungtas',
+  bluetoothUnauthorized:
+    'Kryvant neleidžiama naudoti Bluetooth. Leiskite tai Nustatymuose, kad prisijungtumėte prie šaldytuvo.',
+  bluetoothUnsupported: 'Šiame įrenginyje nėra Bluetooth LE, todėl Kryvant negali iš jo pasiekti šaldytuvo.',
   paramTempMin: 'Min. temperatūra',
   paramTempMax: 'MAX. temperatūra',
   paramStartDelay: 'Pradžios uždelsimas',
@@ -116,6 +130,17 @@ export const lt: TextTable = {
     'Šis šaldytuvas maitinamas 24 V ({volts} V): aliarmo „Senka baterija“ ribos skirtos 12 V, todėl jis neįspėja.',
   historyAlarmStopped: 'Stebėjimas nutrauktas: {rule}',
   alarmChannelName: 'Šaldytuvo aliarmai',
+  backgroundWatch: 'Stebėti fone',
+  backgroundWatchNote:
+    'Apklausia kiekvieną prijungtą šaldytuvą, kai Kryvant nėra priekyje; tai eikvoja telefono ir šaldytuvo bateriją.',
+  backgroundNoticeOne: 'Stebimas {name}',
+  backgroundNoticeMany: 'Stebimi šaldytuvai: {count}',
+  backgroundNoticeStop: 'Sustabdyti: palieskite čia',
+  backgroundStartFailed: 'Nepavyko įjungti stebėjimo fone: aliarmai ateis tik atidarius Kryvant.',
+  backgroundBatteryOffer: 'Leisti Kryvant veikti be apribojimų',
+  backgroundBatteryWhy:
+    'Be to Android gali sustabdyti stebėjimą, kai telefonas miega, ir aliarmai palauks, kol atidarysite Kryvant.',
+  backgroundBatteryFailed: 'Nepavyko atidaryti baterijos nustatymų.',
   a11yAlarmBanner: 'Šaldytuvo aliarmai',
   historyButton: 'ISTORIJA',
   historyTitle: 'Istorija',
@@ -186,4 +211,11 @@ export const lt: TextTable = {
     'TC – temperatūros kompensacija: poslinkis laipsniais, taikomas išmatuotai temperatūrai nurodytame intervale ar būsenoje.',
   searchHint:
     'Paspauskite Ieškoti, kad rastumėte netoliese esančius šaldytuvus. Naują susiesite jį palietę ir per 15 sekundžių paspaudę Nustatymai jo skydelyje.',
+  pageTitleSearch: 'Rasti šaldytuvą',
+  pageTitleSettings: 'Nustatymai',
+  themeSystem: 'Kaip sistemoje',
+  updateReady: 'Paruošta nauja versija',
+  updateReload: 'Įkelti iš naujo',
+  a11ySearching: 'Ieškoma šaldytuvų',
+  a11yScreenSearch: 'Kryvant: rasti šaldytuvą',
 };

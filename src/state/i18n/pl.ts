@@ -14,6 +14,20 @@ export const pl: TextTable = {
   language: 'Język',
   needLocPerm: 'Do korzystania z Bluetooh potrzebny jest dostęp do lokalizacji,  n  zrestartuj aplikacje',
   openBluetooth: 'Proszę włączyć Bluetooh!',
+  needNearbyPerm:
+    'Kryvant potrzebuje uprawnienia „Urządzenia w pobliżu”, aby znaleźć lodówkę i się z nią połączyć.',
+  nearbyPermBlocked:
+    'Kryvant nie może wyszukiwać urządzeń w pobliżu, więc nie znajdzie lodówki. Zezwól na „Urządzenia w pobliżu” w ustawieniach aplikacji.',
+  locPermBlocked:
+    'Android potrzebuje dostępu do lokalizacji, aby znaleźć urządzenia Bluetooth, a został on trwale odrzucony. Zezwól na „Lokalizację” w ustawieniach aplikacji.',
+  btnOpenSettings: 'Otwórz ustawienia',
+  locationOff:
+    'Lokalizacja jest wyłączona. Bez niej Android nie znajdzie urządzeń Bluetooth: włącz ją, aby wyszukać lodówkę.',
+  btnLocationSettings: 'Ustawienia lokalizacji',
+  bluetoothOff: 'Bluetooth jest wyłączony',
+  bluetoothUnauthorized:
+    'Kryvant nie ma zgody na używanie Bluetooth. Zezwól na to w Ustawieniach, aby połączyć się z lodówką.',
+  bluetoothUnsupported: 'To urządzenie nie ma Bluetooth LE, więc Kryvant nie połączy się z niego z lodówką.',
   paramTempMin: 'Min. temperatura',
   paramTempMax: 'Maks. temperatura',
   paramStartDelay: 'Opóżnienie włączenia',
@@ -116,6 +130,18 @@ export const pl: TextTable = {
     'Ta lodówka działa na zasilaniu 24 V ({volts} V): progi alarmu Słaba bateria są dla 12 V, więc ten alarm nie ostrzega.',
   historyAlarmStopped: 'Koniec nadzoru: {rule}',
   alarmChannelName: 'Alarmy lodówki',
+  backgroundWatch: 'Pilnuj w tle',
+  backgroundWatchNote:
+    'Odpytuje każdą połączoną lodówkę, gdy Kryvant nie jest na wierzchu; kosztuje to baterię telefonu i lodówki.',
+  backgroundNoticeOne: 'Pilnuję {name}',
+  backgroundNoticeMany: 'Pilnuję lodówek: {count}',
+  backgroundNoticeStop: 'Zatrzymaj: dotknij tutaj',
+  backgroundStartFailed:
+    'Nie udało się włączyć pilnowania w tle: alarmy przyjdą tylko przy otwartym Kryvancie.',
+  backgroundBatteryOffer: 'Pozwól Kryvantowi działać bez ograniczeń',
+  backgroundBatteryWhy:
+    'Bez tego Android może wstrzymać pilnowanie, gdy telefon śpi, a alarmy poczekają, aż otworzysz Kryvanta.',
+  backgroundBatteryFailed: 'Nie udało się otworzyć ustawień baterii.',
   a11yAlarmBanner: 'Alarmy lodówki',
   historyButton: 'HISTORIA',
   historyTitle: 'Historia',
@@ -186,4 +212,11 @@ export const pl: TextTable = {
     'TC to kompensacja temperatury: przesunięcie, w stopniach, stosowane do mierzonej temperatury w podanym zakresie lub stanie.',
   searchHint:
     'Naciśnij Szukaj, aby znaleźć lodówki w pobliżu. Aby sparować nową, dotknij jej, a potem w ciągu 15 sekund naciśnij Ustawienia na jej panelu.',
+  pageTitleSearch: 'Znajdź lodówkę',
+  pageTitleSettings: 'Ustawienia',
+  themeSystem: 'Jak w systemie',
+  updateReady: 'Nowa wersja jest gotowa',
+  updateReload: 'Odśwież',
+  a11ySearching: 'Szukanie lodówek',
+  a11yScreenSearch: 'Kryvant: znajdź lodówkę',
 };

@@ -4,13 +4,30 @@
  */
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
+import { isRadioDown, type RadioState } from '../../link/radioState';
 import type { TextKey } from '../i18n';
 
 /** The failures a notice can tell; each is a text key, shown in the language current then. */
 export type NoticeKey = Extract<
   TextKey,
-  'bindDeclined' | 'bindTimeout' | 'connectFailed' | 'commandFailed' | 'commandReplaced' | 'exportFailed'
+  | 'bindDeclined'
+  | 'bindTimeout'
+  | 'connectFailed'
+  | 'commandFailed'
+  | 'commandReplaced'
+  | 'exportFailed'
+  | 'bluetoothOff'
+  | 'bluetoothUnauthorized'
+  | 'bluetoothUnsupported'
 >;
+
+/** Why the phone cannot reach any fridge now, when its Bluetooth adapter is the reason. */
+export function radioNoticeKey(state: RadioState): NoticeKey | undefined {
+  if (!isRadioDown(state)) return undefined;
+  if (state === 'unauthorized') return 'bluetoothUnauthorized';
+  if (state === 'unsupported') return 'bluetoothUnsupported';
+  return 'bluetoothOff';
+}
 
 export interface Notice {
   readonly id: number;
@@ -35,6 +52,9 @@ export const NOTICE_KEYS: readonly NoticeKey[] = [
   'commandFailed',
   'commandReplaced',
   'exportFailed',
+  'bluetoothOff',
+  'bluetoothUnauthorized',
+  'bluetoothUnsupported',
 ];
 
 /**

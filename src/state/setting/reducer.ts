@@ -1,7 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { debugLog, PREFIX } from '../../debug';
-import { setTheme } from '../../themes/themeState';
+import { systemColorScheme } from '../../themes/systemScheme';
+import { DEFAULT_THEME_CHOICE, resolveTheme, setTheme } from '../../themes/themeState';
 import { getSystemLang, setLocale } from '../i18n';
 import { changeLang, changeLangManual, changeTheme, increaseRefreshCount } from './actions';
 
@@ -9,7 +10,7 @@ export interface SettingState {
   /** A language code once the user chose one, else the device's locale identifier. */
   readonly lang: string;
   readonly langManual: boolean;
-  /** As stored; a name other than "light" or "dark" shows the light theme. */
+  /** As stored: "system" (the default) follows the system's scheme; another unknown name shows the light theme. */
   readonly theme: string;
   /** Only raised, so that every screen redraws. */
   readonly refreshCount: number;
@@ -17,8 +18,11 @@ export interface SettingState {
 
 const systemLang = getSystemLang();
 
+// The theme shown before any stored choice is restored is that of the default choice.
+setTheme(resolveTheme(DEFAULT_THEME_CHOICE, systemColorScheme()));
+
 export function createInitialSettingState(): SettingState {
-  return { lang: systemLang, langManual: false, theme: 'light', refreshCount: 0 };
+  return { lang: systemLang, langManual: false, theme: DEFAULT_THEME_CHOICE, refreshCount: 0 };
 }
 
 function ignored(state: SettingState, rule: string, value: unknown): SettingState {
@@ -56,7 +60,7 @@ export function settingReducer(state: SettingState | undefined, action: UnknownA
   if (changeTheme.match(action)) {
     debugLog(PREFIX.reducer, 'changeTheme:', current, action);
     const theme: unknown = action.payload?.theme;
-    setTheme(theme);
+    setTheme(resolveTheme(theme, systemColorScheme()));
     return typeof theme === 'string'
       ? withField(current, 'theme', theme)
       : ignored(current, 'changeTheme', theme);

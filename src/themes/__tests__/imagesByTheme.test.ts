@@ -31,6 +31,8 @@ const DARK: Record<ImageRole, string> = {
   locked: 'dark/locked',
   unlocked: 'dark/unlocked',
   bgNumberPicker: 'dark/bg_number_picker',
+  logo: 'dark/logo',
+  promotion: 'dark/promotion',
 };
 
 type Themes = typeof import('../themeState') & typeof import('../images');

@@ -43,6 +43,66 @@ describe('alert routine', () => {
   });
 });
 
+describe('an alert that offers a way out', () => {
+  it('is a warning with Cancel and the offered button, which runs the action', () => {
+    const shown: AlertSpec[] = [];
+    const onPress = jest.fn();
+    createAlertRoutine((spec) => shown.push(spec)).offer('Location is off', 'Location settings', onPress);
+    expect(shown).toEqual([
+      {
+        title: 'Warning',
+        message: 'Location is off',
+        button: 'Location settings',
+        onPress,
+        cancel: 'Cancel',
+      },
+    ]);
+  });
+
+  it('on a phone: the platform alert with Cancel first and the action second', () => {
+    const { Alert } = jest.requireActual<typeof import('react-native')>('react-native');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    jest.requireActual<typeof import('../alerts/showAlert')>('../alerts/showAlert').showAlert({
+      title: 'Warning',
+      message: 'm',
+      button: 'Open settings',
+      onPress,
+      cancel: 'Cancel',
+    });
+    expect(alert).toHaveBeenCalledWith(
+      'Warning',
+      'm',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Open settings', onPress, style: 'default' },
+      ],
+      // A question: the back key or a touch outside answer it as Cancel does.
+      { cancelable: true },
+    );
+    alert.mockRestore();
+  });
+
+  it('in the browser: Cancel closes it without the action', async () => {
+    const onPress = jest.fn();
+    await render(<AlertHost />);
+    await act(async () => {
+      showWebAlert({
+        title: 'Warning',
+        message: 'Not allowed',
+        button: 'Open settings',
+        onPress,
+        cancel: 'Cancel',
+      });
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    });
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByText('Not allowed')).toBeNull();
+  });
+});
+
 describe('the browser alert', () => {
   it('is drawn over the app until its button is pressed, then runs the action once', async () => {
     const onPress = jest.fn();

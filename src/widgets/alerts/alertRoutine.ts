@@ -10,6 +10,8 @@ export interface AlertRoutine {
    * button, `message` says what will happen; `onConfirm` runs only on that button, never on Cancel.
    */
   confirm(title: string, message: string, onConfirm: () => void): void;
+  /** A warning that offers one way out (`button`, which runs `onPress`) beside Cancel. */
+  offer(message: string, button: string, onPress: () => void): void;
 }
 
 /** Titles and the button text are looked up in the language current at the call. */
@@ -36,6 +38,10 @@ export function createAlertRoutine(
         cancel: text('btnCancel'),
         destructive: true,
       });
+    },
+    offer(message, button, onPress) {
+      debugLog(PREFIX.warn, message);
+      show({ title: text('titleWarn'), message, button, onPress, cancel: text('btnCancel') });
     },
   };
 }

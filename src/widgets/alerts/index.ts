@@ -8,7 +8,7 @@ export { createAlertRoutine } from './alertRoutine';
 export type { AlertRoutine } from './alertRoutine';
 
 /**
- * The alert routine: a warning or an error with one OK button, or a question before something that
- * cannot be undone, in the current language.
+ * The alert routine: a warning or an error with one OK button, a warning that offers one way out
+ * beside Cancel, or a question before something that cannot be undone, in the current language.
  */
-export const { warn, error, confirm } = createAlertRoutine(showAlert);
+export const { warn, error, confirm, offer } = createAlertRoutine(showAlert);

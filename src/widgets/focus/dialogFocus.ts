@@ -13,6 +13,8 @@ export interface DialogFocusOptions {
   onEscape?: () => void;
   /** Stays above every other dialog, whenever that one opens. */
   alert?: boolean;
+  /** Tab may leave the app for what stands beside it (see AppModal). */
+  tabLeaves?: boolean;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface DialogFocusOptions {
  */
 export function useDialogFocus(
   layerRef: RefObject<unknown>,
-  { initialFocus, onEscape, alert = false }: DialogFocusOptions,
+  { initialFocus, onEscape, alert = false, tabLeaves = false }: DialogFocusOptions,
 ) {
   const escapeRef = useRef(onEscape);
   useLayoutEffect(() => {
@@ -33,9 +35,10 @@ export function useDialogFocus(
       initial: () => asElement(initialFocus?.current),
       escape: () => escapeRef.current,
       alert,
+      tabLeaves,
     });
     // Held once per opening; the refs are read when needed.
-  }, [layerRef, initialFocus, alert]);
+  }, [layerRef, initialFocus, alert, tabLeaves]);
 }
 
 /** Moves a screen reader's focus to a control on Android and iOS (the browser's focus is kept apart). */

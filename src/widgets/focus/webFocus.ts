@@ -14,6 +14,8 @@ export interface HoldOptions {
   escape?: () => (() => void) | undefined;
   /** An alert stays above every other dialog, whenever that one opens: it is drawn above them all. */
   alert?: boolean;
+  /** Tab is not held: it moves on out of the app, whose other parts stay inert. */
+  tabLeaves?: boolean;
 }
 
 interface Held {
@@ -22,6 +24,7 @@ interface Held {
   boundary: HTMLElement | null;
   initial: HoldOptions['initial'];
   escape: HoldOptions['escape'];
+  tabLeaves: boolean;
   level: number;
   /** Where focus was when it opened: where it goes back to. */
   opener: Element | null;
@@ -173,7 +176,7 @@ function onKeyDown(event: KeyboardEvent): void {
     escape();
     return;
   }
-  if (held.layer === null) return;
+  if (held.layer === null || held.tabLeaves) return;
   const controls = tabbablesIn(held.layer);
   if (controls.length === 0) {
     event.preventDefault();
@@ -202,6 +205,7 @@ export function holdFocus(doc: Document, layer: HTMLElement | null, options: Hol
     boundary: boundaryOf(layer),
     initial: options.initial,
     escape: options.escape,
+    tabLeaves: options.tabLeaves === true,
     level,
     // Beneath an alert, focus is on the alert: the place to go back to in the end is the alert's.
     opener: above.length > 0 ? above[0].opener : doc.activeElement,

@@ -6,7 +6,8 @@ import { Dimensions, Text } from 'react-native';
 import { encodeBind } from '../../../protocol';
 import { createDefaultFleet } from '../..';
 import { EmulatorShell } from '../EmulatorShell';
-import { FRAME, PAGE_MARGIN, PANEL_COLUMN, PANEL_GAP, shellLayout } from '../shellLayout';
+import { phoneScreenFor } from '../phoneWindow';
+import { frameOf, PAGE_MARGIN, PANEL_COLUMN, PANEL_GAP, shellLayout } from '../shellLayout';
 
 async function resizeWindow(width: number, height: number): Promise<void> {
   const size = { width, height, scale: 1, fontScale: 1 };
@@ -14,33 +15,48 @@ async function resizeWindow(width: number, height: number): Promise<void> {
 }
 
 describe('shellLayout', () => {
+  const tall = { width: 390, height: 844 };
   it.each([
-    // window, with a panel: framed, scale, panel
-    ['a phone', 390, 844, false, 1, 'drawer'],
-    ['a small phone', 320, 568, false, 1, 'drawer'],
-    ['just below a desktop', 599, 900, false, 1, 'drawer'],
-    ['a desktop too narrow for the panel beside', 720, 940, true, 1, 'drawer'],
-    ['a tall desktop', 1280, 940, true, 1, 'beside'],
-    ['a short desktop', 1280, 800, true, (800 - 2 * PAGE_MARGIN) / FRAME.height, 'beside'],
-  ] as const)('%s (%i × %i)', (_, width, height, framed, scale, panel) => {
-    const layout = shellLayout({ width, height }, true);
+    // window, with a panel: framed, panel
+    ['a phone', 390, 844, false, 'drawer'],
+    ['a small phone', 320, 568, false, 'drawer'],
+    ['just below a desktop', 599, 900, false, 'drawer'],
+    ['a desktop too narrow for the panel beside', 720, 940, true, 'drawer'],
+    ['a tall desktop', 1280, 940, true, 'beside'],
+    ['a short desktop', 1280, 800, true, 'beside'],
+  ] as const)('%s (%i × %i)', (_, width, height, framed, panel) => {
+    const layout = shellLayout({ width, height }, true, tall);
     expect(layout).toMatchObject({ framed, panel });
-    expect(layout.scale).toBeCloseTo(scale, 6);
-    expect(shellLayout({ width, height }, false).panel).toBe('none');
+    expect(shellLayout({ width, height }, false, tall).panel).toBe('none');
   });
 
-  it('keeps the whole frame, and the panel beside it, inside any desktop window', () => {
+  it.each([
+    // window height: the phone's height
+    [940, 844],
+    [768, 768 - 26 - 32],
+    [600, 600],
+    [384, 600],
+    [Number.NaN, 600],
+  ])('a desktop window %p high gets a phone %p high', (height, phone) => {
+    expect(phoneScreenFor(height)).toEqual({ width: 390, height: phone });
+  });
+
+  it('never shrinks the frame below the phone: a window too small for it (a zoomed page) scrolls', () => {
     fc.assert(
       fc.property(
         fc.integer({ min: 600, max: 4000 }),
-        fc.integer({ min: 300, max: 3000 }),
-        (width, height) => {
-          const layout = shellLayout({ width, height }, true);
-          const frameWidth = FRAME.width * layout.scale;
-          expect(FRAME.height * layout.scale + 2 * PAGE_MARGIN).toBeLessThanOrEqual(height + 1e-9);
-          expect(frameWidth + 2 * PAGE_MARGIN).toBeLessThanOrEqual(width + 1e-9);
+        fc.integer({ min: 200, max: 3000 }),
+        fc.integer({ min: 600, max: 844 }),
+        (width, height, phoneHeight) => {
+          const phone = { width: 390, height: phoneHeight };
+          const layout = shellLayout({ width, height }, true, phone);
+          expect(layout.frame).toEqual(frameOf(phone));
+          expect(layout.frame.width).toBeGreaterThan(phone.width);
+          expect(layout.scrolls).toBe(layout.frame.height + 2 * PAGE_MARGIN > height);
           if (layout.panel === 'beside') {
-            expect(frameWidth + PANEL_GAP + PANEL_COLUMN + 2 * PAGE_MARGIN).toBeLessThanOrEqual(width + 1e-9);
+            expect(layout.frame.width + PANEL_GAP + PANEL_COLUMN + 2 * PAGE_MARGIN).toBeLessThanOrEqual(
+              width,
+            );
           }
           expect(layout.drawerWidth).toBeLessThanOrEqual(width);
         },

@@ -23,7 +23,8 @@ export type MockListener =
   | 'onConnectPeripheral'
   | 'onDisconnectPeripheral'
   | 'onDidUpdateValueForCharacteristic'
-  | 'onDidUpdateState';
+  | 'onDidUpdateState'
+  | 'onCentralManagerWillRestoreState';
 
 type Used = MockOperation | MockListener;
 
@@ -80,6 +81,7 @@ export function createMockBleManager() {
     onDisconnectPeripheral: listen('onDisconnectPeripheral'),
     onDidUpdateValueForCharacteristic: listen('onDidUpdateValueForCharacteristic'),
     onDidUpdateState: listen('onDidUpdateState'),
+    onCentralManagerWillRestoreState: listen('onCentralManagerWillRestoreState'),
   };
 
   return {

@@ -20,10 +20,20 @@ beforeEach(() => {
 
 describe('operations', () => {
   const cases: [MockOperation, (c: BleCentral) => Promise<unknown>, unknown[]][] = [
-    ['start', (c) => c.start({ showAlert: true }), [{ showAlert: true }]],
+    // On iOS with the restore identifier, the same at every launch.
+    [
+      'start',
+      (c) => c.start({ showAlert: true }),
+      [{ showAlert: true, restoreIdentifierKey: 'kryvant-fridge-central' }],
+    ],
     ['checkState', (c) => c.checkState(), []],
     ['enableBluetooth', (c) => c.enableBluetooth(), []],
-    ['scan', (c) => c.scan([], 30, true), [{ serviceUUIDs: [], seconds: 30, allowDuplicates: true }]],
+    // Low latency (Android's SCAN_MODE_LOW_LATENCY): the user is waiting for the list.
+    [
+      'scan',
+      (c) => c.scan([], 30, true),
+      [{ serviceUUIDs: [], seconds: 30, allowDuplicates: true, scanMode: 2 }],
+    ],
     ['stopScan', (c) => c.stopScan(), []],
     ['connect', (c) => c.connect(ID), [ID]],
     ['retrieveServices', (c) => c.retrieveServices(ID), [ID]],
@@ -235,5 +245,39 @@ describe('events', () => {
     debug.stop();
     expect(other).toHaveBeenCalledWith({ state: 'on' });
     expect(debug.lines).toEqual([expect.stringContaining('handler bug')]);
+  });
+});
+
+describe('state restoration (iOS)', () => {
+  beforeEach(() => {
+    central = createNativeCentral('ios');
+  });
+
+  it('starts with the restore identifier and keeps what iOS hands back inside start for the first listener', async () => {
+    mockBle.lib.start.mockImplementationOnce(async () => {
+      mockBle.emit('onCentralManagerWillRestoreState', {
+        peripherals: [{ id: ID, name: 'A1-7F3C', rssi: -60, advertising: {} }, { name: 'no id' }],
+      });
+    });
+    await central.start({ showAlert: true });
+    expect(mockBle.lib.start).toHaveBeenCalledWith({
+      showAlert: true,
+      restoreIdentifierKey: 'kryvant-fridge-central',
+    });
+    const seen: unknown[] = [];
+    central.on('restored', (event) => seen.push(event));
+    expect(seen).toEqual([{ peripherals: [{ id: ID, name: 'A1-7F3C' }] }]);
+    // Once: a second listener hears only what comes later.
+    const later: unknown[] = [];
+    central.on('restored', (event) => later.push(event));
+    mockBle.emit('onCentralManagerWillRestoreState', { peripherals: [] });
+    expect(later).toEqual([{ peripherals: [] }]);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('passes no restore identifier on Android', async () => {
+    central = createNativeCentral('android');
+    await central.start({ showAlert: true });
+    expect(mockBle.lib.start).toHaveBeenCalledWith({ showAlert: true });
   });
 });

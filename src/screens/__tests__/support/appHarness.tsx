@@ -11,6 +11,7 @@ import { useSelector } from 'react-redux';
 import { createDefaultFleet, createEmulatedCentral, type VirtualFridge } from '../../../emulator';
 import { createFridgeLink } from '../../../link/fridgeLink';
 import { createSimulatedLink } from '../../../link/simulatedLink';
+import type { PermissionResult } from '../../../flows/permissionTypes';
 import type { FoundFridge, LinkStoreView, Platform } from '../../../link/types';
 import { t } from '../../../state/i18n';
 import type { PersistConfig } from '../../../state/persistence/persistConfig';
@@ -18,7 +19,7 @@ import { createMemoryStorage, type KeyValueStorage } from '../../../state/persis
 import type { RootState } from '../../../state/store';
 import { AppRoot } from '../../AppRoot';
 import { useAppServices } from '../../AppServices';
-import { createApp, type AlarmDeps, type HistoryDeps } from '../../createApp';
+import { createApp, type AlarmDeps, type BackgroundDeps, type HistoryDeps } from '../../createApp';
 import { flowNavigationOf } from '../../flowNavigation';
 import type { RouteScreens } from '../../NavigationRoot';
 import type { StackParamList } from '../../routes';
@@ -77,6 +78,8 @@ export interface HarnessOptions {
   screens?: Partial<RouteScreens>;
   /** The temperature history's store; absent, the app keeps none. */
   history?: HistoryDeps;
+  /** The background watch's app state and service; absent, as in the browser. */
+  background?: BackgroundDeps;
 }
 
 export function buildApp(options: HarnessOptions = {}) {
@@ -95,6 +98,7 @@ export function buildApp(options: HarnessOptions = {}) {
   const alerts = {
     warn: jest.fn<void, [string, (() => void)?]>(),
     error: jest.fn<void, [string, (() => void)?]>(),
+    offer: jest.fn<void, [string, string, () => void]>(),
   };
   const fridgeLink = createFridgeLink({
     central,
@@ -104,7 +108,11 @@ export function buildApp(options: HarnessOptions = {}) {
     text: t,
   });
   const link = options.simulated ? createSimulatedLink({ central, getState }) : fridgeLink;
-  const requestBluetoothPermissions = jest.fn(async () => options.permissionsGranted ?? true);
+  const requestBluetoothPermissions = jest.fn(async (): Promise<PermissionResult> => ({
+    answer: (options.permissionsGranted ?? true) ? 'granted' : 'denied',
+    asked: 'nearbyDevices',
+  }));
+  const openAppSettings = jest.fn(async () => {});
   const hideSplash = jest.fn();
   const app = createApp({
     link,
@@ -113,12 +121,14 @@ export function buildApp(options: HarnessOptions = {}) {
     os,
     hideSplash,
     requestBluetoothPermissions,
+    openAppSettings,
     alerts,
     text: t,
     systemLang: () => options.systemLang ?? 'en-US',
     persist: options.persist,
     alarms: options.alarms,
     history: options.history,
+    background: options.background,
   });
   state = () => app.store.getState();
   return {
@@ -131,6 +141,7 @@ export function buildApp(options: HarnessOptions = {}) {
     link,
     fridgeLink,
     requestBluetoothPermissions,
+    openAppSettings,
     hideSplash,
     screens: { ...STAND_IN_SCREENS, ...options.screens },
     getState: () => app.store.getState(),

@@ -58,6 +58,7 @@ describe('fridge slice initial state', () => {
       fleet: {},
       fridgeData: FridgeData.DEFAULT,
       isConnected: true,
+      bluetoothState: 'unknown',
       isSearching: false,
       isWaitingBindConfirm: false,
       isWaitingConnect: false,

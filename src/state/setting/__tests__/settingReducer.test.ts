@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { Appearance } from 'react-native';
 
 import { captureDebugLines } from '../../../debug';
 import * as themeState from '../../../themes/themeState';
@@ -19,8 +20,8 @@ afterEach(() => {
 });
 
 describe('setting slice', () => {
-  it('starts with the device locale identifier, not chosen by the user, light, count 0', () => {
-    expect(initial()).toEqual({ lang: 'lt-LT', langManual: false, theme: 'light', refreshCount: 0 });
+  it('starts with the device locale identifier, not chosen by the user, the system theme, count 0', () => {
+    expect(initial()).toEqual({ lang: 'lt-LT', langManual: false, theme: 'system', refreshCount: 0 });
   });
 
   it('changeLang stores a full locale identifier as given and makes its language current', () => {
@@ -42,6 +43,17 @@ describe('setting slice', () => {
     settingReducer(initial(), deepFreeze(action));
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy).toHaveBeenCalledWith(arg);
+  });
+
+  it.each<[string | null, 'light' | 'dark']>([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    [null, 'light'],
+  ])('changeTheme "system" with the system in %s shows the %s theme and stores "system"', (scheme, shown) => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme as 'light' | 'dark' | null);
+    const state = settingReducer(initial(), changeTheme('system'));
+    expect(state.theme).toBe('system');
+    expect(themeState.currentThemeName()).toBe(shown);
   });
 
   it('changeTheme stores an unknown name as given and shows the light theme', () => {
@@ -83,7 +95,7 @@ describe('setting slice', () => {
   it.each<[string, UnknownAction]>([
     ['the same language', changeLang('lt-LT')],
     ['the same manual flag', changeLangManual(false)],
-    ['the same theme', changeTheme('light')],
+    ['the same theme', changeTheme('system')],
     ['a language that is not a text', { type: 'CHANGE_LANG', payload: { lang: 42 } }],
     ['a flag that is not a truth value', { type: 'CHANGE_LANG_MANUAL', payload: {} }],
     ['another slice action', intendReset()],
