@@ -221,6 +221,31 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     });
   }
 
+  /**
+   * A connect the link makes by itself (watching a bound fridge, taking up a restored one): live and
+   * polled when it answers, else tried again as a lost fridge. A user's tap meanwhile takes the
+   * connect over; only this run's own end is this one's.
+   */
+  function takeUp(purpose: 'watch' | 'restore'): void {
+    if (state !== 'closed' || loop !== undefined) return;
+    moveTo('connecting');
+    const attempt = connectOnce(purpose);
+    attempt.promise.then(
+      (result) => {
+        if (run !== attempt) return;
+        if (result === 0) {
+          lost(`no answer on a ${purpose} connect`);
+          return;
+        }
+        moveTo('live');
+        startPolling();
+      },
+      (reason: unknown) => {
+        if (run === attempt) lost(`${purpose} connect failed: ${String(reasonText(reason))}`);
+      },
+    );
+  }
+
   /** Closes the platform connection of the current epoch, if any. */
   async function closePlatform(): Promise<void> {
     if (run?.isPending()) run.abort('disconnected');
@@ -276,25 +301,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       if (open || loop !== undefined) lost(why);
     },
     radioBack: () => loop?.resume(),
-    restore() {
-      if (state !== 'closed' || loop !== undefined) return;
-      moveTo('connecting');
-      const attempt = connectOnce('restore');
-      attempt.promise.then(
-        (result) => {
-          if (run !== attempt) return;
-          if (result === 0) {
-            log(id, 'restored fridge did not answer');
-            return;
-          }
-          moveTo('live');
-          startPolling();
-        },
-        (reason: unknown) => {
-          if (run === attempt) lost(`restored connection failed: ${String(reasonText(reason))}`);
-        },
-      );
-    },
+    restore: () => takeUp('restore'),
     read: () => read(),
     startPolling,
     stopPolling() {
@@ -308,26 +315,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     isPolling: () => poll !== undefined,
     isReconnecting: () => loop !== undefined,
     endReconnection: () => loop?.end(),
-    watch() {
-      if (state !== 'closed' || loop !== undefined) return;
-      moveTo('connecting');
-      const attempt = connectOnce('watch');
-      // A user's tap meanwhile takes the connect over; only this run's own end is this watch's.
-      attempt.promise.then(
-        (result) => {
-          if (run !== attempt) return;
-          if (result === 0) {
-            lost('no answer from a watched fridge');
-            return;
-          }
-          moveTo('live');
-          startPolling();
-        },
-        (reason: unknown) => {
-          if (run === attempt) lost(`watch connect failed: ${String(reasonText(reason))}`);
-        },
-      );
-    },
+    watch: () => takeUp('watch'),
     async disconnect() {
       endPolling(true);
       loop?.end();

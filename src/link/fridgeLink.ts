@@ -12,31 +12,23 @@ import { createFleetWatch } from './fleetWatch';
 import { COMMAND_TIMING } from './fridgeCommands';
 import { createFridgeConnection, SILENT_POLLS_FOR_LOST, type FridgeConnection } from './fridgeConnection';
 import { connectionHost, type ReportContext } from './fridgeReports';
-import { fridgeUuids, isFridgeName } from './platform/fridgeIds';
+import { fridgeUuids } from './platform/fridgeIds';
 import { createGattQueue } from './platform/gattQueue';
-import type {
-  BleCentral,
-  DiscoveredPeripheral,
-  PeripheralId,
-  RestoredEvent,
-  Subscription,
-} from './platform/types';
+import type { PeripheralId, Subscription } from './platform/types';
 import { createLinkEvents } from './linkEvents';
+import type { FridgeLinkInstance, FridgeLinkOptions } from './linkTypes';
+import { createSystemEvents } from './systemEvents';
 import { createRadio, SCAN_SECONDS } from './radio';
 import type { PollMode } from './pollSchedule';
-import { createRadioTracker, isRadioDown, type RadioState } from './radioState';
+import { createRadioTracker, isRadioDown } from './radioState';
 import { withTimeLimit } from './timeLimit';
 import { RECONNECT_MS } from './reconnectLoop';
 import {
   CommandError,
   type BoundFridgeOps,
   type CommandTarget,
-  type FleetLinkState,
   type FoundFridge,
-  type FridgeLink,
   type FridgeSliceOps,
-  type LinkStoreView,
-  type Platform,
 } from './types';
 
 export const LINK_TIMING = {
@@ -53,33 +45,7 @@ export { MAX_CONNECTIONS } from './fleetWatch';
 /** Connects the link makes by itself (watching, reconnecting) go one at a time; the user's tap never waits. */
 const BACKGROUND_CONNECTS = 1;
 
-export interface FridgeLinkOptions {
-  central: BleCentral;
-  os: Platform | string;
-  /** The store's state; absent until the store is attached. */
-  getState: () => LinkStoreView | undefined;
-  /** The warning alert routine. */
-  warn: (message: string) => void;
-  /** Texts in the user's language, from the caller: the link holds none of its own. */
-  text: (key: 'openBluetooth') => string;
-}
-
-/** The fridge link as a whole, with what tests and benchmarks may look at. */
-export interface FridgeLinkInstance extends FridgeLink {
-  openBluetooth(): Promise<void>;
-  loadBoundFridges(): void;
-  watchBoundFridges(): void;
-  /** True while a reconnect loop runs (of the fridge given, else of the fridge on screen). */
-  isReconnecting(fridgeId?: PeripheralId): boolean;
-  isPolling(fridgeId?: PeripheralId): boolean;
-  /** `chained` while the app may be suspended (iOS in the background), `timer` otherwise. */
-  setPollMode(mode: PollMode): void;
-  /** Commands waiting or under way. */
-  pendingCommands(fridgeId?: PeripheralId): number;
-  bluetoothState(): RadioState;
-  /** Fridges with a connection that is not closed, and their state. */
-  connections(): { id: PeripheralId; state: FleetLinkState }[];
-}
+export type { FridgeLinkInstance, FridgeLinkOptions } from './linkTypes';
 
 function log(...items: unknown[]): void {
   debugLog(PREFIX.link, ...items);
@@ -107,8 +73,6 @@ export function createFridgeLink({
   });
   let radioListener: (() => void) | undefined;
   let pollMode: PollMode = 'timer';
-  /** Peripherals iOS handed back that the link has not taken up yet: the bound list may come later. */
-  let restoredIds: PeripheralId[] = [];
   let fridgeOps: FridgeSliceOps | undefined;
   let boundOps: BoundFridgeOps | undefined;
   let subscriptions: Subscription[] | undefined;
@@ -182,50 +146,18 @@ export function createFridgeLink({
     return id === undefined ? undefined : connections.get(id);
   }
 
-  /** The adapter went down or came back: tell the store, and hold or resume every connection. */
-  function onRadio(state: RadioState): void {
-    fridgeOps?.setBluetoothState(state);
-    if (isRadioDown(state)) {
-      fridgeOps?.setIsSearching(false);
-      for (const connection of connections.values()) connection.radioDown(`Bluetooth ${state}`);
-    } else if (state === 'on') {
-      for (const connection of connections.values()) connection.radioBack();
-      fleet.watchAll();
-    }
-  }
-
-  function onRestored(event: RestoredEvent): void {
-    log('restored by the system:', event);
-    restoredIds = event.peripherals.map((peripheral) => peripheral.id);
-    resumeRestored();
-  }
-
-  /** Takes up each restored connection to a bound fridge, polls and all. */
-  function resumeRestored(): void {
-    const bound = restoredIds.filter((candidate) => getFoundFridge(candidate)?.isBound === true);
-    if (bound.length === 0) return;
-    restoredIds = restoredIds.filter((candidate) => !bound.includes(candidate));
-    // The first is taken up as the user's own, the fridge on screen, as before the relaunch.
-    shown ??= bound[0];
-    for (const id of bound) connectionOf(id).restore();
-  }
-
-  function onDiscover(peripheral: DiscoveredPeripheral): void {
-    log(peripheral);
-    if (typeof peripheral !== 'object' || peripheral === null) return;
-    const { id, rssi } = peripheral;
-    if (typeof id !== 'string') return;
-    const known = getFoundFridge(id);
-    // A browser may remember the user's fridge without its name: the id says whose it is.
-    const name =
-      typeof peripheral.name === 'string' && peripheral.name !== '' ? peripheral.name : known?.name;
-    if (typeof name !== 'string' || !isFridgeName(name)) return;
-    const entry: FoundFridge = { id, name, isOnline: true };
-    if (typeof rssi === 'number') entry.rssi = rssi;
-    if (known) fridgeOps?.setBound({ ...entry, isBound: known.isBound });
-    else fridgeOps?.addFridge({ ...entry, isBound: false });
-    if (known?.isBound === true) fleet.watchAll();
-  }
+  const system = createSystemEvents({
+    connections,
+    connectionOf,
+    fridgeOps: () => fridgeOps,
+    entry: getFoundFridge,
+    fleet,
+    takeShown: (id) => {
+      shown ??= id;
+    },
+    log,
+  });
+  const { onRadio, onRestored, onDiscover, resumeRestored } = system;
 
   function command(run: (connection: FridgeConnection) => Promise<void>, to?: CommandTarget): Promise<void> {
     const connection = target(to?.fridgeId);
