@@ -206,3 +206,13 @@ export async function dragPicker(page: Page, prefix: string, from: number, steps
   for (let i = 1; i <= moves; i++) await page.mouse.move(x - (step * steps * i) / moves, y);
   await page.mouse.up();
 }
+
+/** Waits until the fleet card of a bound fridge out of range tells it is reconnecting. */
+export async function untilReconnecting(page: Page, fridge: FleetFridge): Promise<void> {
+  await untilEquals(
+    'the fleet card to tell it is reconnecting',
+    () => page.getByTestId(`fleet-state-${fridge.id}`).innerText(),
+    'Reconnecting…',
+    15000,
+  );
+}

@@ -22,6 +22,7 @@ import {
   waitPickerReady,
   type AppSession,
   type Theme,
+  untilReconnecting,
 } from './appPage';
 import type { Journey } from './journeys';
 import { check, gone, untilEquals, visible } from './waits';
@@ -149,12 +150,7 @@ async function auditEveryState({ page, theme }: AppSession): Promise<StateAudit[
   // Out of range, a bound fridge keeps the connecting dialog up until the link gives up on it.
   await rangeSwitch(page, oneZone).click();
   // The watch finds it gone within three polls; a tap then connects anew.
-  await untilEquals(
-    'the fleet card to tell it is reconnecting',
-    () => page.getByTestId(`fleet-state-${oneZone.id}`).innerText(),
-    'Reconnecting…',
-    15000,
-  );
+  await untilReconnecting(page, oneZone);
   await entry(page, oneZone).click();
   await visible(page.getByTestId('connecting-dialog'), 5000);
   audits.push(await audit(page, 'connecting dialog', theme));

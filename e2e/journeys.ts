@@ -20,6 +20,7 @@ import {
   waitPickerReady,
   type AppSession,
   type Theme,
+  untilReconnecting,
 } from './appPage';
 import { alarmsJourney } from './alarmsJourney';
 import { fleetJourney } from './fleetJourney';
@@ -145,12 +146,7 @@ function screensTour(theme: Theme): Journey {
       // without asking, and the dialog stays up long enough to be pictured.
       await shot('search-fleet');
       await rangeSwitch(page, oneZone).click();
-      await untilEquals(
-        'the fleet card to tell it is reconnecting',
-        () => page.getByTestId(`fleet-state-${oneZone.id}`).innerText(),
-        'Reconnecting…',
-        15000,
-      );
+      await untilReconnecting(page, oneZone);
       await entry(page, oneZone).click();
       await visible(page.getByTestId('connecting-dialog'), 5000);
       await shot('search-connecting', { settle: false });
