@@ -118,7 +118,7 @@ export function EmulatorShell({
               contentContainerStyle={inDrawer ? styles.drawerContent : styles.columnContent}
               testID="panel-scroll"
             >
-              <DeferredFridgePanel fridges={fridges} titled={!inDrawer} />
+              <DeferredFridgePanel fridges={fridges} titled={!inDrawer} visible={!inDrawer || open} />
             </ScrollView>
           </View>
           {inDrawer && !open && !barred ? <View style={styles.openButtonPlace}>{openButton}</View> : null}

@@ -40,8 +40,15 @@ function useBlink(active: boolean): boolean {
 }
 
 /** One virtual fridge: its display, its panel buttons, its radio range and its faults. */
-export function FridgeCard({ fridge }: { fridge: VirtualFridge }) {
-  const view = useFridgeView(fridge);
+export function FridgeCard({
+  fridge,
+  visible = true,
+}: {
+  fridge: VirtualFridge;
+  /** Off while the card is out of sight: it is not redrawn as the fridge changes. */
+  visible?: boolean;
+}) {
+  const view = useFridgeView(fridge, visible);
   const [faultsOpen, setFaultsOpen] = useState(false);
   const blinkOn = useBlink(view?.bind === 'awaiting');
   const { name } = fridge;

@@ -8,10 +8,13 @@ import { PANEL_TITLE, PANEL_WIDTH, panelText } from './panelLook';
 export function FridgePanel({
   fridges,
   titled = true,
+  visible = true,
 }: {
   fridges: readonly VirtualFridge[];
   /** Off where the panel's container shows the title already (the drawer's top bar). */
   titled?: boolean;
+  /** Off while the panel is out of sight (its drawer closed): its cards then follow no fridge. */
+  visible?: boolean;
 }) {
   return (
     <View style={styles.panel} role="region" aria-label={PANEL_TITLE} testID="fridge-panel">
@@ -28,7 +31,7 @@ export function FridgePanel({
       </View>
       {fridges.length === 0 ? <Text style={panelText.body}>No virtual fridges.</Text> : null}
       {fridges.map((fridge) => (
-        <FridgeCard key={fridge.id} fridge={fridge} />
+        <FridgeCard key={fridge.id} fridge={fridge} visible={visible} />
       ))}
     </View>
   );
