@@ -7,10 +7,10 @@ import { createBackgroundPlatform } from '../background/platformBackground';
 import { openAppSettings, requestBluetoothPermissions } from '../flows';
 import { openHistory } from '../history';
 import { onAppLeaving } from '../history/appLeaving';
-import { expoSqlFiles } from '../history/expoSqliteFiles';
 import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link';
 import type { Platform as LinkPlatform } from '../link/types';
 import { t } from '../state/i18n';
+import { afterFirstScreen } from '../web/afterFirstScreen';
 import { error, offer, warn } from '../widgets/alerts';
 import { AppRoot } from './AppRoot';
 import { createApp } from './createApp';
@@ -20,6 +20,22 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 const os: LinkPlatform = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';
 
 setLinkWarn(warn);
+
+/**
+ * The history's store is opened once the first screen is drawn: in a browser, expo-sqlite's worker
+ * and its WebAssembly would otherwise be fetched and compiled with that screen. What the link reports
+ * meanwhile waits in the history's queue and is recorded when the store is open.
+ */
+async function openHistoryAfterFirstScreen() {
+  await new Promise<void>((drawn) => afterFirstScreen(drawn));
+  const { expoSqlFiles } =
+    process.env.EXPO_OS === 'web'
+      ? await import('../history/expoSqliteFiles')
+      : // Phones have no bundle split at import(); the module is there already.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('../history/expoSqliteFiles') as typeof import('../history/expoSqliteFiles'));
+  return openHistory({ files: expoSqlFiles });
+}
 
 /** The one store of the run, created when the root is loaded. */
 const app = createApp({
@@ -32,7 +48,7 @@ const app = createApp({
   openAppSettings,
   alerts: { warn, error, offer },
   text: t,
-  history: { open: () => openHistory({ files: expoSqlFiles }), onLeaving: onAppLeaving },
+  history: { open: openHistoryAfterFirstScreen, onLeaving: onAppLeaving },
   alarms: { delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }) },
   background: createBackgroundPlatform(),
 });

@@ -120,7 +120,12 @@ export function EmulatorShell({
               contentContainerStyle={inDrawer ? styles.drawerContent : styles.columnContent}
               testID="panel-scroll"
             >
-              <DeferredFridgePanel fridges={fridges} connections={connections} titled={!inDrawer} />
+              <DeferredFridgePanel
+                fridges={fridges}
+                connections={connections}
+                titled={!inDrawer}
+                visible={!inDrawer || open}
+              />
             </ScrollView>
           </View>
           {inDrawer && !open && !barred ? <View style={styles.openButtonPlace}>{openButton}</View> : null}

@@ -50,8 +50,18 @@ function useAppConnected(connections: ConnectionView | undefined, id: string): b
 }
 
 /** One virtual fridge: its display, its panel buttons, its radio range and its faults. */
-export function FridgeCard({ fridge, connections }: { fridge: VirtualFridge; connections?: ConnectionView }) {
-  const view = useFridgeView(fridge);
+export function FridgeCard({
+  fridge,
+  connections,
+  visible = true,
+}: {
+  fridge: VirtualFridge;
+  /** Which fridges the app is connected to. */
+  connections?: ConnectionView;
+  /** Off while the card is out of sight: it is not redrawn as the fridge changes. */
+  visible?: boolean;
+}) {
+  const view = useFridgeView(fridge, visible);
   const appConnected = useAppConnected(connections, fridge.id);
   const [faultsOpen, setFaultsOpen] = useState(false);
   const blinkOn = useBlink(view?.bind === 'awaiting');

@@ -9,12 +9,15 @@ export function FridgePanel({
   fridges,
   connections,
   titled = true,
+  visible = true,
 }: {
   fridges: readonly VirtualFridge[];
   /** Which fridges the app is connected to, shown on each card. */
   connections?: ConnectionView;
   /** Off where the panel's container shows the title already (the drawer's top bar). */
   titled?: boolean;
+  /** Off while the panel is out of sight (its drawer closed): its cards then follow no fridge. */
+  visible?: boolean;
 }) {
   return (
     <View style={styles.panel} role="region" aria-label={PANEL_TITLE} testID="fridge-panel">
@@ -31,7 +34,7 @@ export function FridgePanel({
       </View>
       {fridges.length === 0 ? <Text style={panelText.body}>No virtual fridges.</Text> : null}
       {fridges.map((fridge) => (
-        <FridgeCard key={fridge.id} fridge={fridge} connections={connections} />
+        <FridgeCard key={fridge.id} fridge={fridge} connections={connections} visible={visible} />
       ))}
     </View>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { debugLog, PREFIX } from '../../debug';
 import type { VirtualFridge } from '../types';
@@ -16,11 +16,17 @@ function safeRead(fridge: VirtualFridge): FridgeView | undefined {
   }
 }
 
-/** The fridge's view, redrawn on every change it reports and on a steady tick. */
-export function useFridgeView(fridge: VirtualFridge): FridgeView | undefined {
+/**
+ * The fridge's view, redrawn on every change it reports and on a steady tick while `visible`. Out of
+ * sight (the panel's drawer closed) it follows nothing, so the app's polls redraw none of it; it is
+ * read afresh the moment it is seen again.
+ */
+export function useFridgeView(fridge: VirtualFridge, visible = true): FridgeView | undefined {
   const [view, setView] = useState(() => safeRead(fridge));
   const shown = useRef(view);
-  useEffect(() => {
+  // Before the browser paints: a card shown again is never drawn with what it last read.
+  useLayoutEffect(() => {
+    if (!visible) return;
     const refresh = () => {
       const next = safeRead(fridge);
       const previous = shown.current;
@@ -37,6 +43,6 @@ export function useFridgeView(fridge: VirtualFridge): FridgeView | undefined {
       unsubscribe();
       clearInterval(timer);
     };
-  }, [fridge]);
+  }, [fridge, visible]);
   return view;
 }

@@ -284,3 +284,50 @@ describe('a card over time', () => {
     expect(screen.getByTestId('panel-display-A1-0006')).toHaveTextContent(/OFF/);
   });
 });
+
+describe('a panel out of sight', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The app's polls, a query to every fridge every two seconds for a minute, as the fridges' physics runs. */
+  const POLLS = 30;
+  const POLL_MS = 2000;
+
+  async function drawsPerPoll(visible: boolean) {
+    const fleet = createDefaultFleet();
+    let draws = 0;
+    const panel = (shown: boolean) => (
+      <Profiler id="panel" onRender={() => (draws += 1)}>
+        <FridgePanel fridges={fleet} visible={shown} />
+      </Profiler>
+    );
+    const { rerender } = await render(panel(visible));
+    const settled = draws;
+    for (let poll = 0; poll < POLLS; poll++) {
+      await act(() => {
+        for (const fridge of fleet) {
+          fridge.advance(POLL_MS);
+          fridge.receiveFrame(encodeQuery());
+        }
+        jest.advanceTimersByTime(POLL_MS);
+      });
+    }
+    return { fleet, perPoll: (draws - settled) / POLLS, show: () => rerender(panel(true)) };
+  }
+
+  it('is drawn on the polls while seen, on none while hidden, and with what is true when seen again', async () => {
+    const seen = await drawsPerPoll(true);
+    const hidden = await drawsPerPoll(false);
+    // Seen, the measured temperatures' tenths change on some of the polls.
+    expect(seen.perPoll).toBeGreaterThan(0.2);
+    expect(hidden.perPoll).toBe(0);
+    const [first] = hidden.fleet;
+    await act(() => first.setPower(false));
+    expect(screen.getByTestId(`panel-display-${first.name}`)).not.toHaveTextContent(/OFF/);
+    await hidden.show();
+    expect(screen.getByTestId(`panel-display-${first.name}`)).toHaveTextContent(/OFF/);
+    expect(screen.getByTestId(`panel-measured-L-${first.name}`)).toHaveTextContent(
+      readFridgeView(first).zones[0].measured,
+    );
+  });
+});
