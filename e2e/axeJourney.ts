@@ -56,7 +56,9 @@ export async function audit(page: Page, state: string, theme: Theme): Promise<St
     const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 4);
     const more =
       violation.nodes.length > targets.length ? ` …+${violation.nodes.length - targets.length}` : '';
-    const line = `${violation.id} (${impact}) ×${violation.nodes.length}: ${targets.join(', ')}${more}`;
+    // The first element's own markup: a generated class name alone does not say which control it is.
+    const first = violation.nodes[0]?.html.replace(/\s+/g, ' ').slice(0, 160) ?? '';
+    const line = `${violation.id} (${impact}) ×${violation.nodes.length}: ${targets.join(', ')}${more} — ${first}`;
     findings.push(line);
     if (BLOCKING.includes(impact)) blocking.push(`${violation.id} (${impact})`);
   }

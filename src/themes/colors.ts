@@ -55,11 +55,19 @@ export interface PageInk {
   muted: string;
   /** A card or a row on the page. */
   panel: string;
+  /** An alarm's words on a card or a row. */
+  danger: string;
 }
 
 export const PAGE_INKS: Readonly<Record<ThemeName, Readonly<PageInk>>> = {
-  light: { label: '#15324f', value: '#1565c0', muted: '#3d5470', panel: 'rgba(255, 255, 255, 0.88)' },
-  dark: { label: '#e6eef7', value: '#8cc8ff', muted: '#aebfd2', panel: '#1b2b40' },
+  light: {
+    label: '#15324f',
+    value: '#1565c0',
+    muted: '#3d5470',
+    panel: 'rgba(255, 255, 255, 0.88)',
+    danger: '#b3261e',
+  },
+  dark: { label: '#e6eef7', value: '#8cc8ff', muted: '#aebfd2', panel: '#1b2b40', danger: '#ff8a80' },
 };
 
 export function pageInk(): Readonly<PageInk> {

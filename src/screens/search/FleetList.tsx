@@ -15,7 +15,7 @@ import { t, type TextKey } from '../../state/i18n';
 import { fill } from '../../state/i18n/fill';
 import type { FleetEntry } from '../../state/fridge';
 import type { RootState } from '../../state/store';
-import { Colors, wScale } from '../../themes';
+import { Colors, pageInk, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { voltageText } from '../fridge/fridgeControls';
 
@@ -47,23 +47,25 @@ export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlar
   const setting = useSelector((state: RootState) => state.setting);
   if (fridges.length === 0) return null;
   return (
-    <View style={styles.list} testID="fleet-list" accessibilityRole="list">
+    <View style={styles.list} testID="fleet-list">
       <AppText style={[styles.title, { color: Colors().text }]} accessibilityRole="header">
         {t('fleetTitle')}
       </AppText>
-      {fridges.map((fridge) => (
-        <FleetCard
-          key={fridge.id}
-          fridge={fridge}
-          entry={fleet[fridge.id]}
-          setting={setting}
-          alarms={alarmTexts(alarms, fridge.id)}
-          radioOff={radioOff}
-          onOpen={onOpen}
-          onHistory={onHistory}
-          onAlarms={onAlarms}
-        />
-      ))}
+      <View style={styles.cards} role="list">
+        {fridges.map((fridge) => (
+          <FleetCard
+            key={fridge.id}
+            fridge={fridge}
+            entry={fleet[fridge.id]}
+            setting={setting}
+            alarms={alarmTexts(alarms, fridge.id)}
+            radioOff={radioOff}
+            onOpen={onOpen}
+            onHistory={onHistory}
+            onAlarms={onAlarms}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -102,6 +104,8 @@ const FleetCard = memo(function FleetCard({
   onAlarms,
 }: FleetCardProps) {
   const colors = Colors();
+  // Texts on the card's ground at AA contrast in either theme.
+  const ink = pageInk();
   const state: FleetState = radioOff ? 'bluetoothOff' : (entry?.link ?? 'away');
   const live = state === 'live';
   // A fridge that does not answer shows no values as its own: the last ones would be stale.
@@ -119,12 +123,12 @@ const FleetCard = memo(function FleetCard({
   return (
     <View
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      role="listitem"
       testID={`fleet-card-${fridge.id}`}
     >
       <Pressable
         accessibilityRole="button"
-        // The visible texts in their order, so that the name a screen reader says is what is seen.
-        accessibilityLabel={[fridge.name, stateText, ...lines, alarms].filter(Boolean).join(' ')}
+        // Named by its own texts, in their order: the name a screen reader says is what is seen.
         onPress={() => onOpen(fridge)}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`fleet-open-${fridge.id}`}
@@ -134,7 +138,7 @@ const FleetCard = memo(function FleetCard({
             {fridge.name}
           </AppText>
           <AppText
-            style={[styles.state, { color: live ? colors.primary : colors.textMuted }]}
+            style={[styles.state, { color: live ? ink.value : ink.muted }]}
             testID={`fleet-state-${fridge.id}`}
           >
             {stateText}
@@ -147,7 +151,7 @@ const FleetCard = memo(function FleetCard({
         ))}
         {alarms === '' ? null : (
           <AppText
-            style={[styles.line, styles.alarms, { color: colors.danger }]}
+            style={[styles.line, styles.alarms, { color: ink.danger }]}
             testID={`fleet-alarms-${fridge.id}`}
           >
             {alarms}
@@ -155,8 +159,8 @@ const FleetCard = memo(function FleetCard({
         )}
       </Pressable>
       <View style={styles.actions}>
-        <CardAction label={t('historyTitle')} onPress={() => onHistory(fridge.id)} color={colors.primary} />
-        <CardAction label={t('alarmsTitle')} onPress={() => onAlarms(fridge.id)} color={colors.primary} />
+        <CardAction label={t('historyTitle')} onPress={() => onHistory(fridge.id)} color={ink.value} />
+        <CardAction label={t('alarmsTitle')} onPress={() => onAlarms(fridge.id)} color={ink.value} />
       </View>
     </View>
   );
@@ -178,6 +182,7 @@ function CardAction({ label, color, onPress }: { label: string; color: string; o
 
 const styles = StyleSheet.create({
   list: { alignSelf: 'stretch', paddingHorizontal: wScale(30), gap: wScale(16) },
+  cards: { gap: wScale(16) },
   title: { fontSize: wScale(36), fontWeight: 'bold' },
   card: { borderWidth: 1, borderRadius: wScale(16), overflow: 'hidden' },
   open: { paddingHorizontal: wScale(24), paddingTop: wScale(16), paddingBottom: wScale(8), gap: wScale(4) },

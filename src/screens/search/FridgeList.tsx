@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'r
 
 import type { FoundFridge } from '../../link/types';
 import { t } from '../../state/i18n';
-import { Colors, Images, wScale } from '../../themes';
+import { Colors, Images, pageInk, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { shownOrder } from './shownOrder';
 
@@ -77,7 +77,7 @@ const FridgeEntry = memo(function FridgeEntry({
     >
       <Image source={picture} style={styles.picture} resizeMode="contain" />
       <AppText style={[styles.name, { color: ink }]}>{fridge.name}</AppText>
-      <AppText style={[styles.bind, { color: Colors().primary }]}>{t('bindFridge')}</AppText>
+      <AppText style={[styles.bind, { color: pageInk().value }]}>{t('bindFridge')}</AppText>
     </Pressable>
   );
 });
