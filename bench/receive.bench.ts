@@ -7,10 +7,9 @@
  */
 import { addDebugSink } from '../src/debug';
 import { createDefaultFleet, createEmulatedCentral } from '../src/emulator';
-import { createFridgeLink } from '../src/link/fridgeLink';
 import { createReceivePath, LONGEST_FRAME } from '../src/link/receivePath';
 import { encodeResponse, FridgeData, RES_READ, RES_SET_LEFT } from '../src/protocol';
-import { fakeClock, storeOps } from './support/linkRig';
+import { fakeClock, linkOn } from './support/linkRig';
 
 const MAX_RATIO = 2;
 const MAX_FLOOD_RATIO = 3;
@@ -160,14 +159,7 @@ async function soak(log: Log): Promise<boolean> {
     else if (line === '||| reconnection started') mostLoops = Math.max(mostLoops, ++loops);
     else if (line === '||| reconnection ended') loops--;
   });
-  const store = storeOps([{ id: fridge.id, name: fridge.name, isBound: true, isOnline: true }]);
-  const link = createFridgeLink({
-    central,
-    os: 'android',
-    getState: store.getState,
-    warn: () => undefined,
-    text: (key) => key,
-  });
+  const { link, store } = linkOn(central, [fridge]);
   let mostTimers = 0;
   try {
     await link.init(store.fridgeOps, store.boundOps);

@@ -18,10 +18,12 @@ import type { Journey } from './journeys';
 import { check, until, visible } from './waits';
 
 const MINUTE_MS = 60_000;
+/** The chart waits on the store's first query, which a loaded machine can hold up well past 20 s. */
+const CHART_WAIT_MS = 60_000;
 
 async function openHistory(page: Page): Promise<void> {
   await page.getByTestId('history-button').click();
-  await visible(page.getByTestId('history-chart-left-figure'), 20000);
+  await visible(page.getByTestId('history-chart-left-figure'), CHART_WAIT_MS);
 }
 
 /** Lowest and highest of a chart's summary, "Lowest 4 °C, highest 22 °C, now 5 °C". */

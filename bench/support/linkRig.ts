@@ -2,6 +2,7 @@
 import { createEmulatedCentral, type EmulatedCentral, type VirtualFridge } from '../../src/emulator';
 import { createFridgeLink, type FridgeLinkInstance } from '../../src/link/fridgeLink';
 import type { BoundFridgeOps, FoundFridge, FridgeSliceOps } from '../../src/link/types';
+import type { BleCentral } from '../../src/link/platform/types';
 
 export interface Clock {
   advance(ms: number): Promise<void>;
@@ -73,11 +74,10 @@ export interface LinkRig {
  * A link on the emulated central over `fleet`, connected to each of `connected` (bound in its memory
  * and in the app's list), each polling on its own connection.
  */
-async function linkConnectedTo(fleet: VirtualFridge[], connected: VirtualFridge[]): Promise<LinkRig> {
-  const clock = fakeClock();
-  const central = createEmulatedCentral({ fridges: fleet });
+/** A link on `central` whose store knows `bound` as bound fridges in range; not yet started. */
+export function linkOn(central: BleCentral, bound: readonly VirtualFridge[]) {
   const store = storeOps(
-    connected.map((fridge) => ({ id: fridge.id, name: fridge.name, isBound: true, isOnline: true })),
+    bound.map((fridge) => ({ id: fridge.id, name: fridge.name, isBound: true, isOnline: true })),
   );
   const link = createFridgeLink({
     central,
@@ -86,6 +86,13 @@ async function linkConnectedTo(fleet: VirtualFridge[], connected: VirtualFridge[
     warn: () => undefined,
     text: (key) => key,
   });
+  return { link, store };
+}
+
+async function linkConnectedTo(fleet: VirtualFridge[], connected: VirtualFridge[]): Promise<LinkRig> {
+  const clock = fakeClock();
+  const central = createEmulatedCentral({ fridges: fleet });
+  const { link, store } = linkOn(central, connected);
   await link.init(store.fridgeOps, store.boundOps);
   for (const fridge of connected) {
     const connecting = link.deviceConnect(fridge.id);
