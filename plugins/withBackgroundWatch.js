@@ -1,7 +1,9 @@
 /**
  * Config plugin of the background watch.
  * - Android: the foreground-service permissions (Android 14 and later want the type's own one),
- *   the wake lock the headless task holds, and the background task's service declared with foregroundServiceType="connectedDevice".
+ *   the wake lock the headless task holds, the one that lets the app ask for the battery
+ *   exemption in one question, and the background task's service declared with
+ *   foregroundServiceType="connectedDevice".
  * - iOS: the `bluetooth-central` background mode, and the Bluetooth restore identifier under a
  *   key of our own, so that the one the app passes at every launch is the one the build carries.
  */
@@ -15,6 +17,8 @@ const PERMISSIONS = [
   'android.permission.WAKE_LOCK',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
+  // The system's one-question dialog for the battery-optimisation exemption.
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
 
 function withServiceDeclaration(config) {

@@ -27,6 +27,8 @@ const PERMISSIONS = [
   'android.permission.WAKE_LOCK',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
+  // The battery exemption's one-question dialog.
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
 /** Scans need location only up to Android 11; from Android 12 on the scan permission does without. */
 const UP_TO_ANDROID_11 = [
@@ -42,6 +44,36 @@ const BLE_LIBRARY_MANIFEST = join(
   'main',
   'AndroidManifest.xml',
 );
+const BACKGROUND_LIBRARY = 'react-native-background-actions';
+/** What our patch of the background library must have put into the installed copy, file by file. */
+const BACKGROUND_PATCH_MARKS = {
+  'android/src/main/java/com/asterinet/react/bgactions/BackgroundTaskOptions.java': [
+    ['extras.getString("channelName")', 'reads the channel name'],
+    ['extras.getString("actionTitle")', 'reads the Stop button title'],
+    ['extras.getString("actionURI")', "reads the Stop button's link"],
+  ],
+  'android/src/main/java/com/asterinet/react/bgactions/RNBackgroundActionsTask.java': [
+    ['builder.addAction(0, actionTitle, action)', 'adds the Stop button'],
+    ['.setPackage(context.getPackageName())', 'sends the Stop link to this app only'],
+    ['pendingIntentFlags |= PendingIntent.FLAG_IMMUTABLE', 'makes its PendingIntents immutable'],
+    ['bgOptions.getChannelName()', 'names the channel from the options'],
+    ['NotificationManager.IMPORTANCE_LOW', 'keeps the channel at low importance'],
+  ],
+  'android/src/main/java/com/asterinet/react/bgactions/BackgroundActionsModule.java': [
+    [
+      'RNBackgroundActionsTask.createNotificationChannel(reactContext, bgOptions)',
+      'renames the channel on update',
+    ],
+  ],
+  'src/index.js': [
+    ['actionURI: options.actionURI', 'passes the Stop button options to the native side'],
+    ['channelName: options.channelName', 'passes the channel name to the native side'],
+  ],
+};
+const BATTERY_DIALOG = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+/** Option names the Android bundle must pass to the background library. */
+const BACKGROUND_OPTIONS = ['actionTitle', 'actionURI', 'channelName', 'channelDescription'];
+
 // Not copied: installed packages (linked instead), native folders prebuild makes anew, and outputs.
 const SKIPPED = new Set([
   'node_modules',
@@ -171,6 +203,58 @@ function permissionElements(manifest, permission, tag = 'uses-permission') {
   return elements;
 }
 
+/**
+ * The installed background library carries our patch: every line the patch adds is in the
+ * installed file (what `patch-package` at install applies), and the pieces that matter are named.
+ */
+async function checkBackgroundPatch() {
+  const libraryDir = join(ROOT, 'node_modules', BACKGROUND_LIBRARY);
+  const { version } = JSON.parse(await readFile(join(libraryDir, 'package.json'), 'utf8'));
+  const patchFile = join(ROOT, 'patches', `${BACKGROUND_LIBRARY}+${version}.patch`);
+  const patch = await readFile(patchFile, 'utf8').catch(() => undefined);
+  expect(patch !== undefined, `patches/ holds a patch for the installed ${BACKGROUND_LIBRARY} ${version}`);
+  const added = new Map();
+  let file;
+  for (const line of patch.split('\n')) {
+    const header = /^\+\+\+ b\/node_modules\/[^/]+\/(.+)$/.exec(line);
+    if (header) {
+      file = header[1];
+      added.set(file, []);
+    } else if (file && line.startsWith('+') && line.slice(1).trim() !== '') {
+      added.get(file).push(line.slice(1));
+    }
+  }
+  for (const [path, lines] of added) {
+    const installed = await readFile(join(libraryDir, path), 'utf8');
+    const missing = lines.filter((line) => !installed.includes(line));
+    expect(
+      missing.length === 0,
+      `the installed ${BACKGROUND_LIBRARY}/${path} has the patch's ${lines.length} added lines` +
+        (missing.length ? ` (missing: ${missing.slice(0, 3).join(' | ')})` : ''),
+    );
+  }
+  for (const [path, marks] of Object.entries(BACKGROUND_PATCH_MARKS)) {
+    const installed = await readFile(join(libraryDir, path), 'utf8');
+    for (const [text, what] of marks) {
+      expect(installed.includes(text), `the patched ${basename(path)} ${what}`);
+    }
+  }
+}
+
+async function checkBackgroundOptions(androidBundle) {
+  const bundle = await readFile(androidBundle);
+  expect(
+    bundle.includes(Buffer.from(BATTERY_DIALOG)),
+    `the Android bundle asks for the battery exemption with ${BATTERY_DIALOG}`,
+  );
+  for (const option of [...BACKGROUND_OPTIONS, NATIVE_IDS.stopPath]) {
+    expect(
+      bundle.includes(Buffer.from(option)),
+      `the Android bundle passes "${option}" to the background service`,
+    );
+  }
+}
+
 async function checkAndroid(project) {
   const main = join(project, 'android', 'app', 'src', 'main');
   const manifest = await readFile(join(main, 'AndroidManifest.xml'), 'utf8');
@@ -227,6 +311,11 @@ async function checkAndroid(project) {
   expect(
     service !== undefined && /android:foregroundServiceType="connectedDevice"/.test(service),
     `AndroidManifest.xml declares ${BACKGROUND_SERVICE} with android:foregroundServiceType="connectedDevice"`,
+  );
+  // The notification's Stop button opens a link of the app's scheme: the activity must take it.
+  expect(
+    new RegExp(`<data android:scheme="${NATIVE_IDS.scheme}"\\s*/>`).test(manifest),
+    `AndroidManifest.xml lets the app open ${NATIVE_IDS.scheme}:// links (the Stop button's)`,
   );
   const gradle = await readFile(join(project, 'android', 'app', 'build.gradle'), 'utf8');
   expect(
@@ -290,6 +379,9 @@ async function main() {
     const bundles = {};
     for (const platform of ['android', 'ios'])
       bundles[platform] = await checkExport(platform, join(work, `export-${platform}`));
+
+    await checkBackgroundPatch();
+    await checkBackgroundOptions(bundles.android);
 
     const project = join(work, 'project');
     let start = Date.now();

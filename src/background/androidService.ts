@@ -3,15 +3,16 @@
  * headless JS task (react-native-background-actions). React Native pauses its JavaScript timers
  * when the activity pauses unless a headless task runs; this one only has to last, while the
  * link's polls, the reconnection, the alarm watch and the history go on in the same runtime.
- * Its ongoing notification sits on the library's own low-importance channel, apart from
- * "Fridge alarms"; tapping it is its "Stop" (the library builds the notification without
- * action buttons), which comes back to the app as a link.
+ * Its ongoing notification sits on a low-importance channel of its own, named in the user's
+ * language, apart from "Fridge alarms". Its "Stop" button opens STOP_URL in the app, which comes
+ * back here as a link; a tap on the notification itself only opens the app. The button and the
+ * channel's name are options our patch of the library reads (patches/).
  */
 import type BackgroundActionsInstance from 'react-native-background-actions';
 import { Linking } from 'react-native';
 
 import ids from '../config/nativeIds.json';
-import type { BackgroundService } from './types';
+import type { BackgroundService, WatchNotice } from './types';
 
 type BackgroundActions = typeof BackgroundActionsInstance;
 
@@ -30,6 +31,18 @@ function actions(): BackgroundActions {
   return library;
 }
 
+/** What the notification shows, as the library's options. */
+function notificationOptions(notice: WatchNotice) {
+  return {
+    taskTitle: notice.title,
+    taskDesc: notice.body,
+    actionTitle: notice.stop,
+    actionURI: STOP_URL,
+    channelName: notice.channel.name,
+    channelDescription: notice.channel.description,
+  };
+}
+
 /** Lasts until the service is stopped, which ends the task from outside. */
 const lastUntilStopped = () => new Promise<void>(() => undefined);
 
@@ -44,18 +57,17 @@ export function createAndroidService(): BackgroundService {
   Linking.getInitialURL().then(heard, () => undefined);
 
   return {
-    async start({ title, body }) {
+    async start(notice) {
       await actions().start(lastUntilStopped, {
         taskName: TASK_NAME,
-        taskTitle: title,
-        taskDesc: body,
         taskIcon: { name: 'ic_launcher', type: 'mipmap' },
-        linkingURI: STOP_URL,
         foregroundServiceType: ['connectedDevice'],
+        ...notificationOptions(notice),
       });
     },
-    async update({ title, body }) {
-      if (actions().isRunning()) await actions().updateNotification({ taskTitle: title, taskDesc: body });
+    async update(notice) {
+      // The channel is named again too: the language may have changed.
+      if (actions().isRunning()) await actions().updateNotification(notificationOptions(notice));
     },
     stop: () => actions().stop(),
     onStop(handler) {

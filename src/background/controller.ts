@@ -39,9 +39,18 @@ function noticeOf(names: readonly string[], text: BackgroundWatchDeps['text']): 
       names.length === 1
         ? fill(text('backgroundNoticeOne'), { name: names[0] })
         : fill(text('backgroundNoticeMany'), { count: names.length }),
-    body: text('backgroundNoticeStop'),
+    body: text('backgroundNoticeBody'),
+    stop: text('backgroundNoticeStop'),
+    channel: { name: text('backgroundChannel'), description: text('backgroundWatchNote') },
   };
 }
+
+const sameNotice = (a: WatchNotice, b: WatchNotice) =>
+  a.title === b.title &&
+  a.body === b.body &&
+  a.stop === b.stop &&
+  a.channel.name === b.channel.name &&
+  a.channel.description === b.channel.description;
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -116,7 +125,7 @@ export function createBackgroundWatch(deps: BackgroundWatchDeps): BackgroundWatc
         if (shown === undefined) return;
         const names = move.kind === 'update' ? move.names : shown.names;
         const notice = noticeOf(names, deps.text);
-        if (notice.title === shown.notice.title && notice.body === shown.notice.body) return;
+        if (sameNotice(notice, shown.notice)) return;
         shown = { names, notice };
         queue('update', () => service.update(notice));
       }

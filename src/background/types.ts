@@ -17,6 +17,10 @@ export interface AppStatePort {
 export interface WatchNotice {
   title: string;
   body: string;
+  /** The label of the notification's "Stop" button. */
+  stop: string;
+  /** Its channel as the system's notification settings list it. */
+  channel: { name: string; description: string };
 }
 
 /**

@@ -13,7 +13,11 @@ import {
   type AlarmSnapshot,
   type TemperatureRule,
 } from '../alarms';
-import { offersBatteryExemption, openBatteryOptimisation } from '../background/batteryOptimisation';
+import {
+  androidExemptionPorts,
+  askBatteryExemption,
+  offersBatteryExemption,
+} from '../background/batteryOptimisation';
 import { debugLog, PREFIX } from '../debug';
 import { TTrans, UNIT_F, unitText } from '../protocol';
 import { fill, t } from '../state/i18n';
@@ -198,11 +202,13 @@ function RulesOf({
   );
 }
 
-function askBatteryExemption(): void {
-  openBatteryOptimisation().catch((error: unknown) => {
-    debugLog(PREFIX.screen, 'battery settings not opened:', error);
-    warn(t('backgroundBatteryFailed'));
-  });
+function offerBatteryExemption(): void {
+  askBatteryExemption(androidExemptionPorts((...items) => debugLog(PREFIX.screen, ...items))).catch(
+    (error: unknown) => {
+      debugLog(PREFIX.screen, 'battery settings not opened:', error);
+      warn(t('backgroundBatteryFailed'));
+    },
+  );
 }
 
 /** "Watch in the background" and what it costs; on Android, the offer of the battery exemption. */
@@ -222,7 +228,7 @@ function BackgroundWatchBlock({ service, on }: { service: AlarmService; on: bool
         <>
           <Pressable
             accessibilityRole="button"
-            onPress={askBatteryExemption}
+            onPress={offerBatteryExemption}
             style={({ pressed }) => [styles.offer, pressed && styles.pressed]}
             testID="alarmBatteryExemption"
           >

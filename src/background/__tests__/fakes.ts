@@ -40,7 +40,8 @@ export function fakeService(): FakeService {
   const stopHandlers = new Set<() => void>();
   let running = false;
   let failStart = false;
-  const said = (kind: string, notice: WatchNotice) => `${kind} ${notice.title} | ${notice.body}`;
+  const said = (kind: string, notice: WatchNotice) =>
+    `${kind} ${notice.title} | ${notice.body} | ${notice.stop} | ${notice.channel.name}`;
   return {
     calls,
     running: () => running,

@@ -78,7 +78,7 @@ async function connected(r: Rig): Promise<void> {
   expect(r.events.some((event) => event.kind === 'connected')).toBe(true);
 }
 
-const START = 'start Watching A1-7F3C | Stop: tap here';
+const START = 'start Watching A1-7F3C | Alarms come as notifications | Stop | Background watch';
 
 describe('the Android service', () => {
   it('starts only in front, with the switch on and a fridge connected', async () => {
@@ -102,7 +102,9 @@ describe('the Android service', () => {
   it('shows the notification in the user language', async () => {
     const r = await rig({ text: (key) => pl[key] });
     await connected(r);
-    expect(r.service.calls).toEqual(['start Pilnuję A1-7F3C | Zatrzymaj: dotknij tutaj']);
+    expect(r.service.calls).toEqual([
+      'start Pilnuję A1-7F3C | Alarmy przyjdą jako powiadomienia | Zatrzymaj | Pilnowanie w tle',
+    ]);
   });
 
   it.each<[string, (r: Rig) => Promise<void>]>([

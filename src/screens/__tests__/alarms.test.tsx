@@ -444,7 +444,9 @@ describe('Watch in the background', () => {
     await fireEvent.press(watchSwitch);
     await pass(1000);
     expect(screen.getByRole('switch', { name: 'Watch in the background' })).toBeChecked();
-    expect(service.calls).toEqual(['start Watching A1-7F3C | Stop: tap here']);
+    expect(service.calls).toEqual([
+      'start Watching A1-7F3C | Alarms come as notifications | Stop | Background watch',
+    ]);
     expect(JSON.parse((await storage.getItem(ALARM_STORAGE_KEY)) ?? '{}').backgroundWatch).toBe(true);
 
     // With the app away, the polls go on; leaving the fridge ends the service.
@@ -455,13 +457,18 @@ describe('Watch in the background', () => {
     // Going back to all fridges keeps the fridge connected, and the service with it.
     await sendAll(h, intendDisconnect());
     await pass(3000);
-    expect(service.calls).toEqual(['start Watching A1-7F3C | Stop: tap here']);
+    expect(service.calls).toEqual([
+      'start Watching A1-7F3C | Alarms come as notifications | Stop | Background watch',
+    ]);
     // The link leaving the fridge ends it.
     await act(async () => {
       await h.fridgeLink.deviceDisconnect();
     });
     await pass(3000);
-    expect(service.calls).toEqual(['start Watching A1-7F3C | Stop: tap here', 'stop']);
+    expect(service.calls).toEqual([
+      'start Watching A1-7F3C | Alarms come as notifications | Stop | Background watch',
+      'stop',
+    ]);
   });
 });
 

@@ -136,7 +136,9 @@ export const cs: TextTable = {
     'Dotazuje se každé připojené lednice, i když Kryvant není v popředí; stojí to baterii telefonu i lednice.',
   backgroundNoticeOne: 'Hlídám {name}',
   backgroundNoticeMany: 'Hlídané lednice: {count}',
-  backgroundNoticeStop: 'Zastavit: klepněte sem',
+  backgroundNoticeBody: 'Alarmy přijdou jako oznámení',
+  backgroundNoticeStop: 'Zastavit',
+  backgroundChannel: 'Hlídání na pozadí',
   backgroundStartFailed:
     'Hlídání na pozadí se nepodařilo spustit: alarmy přijdou jen při otevřeném Kryvantu.',
   backgroundBatteryOffer: 'Povolit Kryvantu běh bez omezení',

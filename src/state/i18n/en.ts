@@ -131,7 +131,9 @@ export const en = {
     'Keeps every connected fridge polled while Kryvant is not in front; this costs battery on the phone and on the fridge.',
   backgroundNoticeOne: 'Watching {name}',
   backgroundNoticeMany: 'Watching {count} fridges',
-  backgroundNoticeStop: 'Stop: tap here',
+  backgroundNoticeBody: 'Alarms come as notifications',
+  backgroundNoticeStop: 'Stop',
+  backgroundChannel: 'Background watch',
   backgroundStartFailed: 'The background watch could not start: alarms come only while Kryvant is open.',
   backgroundBatteryOffer: 'Let Kryvant run unrestricted',
   backgroundBatteryWhy:

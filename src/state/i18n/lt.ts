@@ -135,7 +135,9 @@ export const lt: TextTable = {
     'Apklausia kiekvieną prijungtą šaldytuvą, kai Kryvant nėra priekyje; tai eikvoja telefono ir šaldytuvo bateriją.',
   backgroundNoticeOne: 'Stebimas {name}',
   backgroundNoticeMany: 'Stebimi šaldytuvai: {count}',
-  backgroundNoticeStop: 'Sustabdyti: palieskite čia',
+  backgroundNoticeBody: 'Aliarmai ateis kaip pranešimai',
+  backgroundNoticeStop: 'Sustabdyti',
+  backgroundChannel: 'Stebėjimas fone',
   backgroundStartFailed: 'Nepavyko įjungti stebėjimo fone: aliarmai ateis tik atidarius Kryvant.',
   backgroundBatteryOffer: 'Leisti Kryvant veikti be apribojimų',
   backgroundBatteryWhy:

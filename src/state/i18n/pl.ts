@@ -135,7 +135,9 @@ export const pl: TextTable = {
     'Odpytuje każdą połączoną lodówkę, gdy Kryvant nie jest na wierzchu; kosztuje to baterię telefonu i lodówki.',
   backgroundNoticeOne: 'Pilnuję {name}',
   backgroundNoticeMany: 'Pilnuję lodówek: {count}',
-  backgroundNoticeStop: 'Zatrzymaj: dotknij tutaj',
+  backgroundNoticeBody: 'Alarmy przyjdą jako powiadomienia',
+  backgroundNoticeStop: 'Zatrzymaj',
+  backgroundChannel: 'Pilnowanie w tle',
   backgroundStartFailed:
     'Nie udało się włączyć pilnowania w tle: alarmy przyjdą tylko przy otwartym Kryvancie.',
   backgroundBatteryOffer: 'Pozwól Kryvantowi działać bez ograniczeń',
