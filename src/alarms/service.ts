@@ -176,6 +176,8 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
   const waiting: WatchInput[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let tick: ReturnType<typeof setInterval> | undefined;
+  /** When every fridge was last judged (the tick, or a wake that found the tick overdue). */
+  let lookedAt = 0;
   let writeTimer: ReturnType<typeof setTimeout> | undefined;
   let writes: Promise<void> = Promise.resolve();
   let snapshot: AlarmSnapshot = makeSnapshot();
@@ -283,6 +285,12 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
     take(watchStep(rulesFor, watch, input, at), at);
   }
 
+  /** Every fridge judged at `at`, as the tick does. */
+  function lookAtAll(at: number): void {
+    lookedAt = at;
+    step({ kind: 'tick' }, at);
+  }
+
   function onLinkEvent(event: LinkEvent): void {
     if (disposed) return;
     const before = fridgeId;
@@ -295,6 +303,11 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       if (fridgeId !== before) changed();
       return;
     }
+    // The tick's timer does not run while iOS suspends the app: a wake (an answer, a disconnect,
+    // a restored connection) that finds it overdue first judges every fridge from the time gone
+    // by, so that a fridge out of range is "Not answering" at the first wake after its delay,
+    // even when that wake is its own return.
+    if (event.at - lookedAt > ALARM_TIMING.tickMs) lookAtAll(event.at);
     step(event, event.at);
     if (event.kind === 'unbound') forgetRules(event.fridgeId);
     if (fridgeId !== before) changed();
@@ -420,7 +433,8 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
     knownBound = new Set(view.boundFridges.map((fridge) => fridge.id));
     lastBound = view.boundFridges;
     for (const input of waiting.splice(0)) step(input, input.kind === 'tick' ? now() : input.at);
-    tick = setInterval(() => step({ kind: 'tick' }, now()), ALARM_TIMING.tickMs);
+    lookedAt = now();
+    tick = setInterval(() => lookAtAll(now()), ALARM_TIMING.tickMs);
     changed();
     followRoute();
     await checkNotifications();

@@ -22,9 +22,11 @@ export const CONNECT_TIMING = {
 
 /**
  * Why a connect is made: the user's tap may bind again; the others only take a fridge that answers
- * (a restore takes up a connection iOS kept for an app it relaunched).
+ * (a restore takes up a connection iOS kept for an app it relaunched). A `standing` connect is a
+ * reconnect whose platform connect has no time limit: iOS keeps it pending, without timing it out,
+ * and wakes a suspended app when the fridge is back, while our timers do not run.
  */
-export type ConnectPurpose = 'user' | 'reconnect' | 'watch' | 'restore';
+export type ConnectPurpose = 'user' | 'reconnect' | 'standing' | 'watch' | 'restore';
 
 export interface ConnectRun {
   id: PeripheralId;
@@ -89,7 +91,7 @@ export function startConnectRun(host: RunHost, purpose: ConnectPurpose): Connect
   const pending = () => outcome === 'pending';
   const owns = () => pending() && owner !== undefined && owner === host.epoch();
   const settle = () => {
-    connectTimer.cancel();
+    connectTimer?.cancel();
     servicesTimer?.cancel();
     bindTimer?.cancel();
     if (ownWait !== undefined && receive.bindWait() === ownWait) receive.setBindWait(undefined);
@@ -130,7 +132,10 @@ export function startConnectRun(host: RunHost, purpose: ConnectPurpose): Connect
     );
   }
 
-  const connectTimer = after(CONNECT_TIMING.connectMs, () => fail(failure('connect timeout')));
+  const connectTimer =
+    purpose === 'standing'
+      ? undefined
+      : after(CONNECT_TIMING.connectMs, () => fail(failure('connect timeout')));
 
   function firstAnswer(): Promise<boolean> {
     if (owner === undefined) return Promise.resolve(false);
@@ -217,7 +222,7 @@ export function startConnectRun(host: RunHost, purpose: ConnectPurpose): Connect
   }
 
   function onConnected(): void {
-    connectTimer.cancel();
+    connectTimer?.cancel();
     if (!pending()) {
       log(id, 'connected after the connect failed, closing it');
       closeUnlessWanted();
@@ -242,7 +247,7 @@ export function startConnectRun(host: RunHost, purpose: ConnectPurpose): Connect
   if (purpose === 'restore') onConnected();
   else
     host.connectPlatform(purpose).then(onConnected, (reason: unknown) => {
-      connectTimer.cancel();
+      connectTimer?.cancel();
       fail(reason);
     });
 

@@ -11,7 +11,8 @@ export function createConnectSlots(slots: number): ConnectSlots {
   let running = 0;
   const waiting: (() => void)[] = [];
   return <T>(purpose: ConnectPurpose, call: () => Promise<T>): Promise<T> => {
-    if (purpose === 'user') return call();
+    // A standing connect may wait for hours: it holds no slot, and iOS keeps it without using the radio.
+    if (purpose === 'user' || purpose === 'standing') return call();
     const go = (): Promise<T> => {
       running++;
       const release = () => {

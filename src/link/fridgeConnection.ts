@@ -201,10 +201,11 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     moveTo('lost');
     moveTo('reconnecting');
     loop = startReconnectLoop({
+      mode: host.pollMode(),
       radioDown: host.radioDown,
       closeOld: closePlatform,
-      attempt: () => {
-        const attempt = connectOnce('reconnect');
+      attempt: (standing) => {
+        const attempt = connectOnce(standing ? 'standing' : 'reconnect');
         return {
           promise: attempt.promise.then((result) => result !== 0 && answeredOnConnection),
           abort: attempt.abort,
@@ -294,7 +295,10 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       }
       host.reportLive(false);
     },
-    setPollMode: (mode) => poll?.setMode(mode),
+    setPollMode(mode) {
+      poll?.setMode(mode);
+      loop?.setMode(mode);
+    },
     radioDown(why) {
       // A connect of the user's fails now; a fridge in use or being got back waits for Bluetooth.
       if (run?.isPending() && loop === undefined) run.abort(why);

@@ -2,6 +2,8 @@
  * The background watch on a real link and an emulated central, with a fake app state and a
  * fake background service, under Jest fake timers.
  */
+import { ALARM_TIMING } from '../../alarms';
+import { createVirtualFridge, type VirtualFridge } from '../../emulator';
 import { BOUND_ID, createHarness, QUERY, type Harness } from '../../link/__tests__/linkHarness';
 import type { LinkEvent } from '../../link/types';
 import { en } from '../../state/i18n/en';
@@ -31,9 +33,17 @@ async function rig({
   os = 'android',
   switchOn = true,
   text = (key: TextKey) => en[key],
-}: { os?: 'android' | 'ios'; switchOn?: boolean; text?: (key: TextKey) => string } = {}): Promise<Rig> {
-  h = await createHarness({ os });
-  h.store.state.fridgePersist.boundFridges = [{ id: BOUND_ID, name: 'A1-7F3C', isBound: true }];
+  fridges,
+}: {
+  os?: 'android' | 'ios';
+  switchOn?: boolean;
+  text?: (key: TextKey) => string;
+  fridges?: VirtualFridge[];
+} = {}): Promise<Rig> {
+  h = await createHarness({ os, fridges });
+  h.store.state.fridgePersist.boundFridges = (fridges ?? [h.fridge(BOUND_ID)])
+    .filter((fridge) => fridge.isBound())
+    .map((fridge) => ({ id: fridge.id, name: fridge.name, isBound: true }));
   const appState = fakeAppState('active');
   const service = fakeService();
   const told: string[] = [];
@@ -198,6 +208,113 @@ describe('iOS', () => {
     const lost = r.events.filter((event) => event.kind === 'lost');
     expect(lost).toHaveLength(1);
     expect(lost[0].at).toBe(goneAt);
+  });
+});
+
+/** Time passes with no timer running, as while iOS keeps the app suspended. */
+function suspend(ms: number): void {
+  jest.setSystemTime(Date.now() + ms);
+}
+
+const reconnects = (r: Rig) => r.events.filter((event) => event.kind === 'reconnected').length;
+const timedOut = () => h.linkLines().filter((line) => line.includes('connect timeout')).length;
+
+describe('iOS: a fridge lost out of front', () => {
+  it('keeps one connect standing, without a time limit, until the fridge is back', async () => {
+    const r = await rig({ os: 'ios' });
+    await connected(r);
+    r.appState.set('background');
+    await h.wait(10_000);
+    const connects = jest.spyOn(h.central, 'connect');
+    h.fridge(BOUND_ID).setFault('outOfRange', true);
+    await h.wait(10 * 60_000);
+    expect(connects).toHaveBeenCalledTimes(1);
+    expect(timedOut()).toBe(0);
+    h.fridge(BOUND_ID).setFault('outOfRange', false);
+    await h.wait(3_000);
+    expect(reconnects(r)).toBe(1);
+    expect(connects).toHaveBeenCalledTimes(1);
+    // Back on the chain of polls.
+    const before = r.queries();
+    await h.wait(20_000);
+    expect(r.queries() - before).toBeGreaterThanOrEqual(8);
+  });
+
+  it('back in front, the standing connect is called off and timed attempts take over', async () => {
+    const r = await rig({ os: 'ios' });
+    await connected(r);
+    r.appState.set('background');
+    await h.wait(10_000);
+    const connects = jest.spyOn(h.central, 'connect');
+    h.fridge(BOUND_ID).setFault('outOfRange', true);
+    await h.wait(60_000);
+    expect(connects).toHaveBeenCalledTimes(1);
+    r.appState.set('active');
+    await h.wait(33_000);
+    // One at once, then one every 8 s, each given up after 10 s.
+    expect(connects.mock.calls.length).toBeGreaterThanOrEqual(5);
+    expect(timedOut()).toBeGreaterThanOrEqual(3);
+    h.fridge(BOUND_ID).setFault('outOfRange', false);
+    await h.wait(10_000);
+    expect(reconnects(r)).toBe(1);
+    expect(watch?.pollMode()).toBe('timer');
+  });
+
+  it('lost in front and still away when the app leaves it: the timed attempts become one standing connect', async () => {
+    const r = await rig({ os: 'ios' });
+    await connected(r);
+    h.fridge(BOUND_ID).setFault('outOfRange', true);
+    await h.wait(30_000);
+    expect(timedOut()).toBeGreaterThanOrEqual(1);
+    const connects = jest.spyOn(h.central, 'connect');
+    r.appState.set('background');
+    await h.wait(10 * 60_000);
+    expect(connects).toHaveBeenCalledTimes(1);
+    h.fridge(BOUND_ID).setFault('outOfRange', false);
+    await h.wait(3_000);
+    expect(reconnects(r)).toBe(1);
+  });
+});
+
+describe('iOS: "Not answering" while the app is suspended', () => {
+  const B = 'E0:11:22:00:00:0B';
+  const twoBound = () => [
+    createVirtualFridge({ id: BOUND_ID, name: 'A1-7F3C', zones: 1, bound: true }),
+    createVirtualFridge({ id: B, name: 'A1-220B', zones: 1, bound: true }),
+  ];
+
+  it.each<[string, () => void, number]>([
+    ['another fridge is lost', () => h.fridge(B).setFault('outOfRange', true), 0],
+    ['the lost fridge is back', () => h.fridge(BOUND_ID).setFault('outOfRange', false), 3_000],
+  ])('is raised at the first wake after its delay: %s', async (_wake, wake, wakeMs) => {
+    const r = await rig({ os: 'ios', fridges: twoBound() });
+    const { alarms, notices } = alarmsOn({
+      link: h.link,
+      bound: h.store.state.fridgePersist.boundFridges,
+      inFront: () => r.appState.current() === 'active',
+    });
+    try {
+      await h.wait(0);
+      const ticksFrom = Date.now();
+      await connected(r);
+      await h.run(h.link.deviceConnect(B), 1_000);
+      h.link.startReadTimer(B);
+      await h.wait(5_000);
+      expect(r.events.filter((event) => event.kind === 'connected')).toHaveLength(2);
+      r.appState.set('background');
+      await h.wait(5_000);
+      h.fridge(BOUND_ID).setFault('outOfRange', true);
+      // Just past a tick of the alarm watch, so that none comes before the wake is over.
+      await h.wait(ALARM_TIMING.tickMs - ((Date.now() - ticksFrom) % ALARM_TIMING.tickMs) + 10);
+      suspend(6 * 60_000);
+      wake();
+      await h.wait(wakeMs);
+      expect(notices).toEqual([
+        expect.objectContaining({ title: `A1-7F3C: ${en.alarmNotAnswering}`, fridgeId: BOUND_ID }),
+      ]);
+    } finally {
+      alarms.dispose();
+    }
   });
 });
 
