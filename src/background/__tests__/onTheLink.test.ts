@@ -211,6 +211,15 @@ describe('iOS', () => {
   });
 });
 
+/** The alarm service on the rig's link, its bound fridges, and its app state. */
+function alarmsOfRig(r: Rig) {
+  return alarmsOn({
+    link: h.link,
+    bound: h.store.state.fridgePersist.boundFridges,
+    inFront: () => r.appState.current() === 'active',
+  });
+}
+
 /** Time passes with no timer running, as while iOS keeps the app suspended. */
 function suspend(ms: number): void {
   jest.setSystemTime(Date.now() + ms);
@@ -219,15 +228,21 @@ function suspend(ms: number): void {
 const reconnects = (r: Rig) => r.events.filter((event) => event.kind === 'reconnected').length;
 const timedOut = () => h.linkLines().filter((line) => line.includes('connect timeout')).length;
 
+/** iOS, the app out of front with the fridge connected, then the fridge out of range for `awayMs`. */
+async function lostOutOfFront(awayMs: number) {
+  const r = await rig({ os: 'ios' });
+  await connected(r);
+  r.appState.set('background');
+  await h.wait(10_000);
+  const connects = jest.spyOn(h.central, 'connect');
+  h.fridge(BOUND_ID).setFault('outOfRange', true);
+  await h.wait(awayMs);
+  return { r, connects };
+}
+
 describe('iOS: a fridge lost out of front', () => {
   it('keeps one connect standing, without a time limit, until the fridge is back', async () => {
-    const r = await rig({ os: 'ios' });
-    await connected(r);
-    r.appState.set('background');
-    await h.wait(10_000);
-    const connects = jest.spyOn(h.central, 'connect');
-    h.fridge(BOUND_ID).setFault('outOfRange', true);
-    await h.wait(10 * 60_000);
+    const { r, connects } = await lostOutOfFront(10 * 60_000);
     expect(connects).toHaveBeenCalledTimes(1);
     expect(timedOut()).toBe(0);
     h.fridge(BOUND_ID).setFault('outOfRange', false);
@@ -241,13 +256,7 @@ describe('iOS: a fridge lost out of front', () => {
   });
 
   it('back in front, the standing connect is called off and timed attempts take over', async () => {
-    const r = await rig({ os: 'ios' });
-    await connected(r);
-    r.appState.set('background');
-    await h.wait(10_000);
-    const connects = jest.spyOn(h.central, 'connect');
-    h.fridge(BOUND_ID).setFault('outOfRange', true);
-    await h.wait(60_000);
+    const { r, connects } = await lostOutOfFront(60_000);
     expect(connects).toHaveBeenCalledTimes(1);
     r.appState.set('active');
     await h.wait(33_000);
@@ -288,11 +297,7 @@ describe('iOS: "Not answering" while the app is suspended', () => {
     ['the lost fridge is back', () => h.fridge(BOUND_ID).setFault('outOfRange', false), 3_000],
   ])('is raised at the first wake after its delay: %s', async (_wake, wake, wakeMs) => {
     const r = await rig({ os: 'ios', fridges: twoBound() });
-    const { alarms, notices } = alarmsOn({
-      link: h.link,
-      bound: h.store.state.fridgePersist.boundFridges,
-      inFront: () => r.appState.current() === 'active',
-    });
+    const { alarms, notices } = alarmsOfRig(r);
     try {
       await h.wait(0);
       const ticksFrom = Date.now();
@@ -321,11 +326,7 @@ describe('iOS: "Not answering" while the app is suspended', () => {
 describe('an alarm raised in the background', () => {
   it('is delivered as a notification with the fridge, the alarm and the value', async () => {
     const r = await rig();
-    const { alarms, notices } = alarmsOn({
-      link: h.link,
-      bound: h.store.state.fridgePersist.boundFridges,
-      inFront: () => r.appState.current() === 'active',
-    });
+    const { alarms, notices } = alarmsOfRig(r);
     try {
       await h.wait(0);
       await connected(r);
