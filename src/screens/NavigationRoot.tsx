@@ -1,5 +1,4 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
@@ -13,13 +12,12 @@ import { AlarmScreen } from './AlarmScreen';
 import { routeForAlarmTap } from './alarmTapRoute';
 import { useAlarmTaps } from './alarmTaps';
 import { useAppServices } from './AppServices';
+import { AppStack as Stack } from './appStack';
 import { backKeyGoesBack } from './backKey';
 import { useBrowserHabits } from './browserHabits';
 import { browserLinking, showsUnopenedFridge } from './linking';
 import { toNavState } from './navState';
 import type { StackParamList } from './routes';
-
-const Stack = createNativeStackNavigator<StackParamList>();
 
 export interface RouteScreens {
   SearchScreen: ComponentType;
