@@ -8,7 +8,6 @@ import { createFridgeSliceOps } from '../state/fridge';
 import { createBoundFridgeOps } from '../state/fridgePersist';
 import { navStateChanged } from '../state/nav';
 import type { RootState } from '../state/store';
-import { AlarmScreen } from './AlarmScreen';
 import { routeForAlarmTap } from './alarmTapRoute';
 import { useAlarmTaps } from './alarmTaps';
 import { useAppServices } from './AppServices';
@@ -23,8 +22,7 @@ export interface RouteScreens {
   SearchScreen: ComponentType;
   FridgeScreen: ComponentType;
   SettingScreen: ComponentType;
-  /** The real Alarms screen when absent: a screen set made before it existed still has it. */
-  AlarmScreen?: ComponentType;
+  AlarmScreen: ComponentType;
   HistoryScreen: ComponentType;
 }
 
@@ -119,7 +117,7 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
         <Stack.Screen name="SearchScreen" component={screens.SearchScreen} />
         <Stack.Screen name="FridgeScreen" component={screens.FridgeScreen} />
         <Stack.Screen name="SettingScreen" component={screens.SettingScreen} />
-        <Stack.Screen name="AlarmScreen" component={screens.AlarmScreen ?? AlarmScreen} />
+        <Stack.Screen name="AlarmScreen" component={screens.AlarmScreen} />
         <Stack.Screen name="HistoryScreen" component={screens.HistoryScreen} />
       </Stack.Navigator>
     </NavigationContainer>
