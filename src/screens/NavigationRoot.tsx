@@ -1,5 +1,4 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
@@ -9,24 +8,21 @@ import { createFridgeSliceOps } from '../state/fridge';
 import { createBoundFridgeOps } from '../state/fridgePersist';
 import { navStateChanged } from '../state/nav';
 import type { RootState } from '../state/store';
-import { AlarmScreen } from './AlarmScreen';
 import { routeForAlarmTap } from './alarmTapRoute';
 import { useAlarmTaps } from './alarmTaps';
 import { useAppServices } from './AppServices';
+import { AppStack as Stack } from './appStack';
 import { backKeyGoesBack } from './backKey';
 import { useBrowserHabits } from './browserHabits';
 import { browserLinking, showsUnopenedFridge } from './linking';
 import { toNavState } from './navState';
 import type { StackParamList } from './routes';
 
-const Stack = createNativeStackNavigator<StackParamList>();
-
 export interface RouteScreens {
   SearchScreen: ComponentType;
   FridgeScreen: ComponentType;
   SettingScreen: ComponentType;
-  /** The real Alarms screen when absent: a screen set made before it existed still has it. */
-  AlarmScreen?: ComponentType;
+  AlarmScreen: ComponentType;
   HistoryScreen: ComponentType;
 }
 
@@ -121,7 +117,7 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
         <Stack.Screen name="SearchScreen" component={screens.SearchScreen} />
         <Stack.Screen name="FridgeScreen" component={screens.FridgeScreen} />
         <Stack.Screen name="SettingScreen" component={screens.SettingScreen} />
-        <Stack.Screen name="AlarmScreen" component={screens.AlarmScreen ?? AlarmScreen} />
+        <Stack.Screen name="AlarmScreen" component={screens.AlarmScreen} />
         <Stack.Screen name="HistoryScreen" component={screens.HistoryScreen} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,7 +1,7 @@
 /**
- * In the browser only the search screen comes with the first load; the fridge and settings screens
- * are fetched once it is drawn, and the fridge screen, whose readings and pickers are drawn in the
- * seven-segment face, waits for that face too. Phones keep every screen in their one bundle.
+ * In the browser only the search screen comes with the first load; the fridge, settings, alarms
+ * and history screens are fetched once it is drawn, and the fridge screen, whose readings and
+ * pickers are drawn in the seven-segment face, waits for that face too. Phones keep every screen in their one bundle.
  * (A .ts file, as screens.ts is: the bundler takes the platform's file only of the same extension.)
  */
 import { createElement } from 'react';
@@ -37,6 +37,12 @@ const settingScreen = deferredComponent(
   ScreenComing,
 );
 
+const alarmScreen = deferredComponent(
+  'AlarmScreen',
+  async () => (await import('./AlarmScreen')).AlarmScreen,
+  ScreenComing,
+);
+
 // The charts' code (d3, react-native-svg) comes only with the history screen.
 const historyScreen = deferredComponent(
   'HistoryScreen',
@@ -47,6 +53,7 @@ const historyScreen = deferredComponent(
 afterFirstScreen(() => {
   void fridgeScreen.preload();
   void settingScreen.preload();
+  void alarmScreen.preload();
   void historyScreen.preload();
 });
 
@@ -54,6 +61,7 @@ export const SCREENS: RouteScreens = {
   SearchScreen,
   FridgeScreen: fridgeScreen.Component,
   SettingScreen: settingScreen.Component,
+  AlarmScreen: alarmScreen.Component,
   HistoryScreen: historyScreen.Component,
 };
 

@@ -1,14 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
-  Animated,
-  Easing,
   Modal,
   Platform,
   StyleSheet,
-  useWindowDimensions,
   View,
-  type ModalProps,
   type HostInstance,
+  type ModalProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { moveAccessibilityFocus, useDialogFocus, type FocusTarget } from './focus';
@@ -117,11 +115,10 @@ function WebLayer({
 }: LayerProps) {
   const layerRef = useRef<HostInstance>(null);
   useDialogFocus(layerRef, { initialFocus, onEscape, tabLeaves });
-  const entrance = useEntrance(animationType, reduced);
   return (
-    <Animated.View
+    <View
       ref={layerRef}
-      style={[styles.layer, entrance]}
+      style={[styles.layer, reduced ? undefined : webEntrance(animationType)]}
       testID={testID}
       role="dialog"
       aria-modal
@@ -130,39 +127,44 @@ function WebLayer({
       tabIndex={-1}
     >
       {children}
-    </Animated.View>
+    </View>
   );
 }
 
-/** Slides up from below or fades in, from the moment the layer is drawn; with reduced motion, neither. */
-function useEntrance(animationType: AppModalProps['animationType'], reduced: boolean) {
-  const { height } = useWindowDimensions();
-  const moves = !reduced && (animationType === 'slide' || animationType === 'fade');
-  const [progress] = useState(() => new Animated.Value(moves ? 0 : 1));
-  useEffect(() => {
-    if (!moves) {
-      progress.setValue(1);
-      return;
-    }
-    const entrance = Animated.timing(progress, {
-      toValue: 1,
-      duration: animationType === 'slide' ? SLIDE_MS : FADE_MS,
-      easing: Easing.out(Easing.cubic),
-      // Only the browser comes here, and it has no native driver: on phones the platform's modal moves.
-      useNativeDriver: false,
-    });
-    entrance.start();
-    return () => entrance.stop();
-  }, [progress, moves, animationType]);
-  return useMemo(() => {
-    if (animationType === 'slide') {
-      return {
-        transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }],
-      };
-    }
-    return animationType === 'fade' ? { opacity: progress } : undefined;
-  }, [animationType, height, progress]);
+/** The browser's own CSS animation, as react-native-web takes it in a style; React Native's types know none of it. */
+export interface CssEntrance {
+  animationKeyframes: Record<'0%' | '100%', { transform?: string; opacity?: number }>;
+  animationDuration: string;
+  animationTimingFunction: string;
 }
+
+/** Easing.out(Easing.cubic): fast at first, settling into place. */
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+const CSS_ENTRANCES: Readonly<Record<'slide' | 'fade', CssEntrance>> = {
+  // From just below the app's own view, whose height the layer has.
+  slide: {
+    animationKeyframes: { '0%': { transform: 'translateY(100%)' }, '100%': { transform: 'translateY(0%)' } },
+    animationDuration: `${SLIDE_MS}ms`,
+    animationTimingFunction: EASE_OUT_CUBIC,
+  },
+  fade: {
+    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+    animationDuration: `${FADE_MS}ms`,
+    animationTimingFunction: EASE_OUT_CUBIC,
+  },
+};
+
+/**
+ * Slides up from below or fades in, from the moment the layer is drawn. The browser runs it from
+ * the layer's style: no animation library in the first load, and nothing for script to drive.
+ */
+function webEntrance(animationType: AppModalProps['animationType']): ViewStyle | undefined {
+  return animationType === 'slide' || animationType === 'fade' ? entranceStyles[animationType] : undefined;
+}
+
+// Only a created style has its keyframes written into the page's style sheet; an inline one drops them.
+const entranceStyles = StyleSheet.create(CSS_ENTRANCES as unknown as Record<'slide' | 'fade', ViewStyle>);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -4,14 +4,14 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { EMPTY_DEGREE, FridgeData } from '../../protocol';
 import { setFridgeData } from '../../state/fridge';
 import { setLocale } from '../../state/i18n';
 import { AlertHost, alertQueue } from '../../widgets/alerts';
 import { showAlert as showWebAlert } from '../../widgets/alerts/showAlert.web';
-import { FADE_MS, SLIDE_MS } from '../../widgets/AppModal';
+import { FADE_MS, SLIDE_MS, type CssEntrance } from '../../widgets/AppModal';
 import { ProgressDialog } from '../../widgets/ProgressDialog';
 import { SettingScreen } from '../SettingScreen';
 import { createRecordingStore, renderScreen } from './screenHarness';
@@ -166,37 +166,40 @@ describe('a screen reader on a phone', () => {
 });
 
 describe('motion', () => {
-  const height = Dimensions.get('window').height;
-
-  /** Where the layer stands now: its opacity and how far below its place it is. */
-  function motionOf(testID: string): { opacity: number; translateY: number } {
-    const style: ViewStyle = StyleSheet.flatten(screen.getByTestId(testID).props.style);
-    const transform = Array.isArray(style.transform) ? style.transform : [];
-    const shift = transform.find((step): step is { translateY: number } => 'translateY' in step);
-    return { opacity: Number(style.opacity ?? 1), translateY: Number(shift?.translateY ?? 0) };
+  /** The CSS entrance the browser runs on the layer, if any: its first frame, its last, how long. */
+  function entranceOf(testID: string): { from: object; to: object; duration: string } | undefined {
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle &
+      Partial<CssEntrance>;
+    if (style.animationKeyframes === undefined) return undefined;
+    return {
+      from: style.animationKeyframes['0%'],
+      to: style.animationKeyframes['100%'],
+      duration: String(style.animationDuration),
+    };
   }
 
-  it.each<[string, string, string, number, 'opacity' | 'translateY', number, number]>([
-    // name, row, layer, how long it moves, what moves, where it starts, where it ends
-    ['the value sheet slides up', START_DELAY, 'valueSheet', SLIDE_MS, 'translateY', height, 0],
-    ['the language list fades in', LANGUAGE, 'languageList', FADE_MS, 'opacity', 0, 1],
-  ])(
-    'in the browser, %s, or appears at once with reduced motion',
-    async (_n, row, layer, ms, moving, from, to) => {
-      await renderSettings('web');
-      await press(row);
-      expect(motionOf(layer)[moving]).toBeCloseTo(from);
-      await act(async () => {
-        jest.advanceTimersByTime(ms + 50);
-      });
-      expect(motionOf(layer)[moving]).toBeCloseTo(to);
-      await screen.unmount();
+  it.each<[string, string, string, number, object, object]>([
+    // name, row, layer, how long it moves, where it starts, where it ends
+    [
+      'the value sheet slides up',
+      START_DELAY,
+      'valueSheet',
+      SLIDE_MS,
+      { transform: 'translateY(100%)' },
+      { transform: 'translateY(0%)' },
+    ],
+    ['the language list fades in', LANGUAGE, 'languageList', FADE_MS, { opacity: 0 }, { opacity: 1 }],
+  ])('in the browser, %s, or appears at once with reduced motion', async (_n, row, layer, ms, from, to) => {
+    await renderSettings('web');
+    await press(row);
+    expect(entranceOf(layer)).toEqual({ from, to, duration: `${ms}ms` });
+    await screen.unmount();
 
-      await renderSettings('web', { reducedMotion: true });
-      await press(row);
-      expect(motionOf(layer)[moving]).toBe(to);
-    },
-  );
+    await renderSettings('web', { reducedMotion: true });
+    await press(row);
+    expect(screen.getByTestId(layer)).toBeTruthy();
+    expect(entranceOf(layer)).toBeUndefined();
+  });
 
   it.each<[string, string, string, string]>([
     ['value sheet', START_DELAY, 'valueSheet', 'slide'],
