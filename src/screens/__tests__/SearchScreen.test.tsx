@@ -6,7 +6,13 @@ import { captureDebugLines } from '../../debug';
 import type { FlowNavigation } from '../../flows';
 import type { FoundFridge } from '../../link/types';
 import { FridgeData } from '../../protocol';
-import { intendConnect, intendSearch, setIsSearching, setIsWaitingConnect } from '../../state/fridge';
+import {
+  intendConnect,
+  intendSearch,
+  setFleetRecord,
+  setIsSearching,
+  setIsWaitingConnect,
+} from '../../state/fridge';
 import { setBoundFridges } from '../../state/fridgePersist';
 import { changeLang } from '../../state/setting';
 import { SearchScreen } from '../SearchScreen';
@@ -263,6 +269,24 @@ describe('the fleet', () => {
     expect(reconnecting.queryByText(/target/)).toBeNull();
     expect(within(screen.getByTestId('fridge-list')).queryByText('A1-7F3C')).toBeNull();
     expect(screen.getByRole('button', { name: 'WT-0001 Bind' })).toBeTruthy();
+  });
+
+  it('changes a new reading in the line that shows it, drawing no line anew', async () => {
+    const { store } = createRecordingStore({ foundFridges: [...FRIDGES, TWO_ZONES], fleet });
+    await renderScreen(<SearchScreen />, { store });
+    const card = within(screen.getByTestId('fleet-card-AA:01'));
+    const left = card.getByText('Left 6 °C · target 4 °C');
+    const volts = card.getByText('12.6 V');
+
+    await act(async () => {
+      store.dispatch(
+        setFleetRecord('AA:01', record({ leftCurrent: 5, leftTarget: 4, batVolInt: 12, batVolDec: 5 })),
+      );
+    });
+
+    expect(left).toHaveTextContent('Left 5 °C · target 4 °C');
+    expect(volts).toHaveTextContent('12.5 V');
+    expect(card.queryByText('Left 6 °C · target 4 °C')).toBeNull();
   });
 
   it('opens the history and the alarms of a bound fridge that is away', async () => {

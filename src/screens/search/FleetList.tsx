@@ -112,13 +112,20 @@ const FleetCard = memo(function FleetCard({
   const record = live ? entry?.fridgeData : undefined;
   const unit = record === undefined ? '' : unitText(record.unit);
   const stateText = t(STATE_TEXT[state]);
-  const lines: string[] = [];
+  // Keyed by what each line tells, not by its text: a new reading changes the line's text in place.
+  const lines: { key: 'left' | 'right' | 'volts'; text: string }[] = [];
   if (record !== undefined) {
-    lines.push(`${t('fleetLeft')} ${zoneText(record.leftCurrent, record.leftTarget, unit)}`);
+    lines.push({
+      key: 'left',
+      text: `${t('fleetLeft')} ${zoneText(record.leftCurrent, record.leftTarget, unit)}`,
+    });
     if (!FridgeData.rightEmpty(record)) {
-      lines.push(`${t('fleetRight')} ${zoneText(record.rightCurrent, record.rightTarget, unit)}`);
+      lines.push({
+        key: 'right',
+        text: `${t('fleetRight')} ${zoneText(record.rightCurrent, record.rightTarget, unit)}`,
+      });
     }
-    lines.push(`${voltageText(record)} V`);
+    lines.push({ key: 'volts', text: `${voltageText(record)} V` });
   }
   return (
     <View
@@ -145,8 +152,8 @@ const FleetCard = memo(function FleetCard({
           </AppText>
         </View>
         {lines.map((line) => (
-          <AppText key={line} style={[styles.line, { color: colors.text }]}>
-            {line}
+          <AppText key={line.key} style={[styles.line, { color: colors.text }]}>
+            {line.text}
           </AppText>
         ))}
         {alarms === '' ? null : (
