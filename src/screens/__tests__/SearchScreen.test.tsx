@@ -289,6 +289,25 @@ describe('the fleet', () => {
     expect(card.queryByText('Left 6 °C · target 4 °C')).toBeNull();
   });
 
+  it.each([
+    ['only fields the card does not show', false, { locked: 1, batPercent: 80 }],
+    ['the left zone reading', true, { leftCurrent: 7 }],
+    ['the voltage', true, { batVolDec: 5 }],
+  ])('a poll that changes %s draws its card again: %s', async (_what, drawn, change) => {
+    const { store } = createRecordingStore({ foundFridges: [...FRIDGES, TWO_ZONES], fleet });
+    await renderScreen(<SearchScreen />, { store });
+    // A card drawn again hands its element new props.
+    const cardProps = (id: string) => screen.getByTestId(`fleet-card-${id}`).props;
+    const [before, other] = [cardProps('AA:01'), cardProps('AA:03')];
+
+    await act(async () => {
+      store.dispatch(setFleetRecord('AA:01', FridgeData.merge(fleet['AA:01'].fridgeData, change)));
+    });
+
+    expect(cardProps('AA:01') !== before).toBe(drawn);
+    expect(cardProps('AA:03')).toBe(other);
+  });
+
   it('opens the history and the alarms of a bound fridge that is away', async () => {
     const { store } = createRecordingStore({ foundFridges: FRIDGES });
     await renderScreen(<SearchScreen />, { store });

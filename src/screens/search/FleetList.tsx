@@ -1,7 +1,7 @@
 /**
  * The bound fridges, one card each: name, link state, both zones' temperatures and targets, the
  * battery voltage and the active alarms. Each card reads only its own fridge from the store, so a
- * poll of one fridge redraws one card.
+ * poll of one fridge redraws at most that fridge's card, and only when what it shows changed.
  */
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -41,7 +41,7 @@ interface FleetListProps {
 
 export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlarms }: FleetListProps) {
   // Read here once for every card: a poll of one fridge then costs one look at the store, and the
-  // cards, each drawn again only when its own entry changed, stay as cheap with three fridges as one.
+  // cards, each drawn again only when what it shows changed, stay as cheap with three fridges as one.
   const fleet = useSelector((state: RootState) => state.fridge.fleet);
   // A change of language or theme draws every card again.
   const setting = useSelector((state: RootState) => state.setting);
@@ -92,6 +92,35 @@ interface FleetCardProps {
   onOpen(fridge: FoundFridge): void;
   onHistory(fridgeId: string): void;
   onAlarms(fridgeId: string): void;
+}
+
+/**
+ * Every field of a record the card shows. A poll that changed none of them, only others the
+ * fridge reports, does not draw the card again.
+ */
+const SHOWN_FIELDS = [
+  'leftCurrent',
+  'leftTarget',
+  'rightCurrent',
+  'rightTarget',
+  'unit',
+  'batVolInt',
+  'batVolDec',
+] as const satisfies readonly (keyof FridgeData)[];
+
+function sameShown(a: FleetEntry | undefined, b: FleetEntry | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.link !== b.link) return false;
+  const [before, after] = [a.fridgeData, b.fridgeData];
+  if (before === after) return true;
+  if (before === undefined || after === undefined) return false;
+  return SHOWN_FIELDS.every((field) => before[field] === after[field]);
+}
+
+function sameCard(before: FleetCardProps, after: FleetCardProps): boolean {
+  return (Object.keys(after) as (keyof FleetCardProps)[]).every((key) =>
+    key === 'entry' ? sameShown(before.entry, after.entry) : before[key] === after[key],
+  );
 }
 
 const FleetCard = memo(function FleetCard({
@@ -171,7 +200,7 @@ const FleetCard = memo(function FleetCard({
       </View>
     </View>
   );
-});
+}, sameCard);
 
 function CardAction({ label, color, onPress }: { label: string; color: string; onPress(): void }) {
   return (
