@@ -279,8 +279,12 @@ function describe(measured: Measured, idle: Measured | undefined, fridges: numbe
   const cards = Object.entries(renders.cards)
     .map(([id, count]) => `${id}: ${count} (${renders.unchanged[id] ?? 0} unchanged)`)
     .join(', ');
+  const polls = (WINDOW_MS / POLL_MS) * fridges;
+  const perPollCommits = polls === 0 ? '' : ` (${(renders.commits / polls).toFixed(2)} a poll)`;
   const drawn =
-    renders.commits === 0 ? '' : `, ${(renders.fibers / renders.commits).toFixed(0)} components drawn each`;
+    renders.commits === 0
+      ? perPollCommits
+      : `${perPollCommits}, ${(renders.fibers / renders.commits).toFixed(0)} components drawn each`;
   return [
     `${measured.name}: main thread ${ms(measured.taskMs)} ms/s${net}${perPoll} (script ${ms(measured.scriptMs)}, ` +
       `layout ${ms(measured.layoutMs)}, style ${ms(measured.styleMs)})`,

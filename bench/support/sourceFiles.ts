@@ -17,7 +17,9 @@ interface IndexedMap {
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));
 
-/** One generated line's segments: [column, source index], by column. */
+const UNMAPPED = -1;
+
+/** One generated line's segments: [column, source index or UNMAPPED], by column. */
 type Line = [number, number][];
 
 /** Decodes the mappings down to the source of each segment; names and original positions are skipped. */
@@ -45,10 +47,9 @@ function decodeLines(mappings: string): Line[] {
         shift = 0;
       }
       column += fields[0];
-      if (fields.length >= 4) {
-        source += fields[1];
-        line.push([column, source]);
-      }
+      // A segment of one field maps what follows it to no source.
+      if (fields.length >= 4) source += fields[1];
+      line.push([column, fields.length >= 4 ? source : UNMAPPED]);
     }
     lines.push(line);
   }
@@ -77,7 +78,7 @@ function plainLookup(raw: RawMap): (line: number, column: number) => string | un
         low = middle + 1;
       } else high = middle - 1;
     }
-    return found === undefined ? undefined : raw.sources[found];
+    return found === undefined || found === UNMAPPED ? undefined : raw.sources[found];
   };
 }
 
