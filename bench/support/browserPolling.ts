@@ -218,7 +218,8 @@ function profiledTimes(
 
 /** src/link, src/emulator, node_modules/react-dom and the like. */
 function folder(source: string): string {
-  const parts = source.replace(/^\/+/, '').split('/');
+  // Paths start at the project, or climb to it where the export ran elsewhere.
+  const parts = source.replace(/^(\.\.\/|\/)+/, '').split('/');
   if (parts[0] === 'node_modules') return parts.slice(0, parts[1]?.startsWith('@') ? 3 : 2).join('/');
   return parts.slice(0, 2).join('/');
 }
