@@ -6,6 +6,7 @@
  */
 import { createVirtualFridge, type VirtualFridge } from '../src/emulator';
 import { mulberry32 } from '../src/emulator/random';
+import { browserPolling } from './support/browserPolling';
 import { connectedFleet, connectedLink, type LinkRig } from './support/linkRig';
 
 const COMMANDS = 200;
@@ -164,7 +165,8 @@ export async function main(log: Log = console.log): Promise<boolean> {
   log(
     `goal: at least ${GOAL_CONFIRMED * 100} % confirmed under each fault, none lost silently: ${met ? 'met' : 'NOT met'}`,
   );
-  return met;
+  const browserMet = await browserPolling(log);
+  return met && browserMet;
 }
 
 if (require.main === module) void main();

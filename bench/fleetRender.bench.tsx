@@ -4,11 +4,10 @@
  * time the store's updates and their redraws take (the main thread's share of polling) and how
  * often each card was drawn: a poll of one fridge must redraw that fridge's card only.
  */
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { FridgeData } from '../src/protocol';
 import { createRecordingStore, renderScreen } from '../src/screens/__tests__/screenHarness';
-import * as fridgeControls from '../src/screens/fridge/fridgeControls';
 import { FleetList } from '../src/screens/search/FleetList';
 import { setFleetLinkState, setFleetRecord } from '../src/state/fridge';
 
@@ -29,12 +28,10 @@ async function pollCost(count: number): Promise<{ ms: number; renders: number[];
     isBound: true,
     isOnline: true,
   }));
-  // Each fridge its own voltage: a card drawn shows it, and says by it which card was drawn.
   const records = fridges.map((_, i) => FridgeData.merge(base, { batVolDec: i }));
   const { store } = createRecordingStore({ foundFridges: fridges });
   const renders = fridges.map(() => 0);
   const changes = fridges.map(() => 0);
-  const drawn = jest.spyOn(fridgeControls, 'voltageText');
   await renderScreen(
     <FleetList
       fridges={fridges}
@@ -52,7 +49,9 @@ async function pollCost(count: number): Promise<{ ms: number; renders: number[];
       store.dispatch(setFleetRecord(fridge.id, records[i]));
     });
   });
-  drawn.mockClear();
+  // A card drawn again hands its element new props.
+  const cards = fridges.map((fridge) => screen.getByTestId(`fleet-card-${fridge.id}`));
+  let props = cards.map((card) => card.props);
   const started = process.hrtime.bigint();
   for (let round = 0; round < ROUNDS; round++) {
     await act(async () => {
@@ -64,10 +63,13 @@ async function pollCost(count: number): Promise<{ ms: number; renders: number[];
         store.dispatch(setFleetRecord(fridge.id, FridgeData.merge(records[i], { leftCurrent: reading })));
       });
     });
+    const now = cards.map((card) => card.props);
+    now.forEach((next, i) => {
+      if (next !== props[i]) renders[i]++;
+    });
+    props = now;
   }
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
-  for (const [record] of drawn.mock.calls) renders[record.batVolDec]++;
-  drawn.mockRestore();
   return { ms, renders, changes };
 }
 

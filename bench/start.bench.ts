@@ -7,7 +7,6 @@
  * it into "Stop Search"). Prints both medians, the ratio's median and spread over the rounds, and
  * the gzipped JavaScript each load fetched until Search worked.
  */
-import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,6 +16,7 @@ import type { Browser } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../e2e/staticServer';
+import { buildEnv, run } from './support/webExport';
 
 const ROOT = resolve(__dirname, '..');
 const BLANK_SOURCE = join(__dirname, 'start', 'blank');
@@ -43,28 +43,6 @@ interface Subject {
   dir: string;
   server?: StaticServer;
   loads: Load[];
-}
-
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((done, fail) => {
-    const output: Buffer[] = [];
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.once('error', fail);
-    child.once('close', (code) => {
-      if (code === 0) return done();
-      const tail = Buffer.concat(output).toString().trim().split('\n').slice(-30).join('\n');
-      fail(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${tail}`));
-    });
-  });
-}
-
-/** The environment of a build anyone would host: no build values but the defaults. */
-function buildEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of ['FRIDGE_TEST', 'BLE_BACKEND', 'E2E_HOOKS']) delete env[name];
-  return env;
 }
 
 async function exportBlank(work: string): Promise<string> {

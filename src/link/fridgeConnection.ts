@@ -1,7 +1,7 @@
 /**
  * One fridge's connection: its epoch, receive path, answer waits, commands, polls and
- * reconnection, and its state (connecting → binding → live → lost → reconnecting → closed) kept
- * in one value that only `moveTo` changes. Whatever comes from an older epoch is dropped.
+ * reconnection, moving through its states (connectionStates.ts). Whatever comes from an older
+ * epoch is dropped.
  */
 import type { DecodedResponse } from '../protocol';
 import { createAnswerWaits } from './answerWaits';
@@ -12,6 +12,8 @@ import {
   type ConnectRun,
   type RunHost,
 } from './connectRun';
+import { createConnectionEpoch } from './connectionEpoch';
+import { createConnectionStates } from './connectionStates';
 import type { ConnectionHost, FridgeConnection } from './connectionTypes';
 import { createFridgeCommands } from './fridgeCommands';
 import { createFridgeQueries, isStateAnswer } from './fridgeQueries';
@@ -20,7 +22,7 @@ import { createReceivePath } from './receivePath';
 import { startReconnectLoop, type ReconnectLoop } from './reconnectLoop';
 import { createPollSchedule, type PollSchedule } from './pollSchedule';
 import { withTimeLimit } from './timeLimit';
-import type { ConnectFailure, ConnectionState } from './types';
+import type { ConnectFailure } from './types';
 
 /** Polls in a row without any answer after which the fridge counts as lost. */
 export const SILENT_POLLS_FOR_LOST = 3;
@@ -33,46 +35,21 @@ export type { ConnectionHost, FridgeConnection } from './connectionTypes';
 
 export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): FridgeConnection {
   const { central, uuids, log } = host;
-  let state: ConnectionState = 'closed';
-  let epoch = 0;
-  /** The epoch's connection is made (the platform connected it); cleared when it ends. */
-  let open = false;
-  let answeredOnConnection = false;
-  /** A session ran: those who listen were told "connected" and not yet that it ended. */
-  let session = false;
   let poll: PollSchedule | undefined;
   let loop: ReconnectLoop | undefined;
   let run: ConnectRun | undefined;
   let lastFailure: ConnectFailure | undefined;
   const waits = createAnswerWaits();
   const receive = createReceivePath({ notifyCharacteristic: uuids.notify, ops: host.ops, onResponse });
-
-  /** The one place the state changes; what each move tells the store and the listeners. */
-  function moveTo(next: ConnectionState): void {
-    if (next === state) return;
-    const before = state;
-    state = next;
-    log(id, 'state', before, '->', next);
-    host.reportState(next);
-    if (next === 'live' && !session) {
-      session = true;
-      host.emit({ kind: before === 'reconnecting' ? 'reconnected' : 'connected', fridgeId: id });
-    } else if (next === 'live' && before === 'reconnecting') {
-      host.emit({ kind: 'reconnected', fridgeId: id });
-    } else if (next === 'lost' && session) {
-      host.emit({ kind: 'lost', fridgeId: id, reason: lostWhy });
-    } else if (next === 'closed' && session) {
-      session = false;
-      host.emit({ kind: 'disconnected', fridgeId: id });
-    }
-  }
-  let lostWhy = '';
+  const epochs = createConnectionEpoch(receive, waits);
+  const states = createConnectionStates(id, host);
+  const { moveTo } = states;
 
   function onResponse(response: DecodedResponse): void {
     if (isStateAnswer(response)) {
       host.emit({ kind: 'answer', fridgeId: id, record: response.data });
       poll?.answered();
-      answeredOnConnection = true;
+      epochs.markAnswered();
       // While reconnecting, only a completed reconnection says the fridge is back.
       if (loop === undefined) host.reportLive(true);
     }
@@ -80,20 +57,8 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
   }
 
   function beginEpoch(): number {
-    epoch++;
-    open = true;
     poll?.forget();
-    answeredOnConnection = false;
-    receive.clearBuffer();
-    waits.cancelAll();
-    return epoch;
-  }
-
-  function endEpoch(): void {
-    epoch++;
-    open = false;
-    receive.clearBuffer();
-    waits.cancelAll();
+    return epochs.begin();
   }
 
   const { writeFrame, read, queryAndWait, freshRecord } = createFridgeQueries({
@@ -102,15 +67,15 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     uuids,
     receive,
     waits,
-    epoch: () => epoch,
-    isOpen: () => open,
+    epoch: epochs.current,
+    isOpen: epochs.isOpen,
     log,
   });
 
   const commands = createFridgeCommands({
     id,
-    epoch: () => epoch,
-    isLive: (owner) => open && owner === epoch && state === 'live',
+    epoch: epochs.current,
+    isLive: (owner) => epochs.isOpen() && owner === epochs.current() && states.current() === 'live',
     lastRecord: () => receive.lastRecord(),
     writeFrame,
     freshRecord,
@@ -127,9 +92,9 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       receive,
       entry: host.entry,
       beginEpoch,
-      epoch: () => epoch,
+      epoch: epochs.current,
       endEpoch: (owner) => {
-        if (owner === epoch) endEpoch();
+        if (owner === epochs.current()) epochs.end();
       },
       wanted: (other) => connection.wants(other),
       queryAndWait,
@@ -164,7 +129,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       pollMs: CONNECT_TIMING.pollMs,
       silentPollsForLost: SILENT_POLLS_FOR_LOST,
       mode: host.pollMode(),
-      answeredOnConnection: () => answeredOnConnection,
+      answeredOnConnection: epochs.answered,
       query: () => {
         // A command under way asks and hears the fridge itself; a poll now would only crowd it.
         if (commands.busy()) {
@@ -179,7 +144,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       lost,
     });
     poll = schedule;
-    if (answeredOnConnection && loop === undefined) host.reportLive(true);
+    if (epochs.answered() && loop === undefined) host.reportLive(true);
   }
 
   function endPolling(quiet = false): void {
@@ -191,14 +156,13 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
 
   function lost(why: string): void {
     log(why);
-    lostWhy = why;
     endPolling();
     if (loop !== undefined) {
       log('reconnection already running');
       return;
     }
     host.reportLive(false);
-    moveTo('lost');
+    moveTo('lost', why);
     moveTo('reconnecting');
     loop = startReconnectLoop({
       mode: host.pollMode(),
@@ -207,7 +171,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       attempt: (standing) => {
         const attempt = connectOnce(standing ? 'standing' : 'reconnect');
         return {
-          promise: attempt.promise.then((result) => result !== 0 && answeredOnConnection),
+          promise: attempt.promise.then((result) => result !== 0 && epochs.answered()),
           abort: attempt.abort,
         };
       },
@@ -228,7 +192,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
    * connect over; only this run's own end is this one's.
    */
   function takeUp(purpose: 'watch' | 'restore'): void {
-    if (state !== 'closed' || loop !== undefined) return;
+    if (states.current() !== 'closed' || loop !== undefined) return;
     moveTo('connecting');
     const attempt = connectOnce(purpose);
     attempt.promise.then(
@@ -250,9 +214,9 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
   /** Closes the platform connection of the current epoch, if any. */
   async function closePlatform(): Promise<void> {
     if (run?.isPending()) run.abort('disconnected');
-    if (!open) return;
+    if (!epochs.isOpen()) return;
     log(id, 'disconnecting...');
-    endEpoch();
+    epochs.end();
     try {
       await withTimeLimit(() => central.disconnect(id), CONNECT_TIMING.platformCallMs, 'disconnect timeout');
       receive.forgetLastRecord();
@@ -263,17 +227,17 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
 
   const connection: FridgeConnection = {
     id,
-    state: () => state,
-    epoch: () => epoch,
+    state: states.current,
+    epoch: epochs.current,
     connect(purpose) {
       // Already live (watched as part of the fleet): the user's tap opens it as it is.
-      if (state === 'live' && open) return Promise.resolve(undefined);
+      if (states.current() === 'live' && epochs.isOpen()) return Promise.resolve(undefined);
       loop?.end();
       moveTo('connecting');
       const attempt = connectOnce(purpose);
       return attempt.promise.then(
         (result) => {
-          if (run === attempt && (result !== 0 || !open)) moveTo(result === 0 ? 'closed' : 'live');
+          if (run === attempt && (result !== 0 || !epochs.isOpen())) moveTo(result === 0 ? 'closed' : 'live');
           return result;
         },
         (reason: unknown) => {
@@ -286,7 +250,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       if (run?.isPending()) run.abort(reason);
     },
     connectFailure: () => lastFailure,
-    onValueChanged: (event) => receive.onValueChanged(event, open ? id : undefined),
+    onValueChanged: (event) => receive.onValueChanged(event, epochs.isOpen() ? id : undefined),
     onPlatformDisconnect() {
       // A chain of polls counts no silence: the platform's word is what says the fridge is gone.
       if (poll !== undefined && poll.mode() === 'chained' && loop === undefined) {
@@ -302,7 +266,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     radioDown(why) {
       // A connect of the user's fails now; a fridge in use or being got back waits for Bluetooth.
       if (run?.isPending() && loop === undefined) run.abort(why);
-      if (open || loop !== undefined) lost(why);
+      if (epochs.isOpen() || loop !== undefined) lost(why);
     },
     radioBack: () => loop?.resume(),
     restore: () => takeUp('restore'),
@@ -328,12 +292,13 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     },
     unbound() {
       loop?.end();
-      session = false;
-      host.emit({ kind: 'unbound', fridgeId: id });
+      states.unbound();
     },
     lastRecord: () => receive.lastRecord(),
     commands,
-    wants: (other) => (open && state !== 'closed') || (run !== undefined && run !== other && run.isPending()),
+    wants: (other) =>
+      (epochs.isOpen() && states.current() !== 'closed') ||
+      (run !== undefined && run !== other && run.isPending()),
   };
   return connection;
 }

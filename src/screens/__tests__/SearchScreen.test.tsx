@@ -6,7 +6,13 @@ import { captureDebugLines } from '../../debug';
 import type { FlowNavigation } from '../../flows';
 import type { FoundFridge } from '../../link/types';
 import { FridgeData } from '../../protocol';
-import { intendConnect, intendSearch, setIsSearching, setIsWaitingConnect } from '../../state/fridge';
+import {
+  intendConnect,
+  intendSearch,
+  setFleetRecord,
+  setIsSearching,
+  setIsWaitingConnect,
+} from '../../state/fridge';
 import { setBoundFridges } from '../../state/fridgePersist';
 import { changeLang } from '../../state/setting';
 import { SearchScreen } from '../SearchScreen';
@@ -263,6 +269,43 @@ describe('the fleet', () => {
     expect(reconnecting.queryByText(/target/)).toBeNull();
     expect(within(screen.getByTestId('fridge-list')).queryByText('A1-7F3C')).toBeNull();
     expect(screen.getByRole('button', { name: 'WT-0001 Bind' })).toBeTruthy();
+  });
+
+  it('changes a new reading in the line that shows it, drawing no line anew', async () => {
+    const { store } = createRecordingStore({ foundFridges: [...FRIDGES, TWO_ZONES], fleet });
+    await renderScreen(<SearchScreen />, { store });
+    const card = within(screen.getByTestId('fleet-card-AA:01'));
+    const left = card.getByText('Left 6 °C · target 4 °C');
+    const volts = card.getByText('12.6 V');
+
+    await act(async () => {
+      store.dispatch(
+        setFleetRecord('AA:01', record({ leftCurrent: 5, leftTarget: 4, batVolInt: 12, batVolDec: 5 })),
+      );
+    });
+
+    expect(left).toHaveTextContent('Left 5 °C · target 4 °C');
+    expect(volts).toHaveTextContent('12.5 V');
+    expect(card.queryByText('Left 6 °C · target 4 °C')).toBeNull();
+  });
+
+  it.each([
+    ['only fields the card does not show', false, { locked: 1, batPercent: 80 }],
+    ['the left zone reading', true, { leftCurrent: 7 }],
+    ['the voltage', true, { batVolDec: 5 }],
+  ])('a poll that changes %s draws its card again: %s', async (_what, drawn, change) => {
+    const { store } = createRecordingStore({ foundFridges: [...FRIDGES, TWO_ZONES], fleet });
+    await renderScreen(<SearchScreen />, { store });
+    // A card drawn again hands its element new props.
+    const cardProps = (id: string) => screen.getByTestId(`fleet-card-${id}`).props;
+    const [before, other] = [cardProps('AA:01'), cardProps('AA:03')];
+
+    await act(async () => {
+      store.dispatch(setFleetRecord('AA:01', FridgeData.merge(fleet['AA:01'].fridgeData, change)));
+    });
+
+    expect(cardProps('AA:01') !== before).toBe(drawn);
+    expect(cardProps('AA:03')).toBe(other);
   });
 
   it('opens the history and the alarms of a bound fridge that is away', async () => {

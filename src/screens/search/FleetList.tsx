@@ -1,7 +1,7 @@
 /**
  * The bound fridges, one card each: name, link state, both zones' temperatures and targets, the
  * battery voltage and the active alarms. Each card reads only its own fridge from the store, so a
- * poll of one fridge redraws one card.
+ * poll of one fridge redraws at most that fridge's card, and only when what it shows changed.
  */
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -41,7 +41,7 @@ interface FleetListProps {
 
 export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlarms }: FleetListProps) {
   // Read here once for every card: a poll of one fridge then costs one look at the store, and the
-  // cards, each drawn again only when its own entry changed, stay as cheap with three fridges as one.
+  // cards, each drawn again only when what it shows changed, stay as cheap with three fridges as one.
   const fleet = useSelector((state: RootState) => state.fridge.fleet);
   // A change of language or theme draws every card again.
   const setting = useSelector((state: RootState) => state.setting);
@@ -94,6 +94,35 @@ interface FleetCardProps {
   onAlarms(fridgeId: string): void;
 }
 
+/**
+ * Every field of a record the card shows. A poll that changed none of them, only others the
+ * fridge reports, does not draw the card again.
+ */
+const SHOWN_FIELDS = [
+  'leftCurrent',
+  'leftTarget',
+  'rightCurrent',
+  'rightTarget',
+  'unit',
+  'batVolInt',
+  'batVolDec',
+] as const satisfies readonly (keyof FridgeData)[];
+
+function sameShown(a: FleetEntry | undefined, b: FleetEntry | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.link !== b.link) return false;
+  const [before, after] = [a.fridgeData, b.fridgeData];
+  if (before === after) return true;
+  if (before === undefined || after === undefined) return false;
+  return SHOWN_FIELDS.every((field) => before[field] === after[field]);
+}
+
+function sameCard(before: FleetCardProps, after: FleetCardProps): boolean {
+  return (Object.keys(after) as (keyof FleetCardProps)[]).every((key) =>
+    key === 'entry' ? sameShown(before.entry, after.entry) : before[key] === after[key],
+  );
+}
+
 const FleetCard = memo(function FleetCard({
   fridge,
   entry,
@@ -112,13 +141,20 @@ const FleetCard = memo(function FleetCard({
   const record = live ? entry?.fridgeData : undefined;
   const unit = record === undefined ? '' : unitText(record.unit);
   const stateText = t(STATE_TEXT[state]);
-  const lines: string[] = [];
+  // Keyed by what each line tells, not by its text: a new reading changes the line's text in place.
+  const lines: { key: 'left' | 'right' | 'volts'; text: string }[] = [];
   if (record !== undefined) {
-    lines.push(`${t('fleetLeft')} ${zoneText(record.leftCurrent, record.leftTarget, unit)}`);
+    lines.push({
+      key: 'left',
+      text: `${t('fleetLeft')} ${zoneText(record.leftCurrent, record.leftTarget, unit)}`,
+    });
     if (!FridgeData.rightEmpty(record)) {
-      lines.push(`${t('fleetRight')} ${zoneText(record.rightCurrent, record.rightTarget, unit)}`);
+      lines.push({
+        key: 'right',
+        text: `${t('fleetRight')} ${zoneText(record.rightCurrent, record.rightTarget, unit)}`,
+      });
     }
-    lines.push(`${voltageText(record)} V`);
+    lines.push({ key: 'volts', text: `${voltageText(record)} V` });
   }
   return (
     <View
@@ -145,8 +181,8 @@ const FleetCard = memo(function FleetCard({
           </AppText>
         </View>
         {lines.map((line) => (
-          <AppText key={line} style={[styles.line, { color: colors.text }]}>
-            {line}
+          <AppText key={line.key} style={[styles.line, { color: colors.text }]}>
+            {line.text}
           </AppText>
         ))}
         {alarms === '' ? null : (
@@ -164,7 +200,7 @@ const FleetCard = memo(function FleetCard({
       </View>
     </View>
   );
-});
+}, sameCard);
 
 function CardAction({ label, color, onPress }: { label: string; color: string; onPress(): void }) {
   return (
