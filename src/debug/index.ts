@@ -22,6 +22,11 @@ export const PREFIX = {
   history: 'History:',
 } as const;
 
+/** What a log line says of a failure: an error's message, anything else as it came. */
+export function reasonText(reason: unknown): unknown {
+  return reason instanceof Error ? reason.message : reason;
+}
+
 export type DebugSink = (line: string) => void;
 
 const sinks = new Set<DebugSink>();

@@ -3,6 +3,7 @@
  * first answer of a bound fridge or a bind that waits for Settings on the fridge's panel. The run
  * owns the connection it made through its epoch; whatever it hears of an older one it drops.
  */
+import { reasonText } from '../debug';
 import { encodeBind } from '../protocol';
 import type { FridgeUuids } from './platform/fridgeIds';
 import type { BleCentral, PeripheralId } from './platform/types';
@@ -64,10 +65,6 @@ export interface RunHost {
 
 function failure(text: string): Error {
   return new Error(text);
-}
-
-function reasonText(reason: unknown): unknown {
-  return reason instanceof Error ? reason.message : reason;
 }
 
 export function startConnectRun(host: RunHost, purpose: ConnectPurpose): ConnectRun {

@@ -3,7 +3,7 @@
  * order, decoded: [FE FE][length][command][data…][sum high][sum low]. Bytes that start no good
  * frame are dropped one at a time, so that a good frame starting inside a bad one is still found.
  */
-import { debugEnabled, debugLog, PREFIX } from '../debug';
+import { debugEnabled, debugLog, PREFIX, reasonText } from '../debug';
 import {
   decodeResponse,
   FRAME_FAILURES,
@@ -65,10 +65,6 @@ function shapeFailure(store: Uint8Array, from: number, length: number): FrameFai
   for (let i = from; i < sumAt; i++) sum += store[i];
   const matches = ((sum >> 8) & 0xff) === store[sumAt] && (sum & 0xff) === store[sumAt + 1];
   return matches ? undefined : FRAME_FAILURES.checksum;
-}
-
-function failureText(reason: unknown): unknown {
-  return reason instanceof Error ? reason.message : reason;
 }
 
 /**
@@ -218,7 +214,7 @@ export function createFrameCutter(onFrame: (response: DecodedResponse) => void):
           try {
             response = decodeResponse(copyOut(store, pos, length));
           } catch (reason) {
-            if (noisy()) log(failureText(reason));
+            if (noisy()) log(reasonText(reason));
           }
         }
       }
@@ -233,7 +229,7 @@ export function createFrameCutter(onFrame: (response: DecodedResponse) => void):
       try {
         onFrame(response);
       } catch (reason) {
-        log('response not taken:', failureText(reason));
+        log('response not taken:', reasonText(reason));
       }
       // Handing a response on may have cleared the buffer, or even taken a notification.
       store = bytes;

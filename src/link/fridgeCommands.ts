@@ -22,6 +22,7 @@ import {
   type DecodedResponse,
   type FridgeConfig,
 } from '../protocol';
+import { reasonText } from '../debug';
 import type { AnswerWaits } from './answerWaits';
 import { createCommandQueue } from './commandQueue';
 import type { PeripheralId } from './platform/types';
@@ -79,10 +80,6 @@ interface Waiting {
 }
 
 const answers = (cmd: number) => (response: DecodedResponse) => response.cmd === cmd;
-
-function reasonText(reason: unknown): unknown {
-  return reason instanceof Error ? reason.message : reason;
-}
 
 function askedOf(cfg: FridgeConfig): Partial<Record<keyof FridgeData, number>> {
   const asked: Partial<Record<keyof FridgeData, number>> = {};

@@ -3,6 +3,7 @@
  * reconnection, moving through its states (connectionStates.ts). Whatever comes from an older
  * epoch is dropped.
  */
+import { reasonText } from '../debug';
 import type { DecodedResponse } from '../protocol';
 import { createAnswerWaits } from './answerWaits';
 import {
@@ -26,10 +27,6 @@ import type { ConnectFailure } from './types';
 
 /** Polls in a row without any answer after which the fridge counts as lost. */
 export const SILENT_POLLS_FOR_LOST = 3;
-
-function reasonText(reason: unknown): unknown {
-  return reason instanceof Error ? reason.message : reason;
-}
 
 export type { ConnectionHost, FridgeConnection } from './connectionTypes';
 

@@ -11,6 +11,7 @@ import {
   RES_SET_OTHERS,
   type DecodedResponse,
 } from '../protocol';
+import { reasonText } from '../debug';
 import type { AnswerWaits } from './answerWaits';
 import { CONNECT_TIMING } from './connectRun';
 import { COMMAND_TIMING } from './fridgeCommands';
@@ -49,10 +50,6 @@ export interface FridgeQueries {
 
 function failure(text: string): Error {
   return new Error(text);
-}
-
-function reasonText(reason: unknown): unknown {
-  return reason instanceof Error ? reason.message : reason;
 }
 
 export function createFridgeQueries(host: QueryHost): FridgeQueries {

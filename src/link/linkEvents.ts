@@ -1,5 +1,5 @@
 /** The link's events to those who listen (history, alarms), stamped with their time; a failing listener harms no other. */
-import { debugLog, PREFIX } from '../debug';
+import { debugLog, PREFIX, reasonText } from '../debug';
 import type { LinkEvent, LinkEventListener, ReportedEvent } from './types';
 
 export interface LinkEvents {
@@ -18,11 +18,7 @@ export function createLinkEvents(): LinkEvents {
         try {
           listener(stamped);
         } catch (error) {
-          debugLog(
-            PREFIX.link,
-            'link event listener failed:',
-            error instanceof Error ? error.message : error,
-          );
+          debugLog(PREFIX.link, 'link event listener failed:', reasonText(error));
         }
       }
     },

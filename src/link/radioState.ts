@@ -3,7 +3,7 @@
  * `state` event, so that the link can tell "Bluetooth is off" from a fridge that went away, end a
  * search on a switched-off adapter at once, and resume a reconnection when Bluetooth comes back.
  */
-import { debugLog, PREFIX } from '../debug';
+import { debugLog, PREFIX, reasonText } from '../debug';
 import type { BleCentral, Subscription } from './platform/types';
 import { after, withTimeLimit } from './timeLimit';
 
@@ -84,7 +84,7 @@ export function createRadioTracker({
       try {
         listener(next, before);
       } catch (error) {
-        log('radio state listener failed:', error instanceof Error ? error.message : error);
+        log('radio state listener failed:', reasonText(error));
       }
     }
   }
@@ -107,7 +107,7 @@ export function createRadioTracker({
         answers.add(answer);
         withTimeLimit(() => central.checkState(), checkMs, 'checkState timeout').catch((reason: unknown) => {
           if (!answers.has(answer)) return;
-          log('checkState error:', reason instanceof Error ? reason.message : reason);
+          log('checkState error:', reasonText(reason));
           answer(state);
         });
       });

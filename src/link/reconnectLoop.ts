@@ -10,6 +10,7 @@
  * leaving the front turns the attempt under way, or the wait for the next one, into a standing
  * connect.
  */
+import { reasonText } from '../debug';
 import type { PollMode } from './pollSchedule';
 import { after, type OneShot } from './timeLimit';
 
@@ -43,10 +44,6 @@ interface Attempt {
   /** It failed: the next one goes once it is due. */
   over: boolean;
   run?: { abort(reason: string): void };
-}
-
-function reasonText(reason: unknown): unknown {
-  return reason instanceof Error ? reason.message : reason;
 }
 
 export function startReconnectLoop(steps: ReconnectSteps): ReconnectLoop {
