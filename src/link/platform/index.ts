@@ -27,13 +27,20 @@ export function createCentral(backend: BleBackend): BleCentral {
       throw notInThisBuild(backend);
     }
     case 'web-bluetooth': {
-      const { createWebBluetoothCentral } = require('./webBluetooth') as typeof import('./webBluetooth');
-      if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_KRYVANT_E2E_HOOKS === 'true') {
-        const { virtualBluetoothForJourneys } =
-          require('./virtualBluetoothHook') as typeof import('./virtualBluetoothHook');
-        return createWebBluetoothCentral(virtualBluetoothForJourneys(buildConfig));
+      // Only a build for this backend runs it: an emulator build (the browser's default) drops it.
+      if (
+        process.env.NODE_ENV !== 'production' ||
+        process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND === 'web-bluetooth'
+      ) {
+        const { createWebBluetoothCentral } = require('./webBluetooth') as typeof import('./webBluetooth');
+        if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_KRYVANT_E2E_HOOKS === 'true') {
+          const { virtualBluetoothForJourneys } =
+            require('./virtualBluetoothHook') as typeof import('./virtualBluetoothHook');
+          return createWebBluetoothCentral(virtualBluetoothForJourneys(buildConfig));
+        }
+        return createWebBluetoothCentral();
       }
-      return createWebBluetoothCentral();
+      throw notInThisBuild(backend);
     }
     case 'emulator': {
       // Chosen by the build value, or by default in a browser when the value names no backend.
@@ -44,8 +51,12 @@ export function createCentral(backend: BleBackend): BleCentral {
           process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'native' &&
           process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'web-bluetooth')
       ) {
-        const emulator = require('../../emulator') as typeof import('../../emulator');
-        return emulator.createEmulatedCentral({ fridges: emulator.createDefaultFleet() });
+        // Not the emulator's index: it carries the virtual Web Bluetooth of the journeys too.
+        const { createEmulatedCentral } =
+          require('../../emulator/emulatedCentral') as typeof import('../../emulator/emulatedCentral');
+        const { createDefaultFleet } =
+          require('../../emulator/fleet') as typeof import('../../emulator/fleet');
+        return createEmulatedCentral({ fridges: createDefaultFleet() });
       }
       throw notInThisBuild(backend);
     }
