@@ -40,17 +40,20 @@ export function rootComponent(): ComponentType {
       require('./emulator/web/browserFleetMemory') as typeof import('./emulator/web/browserFleetMemory');
     keepFleetMemoryInBrowser();
   }
+  const { languageFirst } = require('./web/languageFirst') as typeof import('./web/languageFirst');
+  // The table fetched while the app's modules load.
+  const shown = languageFirst();
   const App = (require('./screens/App') as typeof import('./screens/App')).default;
   const { withEmulatorShell } =
     require('./emulator/web/EmulatorShell') as typeof import('./emulator/web/EmulatorShell');
-  if (!onEmulator) return withEmulatorShell(App);
+  if (!onEmulator) return shown(withEmulatorShell(App));
   const { getCentral } = require('./link') as typeof import('./link');
   const central = getCentral();
   if (!isEmulatedCentral(central)) {
     debugLog(PREFIX.emulator, 'the central carries no virtual fridges; showing the app without their panel');
-    return withEmulatorShell(App);
+    return shown(withEmulatorShell(App));
   }
   window.addEventListener('pagehide', () => central.shutdown());
-  return withEmulatorShell(App, central.fridges, central);
+  return shown(withEmulatorShell(App, central.fridges, central));
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
