@@ -3,7 +3,8 @@ import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { alarmWords, type Alarm, type AlarmService } from '../alarms';
+import type { Alarm, AlarmService } from '../alarms';
+import { alarmWords } from '../alarms/alarmText';
 import type { FoundFridge } from '../link/types';
 import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';

@@ -3,16 +3,11 @@ import { useEffect } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import {
-  alarmWords,
-  is24Volt,
-  RULE_LIMITS,
-  RULE_TEXT_KEYS,
-  type AlarmRules,
-  type AlarmService,
-  type AlarmSnapshot,
-  type TemperatureRule,
-} from '../alarms';
+// Not the alarms' index: the service and the watch behind it come apart from the screens.
+import type { AlarmRules, AlarmService, AlarmSnapshot, TemperatureRule } from '../alarms';
+import { alarmWords, RULE_TEXT_KEYS } from '../alarms/alarmText';
+import { is24Volt } from '../alarms/batterySaver';
+import { RULE_LIMITS } from '../alarms/rules';
 import { offersBatteryExemption, openBatteryOptimisation } from '../background/batteryOptimisation';
 import { debugLog, PREFIX } from '../debug';
 import { TTrans, UNIT_F, unitText } from '../protocol';
