@@ -15,7 +15,7 @@ import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
-import { fridgeNameOf } from './AlarmBannerHost';
+import { fridgeNameOf } from './fridgeName';
 import { pageInk } from '../themes';
 import { ALARM_INK, Stepper, SwitchRow, TextButton } from './alarms/AlarmControls';
 import { useAlarms } from './alarms/useAlarms';

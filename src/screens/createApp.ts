@@ -2,7 +2,9 @@
 import type { AlarmDelivery, AlarmLogEvent } from '../alarms';
 import { createBackgroundWatch, type AppStatePort, type BackgroundService } from '../background';
 import { debugLog } from '../debug';
-import { createHistoryService, type AlarmNote, type HistoryServiceOptions } from '../history';
+// Not the history's index: its queries and its store's opening come apart from the first screen.
+import type { AlarmNote } from '../history/records';
+import { createHistoryService, type HistoryServiceOptions } from '../history/service';
 import type { FridgeLink } from '../link/types';
 import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
