@@ -6,6 +6,7 @@
  * theirs. Development servers and tests keep every branch; the build values choose among them.
  */
 import { buildConfig, type BleBackend } from '../../config/buildConfig';
+import { createLazyCentral } from './lazyCentral';
 import type { BleCentral } from './types';
 
 export type { BleBackend };
@@ -51,6 +52,12 @@ export function createCentral(backend: BleBackend): BleCentral {
           process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'native' &&
           process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'web-bluetooth')
       ) {
+        if (process.env.EXPO_OS === 'web') {
+          // The virtual fleet's code comes apart from the first screen, once the link first needs it.
+          return createLazyCentral(async () =>
+            (await import('../../emulator/web/browserCentral')).createBrowserCentral(),
+          );
+        }
         // Not the emulator's index: it carries the virtual Web Bluetooth of the journeys too.
         const { createEmulatedCentral } =
           require('../../emulator/emulatedCentral') as typeof import('../../emulator/emulatedCentral');
