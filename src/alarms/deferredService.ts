@@ -9,8 +9,9 @@
  */
 import type { FridgeLink, LinkEvent } from '../link/types';
 import { alarmLog } from './log';
+import { NO_ALARMS } from './noAlarms';
 import { DEFAULT_ALARM_RULES } from './rules';
-import type { AlarmService, AlarmServiceDeps, AlarmSnapshot } from './service';
+import type { AlarmService, AlarmServiceDeps } from './service';
 
 export type AlarmServiceFactory = (deps: AlarmServiceDeps) => AlarmService;
 
@@ -26,16 +27,6 @@ export const DEFERRED_ALARM_DEFAULTS = Object.freeze({
   // Two hours of polls from seven fridges.
   maxWaiting: 25_000,
   retryDelaysMs: Object.freeze([1_000, 5_000, 30_000]),
-});
-
-const NOT_READY: AlarmSnapshot = Object.freeze({
-  ready: false,
-  shown: Object.freeze([]),
-  active: Object.freeze([]),
-  rules: Object.freeze({}),
-  keepAwake: false,
-  backgroundWatch: false,
-  askingPermission: false,
 });
 
 function reasonOf(error: unknown): string {
@@ -130,7 +121,7 @@ export function createDeferredAlarmService(
   }
 
   return {
-    getSnapshot: () => service?.getSnapshot() ?? NOT_READY,
+    getSnapshot: () => service?.getSnapshot() ?? NO_ALARMS,
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -57,13 +57,14 @@ export function createCentral(backend: BleBackend): BleCentral {
           return createLazyCentral(async () =>
             (await import('../../emulator/web/browserCentral')).createBrowserCentral(),
           );
+        } else {
+          // Not the emulator's index: it carries the virtual Web Bluetooth of the journeys too.
+          const { createEmulatedCentral } =
+            require('../../emulator/emulatedCentral') as typeof import('../../emulator/emulatedCentral');
+          const { createDefaultFleet } =
+            require('../../emulator/fleet') as typeof import('../../emulator/fleet');
+          return createEmulatedCentral({ fridges: createDefaultFleet() });
         }
-        // Not the emulator's index: it carries the virtual Web Bluetooth of the journeys too.
-        const { createEmulatedCentral } =
-          require('../../emulator/emulatedCentral') as typeof import('../../emulator/emulatedCentral');
-        const { createDefaultFleet } =
-          require('../../emulator/fleet') as typeof import('../../emulator/fleet');
-        return createEmulatedCentral({ fridges: createDefaultFleet() });
       }
       throw notInThisBuild(backend);
     }
