@@ -149,13 +149,13 @@ function frameBoxStyle(layout: ShellLayout) {
   return { width: layout.frame.width, height: layout.frame.height };
 }
 
-/** The root component for the browser: the app in the shell, with the virtual fridges' panel when given. */
 /** A fleet whose code comes later: the panel keeps its place meanwhile and shows the fridges once they are made. */
 export interface ComingFleet {
   loaded(): (ConnectionView & { readonly fridges: readonly VirtualFridge[] }) | undefined;
   onLoaded(listener: () => void): () => void;
 }
 
+/** The root component for the browser on virtual fridges that come when the link first needs them. */
 export function withComingFleet(App: ComponentType, fleet: ComingFleet): ComponentType {
   function AppBesideComingFleet() {
     const central = useSyncExternalStore(fleet.onLoaded, fleet.loaded, fleet.loaded);
@@ -168,14 +168,11 @@ export function withComingFleet(App: ComponentType, fleet: ComingFleet): Compone
   return AppBesideComingFleet;
 }
 
-export function withEmulatorShell(
-  App: ComponentType,
-  fridges?: readonly VirtualFridge[],
-  connections?: ConnectionView,
-): ComponentType {
+/** The root component for the browser without virtual fridges: the app in the shell alone. */
+export function withEmulatorShell(App: ComponentType): ComponentType {
   function AppInEmulatorShell() {
     return (
-      <EmulatorShell fridges={fridges} connections={connections}>
+      <EmulatorShell>
         <App />
       </EmulatorShell>
     );
