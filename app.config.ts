@@ -19,9 +19,11 @@ function appId(): string {
 /**
  * Build values the bundler needs too, under the names it writes into the bundle (it inlines only
  * EXPO_PUBLIC_ ones). Inlined, they let it drop the code a build cannot use: the emulator from a
- * build for another backend, the journeys' hook from every build but theirs.
+ * build for another backend, the journeys' hook from every build but theirs, the simulated link from
+ * every build but a FRIDGE_TEST one.
  */
 const BUNDLER_MIRRORS = [
+  ['FRIDGE_TEST', 'EXPO_PUBLIC_KRYVANT_FRIDGE_TEST'],
   ['BLE_BACKEND', 'EXPO_PUBLIC_KRYVANT_BLE_BACKEND'],
   ['E2E_HOOKS', 'EXPO_PUBLIC_KRYVANT_E2E_HOOKS'],
 ] as const;

@@ -33,6 +33,7 @@ import { axeWindowsJourney, themeChoiceJourney } from './themeJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
+import { firstLanguageJourney } from './languageJourney';
 import { labelsJourney } from './labelsJourney';
 import { offlineJourney } from './offlineJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
@@ -486,4 +487,6 @@ export const JOURNEYS: readonly Journey[] = [
   axeWindowsJourney('dark'),
   fleetJourney('light'),
   fleetJourney('dark'),
+  firstLanguageJourney('light'),
+  firstLanguageJourney('dark'),
 ];

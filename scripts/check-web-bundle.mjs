@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Checks that a browser build for a real fridge carries nothing it cannot use: exports the web app
-// as anyone would for Web Bluetooth (no journeys' hooks) and looks through its JavaScript for the
-// virtual fridges, the journeys' hook and the native Bluetooth library. Each is found by text taken
+// Checks that a browser build carries nothing it cannot use: exports the web app as anyone would
+// (no journeys' hooks), once for a real fridge over Web Bluetooth and once for the virtual fridges
+// (the default), and looks through each one's JavaScript for what the other backends, the journeys'
+// hook, the simulated link and the native Bluetooth library bring. Each is found by text taken
 // from its own source, so a rename cannot make the check pass by looking for something gone.
 // Usage: node scripts/check-web-bundle.mjs
 import { Buffer } from 'node:buffer';
@@ -22,8 +23,8 @@ async function textsIn(file, pattern, what) {
   return found;
 }
 
-/** Texts that only the named code contains, each with what it gives away. */
-async function forbiddenTexts() {
+/** Texts that only the named code contains, each with what it gives away, by the code's name. */
+async function telltaleTexts() {
   const fleet = await textsIn('src/emulator/fleet.ts', /^\s+name: '([^']+)',$/gm, "the fleet's fridge names");
   const [memoryKey] = await textsIn(
     'src/emulator/fridgeMemory.ts',
@@ -40,16 +41,30 @@ async function forbiddenTexts() {
     /'(BleManagerModule not found)'/g,
     'its error for a missing module',
   );
-  return [
-    ...fleet.map((name) => ({ text: name, gives: `the emulator's fleet (${name})` })),
-    { text: memoryKey, gives: "the virtual fridges' memory" },
-    { text: hook, gives: "the journeys' hook" },
-    { text: nativeLibrary, gives: 'the native Bluetooth library' },
-  ];
+  const [webBluetooth] = await textsIn(
+    'src/link/platform/webBluetooth.ts',
+    /NO_WEB_BLUETOOTH_TEXT =\s*'([^']+)'/g,
+    'the text shown without Web Bluetooth',
+  );
+  const [simulatedFridge] = await textsIn(
+    'src/link/simulatedLink.ts',
+    /\{ id: '\d+', name: '([^']+)'/g,
+    "the simulated link's fridge names",
+  );
+  return {
+    emulator: [
+      ...fleet.map((name) => ({ text: name, gives: `the emulator's fleet (${name})` })),
+      { text: memoryKey, gives: "the virtual fridges' memory" },
+    ],
+    hook: [{ text: hook, gives: "the journeys' hook" }],
+    native: [{ text: nativeLibrary, gives: 'the native Bluetooth library' }],
+    webBluetooth: [{ text: webBluetooth, gives: 'the Web Bluetooth link' }],
+    simulated: [{ text: simulatedFridge, gives: 'the simulated link' }],
+  };
 }
 
-function exportWebBluetooth(outputDir) {
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', BLE_BACKEND: 'web-bluetooth' };
+function exportFor(backend, outputDir) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', BLE_BACKEND: backend };
   delete env.E2E_HOOKS;
   delete env.FRIDGE_TEST;
   // The build values are inlined, and the bundler's cache would keep them from an earlier build.
@@ -76,32 +91,45 @@ async function bundleText(outputDir) {
   return texts.join('\n');
 }
 
-async function main() {
+/** Each build: the code it must hold (to know the bundle is the app's) and the code it must not. */
+const BUILDS = [
+  {
+    backend: 'web-bluetooth',
+    holds: 'webBluetooth',
+    carriesNo: ['emulator', 'hook', 'native', 'simulated'],
+  },
+  { backend: 'emulator', holds: 'emulator', carriesNo: ['webBluetooth', 'hook', 'native', 'simulated'] },
+];
+
+async function checkBuild({ backend, holds, carriesNo }, telltales) {
   const start = Date.now();
-  const forbidden = await forbiddenTexts();
-  // Only to know the bundle is the app's: the adapter this build is for.
-  const [adapterText] = await textsIn(
-    'src/link/platform/webBluetooth.ts',
-    /NO_WEB_BLUETOOTH_TEXT =\s*'([^']+)'/g,
-    'the text shown without Web Bluetooth',
-  );
   const outputDir = await mkdtemp(join(tmpdir(), 'kryvant-web-bundle-'));
   try {
-    await exportWebBluetooth(outputDir);
+    await exportFor(backend, outputDir);
     const bundle = await bundleText(outputDir);
-    if (!bundle.includes(adapterText)) {
-      throw new CheckFailed('the bundle does not hold the Web Bluetooth adapter: is it the app?');
+    if (!telltales[holds].some(({ text }) => bundle.includes(text))) {
+      throw new CheckFailed(
+        `the ${backend} bundle does not hold ${telltales[holds][0].gives}: is it the app?`,
+      );
     }
+    const forbidden = carriesNo.flatMap((name) => telltales[name]);
     const found = forbidden.filter(({ text }) => bundle.includes(text));
-    for (const { text, gives } of found) console.log(`FOUND "${text}": the bundle carries ${gives}`);
-    if (found.length > 0) throw new CheckFailed('the Web Bluetooth build carries code it cannot use');
+    for (const { text, gives } of found)
+      console.log(`FOUND "${text}": the ${backend} build carries ${gives}`);
+    if (found.length > 0) throw new CheckFailed(`the ${backend} build carries code it cannot use`);
     console.log(
-      `the Web Bluetooth build carries none of ${forbidden.length} texts of the emulator, the journeys' hook ` +
-        `and the native library (${((Date.now() - start) / 1000).toFixed(1)} s)`,
+      `the ${backend} build carries none of ${forbidden.length} texts of ${carriesNo.join(', ')} ` +
+        `(${((Date.now() - start) / 1000).toFixed(1)} s)`,
     );
   } finally {
     await rm(outputDir, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  const telltales = await telltaleTexts();
+  // One after the other: each export clears the bundler's cache.
+  for (const build of BUILDS) await checkBuild(build, telltales);
 }
 
 main().catch((error) => {

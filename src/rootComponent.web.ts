@@ -8,11 +8,12 @@ import type { ComponentType } from 'react';
 import { bleBackendOf, buildConfig } from './config/buildConfig';
 import { debugLog, PREFIX } from './debug';
 import type { EmulatedCentral } from './emulator';
+import type { LazyCentral } from './link/platform/lazyCentral';
 import type { BleCentral } from './link/platform/types';
 
-function isEmulatedCentral(central: BleCentral): central is EmulatedCentral {
-  const fridges: unknown = (central as Partial<EmulatedCentral>).fridges;
-  return Array.isArray(fridges);
+/** The browser's central over the virtual fridges, whose code comes when the link first needs it. */
+function isComingFleet(central: BleCentral): central is LazyCentral<EmulatedCentral> {
+  return typeof (central as Partial<LazyCentral<EmulatedCentral>>).onLoaded === 'function';
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded in this order, and only when needed */
@@ -34,23 +35,20 @@ export function rootComponent(): ComponentType {
   const { afterFirstScreen } = require('./web/afterFirstScreen') as typeof import('./web/afterFirstScreen');
   const { registerServiceWorker } = require('./web/serviceWorker') as typeof import('./web/serviceWorker');
   afterFirstScreen(() => void registerServiceWorker());
-  if (onEmulator) {
-    // Before the app builds its central, which makes the fleet.
-    const { keepFleetMemoryInBrowser } =
-      require('./emulator/web/browserFleetMemory') as typeof import('./emulator/web/browserFleetMemory');
-    keepFleetMemoryInBrowser();
-  }
+  const { languageFirst } = require('./web/languageFirst') as typeof import('./web/languageFirst');
+  // The table fetched while the app's modules load.
+  const shown = languageFirst();
   const App = (require('./screens/App') as typeof import('./screens/App')).default;
-  const { withEmulatorShell } =
+  const { withComingFleet, withEmulatorShell } =
     require('./emulator/web/EmulatorShell') as typeof import('./emulator/web/EmulatorShell');
-  if (!onEmulator) return withEmulatorShell(App);
+  if (!onEmulator) return shown(withEmulatorShell(App));
   const { getCentral } = require('./link') as typeof import('./link');
   const central = getCentral();
-  if (!isEmulatedCentral(central)) {
+  if (!isComingFleet(central)) {
     debugLog(PREFIX.emulator, 'the central carries no virtual fridges; showing the app without their panel');
-    return withEmulatorShell(App);
+    return shown(withEmulatorShell(App));
   }
-  window.addEventListener('pagehide', () => central.shutdown());
-  return withEmulatorShell(App, central.fridges, central);
+  window.addEventListener('pagehide', () => central.loaded()?.shutdown());
+  return shown(withComingFleet(App, central));
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

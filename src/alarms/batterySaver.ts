@@ -25,3 +25,11 @@ export function voltageTenths(record: Readonly<FridgeData>): number | undefined 
   const tenths = record.batVolInt * 10 + record.batVolDec;
   return tenths > 0 ? tenths : undefined;
 }
+
+/** Above this the fridge runs on a 24 V supply, for which the 12 V cut-offs say nothing. */
+export const SYSTEM_24_TENTHS = 160;
+
+/** A supply that only a 24 V system gives: the saver's cut-offs are for 12 V. */
+export function is24Volt(tenths: number): boolean {
+  return tenths > SYSTEM_24_TENTHS;
+}

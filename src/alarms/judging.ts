@@ -3,8 +3,10 @@
  * each, never over one reading. Kept apart from the watch's bookkeeping so that the rules can be
  * read (and tuned) in one place. Pure: tracks are plain data and every function returns new ones.
  */
-import { cutoffTenths } from './batterySaver';
+import { cutoffTenths, is24Volt, SYSTEM_24_TENTHS } from './batterySaver';
 import type { TemperatureRule } from './rules';
+
+export { is24Volt };
 
 const MINUTE_MS = 60_000;
 
@@ -51,8 +53,7 @@ export const BATTERY_JUDGING = Object.freeze({
   clearDelayMs: 5 * MINUTE_MS,
   /** Readings kept: a whole sag and the clear delay after it. */
   keepMs: 25 * MINUTE_MS,
-  /** Above this the fridge runs on a 24 V supply, for which the 12 V cut-offs say nothing. */
-  system24Tenths: 160,
+  system24Tenths: SYSTEM_24_TENTHS,
 });
 
 export interface Reading {
@@ -228,11 +229,6 @@ export function zoneBackInside(
   if (!readings || target === undefined) return false;
   const limit = insideLimit(rule.marginC);
   return readings.every((reading) => beyondC(name, reading.value, target) <= limit);
-}
-
-/** A supply that only a 24 V system gives: the saver's cut-offs are for 12 V. */
-export function is24Volt(tenths: number): boolean {
-  return tenths > BATTERY_JUDGING.system24Tenths;
 }
 
 export function warnTenths(batSaver: number): number | undefined {

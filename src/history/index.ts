@@ -3,13 +3,13 @@
  * behind a small port, and the queries a chart, a summary and an export need.
  *
  * The app runs it through `createHistoryService`: it opens the store with
- * `openHistory({ files: expoSqlFiles })` (from './expoSqliteFiles'), gives `recorder.take` to
+ * `openHistory({ files: expoSqlFiles })` (from './open' and './expoSqliteFiles', neither here: the
+ * browser fetches them apart, once the first screen is drawn), gives `recorder.take` to
  * `link.onLinkEvent`, and calls `recorder.flush()` when the app goes to the background or closes
  * (see './appLeaving'). Tests and benchmarks use './betterSqlite' instead; neither adapter
  * is exported here, so importing this module pulls in no database library.
  */
 export { BOM, csvField, deviceOffset, isoWithOffset, toCsv } from './csv';
-export { HISTORY_FILE, openHistory } from './open';
 export type { HistoryDamage, OpenedHistory, OpenHistoryOptions } from './open';
 export {
   eventsIn,
@@ -51,7 +51,6 @@ export type {
   SampleRow,
   StoredFieldChange,
 } from './records';
-export { migrate, SCHEMA_VERSION } from './schema';
 export { createHistoryService } from './service';
 export type { HistoryService, HistoryServiceOptions, HistorySnapshot, HistoryStatus } from './service';
 export type { BandPoint, Gap, Series, StepPoint, ZoneChart } from './series';

@@ -11,12 +11,10 @@ import { t } from '../state/i18n';
 import { createFridgeLink, type FridgeLinkInstance } from './fridgeLink';
 import { createCentral, type BleBackend } from './platform';
 import type { BleCentral } from './platform/types';
-import { createSimulatedLink } from './simulatedLink';
 import type { FridgeLink, LinkStoreView, Platform } from './types';
 
 export { createFridgeLink, LINK_TIMING } from './fridgeLink';
 export type { FridgeLinkInstance, FridgeLinkOptions } from './fridgeLink';
-export { createSimulatedLink, FAKE_FRIDGES, sampleRecord, SIMULATED_TIMING } from './simulatedLink';
 export { createReceivePath, LONGEST_FRAME } from './receivePath';
 export type * from './types';
 
@@ -48,8 +46,21 @@ export function chooseLink(config: BuildConfig, deps: LinkDeps): LinkChoice {
     text: deps.text,
   });
   const simulated = usesSimulatedLink(config);
-  const linkInUse = simulated ? createSimulatedLink({ central, getState: deps.getState }) : fridgeLink;
+  const linkInUse = simulated ? simulatedLink(central, deps.getState) : fridgeLink;
   return { central, fridgeLink, linkInUse, simulated };
+}
+
+/**
+ * Folded when bundled, as in ./platform/index.ts: only a FRIDGE_TEST build (and development
+ * servers and tests) carries the simulated link.
+ */
+function simulatedLink(central: BleCentral, getState: LinkDeps['getState']): FridgeLink {
+  if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_KRYVANT_FRIDGE_TEST === 'true') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- only on this branch
+    const { createSimulatedLink } = require('./simulatedLink') as typeof import('./simulatedLink');
+    return createSimulatedLink({ central, getState });
+  }
+  throw new Error('This build carries no simulated link; rebuild with FRIDGE_TEST=true (and --clear).');
 }
 
 interface StoreLike {

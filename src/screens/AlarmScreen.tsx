@@ -3,16 +3,11 @@ import { useEffect } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import {
-  alarmWords,
-  is24Volt,
-  RULE_LIMITS,
-  RULE_TEXT_KEYS,
-  type AlarmRules,
-  type AlarmService,
-  type AlarmSnapshot,
-  type TemperatureRule,
-} from '../alarms';
+// Not the alarms' index: the service and the watch behind it come apart from the screens.
+import type { AlarmRules, AlarmService, AlarmSnapshot, TemperatureRule } from '../alarms';
+import { alarmWords, RULE_TEXT_KEYS } from '../alarms/alarmText';
+import { is24Volt } from '../alarms/batterySaver';
+import { RULE_LIMITS } from '../alarms/rules';
 import {
   androidExemptionPorts,
   askBatteryExemption,
@@ -24,7 +19,7 @@ import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
-import { fridgeNameOf } from './AlarmBannerHost';
+import { fridgeNameOf } from './fridgeName';
 import { pageInk } from '../themes';
 import { ALARM_INK, Stepper, SwitchRow, TextButton } from './alarms/AlarmControls';
 import { useAlarms } from './alarms/useAlarms';

@@ -5,7 +5,6 @@ import { Platform } from 'react-native';
 import { createPlatformDelivery } from '../alarms/delivery/platformDelivery';
 import { createBackgroundPlatform } from '../background/platformBackground';
 import { openAppSettings, requestBluetoothPermissions } from '../flows';
-import { openHistory } from '../history';
 import { onAppLeaving } from '../history/appLeaving';
 import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link';
 import type { Platform as LinkPlatform } from '../link/types';
@@ -23,17 +22,22 @@ setLinkWarn(warn);
 
 /**
  * The history's store is opened once the first screen is drawn: in a browser, expo-sqlite's worker
- * and its WebAssembly would otherwise be fetched and compiled with that screen. What the link reports
- * meanwhile waits in the history's queue and is recorded when the store is open.
+ * and its WebAssembly (and the schema that opening the store checks) would otherwise be fetched and
+ * compiled with that screen. What the link reports meanwhile waits in the history's queue and is
+ * recorded when the store is open.
  */
 async function openHistoryAfterFirstScreen() {
   await new Promise<void>((drawn) => afterFirstScreen(drawn));
-  const { expoSqlFiles } =
+  const [{ expoSqlFiles }, { openHistory }] =
     process.env.EXPO_OS === 'web'
-      ? await import('../history/expoSqliteFiles')
-      : // Phones have no bundle split at import(); the module is there already.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        (require('../history/expoSqliteFiles') as typeof import('../history/expoSqliteFiles'));
+      ? await Promise.all([import('../history/expoSqliteFiles'), import('../history/open')])
+      : // Phones have no bundle split at import(); the modules are there already.
+        [
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          require('../history/expoSqliteFiles') as typeof import('../history/expoSqliteFiles'),
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          require('../history/open') as typeof import('../history/open'),
+        ];
   return openHistory({ files: expoSqlFiles });
 }
 

@@ -40,7 +40,8 @@ import {
   type HistoryRangeChoice,
 } from './history/historyText';
 import { saveCsv } from './history/saveCsv';
-import { useHistorySnapshot, useHistoryView, type HistoryView } from './history/useHistoryView';
+import { useHistorySnapshot } from './history/useHistorySnapshot';
+import { useHistoryView, type HistoryView } from './history/useHistoryView';
 import { SUB_PAGE_SIDE, SubPage } from './SubPage';
 import { useScreenFridge } from './fridge/useScreenFridge';
 

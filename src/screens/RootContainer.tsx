@@ -11,8 +11,7 @@ import { applySystemLook } from '../themes/systemLook';
 import { AlertHost } from '../widgets/alerts';
 import { AlarmBannerHost } from './AlarmBannerHost';
 import { useAppServices } from './AppServices';
-import { NoticeHost } from './NoticeHost';
-import { UpdateNotice } from './UpdateNotice';
+import { NoticeHost, UpdateNotice } from './rootHosts';
 
 /** Fills the screen under a translucent status bar with dark content; sends `startup` without persistence. */
 export function RootContainer({ children }: { children: ReactNode }) {

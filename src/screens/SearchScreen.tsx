@@ -11,7 +11,7 @@ import { bleBackendOf, buildConfig } from '../config/buildConfig';
 import { debugLog } from '../debug';
 import { openAppSettings } from '../flows';
 import { locationBlocksScan, openLocationSettings } from '../flows/locationServices';
-import { hasWebBluetooth } from '../link/platform/webBluetooth';
+import { hasWebBluetooth } from '../link/platform/browserBluetooth';
 import { isRadioDown } from '../link/radioState';
 import type { FoundFridge } from '../link/types';
 import { t } from '../state/i18n';

@@ -8,11 +8,11 @@ import { useDispatch, useSelector } from 'react-redux';
 import { debugLog, formatItem, PREFIX } from '../debug';
 import { intendReset, intendSetOthers } from '../state/fridge';
 import { FridgeData } from '../protocol';
-import { fill, getLocales, t, type LocaleEntry } from '../state/i18n';
+import { fill, getLocales, hasLanguage, loadLanguage, t, type LocaleEntry } from '../state/i18n';
 import { changeLang, changeLangManual, changeTheme } from '../state/setting';
 import type { RootState } from '../state/store';
 import { Images, pageInk, THEME_CHOICES, wScale, type ThemeChoice } from '../themes';
-import { confirm } from '../widgets/alerts';
+import { confirm, error } from '../widgets/alerts';
 import { PictureBackground } from '../widgets/PictureBackground';
 import { AppText } from '../widgets/AppText';
 import type { FocusTarget } from '../widgets/focus';
@@ -182,11 +182,25 @@ export function SettingScreen() {
   };
   const closeLangs = () => setLangsFlag(false);
 
+  // The latest choice wins when a table fetched apart comes after the user chose another.
+  const chosenLanguage = useRef<string | undefined>(undefined);
   const setLanguage = (code: string) => {
     debugLog(code);
-    dispatch(changeLang(code));
-    dispatch(changeLangManual(true));
+    chosenLanguage.current = code;
     closeLangs();
+    const apply = () => {
+      if (chosenLanguage.current !== code) return;
+      dispatch(changeLang(code));
+      dispatch(changeLangManual(true));
+    };
+    if (hasLanguage(code)) {
+      apply();
+      return;
+    }
+    loadLanguage(code).then(apply, (reason: unknown) => {
+      debugLog(PREFIX.i18n, `the ${code} table did not come:`, reason);
+      if (chosenLanguage.current === code) error(t('languageNotLoaded'));
+    });
   };
 
   const shown = useShownFridge();

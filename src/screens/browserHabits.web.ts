@@ -10,7 +10,7 @@ import { useSelector } from 'react-redux';
 import { currentLanguage, t } from '../state/i18n';
 import { activeRouteName } from '../state/nav';
 import type { RootState } from '../state/store';
-import { fridgeNameOf } from './AlarmBannerHost';
+import { fridgeNameOf } from './fridgeName';
 import { useAlarms } from './alarms/useAlarms';
 import { pageTitle } from './pageTitle';
 import type { StackParamList } from './routes';

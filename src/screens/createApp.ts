@@ -1,12 +1,15 @@
 /** Builds one run of the app: the store on the given links, storage and platform. */
-import { createAlarmService, type AlarmDelivery, type AlarmLogEvent } from '../alarms';
+import type { AlarmDelivery, AlarmLogEvent } from '../alarms';
 import { createBackgroundWatch, type AppStatePort, type BackgroundService } from '../background';
 import { debugLog } from '../debug';
-import { createHistoryService, type AlarmNote, type HistoryServiceOptions } from '../history';
+// Not the history's index: its queries and its store's opening come apart from the first screen.
+import type { AlarmNote } from '../history/records';
+import { createHistoryService, type HistoryServiceOptions } from '../history/service';
 import type { FridgeLink } from '../link/types';
 import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
+import { startAlarmService } from './alarmService';
 import type { AppServices } from './AppServices';
 import { createFridgeVisit } from './fridgeVisit';
 
@@ -72,7 +75,7 @@ export function createApp({
       values: event.values,
     });
   };
-  const alarms = createAlarmService({
+  const alarms = startAlarmService({
     link: deps.link,
     storage: deps.storage,
     persist: (deps.persist ?? PERSIST_CONFIG).active,

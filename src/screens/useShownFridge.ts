@@ -5,7 +5,7 @@ import type { RootState } from '../state/store';
 import { useAppServices } from './AppServices';
 import { useAlarms } from './alarms/useAlarms';
 import { useRouteFridgeId } from './fridge/useScreenFridge';
-import { useHistorySnapshot } from './history/useHistoryView';
+import { useHistorySnapshot } from './history/useHistorySnapshot';
 
 export interface ShownFridge {
   id: PeripheralId;

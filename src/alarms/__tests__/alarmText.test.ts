@@ -1,5 +1,7 @@
 import { UNIT_C, UNIT_F } from '../../protocol';
-import { cs, en, pl, type TextKey, type TextTable } from '../../state/i18n';
+import { en, type TextKey, type TextTable } from '../../state/i18n';
+import { cs } from '../../state/i18n/cs';
+import { pl } from '../../state/i18n/pl';
 import { fill } from '../../state/i18n';
 import { alarmWords } from '../alarmText';
 import type { Alarm } from '../types';

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { useAppFonts } from '../../themes/fonts';
@@ -141,15 +149,30 @@ function frameBoxStyle(layout: ShellLayout) {
   return { width: layout.frame.width, height: layout.frame.height };
 }
 
-/** The root component for the browser: the app in the shell, with the virtual fridges' panel when given. */
-export function withEmulatorShell(
-  App: ComponentType,
-  fridges?: readonly VirtualFridge[],
-  connections?: ConnectionView,
-): ComponentType {
+/** A fleet whose code comes later: the panel keeps its place meanwhile and shows the fridges once they are made. */
+export interface ComingFleet {
+  loaded(): (ConnectionView & { readonly fridges: readonly VirtualFridge[] }) | undefined;
+  onLoaded(listener: () => void): () => void;
+}
+
+/** The root component for the browser on virtual fridges that come when the link first needs them. */
+export function withComingFleet(App: ComponentType, fleet: ComingFleet): ComponentType {
+  function AppBesideComingFleet() {
+    const central = useSyncExternalStore(fleet.onLoaded, fleet.loaded, fleet.loaded);
+    return (
+      <EmulatorShell fridges={central?.fridges ?? NO_FRIDGES} connections={central}>
+        <App />
+      </EmulatorShell>
+    );
+  }
+  return AppBesideComingFleet;
+}
+
+/** The root component for the browser without virtual fridges: the app in the shell alone. */
+export function withEmulatorShell(App: ComponentType): ComponentType {
   function AppInEmulatorShell() {
     return (
-      <EmulatorShell fridges={fridges} connections={connections}>
+      <EmulatorShell>
         <App />
       </EmulatorShell>
     );

@@ -6,6 +6,7 @@
  * theirs. Development servers and tests keep every branch; the build values choose among them.
  */
 import { buildConfig, type BleBackend } from '../../config/buildConfig';
+import { createLazyCentral } from './lazyCentral';
 import type { BleCentral } from './types';
 
 export type { BleBackend };
@@ -27,13 +28,20 @@ export function createCentral(backend: BleBackend): BleCentral {
       throw notInThisBuild(backend);
     }
     case 'web-bluetooth': {
-      const { createWebBluetoothCentral } = require('./webBluetooth') as typeof import('./webBluetooth');
-      if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_KRYVANT_E2E_HOOKS === 'true') {
-        const { virtualBluetoothForJourneys } =
-          require('./virtualBluetoothHook') as typeof import('./virtualBluetoothHook');
-        return createWebBluetoothCentral(virtualBluetoothForJourneys(buildConfig));
+      // Only a build for this backend runs it: an emulator build (the browser's default) drops it.
+      if (
+        process.env.NODE_ENV !== 'production' ||
+        process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND === 'web-bluetooth'
+      ) {
+        const { createWebBluetoothCentral } = require('./webBluetooth') as typeof import('./webBluetooth');
+        if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_KRYVANT_E2E_HOOKS === 'true') {
+          const { virtualBluetoothForJourneys } =
+            require('./virtualBluetoothHook') as typeof import('./virtualBluetoothHook');
+          return createWebBluetoothCentral(virtualBluetoothForJourneys(buildConfig));
+        }
+        return createWebBluetoothCentral();
       }
-      return createWebBluetoothCentral();
+      throw notInThisBuild(backend);
     }
     case 'emulator': {
       // Chosen by the build value, or by default in a browser when the value names no backend.
@@ -44,8 +52,19 @@ export function createCentral(backend: BleBackend): BleCentral {
           process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'native' &&
           process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'web-bluetooth')
       ) {
-        const emulator = require('../../emulator') as typeof import('../../emulator');
-        return emulator.createEmulatedCentral({ fridges: emulator.createDefaultFleet() });
+        if (process.env.EXPO_OS === 'web') {
+          // The virtual fleet's code comes apart from the first screen, once the link first needs it.
+          return createLazyCentral(async () =>
+            (await import('../../emulator/web/browserCentral')).createBrowserCentral(),
+          );
+        } else {
+          // Not the emulator's index: it carries the virtual Web Bluetooth of the journeys too.
+          const { createEmulatedCentral } =
+            require('../../emulator/emulatedCentral') as typeof import('../../emulator/emulatedCentral');
+          const { createDefaultFleet } =
+            require('../../emulator/fleet') as typeof import('../../emulator/fleet');
+          return createEmulatedCentral({ fridges: createDefaultFleet() });
+        }
       }
       throw notInThisBuild(backend);
     }

@@ -1,7 +1,10 @@
 import { debugLog, PREFIX } from '../../debug';
+import { browserBluetooth } from './browserBluetooth';
 import { createCentralEvents, toByteArray } from './eventTools';
 import { FRIDGE_FULL_UUIDS, fullUuid } from './fridgeIds';
 import type { BleCentral, ServiceInfo } from './types';
+
+export { hasWebBluetooth } from './browserBluetooth';
 
 /*
  * The part of the browser's Web Bluetooth that this adapter uses, typed structurally:
@@ -68,24 +71,6 @@ export const FRIDGE_REQUEST_OPTIONS: WebBluetoothRequestOptions = {
   filters: [{ namePrefix: 'A1-' }, { name: 'WT-0001' }],
   optionalServices: [FRIDGE_FULL_UUIDS.service],
 };
-
-function isWebBluetooth(value: unknown): value is WebBluetoothLike {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { requestDevice?: unknown }).requestDevice === 'function'
-  );
-}
-
-function browserBluetooth(): WebBluetoothLike | undefined {
-  const bluetooth = (globalThis as { navigator?: { bluetooth?: unknown } }).navigator?.bluetooth;
-  return isWebBluetooth(bluetooth) ? bluetooth : undefined;
-}
-
-/** True when this browser offers Web Bluetooth. */
-export function hasWebBluetooth(): boolean {
-  return browserBluetooth() !== undefined;
-}
 
 function isCancelledChooser(error: unknown): boolean {
   return (

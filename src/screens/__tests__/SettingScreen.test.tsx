@@ -10,6 +10,7 @@ import { EMPTY_DEGREE, FridgeData, type FridgeConfig } from '../../protocol';
 import { fridgeReducer, intendReset, intendSetOthers, setFridgeData } from '../../state/fridge';
 import { boundFridgeReducer } from '../../state/fridgePersist/reducer';
 import { setLocale } from '../../state/i18n';
+import * as translation from '../../state/i18n/translation';
 import { navReducer } from '../../state/nav';
 import { changeLang, changeLangManual, changeTheme } from '../../state/setting';
 import { currentThemeName, setTheme } from '../../themes';
@@ -329,6 +330,65 @@ describe('language list', () => {
       expect(screen.getByTestId('settingRow-language')).toHaveAccessibleName(rowLabel);
     },
   );
+
+  describe('a language whose table is fetched apart', () => {
+    /** Polish as the browser has it before its table came: not here, and fetched on demand. */
+    function polishFetchedApart() {
+      const arrival: { come(): void; fail(): void } = { come: () => undefined, fail: () => undefined };
+      jest.spyOn(translation, 'hasLanguage').mockImplementation((lang) => lang !== 'pl');
+      const load = jest.spyOn(translation, 'loadLanguage').mockImplementation(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            arrival.come = resolve;
+            arrival.fail = () => reject(new Error('chunk did not load'));
+          }),
+      );
+      return { arrival, load };
+    }
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, (arrival: { come(): void; fail(): void }) => void, UnknownAction[], number]>([
+      [
+        'switches once its table has come',
+        (arrival) => arrival.come(),
+        [changeLang('pl'), changeLangManual(true)],
+        0,
+      ],
+      ['tells a failed fetch and stays in the current language', (arrival) => arrival.fail(), [], 1],
+    ])('%s', async (_name, settle, expected, alerts) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const { arrival, load } = polishFetchedApart();
+      const { intents, user } = await renderSettings();
+      await user.press(row('Language'));
+      await user.press(screen.getByTestId('languageEntry-pl'));
+      expect(load).toHaveBeenCalledWith('pl');
+      expect(screen.queryByTestId('languageList')).not.toBeOnTheScreen();
+      expect(intents()).toEqual([]);
+      await act(async () => settle(arrival));
+      expect(intents()).toEqual(expected);
+      expect(alert).toHaveBeenCalledTimes(alerts);
+      if (alerts > 0) {
+        expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+          'Error',
+          'The language could not be loaded. Check the connection and try again.',
+        ]);
+        expect(screen.getByTestId('settingRow-language')).toHaveAccessibleName('Language English');
+      } else {
+        expect(screen.getByTestId('settingRow-language')).toHaveAccessibleName('Język Polskie');
+      }
+    });
+
+    it('lets a later choice win over a table that comes after it', async () => {
+      const { arrival } = polishFetchedApart();
+      const { intents, user } = await renderSettings();
+      await user.press(row('Language'));
+      await user.press(screen.getByTestId('languageEntry-pl'));
+      await user.press(row('Language'));
+      await user.press(screen.getByTestId('languageEntry-cs'));
+      await act(async () => arrival.come());
+      expect(intents()).toEqual([changeLang('cs'), changeLangManual(true)]);
+    });
+  });
 
   it('offers the three themes, the system one by default, and shows the one chosen at once', async () => {
     const { intents, user } = await renderSettings();

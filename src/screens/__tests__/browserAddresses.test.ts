@@ -1,4 +1,5 @@
-import { en, pl, type TextKey } from '../../state/i18n';
+import { en, type TextKey } from '../../state/i18n';
+import { pl } from '../../state/i18n/pl';
 import { createFridgeVisit } from '../fridgeVisit';
 import { showsUnopenedFridge, stackForPath } from '../linking';
 import { pageTitle } from '../pageTitle';

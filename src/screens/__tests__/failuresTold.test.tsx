@@ -6,7 +6,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { VirtualFridge } from '../../emulator';
 import { intendConnect, intendSearch, intendSetLeft } from '../../state/fridge';
-import { cs, en, lt, pl } from '../../state/i18n';
+import { en } from '../../state/i18n';
+import { cs } from '../../state/i18n/cs';
+import { lt } from '../../state/i18n/lt';
+import { pl } from '../../state/i18n/pl';
 import type { TextKey } from '../../state/i18n/keys';
 import { NOTICES_TO_ACT_ON, type NoticeKey } from '../../state/notice';
 import { NOTICE_MS } from '../NoticeHost';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openHistory, type SqlFiles } from '../../history';
+import type { SqlFiles } from '../../history';
+import { openHistory } from '../../history/open';
 import { memoryDatabase } from '../../history/betterSqlite';
 import { intendConnect, intendSearch } from '../../state/fridge';
 import { activeRouteName } from '../../state/nav';

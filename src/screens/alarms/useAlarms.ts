@@ -1,17 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import type { AlarmService, AlarmSnapshot } from '../../alarms';
+import { NO_ALARMS } from '../../alarms/noAlarms';
 import { useAppServices } from '../AppServices';
-
-const NO_ALARMS: AlarmSnapshot = Object.freeze({
-  ready: false,
-  shown: Object.freeze([]),
-  active: Object.freeze([]),
-  rules: Object.freeze({}),
-  keepAwake: false,
-  backgroundWatch: false,
-  askingPermission: false,
-});
 
 /** The alarm service's state, drawn again on each change; empty where the app has no service. */
 export function useAlarms(): { service: AlarmService | undefined; snapshot: AlarmSnapshot } {

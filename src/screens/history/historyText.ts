@@ -1,5 +1,5 @@
 /** What the history screen says: its ranges, values in the user's unit, times and events. */
-import { ALARM_RULE_NAMES } from '../../alarms';
+import { ALARM_RULE_NAMES } from '../../alarms/types';
 import { RULE_TEXT_KEYS } from '../../alarms/alarmText';
 import { fill } from '../../state/i18n/fill';
 import {

@@ -1,7 +1,8 @@
 /** What the history screen shows for a fridge and a range, read from the store and kept fresh. */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { debugLog, PREFIX } from '../../debug';
+import { useHistorySnapshot } from './useHistorySnapshot';
 import {
   eventsIn,
   hasReadings,
@@ -12,7 +13,6 @@ import {
   type HistoryChart,
   type HistoryEvent,
   type HistoryService,
-  type HistorySnapshot,
   type PowerChange,
   type SaverLevel,
   type TimeInRange,
@@ -36,13 +36,6 @@ export type HistoryView =
       /** The battery-saver level over the range, oldest first. */
       saver: SaverLevel[];
     };
-
-const UNAVAILABLE: HistorySnapshot = { status: 'unavailable' };
-const noSubscription = () => () => {};
-
-export function useHistorySnapshot(service: HistoryService | undefined): HistorySnapshot {
-  return useSyncExternalStore(service?.subscribe ?? noSubscription, service?.snapshot ?? (() => UNAVAILABLE));
-}
 
 export interface ViewQuery {
   fridgeId: string | undefined;

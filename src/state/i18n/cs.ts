@@ -217,6 +217,7 @@ export const cs: TextTable = {
   pageTitleSearch: 'Najít lednici',
   pageTitleSettings: 'Nastavení',
   themeSystem: 'Podle systému',
+  languageNotLoaded: 'Jazyk se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
   updateReady: 'Je připravena nová verze',
   updateReload: 'Načíst znovu',
   a11ySearching: 'Hledání ledniček',

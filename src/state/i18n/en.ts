@@ -212,6 +212,7 @@ export const en = {
   pageTitleSearch: 'Find a fridge',
   pageTitleSettings: 'Settings',
   themeSystem: 'As the system',
+  languageNotLoaded: 'The language could not be loaded. Check the connection and try again.',
   updateReady: 'A new version is ready',
   updateReload: 'Reload',
   a11ySearching: 'Searching for fridges',

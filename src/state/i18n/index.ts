@@ -1,9 +1,16 @@
-export { currentLanguage, getLocales, LANGUAGE_CODES, setLocale, t } from './translation';
-export type { LanguageCode, LocaleEntry } from './translation';
+export {
+  createTranslation,
+  currentLanguage,
+  getLocales,
+  hasLanguage,
+  LANGUAGE_CODES,
+  loadLanguage,
+  setLocale,
+  t,
+} from './translation';
+export type { LanguageCode, LocaleEntry, TableSource, Translation } from './translation';
 export { fill, withDecimalMark } from './fill';
 export { getSystemLang } from './systemLang';
 export type { TextKey, TextTable } from './keys';
-export { cs } from './cs';
+// Only English here: the other tables are fetched apart in the browser (see ./tables.web.ts).
 export { en } from './en';
-export { lt } from './lt';
-export { pl } from './pl';

@@ -216,6 +216,7 @@ export const lt: TextTable = {
   pageTitleSearch: 'Rasti šaldytuvą',
   pageTitleSettings: 'Nustatymai',
   themeSystem: 'Kaip sistemoje',
+  languageNotLoaded: 'Nepavyko įkelti kalbos. Patikrinkite ryšį ir bandykite dar kartą.',
   updateReady: 'Paruošta nauja versija',
   updateReload: 'Įkelti iš naujo',
   a11ySearching: 'Ieškoma šaldytuvų',

@@ -217,6 +217,7 @@ export const pl: TextTable = {
   pageTitleSearch: 'Znajdź lodówkę',
   pageTitleSettings: 'Ustawienia',
   themeSystem: 'Jak w systemie',
+  languageNotLoaded: 'Nie udało się wczytać języka. Sprawdź połączenie i spróbuj ponownie.',
   updateReady: 'Nowa wersja jest gotowa',
   updateReload: 'Odśwież',
   a11ySearching: 'Szukanie lodówek',

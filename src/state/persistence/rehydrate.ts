@@ -18,6 +18,7 @@ import { startup } from '../appActions';
 import { getSystemLang } from '../i18n';
 import { changeLang, changeTheme, increaseRefreshCount, type SettingState } from '../setting';
 import type { PersistConfig } from './persistConfig';
+import { languageToShow } from './startLanguage';
 import type { KeyValueStorage } from './storage';
 import { parseStored, serialize, type PersistedSlices } from './storedShape';
 
@@ -143,7 +144,7 @@ export async function restore(
   debugLog(PREFIX.persist, 'persisted store rehydration finish:', state);
   const setting: SettingState | undefined = state.setting;
   if (setting !== undefined && typeof setting.lang === 'string') {
-    const lang = setting.langManual ? setting.lang : systemLang();
+    const lang = languageToShow(setting, systemLang());
     store.dispatch(changeTheme(setting.theme));
     store.dispatch(changeLang(lang));
     store.dispatch(increaseRefreshCount());

@@ -5,13 +5,13 @@ import { Provider } from 'react-redux';
 
 import {
   createHistoryService,
-  migrate,
-  openHistory,
   type HistoryService,
   type OpenedHistory,
   type SqlDatabase,
   type SqlFiles,
 } from '../../../history';
+import { openHistory } from '../../../history/open';
+import { migrate } from '../../../history/schema';
 import { memoryDatabase } from '../../../history/betterSqlite';
 import type { LinkEvent, LinkEventListener } from '../../../link/types';
 import { EMPTY_DEGREE, FridgeData } from '../../../protocol';

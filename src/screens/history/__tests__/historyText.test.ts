@@ -1,5 +1,6 @@
 import type { HistoryEvent } from '../../../history';
-import { cs, en, type TextKey } from '../../../state/i18n';
+import { en, type TextKey } from '../../../state/i18n';
+import { cs } from '../../../state/i18n/cs';
 import { eventText, gapsText, offSpans } from '../historyText';
 
 const at = Date.UTC(2026, 4, 1, 12);

@@ -1,4 +1,7 @@
-import { cs, en, lt, pl } from '..';
+import { en } from '..';
+import { cs } from '../cs';
+import { lt } from '../lt';
+import { pl } from '../pl';
 import type { TextKey } from '../keys';
 
 const KEYS: TextKey[] = [
@@ -200,6 +203,7 @@ const KEYS: TextKey[] = [
   'pageTitleSearch',
   'pageTitleSettings',
   'themeSystem',
+  'languageNotLoaded',
   'updateReady',
   'updateReload',
   'a11ySearching',

@@ -1,0 +1,16 @@
+import { createDeferredAlarmService } from '../alarms/deferredService';
+import type { AlarmService, AlarmServiceDeps } from '../alarms/service';
+import { afterFirstScreen } from '../web/afterFirstScreen';
+
+/**
+ * In the browser the alarm service's code is fetched once the first screen is drawn; what the link
+ * reports before then waits for it.
+ */
+export function startAlarmService(deps: AlarmServiceDeps): AlarmService {
+  return createDeferredAlarmService(deps, {
+    async load() {
+      await new Promise<void>((drawn) => afterFirstScreen(drawn));
+      return (await import('../alarms/service')).createAlarmService;
+    },
+  });
+}
