@@ -7,6 +7,7 @@
  * the service once it has read its stored state. Until then it reads as not ready, with no alarm:
  * nothing is shown that the watch has not judged.
  */
+import { reasonOf } from '../debug';
 import type { FridgeLink, LinkEvent } from '../link/types';
 import { alarmLog } from './log';
 import { NO_ALARMS } from './noAlarms';
@@ -28,10 +29,6 @@ export const DEFERRED_ALARM_DEFAULTS = Object.freeze({
   maxWaiting: 25_000,
   retryDelaysMs: Object.freeze([1_000, 5_000, 30_000]),
 });
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createDeferredAlarmService(
   deps: AlarmServiceDeps,

@@ -5,6 +5,7 @@
  * (a system notification while the app is not in front, a haptic pulse). Screens read it through
  * `subscribe` and `getSnapshot`; one service lives with one app and ends with it.
  */
+import { reasonOf } from '../debug';
 import type { PeripheralId } from '../link/platform/types';
 import type { FridgeLink, LinkEvent } from '../link/types';
 import { READ_RETRY_DELAYS_MS } from '../state/persistence/rehydrate';
@@ -142,10 +143,6 @@ function logEvent(kind: AlarmLogEvent['kind'], alarm: Alarm, at: number): AlarmL
     ...(alarm.rule === 'tooWarm' || alarm.rule === 'tooCold' ? { zone: alarm.zone } : {}),
     values: valuesOf(alarm),
   };
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function anyTurnedOn(before: AlarmRules, after: AlarmRules): boolean {

@@ -5,6 +5,7 @@
  * its JavaScript alive; the polls, the reconnection, the alarm watch and the history go on as
  * they do in front.
  */
+import { reasonOf } from '../debug';
 import type { PeripheralId } from '../link/platform/types';
 import type { LinkEvent } from '../link/types';
 import type { TextKey } from '../state/i18n';
@@ -51,10 +52,6 @@ const sameNotice = (a: WatchNotice, b: WatchNotice) =>
   a.stop === b.stop &&
   a.channel.name === b.channel.name &&
   a.channel.description === b.channel.description;
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createBackgroundWatch(deps: BackgroundWatchDeps): BackgroundWatch {
   const connected = new Set<PeripheralId>();

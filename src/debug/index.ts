@@ -27,6 +27,12 @@ export function reasonText(reason: unknown): unknown {
   return reason instanceof Error ? reason.message : reason;
 }
 
+/** A failure as one line of text for a log or a message. */
+export function reasonOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return error === undefined ? 'failed without a reason' : String(error);
+}
+
 export type DebugSink = (line: string) => void;
 
 const sinks = new Set<DebugSink>();

@@ -10,7 +10,7 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
-import { debugLog } from '../debug';
+import { debugLog, reasonOf } from '../debug';
 import {
   intendConnect,
   intendDisconnect,
@@ -30,7 +30,7 @@ import { activeRouteName, ROUTES, type NavState } from '../state/nav';
 import { commandFailed, radioNoticeKey, showNotice, type NoticeKey } from '../state/notice';
 import { RadioDownError } from '../link/radioState';
 import { CommandError, type ConnectFailure } from '../link/types';
-import { flowLog, reasonOf } from './log';
+import { flowLog } from './log';
 import type { NavigationHolder } from './navigationHolder';
 import type { FlowDeps } from './types';
 

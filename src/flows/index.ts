@@ -14,7 +14,8 @@ import {
   pageChange,
 } from '../state/fridge';
 import { createFridgeFlows, type FlowApi } from './fridgeFlows';
-import { flowLog, reasonOf } from './log';
+import { reasonOf } from '../debug';
+import { flowLog } from './log';
 import { createNavigationHolder } from './navigationHolder';
 import { createStartupFlow } from './startupFlow';
 import type { FlowDeps } from './types';

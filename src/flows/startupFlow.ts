@@ -6,7 +6,8 @@ import { TaskAbortError } from '@reduxjs/toolkit';
 
 import type { startup } from '../state/appActions';
 import type { FlowApi } from './fridgeFlows';
-import { flowLog, reasonOf } from './log';
+import { reasonOf } from '../debug';
+import { flowLog } from './log';
 import type { PermissionResult } from './permissionTypes';
 import type { FlowDeps } from './types';
 

@@ -13,7 +13,7 @@
  */
 import { createAction, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 
-import { debugLog, PREFIX } from '../../debug';
+import { debugLog, PREFIX, reasonOf } from '../../debug';
 import { startup } from '../appActions';
 import { getSystemLang } from '../i18n';
 import { changeLang, changeTheme, increaseRefreshCount, type SettingState } from '../setting';
@@ -57,10 +57,6 @@ export interface PersistedStore {
   dispatch(action: UnknownAction): unknown;
   getState(): Partial<PersistedSlices>;
   subscribe(listener: () => void): () => void;
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Pauses before each new try of a failing read: a first try and three more. */
