@@ -4,6 +4,8 @@
 // (the default), and looks through each one's JavaScript for what the other backends, the journeys'
 // hook, the simulated link and the native Bluetooth library bring. Each is found by text taken
 // from its own source, so a rename cannot make the check pass by looking for something gone.
+// The virtual fridges' build is also checked for what its first load (the scripts index.html
+// names) must do without, by the source files its source maps list.
 // Usage: node scripts/check-web-bundle.mjs
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -63,12 +65,13 @@ async function telltaleTexts() {
   };
 }
 
-function exportFor(backend, outputDir) {
+function exportFor(backend, outputDir, sourceMaps) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', BLE_BACKEND: backend };
   delete env.E2E_HOOKS;
   delete env.FRIDGE_TEST;
   // The build values are inlined, and the bundler's cache would keep them from an earlier build.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
   return new Promise((done, fail) => {
     const output = [];
     const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -91,6 +94,53 @@ async function bundleText(outputDir) {
   return texts.join('\n');
 }
 
+/** The source files of the scripts the page itself names, which load before anything draws. */
+async function firstLoadSources(outputDir) {
+  const html = await readFile(join(outputDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new CheckFailed('index.html names no script of the export');
+  const sources = [];
+  for (const script of scripts) {
+    const map = JSON.parse(await readFile(join(outputDir, `${script}.map`), 'utf8'));
+    const sections = map.sections ?? [{ map }];
+    for (const section of sections) sources.push(...(section.map.sources ?? []));
+  }
+  return sources;
+}
+
+/**
+ * What the first screen does without, kept out of the first load: the modules below come in a
+ * later chunk or not at all. A source every first load has shows the maps were read.
+ */
+const FIRST_LOAD = {
+  has: { pattern: /react-native-web\/dist\/exports\/View\//, what: "react-native-web's View" },
+  lacks: [
+    { pattern: /react-native-web\/dist\/(exports|vendor\/react-native)\/Animated\//, what: 'Animated' },
+    { pattern: /\/(VirtualizedList|FlatList)\//, what: 'a virtualized list' },
+    { pattern: /@react-navigation\/(elements|native-stack)\//, what: "the native stack's elements" },
+    { pattern: /\/expo-sqlite\//, what: "the history's store" },
+    { pattern: /\/src\/alarms\/service\.ts$/, what: 'the alarm service' },
+    { pattern: /\/src\/state\/i18n\/(pl|cs|lt)\.ts$/, what: 'a language table other than English' },
+  ],
+};
+
+function checkFirstLoad(backend, sources) {
+  if (!sources.some((source) => FIRST_LOAD.has.pattern.test(source))) {
+    throw new CheckFailed(
+      `the ${backend} first load's source maps lack ${FIRST_LOAD.has.what}: are they read?`,
+    );
+  }
+  const found = FIRST_LOAD.lacks.filter(({ pattern }) => sources.some((source) => pattern.test(source)));
+  for (const { what, pattern } of found) {
+    console.log(`FOUND ${what} in the first load: ${sources.find((source) => pattern.test(source))}`);
+  }
+  if (found.length > 0)
+    throw new CheckFailed(`the ${backend} build's first load carries what Search does without`);
+  console.log(
+    `the ${backend} first load carries none of ${FIRST_LOAD.lacks.map(({ what }) => what).join(', ')}`,
+  );
+}
+
 /** Each build: the code it must hold (to know the bundle is the app's) and the code it must not. */
 const BUILDS = [
   {
@@ -98,14 +148,20 @@ const BUILDS = [
     holds: 'webBluetooth',
     carriesNo: ['emulator', 'hook', 'native', 'simulated'],
   },
-  { backend: 'emulator', holds: 'emulator', carriesNo: ['webBluetooth', 'hook', 'native', 'simulated'] },
+  {
+    backend: 'emulator',
+    holds: 'emulator',
+    carriesNo: ['webBluetooth', 'hook', 'native', 'simulated'],
+    // The build anyone gets from the README's start command, the one the start benchmark measures.
+    checksFirstLoad: true,
+  },
 ];
 
-async function checkBuild({ backend, holds, carriesNo }, telltales) {
+async function checkBuild({ backend, holds, carriesNo, checksFirstLoad = false }, telltales) {
   const start = Date.now();
   const outputDir = await mkdtemp(join(tmpdir(), 'kryvant-web-bundle-'));
   try {
-    await exportFor(backend, outputDir);
+    await exportFor(backend, outputDir, checksFirstLoad);
     const bundle = await bundleText(outputDir);
     if (!telltales[holds].some(({ text }) => bundle.includes(text))) {
       throw new CheckFailed(
@@ -121,6 +177,7 @@ async function checkBuild({ backend, holds, carriesNo }, telltales) {
       `the ${backend} build carries none of ${forbidden.length} texts of ${carriesNo.join(', ')} ` +
         `(${((Date.now() - start) / 1000).toFixed(1)} s)`,
     );
+    if (checksFirstLoad) checkFirstLoad(backend, await firstLoadSources(outputDir));
   } finally {
     await rm(outputDir, { recursive: true, force: true });
   }
