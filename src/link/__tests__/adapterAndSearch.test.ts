@@ -1,7 +1,6 @@
 import { createVirtualFridge } from '../../emulator';
-import { createFridgeLink } from '../fridgeLink';
 import { createFakeStore } from './fakeStore';
-import { BOUND_ID, createHarness, UNBOUND_ID, type Harness } from './linkHarness';
+import { BOUND_ID, createHarness, linkOnStub, UNBOUND_ID, type Harness } from './linkHarness';
 
 let h: Harness;
 afterEach(() => h?.end());
@@ -48,14 +47,8 @@ describe('init', () => {
     const store = createFakeStore();
     const start = jest.fn().mockRejectedValueOnce(new Error('no central')).mockResolvedValue(undefined);
     const on = jest.fn(() => ({ remove: jest.fn() }));
-    const central = { start, on } as unknown as Parameters<typeof createFridgeLink>[0]['central'];
-    const link = createFridgeLink({
-      central,
-      os: 'android',
-      getState: store.getState,
-      warn: jest.fn(),
-      text: (key) => key,
-    });
+    const central = { start, on };
+    const link = linkOnStub(central, store);
     await expect(link.init(store.fridgeOps, store.boundOps)).rejects.toThrow('no central');
     expect(on).not.toHaveBeenCalled();
     await link.init(store.fridgeOps, store.boundOps);
@@ -69,7 +62,7 @@ describe('init while the platform starts', () => {
     let finish: () => void = () => undefined;
     const start = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const on = jest.fn(() => ({ remove: jest.fn() }));
-    const central = { start, on } as unknown as Parameters<typeof createFridgeLink>[0]['central'];
+    const central = { start, on };
     return { central, on, finish: () => finish() };
   }
 
@@ -79,13 +72,7 @@ describe('init while the platform starts', () => {
   ])('%s', async (_name, disposeBetween, subscriptions) => {
     const store = createFakeStore();
     const { central, on, finish } = slowCentral();
-    const link = createFridgeLink({
-      central,
-      os: 'android',
-      getState: store.getState,
-      warn: jest.fn(),
-      text: (key) => key,
-    });
+    const link = linkOnStub(central, store);
     const first = link.init(store.fridgeOps, store.boundOps);
     if (disposeBetween) link.dispose();
     else void link.init(store.fridgeOps, store.boundOps);

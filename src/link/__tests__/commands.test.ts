@@ -1,8 +1,7 @@
 import { encodeSetOthers, FridgeData } from '../../protocol';
-import { createFridgeLink } from '../fridgeLink';
 import { createFakeStore } from './fakeStore';
 import { bytes as hex } from '../../protocol/__tests__/hex';
-import { BOUND_ID, createHarness, type Harness } from './linkHarness';
+import { BOUND_ID, createHarness, linkOnStub, type Harness } from './linkHarness';
 
 let h: Harness;
 afterEach(() => h?.end());
@@ -184,14 +183,8 @@ describe('loadBoundFridges', () => {
 
   it('fails before init when a fridge is bound, and not otherwise', () => {
     const store = createFakeStore();
-    const central = { start: jest.fn() } as unknown as Parameters<typeof createFridgeLink>[0]['central'];
-    const link = createFridgeLink({
-      central,
-      os: 'android',
-      getState: store.getState,
-      warn: jest.fn(),
-      text: (key) => key,
-    });
+    const central = { start: jest.fn() };
+    const link = linkOnStub(central, store);
     expect(() => link.loadBoundFridges()).not.toThrow();
     store.state.fridgePersist.boundFridges = [first];
     expect(() => link.loadBoundFridges()).toThrow();

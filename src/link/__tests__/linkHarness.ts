@@ -7,6 +7,7 @@ import {
   type VirtualFridge,
 } from '../../emulator';
 import { createFridgeLink, type FridgeLinkInstance } from '../fridgeLink';
+import type { BleCentral } from '../platform/types';
 import type { FoundFridge, Platform } from '../types';
 import { createFakeStore, type FakeStore } from './fakeStore';
 
@@ -37,6 +38,17 @@ export interface Harness {
   /** Connects and lets the first answer arrive. */
   connectBound(): Promise<void>;
   end(): void;
+}
+
+/** A link on a central that has only the calls a test gives it, with the store's state and no texts. */
+export function linkOnStub(central: Partial<BleCentral>, store: FakeStore): FridgeLinkInstance {
+  return createFridgeLink({
+    central: central as BleCentral,
+    os: 'android',
+    getState: store.getState,
+    warn: jest.fn(),
+    text: (key) => key,
+  });
 }
 
 export function entryOf(fridge: VirtualFridge, isBound: boolean): FoundFridge {
