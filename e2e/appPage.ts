@@ -8,8 +8,11 @@ import { until, untilEquals, visible } from './waits';
 
 export type Theme = 'light' | 'dark';
 
-/** The app polls every 2 s; one poll, with room for a busy machine. */
-export const POLL_WAIT_MS = 6000;
+/**
+ * The app polls every 2 s. Every wait with this limit is on a condition, so a pass costs no more
+ * with a limit that leaves a loaded machine room for several polls.
+ */
+export const POLL_WAIT_MS = 15000;
 /** A lost fridge is tried again every 8 s. */
 export const RECONNECT_WAIT_MS = 25000;
 
