@@ -33,7 +33,7 @@ import { axeWindowsJourney, themeChoiceJourney } from './themeJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { keyboardJourney } from './keyboardJourney';
-import { firstLanguageJourney } from './languageJourney';
+import { firstLanguageJourney, languageFailsJourney } from './languageJourney';
 import { labelsJourney } from './labelsJourney';
 import { offlineJourney } from './offlineJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
@@ -489,4 +489,5 @@ export const JOURNEYS: readonly Journey[] = [
   fleetJourney('dark'),
   firstLanguageJourney('light'),
   firstLanguageJourney('dark'),
+  languageFailsJourney(),
 ];

@@ -104,3 +104,43 @@ export function firstLanguageJourney(theme: Theme): Journey {
     },
   };
 }
+
+/** The stored language's table does not come: the app starts in English and says why. */
+export function languageFailsJourney(): Journey {
+  return {
+    id: 'first-language-fails',
+    title: 'a chosen language whose table does not come: the first screen in English, and the user told',
+    theme: 'light',
+    timeoutMs: 60000,
+    async run({ context, page: englishPage }) {
+      const browser = context.browser();
+      if (browser === null) throw new Error('the session has no browser');
+      const own = await browser.newContext({ viewport: { width: 1280, height: 940 }, locale: 'en-US' });
+      try {
+        const primary = JSON.stringify({
+          setting: { lang: 'pl', langManual: true, theme: 'light', refreshCount: 0 },
+          fridgePersist: { boundFridges: [] },
+        });
+        await own.addInitScript((text: string) => {
+          localStorage.setItem('reducerVersion', '1.0');
+          localStorage.setItem('primary', text);
+        }, primary);
+        const page = await own.newPage();
+        await page.route(/\/pl-[0-9a-f]{32}\.js$/, (route) => route.abort('internetdisconnected'));
+        await page.goto(englishPage.url());
+        await visible(page.getByTestId('search-button'), 20000);
+        check(
+          (await page.getByTestId('search-button').innerText()).trim() === 'Search',
+          'the search button is not in English without the Polish table',
+        );
+        await visible(
+          page.getByText('The language could not be loaded. Check the connection and try again.'),
+          10000,
+        );
+        await page.getByTestId('alert-button').click();
+      } finally {
+        await own.close();
+      }
+    },
+  };
+}

@@ -100,10 +100,17 @@ export function createDeferredAlarmService(
     });
   }
 
+  let told = false;
+
   function attempt(tries: number): void {
     load().then(start, (error: unknown) => {
       if (disposed) return;
       alarmLog(`the alarms' code did not come (try ${tries + 1}):`, reasonOf(error));
+      // A passing hiccup is tried again quietly; one that outlasts the quick tries is told, once.
+      if (!told && tries + 1 >= retryDelaysMs.length) {
+        told = true;
+        deps.tell(deps.text('alarmsNotLoaded'));
+      }
       const delay = retryDelaysMs[Math.min(tries, retryDelaysMs.length - 1)];
       if (delay === undefined) return;
       retry = setTimeout(() => attempt(tries + 1), delay);

@@ -7,9 +7,10 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 
 import { debugLog, PREFIX } from '../debug';
-import { getSystemLang, hasLanguage, LANGUAGE_CODES, loadLanguage, setLocale } from '../state/i18n';
+import { getSystemLang, hasLanguage, LANGUAGE_CODES, loadLanguage, setLocale, t } from '../state/i18n';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { storedLanguage } from '../state/persistence/startLanguage';
+import { warn } from '../widgets/alerts';
 import { afterFirstScreen } from './afterFirstScreen';
 
 function readStorage(key: string): string | null {
@@ -41,8 +42,11 @@ export function languageFirst(): (Root: ComponentType) => ComponentType {
   loadLanguage(lang)
     .then(
       () => setLocale(lang),
-      // Shown in English then, as on a browser whose language the app has no table for.
-      (error: unknown) => debugLog(PREFIX.i18n, `the ${lang} table did not come; showing English:`, error),
+      // Shown in English then, the one table there is, and told so once the screen is up.
+      (error: unknown) => {
+        debugLog(PREFIX.i18n, `the ${lang} table did not come; showing English:`, error);
+        afterFirstScreen(() => warn(t('languageNotLoaded')));
+      },
     )
     .finally(() => {
       arrived = true;

@@ -52,6 +52,7 @@ function setUp() {
   const radio = fakeLink();
   const code = comingCode();
   const logged: AlarmLogEvent[] = [];
+  const tell = jest.fn();
   const deps: AlarmServiceDeps = {
     link: radio.link,
     storage: createMemoryStorage(),
@@ -63,12 +64,12 @@ function setUp() {
     appRestored: Promise.resolve(),
     text: (key) => en[key],
     logAlarm: (event) => logged.push(event),
-    tell: () => undefined,
+    tell,
     keepAwakeRoutes: [],
   };
-  const service = createDeferredAlarmService(deps, { load: code.load, retryDelaysMs: [1_000] });
+  const service = createDeferredAlarmService(deps, { load: code.load, retryDelaysMs: [1_000, 5_000] });
   const raised = () => logged.filter((event) => event.kind === 'alarmRaised').map((event) => event.rule);
-  return { radio, code, service, raised };
+  return { radio, code, service, raised, tell };
 }
 
 /** Lets the service's start (a storage read and its promises) run. */
@@ -145,6 +146,28 @@ describe('alarms whose code comes later', () => {
     await settle();
     await jest.advanceTimersByTimeAsync(30_000);
     expect(raised()).toEqual(['switchedOff']);
+    service.dispose();
+  });
+
+  it('tells the user once when its code outlasts the quick tries, and keeps trying', async () => {
+    const { radio, code, service, raised, tell } = setUp();
+    code.fail();
+    await settle();
+    expect(tell).not.toHaveBeenCalled();
+    for (const wait of [1_000, 5_000, 5_000]) {
+      await jest.advanceTimersByTimeAsync(wait);
+      code.fail();
+      await settle();
+    }
+    expect(tell.mock.calls).toEqual([[en.alarmsNotLoaded]]);
+    radio.send(connected());
+    radio.send(answer({ poweredOn: 0 }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    code.come();
+    await settle();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(raised()).toEqual(['switchedOff']);
+    expect(tell).toHaveBeenCalledTimes(1);
     service.dispose();
   });
 

@@ -218,6 +218,8 @@ export const cs: TextTable = {
   pageTitleSettings: 'Nastavení',
   themeSystem: 'Podle systému',
   languageNotLoaded: 'Jazyk se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
+  alarmsNotLoaded:
+    'Alarmy se nepodařilo načíst, takže se žádný nespustí. Kryvant to zkouší dál; zkontrolujte připojení.',
   updateReady: 'Je připravena nová verze',
   updateReload: 'Načíst znovu',
   a11ySearching: 'Hledání ledniček',

@@ -213,6 +213,8 @@ export const en = {
   pageTitleSettings: 'Settings',
   themeSystem: 'As the system',
   languageNotLoaded: 'The language could not be loaded. Check the connection and try again.',
+  alarmsNotLoaded:
+    'The alarms could not be loaded, so none can go off. Kryvant keeps trying; check the connection.',
   updateReady: 'A new version is ready',
   updateReload: 'Reload',
   a11ySearching: 'Searching for fridges',

@@ -217,6 +217,8 @@ export const lt: TextTable = {
   pageTitleSettings: 'Nustatymai',
   themeSystem: 'Kaip sistemoje',
   languageNotLoaded: 'Nepavyko įkelti kalbos. Patikrinkite ryšį ir bandykite dar kartą.',
+  alarmsNotLoaded:
+    'Nepavyko įkelti aliarmų, todėl nė vienas nesuveiks. Kryvant bando toliau; patikrinkite ryšį.',
   updateReady: 'Paruošta nauja versija',
   updateReload: 'Įkelti iš naujo',
   a11ySearching: 'Ieškoma šaldytuvų',

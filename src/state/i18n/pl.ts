@@ -218,6 +218,8 @@ export const pl: TextTable = {
   pageTitleSettings: 'Ustawienia',
   themeSystem: 'Jak w systemie',
   languageNotLoaded: 'Nie udało się wczytać języka. Sprawdź połączenie i spróbuj ponownie.',
+  alarmsNotLoaded:
+    'Nie udało się wczytać alarmów, więc żaden się nie włączy. Kryvant próbuje dalej; sprawdź połączenie.',
   updateReady: 'Nowa wersja jest gotowa',
   updateReload: 'Odśwież',
   a11ySearching: 'Szukanie lodówek',

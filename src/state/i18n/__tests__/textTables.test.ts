@@ -204,6 +204,7 @@ const KEYS: TextKey[] = [
   'pageTitleSettings',
   'themeSystem',
   'languageNotLoaded',
+  'alarmsNotLoaded',
   'updateReady',
   'updateReload',
   'a11ySearching',
