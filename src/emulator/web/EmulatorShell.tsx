@@ -157,11 +157,13 @@ export interface ComingFleet {
 
 /** The root component for the browser on virtual fridges that come when the link first needs them. */
 export function withComingFleet(App: ComponentType, fleet: ComingFleet): ComponentType {
+  // One element for the whole run: when the fleet comes, or the fonts, only the shell redraws.
+  const app = <App />;
   function AppBesideComingFleet() {
     const central = useSyncExternalStore(fleet.onLoaded, fleet.loaded, fleet.loaded);
     return (
       <EmulatorShell fridges={central?.fridges ?? NO_FRIDGES} connections={central}>
-        <App />
+        {app}
       </EmulatorShell>
     );
   }
@@ -170,12 +172,9 @@ export function withComingFleet(App: ComponentType, fleet: ComingFleet): Compone
 
 /** The root component for the browser without virtual fridges: the app in the shell alone. */
 export function withEmulatorShell(App: ComponentType): ComponentType {
+  const app = <App />;
   function AppInEmulatorShell() {
-    return (
-      <EmulatorShell>
-        <App />
-      </EmulatorShell>
-    );
+    return <EmulatorShell>{app}</EmulatorShell>;
   }
   return AppInEmulatorShell;
 }

@@ -5,7 +5,7 @@ import { Dimensions, Text } from 'react-native';
 
 import { encodeBind } from '../../../protocol';
 import { createDefaultFleet } from '../..';
-import { EmulatorShell } from '../EmulatorShell';
+import { EmulatorShell, withComingFleet, type ComingFleet } from '../EmulatorShell';
 import { phoneScreenFor } from '../phoneWindow';
 import { frameOf, PAGE_MARGIN, PANEL_COLUMN, PANEL_GAP, shellLayout } from '../shellLayout';
 
@@ -112,5 +112,36 @@ describe('the browser shell', () => {
     expect(screen.queryByTestId('phone-frame')).toBeNull();
     expect(screen.getByText('the app')).toBeTruthy();
     expect(mounts).toEqual(['mounted']);
+  });
+
+  it('draws the app once while the fleet it stands beside comes: only the shell redraws for it', async () => {
+    await resizeWindow(1280, 940);
+    let draws = 0;
+    function FakeApp() {
+      draws++;
+      return <Text>the app</Text>;
+    }
+    const fridges = createDefaultFleet();
+    const listeners = new Set<() => void>();
+    let central: ReturnType<ComingFleet['loaded']>;
+    const fleet: ComingFleet = {
+      loaded: () => central,
+      onLoaded(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const Root = withComingFleet(FakeApp, fleet);
+    await render(<Root />);
+    const [, freezer] = fridges;
+    expect(screen.queryByRole('button', { name: `Settings on ${freezer.name}` })).toBeNull();
+
+    await act(() => {
+      central = { fridges, isConnected: () => false, onConnectionsChange: () => () => undefined };
+      for (const listener of listeners) listener();
+    });
+    expect(screen.getByRole('button', { name: `Settings on ${freezer.name}` })).toBeTruthy();
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(draws).toBe(1);
   });
 });
