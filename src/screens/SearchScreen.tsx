@@ -28,7 +28,13 @@ import { FleetList } from './search/FleetList';
 import { FridgeList } from './search/FridgeList';
 import { hideSplash } from './search/hideSplash';
 import { SearchButton } from './search/SearchButton';
-import { pressSearch, tapFridge, type SearchPressDeps, type SearchPressHelp } from './search/searchPress';
+import {
+  onePressAtATime,
+  pressSearch,
+  tapFridge,
+  type SearchPressDeps,
+  type SearchPressHelp,
+} from './search/searchPress';
 import { noticeMissingWebBluetooth } from './search/webBluetoothNotice';
 
 debugLog('=== Config:', buildConfig);
@@ -85,7 +91,8 @@ export function SearchScreen() {
     () => ({ link, isSearching: () => store.getState().fridge.isSearching, dispatch, help: SEARCH_HELP }),
     [link, store, dispatch],
   );
-  const onSearch = useCallback(() => void pressSearch(pressDeps), [pressDeps]);
+  const searchOnce = useMemo(() => onePressAtATime(() => pressSearch(pressDeps)), [pressDeps]);
+  const onSearch = useCallback(() => void searchOnce(), [searchOnce]);
   const onTapFridge = useCallback((fridge: FoundFridge) => void tapFridge(pressDeps, fridge), [pressDeps]);
   const onHistory = useCallback(
     (fridgeId: string) => navigation.navigate('HistoryScreen', { fridgeId }),

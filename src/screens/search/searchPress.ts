@@ -116,6 +116,26 @@ export async function pressSearch(deps: SearchPressDeps): Promise<void> {
   debugLog(PREFIX.screen, 'Bluetooth still off after', MAX_PRESS_ROUNDS, 'requests, search not started');
 }
 
+/**
+ * The button's presses, one at a time: a press that still waits for the adapter's answer (the
+ * browser's virtual fridges may still be loading, a phone may be showing its Bluetooth prompt)
+ * takes the taps made meanwhile as the same press. Run one after the other, each would read the
+ * search its predecessor had just started and stop it again.
+ */
+export function onePressAtATime(press: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  return () => {
+    if (running !== undefined) {
+      debugLog(PREFIX.screen, 'search pressed again while the last press still waits; taken as one');
+      return running;
+    }
+    running = press().finally(() => {
+      running = undefined;
+    });
+    return running;
+  };
+}
+
 /** A fridge entry: connect when the adapter is on; otherwise only ask, the user taps again. */
 export async function tapFridge(deps: SearchPressDeps, fridge: FoundFridge): Promise<void> {
   const ready = await adapterReady(deps.link);

@@ -5,7 +5,13 @@ import { locationBlocksScan, openLocationSettings, scanNeedsLocation } from '../
 import type { RadioState } from '../../../link/radioState';
 import { intendSearch } from '../../../state/fridge';
 import { t } from '../../../state/i18n';
-import { pressSearch, tapFridge, type SearchPressDeps, type SearchPressHelp } from '../searchPress';
+import {
+  onePressAtATime,
+  pressSearch,
+  tapFridge,
+  type SearchPressDeps,
+  type SearchPressHelp,
+} from '../searchPress';
 import { onAndroid } from '../../../flows/__tests__/androidVersion';
 
 jest.mock('expo-location', () => ({ hasServicesEnabledAsync: jest.fn() }));
@@ -85,6 +91,40 @@ describe('the search button says what stands in the way', () => {
     await pressSearch(press);
     expect(link.openBluetooth).toHaveBeenCalledTimes(1);
     expect(help.offer).not.toHaveBeenCalled();
+  });
+});
+
+describe('taps while the adapter has not answered yet', () => {
+  it.each([1, 2, 3, 4])('%i taps start one search, and the next tap stops it', async (taps) => {
+    const { press, link } = deps({ ready: true });
+    let answer: (ready: boolean) => void = () => undefined;
+    link.isBluetoothReady.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    let searching = false;
+    const dispatched: boolean[] = [];
+    const store: SearchPressDeps = {
+      ...press,
+      isSearching: () => searching,
+      dispatch: (action) => {
+        if (intendSearch.match(action)) dispatched.push((searching = action.payload.search));
+      },
+    };
+    const tap = onePressAtATime(() => pressSearch(store));
+    const pending = Array.from({ length: taps }, () => tap());
+    answer(true);
+    await Promise.all(pending);
+    expect(dispatched).toEqual([true]);
+    await tap();
+    expect(dispatched).toEqual([true, false]);
+  });
+
+  it('a press that failed leaves the button usable', async () => {
+    const { press, link, dispatch } = deps({ ready: true });
+    link.isBluetoothReady.mockRejectedValueOnce(new Error('no adapter yet'));
+    const tap = onePressAtATime(() => pressSearch(press));
+    await tap();
+    expect(dispatch).not.toHaveBeenCalled();
+    await tap();
+    expect(dispatch).toHaveBeenCalledWith(intendSearch(true));
   });
 });
 
