@@ -1,9 +1,9 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -155,12 +155,29 @@ export interface ComingFleet {
   onLoaded(listener: () => void): () => void;
 }
 
+/**
+ * The fleet once it has come. Its cards are drawn as a transition: the fleet comes as the app's
+ * first Bluetooth calls are answered, and what those change on the app's screen (a search started
+ * by a tap made meanwhile) is drawn first.
+ */
+function useComingFleet(fleet: ComingFleet): ReturnType<ComingFleet['loaded']> {
+  const [central, setCentral] = useState(fleet.loaded);
+  useEffect(() => {
+    const take = () => startTransition(() => setCentral(fleet.loaded()));
+    const stop = fleet.onLoaded(take);
+    // It may have come between the first draw and this subscription.
+    take();
+    return stop;
+  }, [fleet]);
+  return central;
+}
+
 /** The root component for the browser on virtual fridges that come when the link first needs them. */
 export function withComingFleet(App: ComponentType, fleet: ComingFleet): ComponentType {
   // One element for the whole run: when the fleet comes, or the fonts, only the shell redraws.
   const app = <App />;
   function AppBesideComingFleet() {
-    const central = useSyncExternalStore(fleet.onLoaded, fleet.loaded, fleet.loaded);
+    const central = useComingFleet(fleet);
     return (
       <EmulatorShell fridges={central?.fridges ?? NO_FRIDGES} connections={central}>
         {app}
