@@ -16,6 +16,7 @@ import type { Browser } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../e2e/staticServer';
+import { WEB_BUNDLER_ENV } from '../scripts/webBundlerEnv.mjs';
 import { buildEnv, run } from './support/webExport';
 
 const ROOT = resolve(__dirname, '..');
@@ -45,15 +46,25 @@ interface Subject {
   loads: Load[];
 }
 
-async function exportBlank(work: string): Promise<string> {
+async function exportBlank(work: string, name: string, env: NodeJS.ProcessEnv): Promise<string> {
   // Outside the project, so that its own app.json rules; the project's packages are linked in.
-  const app = join(work, 'blank');
+  const app = join(work, name);
   cpSync(BLANK_SOURCE, app, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
-  const out = join(work, 'blank-dist');
+  const out = join(work, `${name}-dist`);
   // No --clear: it reads no build values, and clearing the bundler's cache is the app's build's job.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], app, buildEnv());
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], app, env);
   return out;
+}
+
+/** The gzipped JavaScript index.html names, which every load fetches first. */
+function firstScriptsBytes(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
+  return scripts.reduce(
+    (total, path) => total + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length,
+    0,
+  );
 }
 
 /** Which SDK both are built with: the blank app declares the one the project installs. */
@@ -174,7 +185,10 @@ export async function main(log: (line: string) => void = console.log): Promise<b
   try {
     const started = Date.now();
     // One after the other: the bundler's cache is shared, and the app's build clears it.
-    const blankDir = await exportBlank(work);
+    // The blank app as Expo builds it by default is the measure. Built as Kryvant is (tree shaking),
+    // its size only, so that a reader sees what those settings alone would give it.
+    const blankDir = await exportBlank(work, 'blank', buildEnv());
+    const shakenBlankDir = await exportBlank(work, 'blank-shaken', { ...buildEnv(), ...WEB_BUNDLER_ENV });
     const appDir = await exportKryvant(work);
     log(`exported both in ${seconds(Date.now() - started)}, ${sdkLine()}`);
     subjects.push({ name: 'blank', dir: blankDir, loads: [] }, { name: 'Kryvant', dir: appDir, loads: [] });
@@ -219,6 +233,11 @@ export async function main(log: (line: string) => void = console.log): Promise<b
     log(
       `JavaScript fetched by then, gzipped: Kryvant ${kilobytes(appBytes)}, blank ${kilobytes(blankBytes)}, ` +
         `ratio ${(appBytes / blankBytes).toFixed(2)}`,
+    );
+    const shakenBlankBytes = firstScriptsBytes(shakenBlankDir);
+    log(
+      `  the blank app bundled as Kryvant is (tree shaking): ${kilobytes(shakenBlankBytes)}, ` +
+        `Kryvant's ratio to that ${(appBytes / shakenBlankBytes).toFixed(2)}`,
     );
     return true;
   } catch (error) {

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { WEB_BUNDLER_ENV } from '../scripts/webBundlerEnv.mjs';
 import { openApp, type AppSession } from './appPage';
 import { findChromium, launchChromium } from './browser';
 import { JOURNEYS, type Journey, type JourneyBackend } from './journeys';
@@ -31,7 +32,7 @@ async function buildWebExport(backend: JourneyBackend): Promise<void> {
   const log = createWriteStream(EXPORT_LOG);
   // The journeys choose the backend, whatever the calling shell has set. The build values are
   // inlined with the app's manifest, which the bundler's cache would otherwise keep from the last build.
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', BLE_BACKEND: backend };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...WEB_BUNDLER_ENV, CI: '1', BLE_BACKEND: backend };
   delete env.FRIDGE_TEST;
   // Only the Web Bluetooth journeys reach into the app, to put virtual fridges behind the browser's.
   if (backend === 'web-bluetooth') env.E2E_HOOKS = 'true';

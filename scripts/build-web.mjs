@@ -11,6 +11,8 @@ import { parseArgs } from 'node:util';
 
 import { generateSW } from 'workbox-build';
 
+import { WEB_BUNDLER_ENV } from './webBundlerEnv.mjs';
+
 const ROOT = resolve(import.meta.dirname, '..');
 const WORKER = 'sw.js';
 /** The bundler names every script and picture it writes by its content's hash. */
@@ -23,7 +25,12 @@ class BuildFailed extends Error {}
 
 function exportWeb(outputDir) {
   // The app registers the worker only when built with this, so the dev server never does.
-  const env = { ...process.env, EXPO_PUBLIC_KRYVANT_SERVICE_WORKER: 'true', EXPO_NO_TELEMETRY: '1' };
+  const env = {
+    ...process.env,
+    ...WEB_BUNDLER_ENV,
+    EXPO_PUBLIC_KRYVANT_SERVICE_WORKER: 'true',
+    EXPO_NO_TELEMETRY: '1',
+  };
   // The build values are inlined, and the bundler's cache would keep them from an earlier build.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   return new Promise((done, fail) => {

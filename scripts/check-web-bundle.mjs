@@ -13,6 +13,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { WEB_BUNDLER_ENV } from './webBundlerEnv.mjs';
+
 const ROOT = resolve(import.meta.dirname, '..');
 
 class CheckFailed extends Error {}
@@ -66,7 +68,7 @@ async function telltaleTexts() {
 }
 
 function exportFor(backend, outputDir, sourceMaps) {
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', BLE_BACKEND: backend };
+  const env = { ...process.env, ...WEB_BUNDLER_ENV, CI: '1', EXPO_NO_TELEMETRY: '1', BLE_BACKEND: backend };
   delete env.E2E_HOOKS;
   delete env.FRIDGE_TEST;
   // The build values are inlined, and the bundler's cache would keep them from an earlier build.
@@ -92,6 +94,18 @@ async function bundleText(outputDir) {
   if (files.length === 0) throw new CheckFailed(`the export made no JavaScript under ${dir}`);
   const texts = await Promise.all(files.map((file) => readFile(join(dir, file), 'utf8')));
   return texts.join('\n');
+}
+
+/**
+ * The history's SQLite runs in a worker, a script of its own that the bundler writes when it finds
+ * `new Worker(new URL(...))` in expo-sqlite; a build that lost it fails every history write.
+ */
+async function checkSqliteWorker(backend, outputDir) {
+  const dir = join(outputDir, '_expo', 'static', 'js', 'web');
+  const workers = (await readdir(dir)).filter((file) => /^worker-[0-9a-f]{32}\.js$/.test(file));
+  if (workers.length !== 1)
+    throw new CheckFailed(`the ${backend} build has ${workers.length} SQLite worker scripts, not one`);
+  console.log(`the ${backend} build has the history's SQLite worker (${workers[0]})`);
 }
 
 /** The source files of the scripts the page itself names, which load before anything draws. */
@@ -177,6 +191,7 @@ async function checkBuild({ backend, holds, carriesNo, checksFirstLoad = false }
       `the ${backend} build carries none of ${forbidden.length} texts of ${carriesNo.join(', ')} ` +
         `(${((Date.now() - start) / 1000).toFixed(1)} s)`,
     );
+    await checkSqliteWorker(backend, outputDir);
     if (checksFirstLoad) checkFirstLoad(backend, await firstLoadSources(outputDir));
   } finally {
     await rm(outputDir, { recursive: true, force: true });

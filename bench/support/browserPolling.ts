@@ -17,6 +17,7 @@ import { entry, FLEET, panelButton, panelText, type FleetFridge } from '../../e2
 import { findChromium, launchChromium } from '../../e2e/browser';
 import { serveStatic, type StaticServer } from '../../e2e/staticServer';
 import { gone, untilEquals, visible } from '../../e2e/waits';
+import { WEB_BUNDLER_ENV } from '../../scripts/webBundlerEnv.mjs';
 import { readSourceFiles, type SourceFiles } from './sourceFiles';
 import { buildEnv, run } from './webExport';
 
@@ -301,7 +302,7 @@ async function exportApp(out: string): Promise<void> {
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps', '--clear'],
     ROOT,
-    buildEnv(),
+    { ...buildEnv(), ...WEB_BUNDLER_ENV },
   );
 }
 
