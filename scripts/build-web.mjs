@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Builds the browser app for hosting: the web export (the public/ folder comes with it: the page,
-// the web app manifest and the icons), a preload of the digit font in the page, and the service
-// worker that keeps every file of the export so that the app starts without a network.
+// the web app manifest and the icons), preloads in the page (the digit font, and on virtual fridges
+// the fleet's script), and the service worker that keeps every file of the export so that the app
+// starts without a network.
 // The build values (BLE_BACKEND, FRIDGE_TEST) are read from the environment as for any export.
 // Usage: node scripts/build-web.mjs [--output-dir dist]
 import { spawn } from 'node:child_process';
@@ -18,6 +19,8 @@ const WORKER = 'sw.js';
 /** The bundler names every script and picture it writes by its content's hash. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 const DIGIT_FONT = /^DSEG7Classic-Regular\.[0-9a-f]{32}\.ttf$/;
+/** The chunk src/emulator/web/browserCentral.ts is bundled into. */
+const FLEET_SCRIPT = /^browserCentral-[0-9a-f]{32}\.js$/;
 /** A picture drawn for a denser screen (name@2x.png): kept when first used, not at install. */
 const SCALED_PICTURE = /@\d+x\.\w+$/;
 
@@ -49,17 +52,38 @@ async function filesUnder(dir) {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 
+const fileName = (path) => path.split('/').pop();
+
 /** Fonts are fetched without credentials, so the preload must say so too, or it is fetched twice. */
-async function preloadDigitFont(outputDir, files) {
-  const fonts = files.filter((file) => DIGIT_FONT.test(file.split('/').pop()));
+function digitFontPreload(files) {
+  const fonts = files.filter((file) => DIGIT_FONT.test(fileName(file)));
   if (fonts.length !== 1)
     throw new BuildFailed(`expected one digit font in the export, found ${fonts.length}`);
+  return {
+    file: fonts[0],
+    link: `<link rel="preload" href="/${fonts[0]}" as="font" type="font/ttf" crossorigin>`,
+  };
+}
+
+/**
+ * The virtual fleet's script, which the link asks for as the app starts and which Search waits
+ * for: fetched with the page's own scripts instead of once they have run. A build for a real
+ * fridge has none.
+ */
+function fleetPreload(files) {
+  const fleet = files.filter(
+    (file) => file.startsWith('_expo/static/js/') && FLEET_SCRIPT.test(fileName(file)),
+  );
+  if (fleet.length > 1) throw new BuildFailed(`expected at most one fleet script, found ${fleet.length}`);
+  return fleet.map((file) => ({ file, link: `<link rel="preload" href="/${file}" as="script">` }));
+}
+
+async function addPreloads(outputDir, preloads) {
   const page = join(outputDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (!html.includes('</head>')) throw new BuildFailed('index.html has no </head>');
-  const link = `<link rel="preload" href="/${fonts[0]}" as="font" type="font/ttf" crossorigin>`;
-  await writeFile(page, html.replace('</head>', `  ${link}\n  </head>`));
-  return fonts[0];
+  const links = preloads.map(({ link }) => `  ${link}\n`).join('');
+  await writeFile(page, html.replace('</head>', `${links}  </head>`));
 }
 
 async function writeWorker(outputDir) {
@@ -100,10 +124,13 @@ async function main() {
   await exportWeb(outputDir);
   const files = await filesUnder(outputDir);
   const scripts = files.filter((file) => file.startsWith('_expo/static/js/') && file.endsWith('.js'));
-  const font = await preloadDigitFont(outputDir, files);
+  const preloads = [digitFontPreload(files), ...fleetPreload(files)];
+  await addPreloads(outputDir, preloads);
   const { count, size, warnings } = await writeWorker(outputDir);
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  console.log(`${scripts.length} JavaScript files; the page preloads ${font}`);
+  console.log(
+    `${scripts.length} JavaScript files; the page preloads ${preloads.map(({ file }) => fileName(file)).join(', ')}`,
+  );
   console.log(
     `${WORKER} precaches ${count} files (${(size / 1e6).toFixed(2)} MB); ` +
       `${relative(ROOT, outputDir) || '.'} built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
