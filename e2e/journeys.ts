@@ -273,6 +273,21 @@ export const JOURNEYS: readonly Journey[] = [
       const right = await panelText(page, `panel-target-R-${twoZone.name}`);
       await untilEquals('the right picker', () => pickerValue(page, 'right-picker'), right, POLL_WAIT_MS);
       await untilEquals('the panel', () => panelText(page, `panel-bind-${twoZone.name}`), 'bound', 3000);
+      // The digits' face, which comes apart from the first load, is there by the fridge screen.
+      await untilEquals(
+        'the digit face',
+        () =>
+          page.evaluate(() => {
+            let loaded = false;
+            document.fonts.forEach((face) => {
+              if (face.family.replace(/"/g, '') === 'Digital-7 Mono' && face.status === 'loaded')
+                loaded = true;
+            });
+            return loaded;
+          }),
+        true,
+        3000,
+      );
     },
   },
   {

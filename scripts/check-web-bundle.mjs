@@ -133,6 +133,7 @@ const FIRST_LOAD = {
     { pattern: /\/(VirtualizedList|FlatList)\//, what: 'a virtualized list' },
     { pattern: /@react-navigation\/(elements|native-stack)\//, what: "the native stack's elements" },
     { pattern: /\/expo-sqlite\//, what: "the history's store" },
+    { pattern: /\/expo-font\//, what: 'the font loader' },
     { pattern: /\/src\/alarms\/service\.ts$/, what: 'the alarm service' },
     { pattern: /\/src\/state\/i18n\/(pl|cs|lt)\.ts$/, what: 'a language table other than English' },
   ],

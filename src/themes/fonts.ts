@@ -1,32 +1,10 @@
-import { loadAsync, useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
-import { debugLog, PREFIX } from '../debug';
 import { wScale } from './screenScaling';
 import { currentThemeName, type ThemeName } from './themeState';
 
-/** Family name of the seven-segment digit face (DSEG7 Classic). */
-export const FONT_DIGITAL = 'Digital-7 Mono';
-
-const APP_FONTS = { [FONT_DIGITAL]: require('../../App/Themes/fonts/DSEG7Classic-Regular.ttf') };
-
-/** Loads the app's own fonts; render text in them only once the first value is true. */
-export function useAppFonts(): [loaded: boolean, error: Error | null] {
-  return useFonts(APP_FONTS);
-}
-
-let digitFont: Promise<void> | undefined;
-
-/**
- * Loads the seven-segment face, once for every caller, for what must not draw its digits in another
- * face first. Settles either way: without the face the digits still show, in a fallback font.
- */
-export function loadDigitFont(): Promise<void> {
-  digitFont ??= loadAsync(APP_FONTS).catch((error: unknown) => {
-    debugLog(PREFIX.screen, 'the digit font did not load:', error);
-  });
-  return digitFont;
-}
+export { FONT_DIGITAL } from './appFonts';
+export { loadDigitFont, useAppFonts } from './fontLoading';
 
 const size = {
   title: 22,
