@@ -27,14 +27,14 @@ export function rootComponent(): ComponentType {
   const { presentPhoneWindow } =
     require('./emulator/web/phoneWindow') as typeof import('./emulator/web/phoneWindow');
   presentPhoneWindow();
-  // Started before anything draws, so the fridge screen seldom waits for its digits.
-  const { loadDigitFont } = require('./themes/fonts') as typeof import('./themes/fonts');
-  void loadDigitFont();
   const { installChoiceKeys } = require('./web/choiceKeys') as typeof import('./web/choiceKeys');
   installChoiceKeys();
   const { afterFirstScreen } = require('./web/afterFirstScreen') as typeof import('./web/afterFirstScreen');
   const { registerServiceWorker } = require('./web/serviceWorker') as typeof import('./web/serviceWorker');
   afterFirstScreen(() => void registerServiceWorker());
+  // The search screen draws no digits; a fridge's screen asks for the face itself if it comes first.
+  const { loadDigitFont } = require('./themes/fonts') as typeof import('./themes/fonts');
+  afterFirstScreen(() => void loadDigitFont());
   const { languageFirst } = require('./web/languageFirst') as typeof import('./web/languageFirst');
   // The table fetched while the app's modules load.
   const shown = languageFirst();

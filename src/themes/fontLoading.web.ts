@@ -1,10 +1,10 @@
 /**
  * The browser's font loading. The font loader, and the asset resolver it brings, come in a chunk
- * of their own: the search screen draws no digits, and the first load need not carry them. A
+ * of their own, asked for once the first screen is up: the search screen draws no digits. A
  * browser redraws text in a face once the face has come, so only the fridge screen, which must not
- * show its digits in another face first, waits for it.
+ * show its digits in another face first, waits for it (and asks for it, if it comes first).
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { debugLog, PREFIX } from '../debug';
 import { APP_FONTS } from './appFonts';
@@ -44,9 +44,8 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => state;
 
-/** Starts loading the app's own fonts; the first value is true once they have come. */
+/** Whether the app's own fonts have come; the first value is true once they have. */
 export function useAppFonts(): [loaded: boolean, error: Error | null] {
-  useEffect(() => void loadDigitFont(), []);
   const { loaded, error } = useSyncExternalStore(subscribe, current, current);
   return [loaded, error];
 }

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
-import { useAppFonts } from '../../themes/fonts';
 import type { ConnectionView, VirtualFridge } from '../types';
 import { DeferredFridgePanel } from './DeferredFridgePanel';
 import { DrawerShade, DrawerTopBar, OpenPanelButton, useAnyAwaitingBind } from './PanelDrawer';
@@ -56,8 +55,6 @@ export function EmulatorShell({
   connections?: ConnectionView;
   children: ReactNode;
 }) {
-  // The displays use the seven-segment face whether or not the app has drawn any digits yet.
-  useAppFonts();
   const layout = shellLayout(useBrowserWindow(), fridges !== undefined);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const inDrawer = layout.panel === 'drawer';
