@@ -9,7 +9,7 @@ import { onAppLeaving } from '../history/appLeaving';
 import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link';
 import type { Platform as LinkPlatform } from '../link/types';
 import { t } from '../state/i18n';
-import { afterFirstScreen } from '../web/afterFirstScreen';
+import { firstScreenDrawn } from '../web/afterFirstScreen';
 import { error, offer, warn } from '../widgets/alerts';
 import { AppRoot } from './AppRoot';
 import { createApp } from './createApp';
@@ -27,7 +27,7 @@ setLinkWarn(warn);
  * recorded when the store is open.
  */
 async function openHistoryAfterFirstScreen() {
-  await new Promise<void>((drawn) => afterFirstScreen(drawn));
+  await firstScreenDrawn();
   const [{ expoSqlFiles }, { openHistory }] =
     process.env.EXPO_OS === 'web'
       ? await Promise.all([import('../history/expoSqliteFiles'), import('../history/open')])

@@ -1,6 +1,6 @@
 import { createDeferredAlarmService } from '../alarms/deferredService';
 import type { AlarmService, AlarmServiceDeps } from '../alarms/service';
-import { afterFirstScreen } from '../web/afterFirstScreen';
+import { firstScreenDrawn } from '../web/afterFirstScreen';
 
 /**
  * In the browser the alarm service's code is fetched once the first screen is drawn; what the link
@@ -9,7 +9,7 @@ import { afterFirstScreen } from '../web/afterFirstScreen';
 export function startAlarmService(deps: AlarmServiceDeps): AlarmService {
   return createDeferredAlarmService(deps, {
     async load() {
-      await new Promise<void>((drawn) => afterFirstScreen(drawn));
+      await firstScreenDrawn();
       return (await import('../alarms/service')).createAlarmService;
     },
   });

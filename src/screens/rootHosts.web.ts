@@ -6,12 +6,8 @@
  * (A .ts file, as rootHosts.ts is: the bundler takes the platform's file only of the same extension.)
  */
 import type { AlarmBandProps } from './alarms/AlarmBand';
-import { afterFirstScreen } from '../web/afterFirstScreen';
+import { afterFirstScreen, firstScreenDrawn } from '../web/afterFirstScreen';
 import { deferredComponent } from '../web/deferredComponent';
-
-function firstScreenDrawn(): Promise<void> {
-  return new Promise<void>((drawn) => afterFirstScreen(drawn));
-}
 
 const alarmBand = deferredComponent<AlarmBandProps>('AlarmBand', async () => {
   await firstScreenDrawn();

@@ -61,3 +61,8 @@ export function createAfterFirstScreen(page: PageLike | undefined): (task: Task)
 
 /** Runs the task once this page's first screen is up. */
 export const afterFirstScreen = createAfterFirstScreen(browserPage());
+
+/** Settles once this page's first screen is up, for code fetched apart from it. */
+export function firstScreenDrawn(): Promise<void> {
+  return new Promise<void>((drawn) => afterFirstScreen(drawn));
+}

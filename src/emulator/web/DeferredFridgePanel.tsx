@@ -5,7 +5,7 @@
  */
 import type { ComponentProps } from 'react';
 
-import { afterFirstScreen } from '../../web/afterFirstScreen';
+import { firstScreenDrawn } from '../../web/afterFirstScreen';
 import { deferredComponent } from '../../web/deferredComponent';
 import type { FridgePanel } from './FridgePanel';
 
@@ -13,7 +13,7 @@ type FridgePanelProps = ComponentProps<typeof FridgePanel>;
 
 async function loadPanel() {
   // The shell mounts it with the first screen; drawing it then would hold that screen's first frame.
-  await new Promise<void>((drawn) => afterFirstScreen(drawn));
+  await firstScreenDrawn();
   if (process.env.EXPO_OS !== 'web') {
     // Only a web bundle is split at import(); elsewhere (under Jest) the panel is there already.
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -5,9 +5,11 @@ import { lt } from './lt';
 import { pl } from './pl';
 import type { LanguageCode } from './languageCodes';
 
+const TABLES: Readonly<Record<LanguageCode, TextTable>> = { en, cs, lt, pl };
+
 /** Phones carry every table in their one bundle. */
-export const BUNDLED_TABLES: Readonly<Partial<Record<LanguageCode, TextTable>>> = { en, cs, lt, pl };
+export const BUNDLED_TABLES: Readonly<Partial<Record<LanguageCode, TextTable>>> = TABLES;
 
 export function fetchTable(code: LanguageCode): Promise<TextTable> {
-  return Promise.resolve({ en, cs, lt, pl }[code]);
+  return Promise.resolve(TABLES[code]);
 }
