@@ -29,12 +29,16 @@ export interface SearchPressDeps {
 /** A stubborn adapter that reports off after every agreed request must not prompt forever. */
 const MAX_PRESS_ROUNDS = 5;
 
-/** Whether the adapter is on; undefined when the check itself failed, which ends the press. */
-async function adapterReady(link: SearchPressDeps['link']): Promise<boolean | undefined> {
+/**
+ * Whether the adapter is on; undefined when the check itself failed (in the browser, the virtual
+ * fridges' code may not have come), which ends the press and is told.
+ */
+async function adapterReady({ link, help }: SearchPressDeps): Promise<boolean | undefined> {
   try {
     return (await link.isBluetoothReady()) === true;
   } catch (error: unknown) {
     debugLog(PREFIX.screen, 'Bluetooth check failed:', error);
+    help?.warn(help.text('bluetoothCheckFailed'));
     return undefined;
   }
 }
@@ -104,7 +108,7 @@ export async function pressSearch(deps: SearchPressDeps): Promise<void> {
       deps.dispatch(intendSearch(false));
       return;
     }
-    const ready = await adapterReady(deps.link);
+    const ready = await adapterReady(deps);
     if (ready === undefined) return;
     if (ready) {
       if (await toldLocationOff(deps)) return;
@@ -138,7 +142,7 @@ export function onePressAtATime(press: () => Promise<void>): () => Promise<void>
 
 /** A fridge entry: connect when the adapter is on; otherwise only ask, the user taps again. */
 export async function tapFridge(deps: SearchPressDeps, fridge: FoundFridge): Promise<void> {
-  const ready = await adapterReady(deps.link);
+  const ready = await adapterReady(deps);
   if (ready === true) deps.dispatch(intendConnect(fridge));
   else if (ready === false) await askForBluetooth(deps);
 }

@@ -217,6 +217,7 @@ export const cs: TextTable = {
   pageTitleSearch: 'Najít lednici',
   pageTitleSettings: 'Nastavení',
   themeSystem: 'Podle systému',
+  bluetoothCheckFailed: 'Bluetooth se nepodařilo zkontrolovat. Zkuste to znovu.',
   languageNotLoaded: 'Jazyk se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
   alarmsNotLoaded:
     'Alarmy se nepodařilo načíst, takže se žádný nespustí. Kryvant to zkouší dál; zkontrolujte připojení.',

@@ -212,6 +212,7 @@ export const en = {
   pageTitleSearch: 'Find a fridge',
   pageTitleSettings: 'Settings',
   themeSystem: 'As the system',
+  bluetoothCheckFailed: 'Bluetooth could not be checked. Try again.',
   languageNotLoaded: 'The language could not be loaded. Check the connection and try again.',
   alarmsNotLoaded:
     'The alarms could not be loaded, so none can go off. Kryvant keeps trying; check the connection.',

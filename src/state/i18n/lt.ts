@@ -216,6 +216,7 @@ export const lt: TextTable = {
   pageTitleSearch: 'Rasti šaldytuvą',
   pageTitleSettings: 'Nustatymai',
   themeSystem: 'Kaip sistemoje',
+  bluetoothCheckFailed: 'Nepavyko patikrinti Bluetooth. Bandykite dar kartą.',
   languageNotLoaded: 'Nepavyko įkelti kalbos. Patikrinkite ryšį ir bandykite dar kartą.',
   alarmsNotLoaded:
     'Nepavyko įkelti aliarmų, todėl nė vienas nesuveiks. Kryvant bando toliau; patikrinkite ryšį.',

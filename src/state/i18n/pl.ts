@@ -217,6 +217,7 @@ export const pl: TextTable = {
   pageTitleSearch: 'Znajdź lodówkę',
   pageTitleSettings: 'Ustawienia',
   themeSystem: 'Jak w systemie',
+  bluetoothCheckFailed: 'Nie udało się sprawdzić Bluetooth. Spróbuj ponownie.',
   languageNotLoaded: 'Nie udało się wczytać języka. Sprawdź połączenie i spróbuj ponownie.',
   alarmsNotLoaded:
     'Nie udało się wczytać alarmów, więc żaden się nie włączy. Kryvant próbuje dalej; sprawdź połączenie.',

@@ -85,6 +85,15 @@ describe('the search button says what stands in the way', () => {
     expect(dispatch).not.toHaveBeenCalled();
   });
 
+  it('a fridge tap whose check fails: told, and nothing is asked or done', async () => {
+    const { press, help, link, dispatch } = deps({ ready: true });
+    link.isBluetoothReady.mockRejectedValueOnce(new Error('the fleet did not come'));
+    await tapFridge(press, { id: 'A', name: 'F' });
+    expect(help.warn).toHaveBeenCalledWith(t('bluetoothCheckFailed'));
+    expect(link.openBluetooth).not.toHaveBeenCalled();
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
   it('off: asks to switch Bluetooth on, as before', async () => {
     const { press, help, link } = deps({ ready: false, state: 'off' });
     link.isBluetoothReady.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
@@ -117,12 +126,13 @@ describe('taps while the adapter has not answered yet', () => {
     expect(dispatched).toEqual([true, false]);
   });
 
-  it('a press that failed leaves the button usable', async () => {
-    const { press, link, dispatch } = deps({ ready: true });
+  it('a press that failed is told, and leaves the button usable', async () => {
+    const { press, link, dispatch, help } = deps({ ready: true });
     link.isBluetoothReady.mockRejectedValueOnce(new Error('no adapter yet'));
     const tap = onePressAtATime(() => pressSearch(press));
     await tap();
     expect(dispatch).not.toHaveBeenCalled();
+    expect(help.warn).toHaveBeenCalledWith(t('bluetoothCheckFailed'));
     await tap();
     expect(dispatch).toHaveBeenCalledWith(intendSearch(true));
   });

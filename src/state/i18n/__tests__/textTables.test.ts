@@ -203,6 +203,7 @@ const KEYS: TextKey[] = [
   'pageTitleSearch',
   'pageTitleSettings',
   'themeSystem',
+  'bluetoothCheckFailed',
   'languageNotLoaded',
   'alarmsNotLoaded',
   'updateReady',
