@@ -1,6 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { debugLog, PREFIX } from '../debug';
+import { t } from '../state/i18n';
+import { warn } from '../widgets/alerts';
 
 export interface DeferredComponent<P extends object> {
   /** The component once its code has come, and the placeholder until then. */
@@ -9,9 +11,17 @@ export interface DeferredComponent<P extends object> {
   preload(): Promise<void>;
 }
 
+/** Pauses before each new try of a failed load while the component is on screen; the last repeats. */
+export const DEFERRED_RETRY_DELAYS_MS: readonly number[] = [1_000, 5_000, 30_000];
+/** Failed loads of a shown component before the user is told that part of the app is missing. */
+const TELL_AFTER_FAILURES = 2;
+/** Told once for every component: one lost connection fails them all. */
+let told = false;
+
 /**
  * A component whose code is fetched apart from the first screen's (a dynamic `import()`, which the
- * web bundler splits off). Preloaded, it draws at once, with no placeholder in between.
+ * web bundler splits off). Preloaded, it draws at once, with no placeholder in between. While it is
+ * on screen a failed load is tried again, and one that keeps failing is told.
  */
 export function deferredComponent<P extends object>(
   name: string,
@@ -20,32 +30,53 @@ export function deferredComponent<P extends object>(
 ): DeferredComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const shown = new Set<() => void>();
+
   const preload = () => {
     loading ??= load().then(
       (component) => {
         loaded = component;
+        for (const listener of [...shown]) listener();
       },
       (error: unknown) => {
         loading = undefined;
-        debugLog(PREFIX.screen, `${name} did not load:`, error);
+        failures += 1;
+        debugLog(PREFIX.screen, `${name} did not load (try ${failures}):`, error);
+        // Nothing on screen waits for it: the next mount tries afresh.
+        if (shown.size === 0) return;
+        if (!told && failures >= TELL_AFTER_FAILURES) {
+          told = true;
+          warn(t('partNotLoaded'));
+        }
+        const delay = DEFERRED_RETRY_DELAYS_MS[Math.min(failures, DEFERRED_RETRY_DELAYS_MS.length) - 1];
+        retry = setTimeout(() => {
+          retry = undefined;
+          if (shown.size > 0) void preload();
+        }, delay);
       },
     );
     return loading;
   };
 
+  function subscribe(listener: () => void): () => void {
+    shown.add(listener);
+    return () => {
+      shown.delete(listener);
+      if (shown.size === 0 && retry !== undefined) {
+        clearTimeout(retry);
+        retry = undefined;
+      }
+    };
+  }
+  const current = () => loaded;
+
   function Deferred(props: P) {
-    const [, setCame] = useState(false);
+    const Loaded = useSyncExternalStore(subscribe, current, current);
     useEffect(() => {
-      if (loaded !== undefined) return;
-      let mounted = true;
-      void preload().then(() => {
-        if (mounted && loaded !== undefined) setCame(true);
-      });
-      return () => {
-        mounted = false;
-      };
+      if (loaded === undefined) void preload();
     }, []);
-    const Loaded = loaded;
     if (Loaded !== undefined) return <Loaded {...props} />;
     return Placeholder === null ? null : <Placeholder {...props} />;
   }

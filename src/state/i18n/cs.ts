@@ -221,6 +221,8 @@ export const cs: TextTable = {
   languageNotLoaded: 'Jazyk se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
   alarmsNotLoaded:
     'Alarmy se nepodařilo načíst, takže se žádný nespustí. Kryvant to zkouší dál; zkontrolujte připojení.',
+  partNotLoaded:
+    'Část aplikace Kryvant se nepodařilo načíst, takže se nemusí zobrazit obrazovka nebo zpráva. Kryvant to zkouší dál; zkontrolujte připojení.',
   updateReady: 'Je připravena nová verze',
   updateReload: 'Načíst znovu',
   a11ySearching: 'Hledání ledniček',

@@ -216,6 +216,8 @@ export const en = {
   languageNotLoaded: 'The language could not be loaded. Check the connection and try again.',
   alarmsNotLoaded:
     'The alarms could not be loaded, so none can go off. Kryvant keeps trying; check the connection.',
+  partNotLoaded:
+    'Part of Kryvant could not be loaded, so a screen or a message may not show. Kryvant keeps trying; check the connection.',
   updateReady: 'A new version is ready',
   updateReload: 'Reload',
   a11ySearching: 'Searching for fridges',

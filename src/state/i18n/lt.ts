@@ -220,6 +220,8 @@ export const lt: TextTable = {
   languageNotLoaded: 'Nepavyko įkelti kalbos. Patikrinkite ryšį ir bandykite dar kartą.',
   alarmsNotLoaded:
     'Nepavyko įkelti aliarmų, todėl nė vienas nesuveiks. Kryvant bando toliau; patikrinkite ryšį.',
+  partNotLoaded:
+    'Nepavyko įkelti dalies Kryvant, todėl ekranas ar pranešimas gali nepasirodyti. Kryvant bando toliau; patikrinkite ryšį.',
   updateReady: 'Paruošta nauja versija',
   updateReload: 'Įkelti iš naujo',
   a11ySearching: 'Ieškoma šaldytuvų',

@@ -221,6 +221,8 @@ export const pl: TextTable = {
   languageNotLoaded: 'Nie udało się wczytać języka. Sprawdź połączenie i spróbuj ponownie.',
   alarmsNotLoaded:
     'Nie udało się wczytać alarmów, więc żaden się nie włączy. Kryvant próbuje dalej; sprawdź połączenie.',
+  partNotLoaded:
+    'Nie udało się wczytać części aplikacji Kryvant, więc ekran lub komunikat może się nie pojawić. Kryvant próbuje dalej; sprawdź połączenie.',
   updateReady: 'Nowa wersja jest gotowa',
   updateReload: 'Odśwież',
   a11ySearching: 'Szukanie lodówek',

@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferredComponent } from '../deferredComponent';
+import { t } from '../../state/i18n';
+import { warn } from '../../widgets/alerts';
+import { DEFERRED_RETRY_DELAYS_MS, deferredComponent } from '../deferredComponent';
+
+jest.mock('../../widgets/alerts', () => ({ warn: jest.fn() }));
 
 function Greeting({ name }: { name: string }) {
   return <Text>hello {name}</Text>;
@@ -55,5 +59,42 @@ describe('deferredComponent', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1].finish());
     expect(screen.getByText('hello two')).toBeTruthy();
+  });
+
+  it('on screen, tries a failed load again, tells once when it keeps failing, and draws it when it comes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { load, calls } = controlledLoad();
+      const { Component } = deferredComponent('Greeting', load, Coming);
+      await render(<Component name="band" />);
+      await act(async () => calls[0].fail());
+      expect(warn).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(DEFERRED_RETRY_DELAYS_MS[0]));
+      expect(calls).toHaveLength(2);
+      await act(async () => calls[1].fail());
+      expect(warn).toHaveBeenCalledWith(t('partNotLoaded'));
+      await act(async () => jest.advanceTimersByTime(DEFERRED_RETRY_DELAYS_MS[1]));
+      expect(calls).toHaveLength(3);
+      await act(async () => calls[2].finish());
+      expect(screen.getByText('hello band')).toBeTruthy();
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops trying once nothing on screen waits for it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { load, calls } = controlledLoad();
+      const { Component } = deferredComponent('Greeting', load, Coming);
+      const view = await render(<Component name="gone" />);
+      await act(async () => calls[0].fail());
+      await view.unmount();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(calls).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

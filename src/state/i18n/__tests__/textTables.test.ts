@@ -205,6 +205,7 @@ const KEYS: TextKey[] = [
   'themeSystem',
   'bluetoothCheckFailed',
   'languageNotLoaded',
+  'partNotLoaded',
   'alarmsNotLoaded',
   'updateReady',
   'updateReload',
