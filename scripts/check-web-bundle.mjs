@@ -131,7 +131,7 @@ const FIRST_LOAD = {
   lacks: [
     { pattern: /react-native-web\/dist\/(exports|vendor\/react-native)\/Animated\//, what: 'Animated' },
     { pattern: /\/(VirtualizedList|FlatList)\//, what: 'a virtualized list' },
-    { pattern: /@react-navigation\/(elements|native-stack)\//, what: "the native stack's elements" },
+    { pattern: /\/@react-navigation\//, what: "React Navigation (phones' stack)" },
     { pattern: /\/expo-sqlite\//, what: "the history's store" },
     { pattern: /\/expo-font\//, what: 'the font loader' },
     { pattern: /\/src\/alarms\/service\.ts$/, what: 'the alarm service' },

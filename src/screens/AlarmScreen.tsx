@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -19,6 +18,7 @@ import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
+import { useAppNavigation } from './useAppNavigation';
 import { fridgeNameOf } from './fridgeName';
 import { pageInk } from '../themes';
 import { ALARM_INK, Stepper, SwitchRow, TextButton } from './alarms/AlarmControls';
@@ -242,7 +242,7 @@ function BackgroundWatchBlock({ service, on }: { service: AlarmService; on: bool
 
 /** The rules of the fridge shown, their margins and delays, its active alarms, and the keep-awake option. */
 export function AlarmScreen() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { service, snapshot } = useAlarms();
   const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
   const routeFridge = useRouteFridgeId();

@@ -6,7 +6,8 @@ import { useAppFonts } from '../themes';
 import { AppServicesProvider } from './AppServices';
 import { firstWindowMetrics } from './firstWindowMetrics';
 import type { AppInstance } from './createApp';
-import { NavigationRoot, type RouteScreens } from './NavigationRoot';
+import type { RouteScreens } from './appNavigation';
+import { NavigationRoot } from './NavigationRoot';
 import { RootContainer } from './RootContainer';
 import { SCREENS } from './screens';
 

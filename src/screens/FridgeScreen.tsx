@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -41,14 +39,12 @@ import { ConnectionBanner } from './fridge/ConnectionBanner';
 import { PictureButton } from './fridge/PictureButton';
 import { ZoneControl } from './fridge/ZoneControl';
 import { selectFailedCommands } from '../state/notice';
-import type { StackParamList } from './routes';
+import { useAppNavigation } from './useAppNavigation';
 import { hideSplash } from './search/hideSplash';
 import { useScreenFridge } from './fridge/useScreenFridge';
 import { useAppServices } from './AppServices';
 import { useShownFridge } from './useShownFridge';
 import { PageBackground } from './PageBackground';
-
-type FridgeNavigation = NativeStackNavigationProp<StackParamList, 'FridgeScreen'>;
 
 const LONG = { width: wScale(160), height: wScale(80) };
 const SMALL = { width: wScale(100), height: wScale(80) };
@@ -57,7 +53,7 @@ const LAST_ROW = { width: wScale(200), height: wScale(80) };
 
 /** The connected fridge: its readings, the target pickers and every switch, all from the store's record. */
 export function FridgeScreen() {
-  const navigation = useNavigation<FridgeNavigation>();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch();
   const { fridgeId, record, away: unanswered, target } = useScreenFridge();
   const bluetooth = useSelector((state: RootState) => state.fridge.bluetoothState);

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -22,6 +21,7 @@ import type { RootState } from '../state/store';
 import { pageInk, realWidth, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
 import { TextButton } from '../widgets/TextButton';
+import { useAppNavigation } from './useAppNavigation';
 import { useAppServices } from './AppServices';
 import { chartModel, type ChartFrame } from './history/chartModel';
 import { Card, ChartBlock, Note, RangeChoice } from './history/HistoryParts';
@@ -335,7 +335,7 @@ function StoreNotes({ snapshot }: { snapshot: HistorySnapshot }) {
 
 /** The fridge's recorded temperatures, voltage, time in range and events, for a chosen range; and their export. */
 export function HistoryScreen() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch();
   const { history } = useAppServices();
   const { fridgeId: routeFridge, record, away } = useScreenFridge();

@@ -1,50 +1,28 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import { debugLog, PREFIX } from '../debug';
-import { createFridgeSliceOps } from '../state/fridge';
-import { createBoundFridgeOps } from '../state/fridgePersist';
 import { navStateChanged } from '../state/nav';
 import type { RootState } from '../state/store';
 import { routeForAlarmTap } from './alarmTapRoute';
 import { useAlarmTaps } from './alarmTaps';
+import type { RouteScreens } from './appNavigation';
 import { useAppServices } from './AppServices';
 import { AppStack as Stack } from './appStack';
 import { backKeyGoesBack } from './backKey';
-import { useBrowserHabits } from './browserHabits';
-import { browserLinking, showsUnopenedFridge } from './linking';
 import { toNavState } from './navState';
 import type { StackParamList } from './routes';
+import { useLinkStartedFirst } from './useLinkStartedFirst';
 
-export interface RouteScreens {
-  SearchScreen: ComponentType;
-  FridgeScreen: ComponentType;
-  SettingScreen: ComponentType;
-  AlarmScreen: ComponentType;
-  HistoryScreen: ComponentType;
-}
-
-/** The one stack of the screens; starts the link before the first screen is drawn. */
+/** Phones' one stack of the screens; starts the link before the first screen is drawn. */
 export function NavigationRoot({ screens }: { screens: RouteScreens }) {
-  const { link, linkStarted, fridgeVisit, alarms } = useAppServices();
+  const { link, fridgeVisit, alarms } = useAppServices();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const [navigationRef] = useState(() => createNavigationContainerRef<StackParamList>());
-  // Only the browser has addresses; a phone's stack starts on the search screen every time.
-  const [linking] = useState(() =>
-    Platform.OS === 'web' ? browserLinking(() => fridgeVisit?.isOpen() ?? false) : undefined,
-  );
-  useBrowserHabits(navigationRef);
-  // The link must be running before the first screen is drawn: the startup flow uses it.
-  useState(() => {
-    link
-      .init(createFridgeSliceOps(dispatch), createBoundFridgeOps(dispatch))
-      .catch((error: unknown) => debugLog(PREFIX.screen, 'link init failed:', error));
-    linkStarted();
-    return true;
-  });
+  useLinkStartedFirst();
 
   useEffect(() => {
     const subscription =
@@ -86,29 +64,12 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
   return (
     <NavigationContainer
       ref={navigationRef}
-      linking={linking}
-      // The tab's title is the app's own, in the user's language (see useBrowserHabits).
-      documentTitle={{ enabled: false }}
       onReady={() => {
         if (waitingTap.current !== undefined) openTapped(waitingTap.current);
       }}
       onStateChange={(state) => {
         if (state === undefined) return;
         const next = toNavState(state);
-        if (
-          linking !== undefined &&
-          fridgeVisit !== undefined &&
-          showsUnopenedFridge(next, fridgeVisit.isOpen())
-        ) {
-          // Back or Forward brought a fridge's screen whose fridge is gone: the search screen instead.
-          debugLog(
-            PREFIX.screen,
-            'no fridge open for',
-            next.routes.map((route) => route.name),
-          );
-          navigationRef.resetRoot({ index: 0, routes: [{ name: 'SearchScreen' }] });
-          return;
-        }
         fridgeVisit?.follow(next);
         dispatch(navStateChanged(next));
       }}

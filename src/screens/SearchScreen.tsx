@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -21,8 +19,8 @@ import { offer, warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { ProgressDialog } from '../widgets/ProgressDialog';
 import { useAppServices } from './AppServices';
+import { useAppNavigation } from './useAppNavigation';
 import { flowNavigationOf } from './flowNavigation';
-import type { StackParamList } from './routes';
 import { useAlarms } from './alarms/useAlarms';
 import { FleetList } from './search/FleetList';
 import { FridgeList } from './search/FridgeList';
@@ -49,12 +47,10 @@ const SEARCH_HELP: SearchPressHelp = {
   openLocationSettings,
 };
 
-type SearchNavigation = NativeStackNavigationProp<StackParamList, 'SearchScreen'>;
-
 /** The first screen: the known fridges, the search button and the waiting dialogs. */
 export function SearchScreen() {
   debugLog('~~~ SearchScreen Rendering ~~~');
-  const navigation = useNavigation<SearchNavigation>();
+  const navigation = useAppNavigation();
   const { link, setNavigation, fridgeVisit } = useAppServices();
   const dispatch = useDispatch();
   const store = useStore<RootState>();

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, type GestureResponderEvent } from 'react-native';
@@ -16,6 +15,7 @@ import { confirm, error } from '../widgets/alerts';
 import { PictureBackground } from '../widgets/PictureBackground';
 import { AppText } from '../widgets/AppText';
 import type { FocusTarget } from '../widgets/focus';
+import { useAppNavigation } from './useAppNavigation';
 import { LanguageList } from './setting/LanguageList';
 import {
   offeredRange,
@@ -92,7 +92,7 @@ export function SettingScreen() {
   // Redraws on a language or theme change, so every text and picture below is read anew.
   const themeChoice = useSelector((state: RootState) => state.setting).theme;
   const dispatch = useDispatch();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
 
   const [picker, setPicker] = useState<PickerState>(CLOSED_PICKER);

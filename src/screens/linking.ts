@@ -5,17 +5,9 @@
  * (a reload, a bookmark, Forward after leaving it) leads to the search screen: nothing is connected
  * then, and a fridge screen without its fridge would show nothing true.
  */
-import {
-  getStateFromPath as defaultStateFromPath,
-  type LinkingOptions,
-  type PartialState,
-  type NavigationState,
-} from '@react-navigation/native';
-
 import type { NavState } from '../state/nav';
-import type { StackParamList } from './routes';
-
-type RouteName = keyof StackParamList;
+import type { StackRouteName as RouteName } from './appNavigation';
+import type { FridgeParams } from './routes';
 
 export const FRIDGE_PREFIX = 'fridge';
 
@@ -40,36 +32,52 @@ export function isFridgeRoute(name: string | undefined): boolean {
   return name !== undefined && FRIDGE_ROUTES.has(name);
 }
 
-type StackState = PartialState<NavigationState>;
+/** A route an address names: its name and params, before the stack gives it a key. */
+export interface AddressedRoute {
+  readonly name: RouteName;
+  readonly params?: FridgeParams;
+}
 
-const SEARCH_ONLY: StackState = { index: 0, routes: [{ name: 'SearchScreen' }] };
+const SEARCH_ONLY: readonly AddressedRoute[] = [{ name: 'SearchScreen' }];
+
+const ROUTE_OF_PATH: ReadonlyMap<string, RouteName> = new Map(
+  (Object.entries(ROUTE_PATHS) as [RouteName, string][]).map(([name, path]) => [path, name]),
+);
+
+/** The route an address names, with the fridge it names; undefined for any other address. */
+export function routeForPath(path: string): AddressedRoute | undefined {
+  let url: URL;
+  try {
+    url = new URL(path, 'http://page.invalid');
+  } catch {
+    return undefined;
+  }
+  const name = ROUTE_OF_PATH.get(url.pathname.replace(/^\/+|\/+$/g, ''));
+  if (name === undefined) return undefined;
+  const fridgeId = url.searchParams.get('fridgeId');
+  return fridgeId === null || fridgeId === '' ? { name } : { name, params: { fridgeId } };
+}
+
+/** A route's address: its path, and the fridge it belongs to as the query. */
+export function pathForRoute(route: AddressedRoute): string {
+  const fridgeId = route.params?.fridgeId;
+  const query = fridgeId === undefined ? '' : `?${new URLSearchParams({ fridgeId }).toString()}`;
+  return `/${ROUTE_PATHS[route.name]}${query}`;
+}
 
 /**
  * The whole stack an address stands for, so that Back from it goes where the app's own Back would:
  * a fridge's page sits on its fridge screen, which sits on the search screen.
  */
-export function stackForPath(path: string, fridgeOpen: boolean): StackState {
-  const parsed = defaultStateFromPath(path, { screens: ROUTE_PATHS });
-  const top = parsed?.routes[parsed.routes.length - 1];
+export function stackForPath(path: string, fridgeOpen: boolean): readonly AddressedRoute[] {
+  const top = routeForPath(path);
   if (top === undefined || !isFridgeRoute(top.name) || !fridgeOpen) return SEARCH_ONLY;
-  const routes: StackState['routes'] = [
-    { name: 'SearchScreen' },
-    { name: 'FridgeScreen', params: undefined },
-  ];
-  if (top.name !== 'FridgeScreen') routes.push({ name: top.name, params: top.params });
-  return { index: routes.length - 1, routes };
+  const routes: AddressedRoute[] = [{ name: 'SearchScreen' }, { name: 'FridgeScreen' }];
+  if (top.name !== 'FridgeScreen') routes.push(top);
+  return routes;
 }
 
 /** True when a stack shows a fridge's screen that the app did not open itself: it must not stay. */
 export function showsUnopenedFridge(state: NavState, fridgeOpen: boolean): boolean {
   return !fridgeOpen && state.routes.some((route) => isFridgeRoute(route.name));
-}
-
-/** React Navigation's linking on the web: `fridgeOpen` tells whether a fridge is open in this page now. */
-export function browserLinking(fridgeOpen: () => boolean): LinkingOptions<StackParamList> {
-  return {
-    prefixes: [],
-    config: { screens: ROUTE_PATHS },
-    getStateFromPath: (path) => stackForPath(path, fridgeOpen()),
-  };
 }

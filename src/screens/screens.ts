@@ -1,5 +1,5 @@
 import { AlarmScreen } from './AlarmScreen';
-import type { RouteScreens } from './NavigationRoot';
+import type { RouteScreens } from './appNavigation';
 import { FridgeScreen } from './FridgeScreen';
 import { HistoryScreen } from './HistoryScreen';
 import { SearchScreen } from './SearchScreen';

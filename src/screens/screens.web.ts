@@ -11,7 +11,7 @@ import { Colors } from '../themes/colors';
 import { loadDigitFont } from '../themes/fonts';
 import { afterFirstScreen } from '../web/afterFirstScreen';
 import { deferredComponent } from '../web/deferredComponent';
-import type { RouteScreens } from './NavigationRoot';
+import type { RouteScreens } from './appNavigation';
 import { SearchScreen } from './SearchScreen';
 
 /** Shown in the rare case that a screen is opened before its code has come. */

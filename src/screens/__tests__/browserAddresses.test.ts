@@ -4,7 +4,7 @@ import { createFridgeVisit } from '../fridgeVisit';
 import { showsUnopenedFridge, stackForPath } from '../linking';
 import { pageTitle } from '../pageTitle';
 
-const names = (path: string, open: boolean) => stackForPath(path, open).routes.map((route) => route.name);
+const names = (path: string, open: boolean) => stackForPath(path, open).map((route) => route.name);
 
 describe('addresses in the browser', () => {
   it.each<[string, boolean, string[]]>([
@@ -21,8 +21,6 @@ describe('addresses in the browser', () => {
     ['/fridge/settings?x=%ZZ', false, ['SearchScreen']],
   ])('%s with a fridge open: %s', (path, open, expected) => {
     expect(names(path, open)).toEqual(expected);
-    const state = stackForPath(path, open);
-    expect(state.index).toBe(expected.length - 1);
   });
 
   it('a stack brought back by the browser is refused while no fridge is open', () => {

@@ -3,16 +3,13 @@
  * fridge the user last connected to. Its record, whether it answers, and the target a command
  * pressed on this screen carries.
  */
-import { NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext } from 'react';
+import { useCallback } from 'react';
 import { useSelector, useStore } from 'react-redux';
 
 import type { CommandTarget } from '../../link/types';
 import type { FridgeData } from '../../protocol';
 import type { RootState } from '../../state/store';
-import type { StackParamList } from '../routes';
-
-type FridgeRoutes = 'FridgeScreen' | 'SettingScreen' | 'HistoryScreen' | 'AlarmScreen';
+import { useRouteParams } from '../useAppNavigation';
 
 export interface ScreenFridge {
   fridgeId: string | undefined;
@@ -27,10 +24,7 @@ export interface ScreenFridge {
 
 /** The route's fridge, for screens that may be opened for a fridge that is away. */
 export function useRouteFridgeId(): string | undefined {
-  // The context rather than useRoute: a screen drawn outside a navigator (a test, a preview) has none.
-  const route = useContext(NavigationRouteContext);
-  const params = route?.params as StackParamList[FridgeRoutes];
-  const fridgeId = params?.fridgeId;
+  const fridgeId = useRouteParams()?.fridgeId;
   return typeof fridgeId === 'string' ? fridgeId : undefined;
 }
 

@@ -2,7 +2,6 @@
  * A whole app for tests: the real store, flows and links over an emulated central and an
  * in-memory storage, drawn with small stand-in screens so that the flows can navigate.
  */
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -21,11 +20,11 @@ import { AppRoot } from '../../AppRoot';
 import { useAppServices } from '../../AppServices';
 import { createApp, type AlarmDeps, type BackgroundDeps, type HistoryDeps } from '../../createApp';
 import { flowNavigationOf } from '../../flowNavigation';
-import type { RouteScreens } from '../../NavigationRoot';
-import type { StackParamList } from '../../routes';
+import type { RouteScreens } from '../../appNavigation';
+import { useAppNavigation } from '../../useAppNavigation';
 
 function StandInSearch() {
-  const navigation = useNavigation<NavigationProp<StackParamList>>();
+  const navigation = useAppNavigation();
   const { setNavigation } = useAppServices();
   useEffect(() => {
     setNavigation(flowNavigationOf(navigation));
@@ -35,7 +34,7 @@ function StandInSearch() {
 
 function StandInFridge() {
   const depth = useSelector((state: RootState) => state.nav.routes.length);
-  const navigation = useNavigation<NavigationProp<StackParamList>>();
+  const navigation = useAppNavigation();
   return (
     <Text accessibilityRole="button" onPress={() => navigation.navigate('SettingScreen')}>
       fridge screen {depth}
