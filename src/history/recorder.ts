@@ -10,6 +10,7 @@
  * `onSaving(false)`, and `onSaving(true)` once a write goes through again.
  */
 import { debugLog, PREFIX } from '../debug';
+import { RECORDER_DEFAULTS } from './recorderDefaults';
 import {
   createSegments,
   emptyBatch,
@@ -55,13 +56,7 @@ export interface HistoryRecorder {
   dispose(): Promise<void>;
 }
 
-export const RECORDER_DEFAULTS = {
-  flushEveryMs: 10_000,
-  pruneEveryMs: 60 * 60_000,
-  // Two hours of answers every 2 s, far above the 5 of a normal batch.
-  maxBatchRows: 3600,
-  notSavingAfterMs: 60_000,
-} as const;
+export { RECORDER_DEFAULTS };
 
 /** After these the samples start a new unbroken run: the link was down, or is a new one. */
 const BREAKS: ReadonlySet<HistoryEventKind> = new Set(['connected', 'lost', 'disconnected', 'unbound']);

@@ -10,7 +10,9 @@ import { debugLog, PREFIX } from '../debug';
 import type { FridgeLink, LinkEvent } from '../link/types';
 import type { HistoryDamage, OpenedHistory } from './open';
 import type { AlarmNote, HistoryInput } from './records';
-import { createHistoryRecorder, RECORDER_DEFAULTS, type HistoryRecorder } from './recorder';
+import { loadRecorder } from './loadRecorder';
+import type { HistoryRecorder } from './recorder';
+import { RECORDER_DEFAULTS } from './recorderDefaults';
 import type { SqlDatabase } from './sqlDatabase';
 
 export type HistoryStatus = 'opening' | 'open' | 'unavailable';
@@ -123,6 +125,16 @@ export function createHistoryService(options: HistoryServiceOptions): HistorySer
       ? Promise.resolve(undefined)
       : options
           .open()
+          .then(async (result) => {
+            if (result === undefined) return undefined;
+            try {
+              const createHistoryRecorder = await loadRecorder();
+              return { ...result, createHistoryRecorder };
+            } catch (error) {
+              await result.db.close().catch(() => undefined);
+              throw error;
+            }
+          })
           .catch((error: unknown) => {
             debugLog(PREFIX.history, 'history unavailable:', error);
             return undefined;
@@ -138,7 +150,7 @@ export function createHistoryService(options: HistoryServiceOptions): HistorySer
               return undefined;
             }
             db = result.db;
-            recorder = createHistoryRecorder({
+            recorder = result.createHistoryRecorder({
               db: result.db,
               now: options.now,
               onSaving: (saving) => update({ notSaving: saving ? undefined : true }),

@@ -8,6 +8,19 @@ import { createHistoryService } from '../service';
 import type { SqlDatabase } from '../sqlDatabase';
 import { answer, breakable, count, freshStore, FRIDGE, T0 } from './rig';
 
+// The recorder's code is loaded once the store is open; a browser can fail to fetch it.
+const recorderLoad = { fails: false };
+jest.mock('../loadRecorder', () => {
+  const actual = jest.requireActual<typeof import('../loadRecorder')>('../loadRecorder');
+  return {
+    loadRecorder: () =>
+      recorderLoad.fails ? Promise.reject(new Error('chunk not fetched')) : actual.loadRecorder(),
+  };
+});
+afterEach(() => {
+  recorderLoad.fails = false;
+});
+
 beforeEach(() => jest.useFakeTimers({ now: T0 }));
 afterEach(() => jest.useRealTimers());
 
@@ -71,6 +84,22 @@ describe('the history service', () => {
     expect(() => feed(answer(T0, { leftCurrent: 5 }))).not.toThrow();
     expect(service.snapshot().status).toBe('unavailable');
     expect(await service.read()).toBeUndefined();
+    expect(await service.flush()).toBe(false);
+  });
+
+  it('a recorder whose code does not come leaves the app without history, and closes the store', async () => {
+    recorderLoad.fails = true;
+    let closed = false;
+    const { service, feed } = rig(async () => {
+      const opened = await memory();
+      if (opened === undefined) return undefined;
+      const close = opened.db.close.bind(opened.db);
+      return { ...opened, db: { ...opened.db, close: async () => ((closed = true), close()) } };
+    });
+    feed(answer(T0, { leftCurrent: 5 }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.snapshot().status).toBe('unavailable');
+    expect(closed).toBe(true);
     expect(await service.flush()).toBe(false);
   });
 
