@@ -49,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   web: { bundler: 'metro', output: 'single', name: 'Kryvant', shortName: 'Kryvant' },
+  // A browser build's shared code comes with the later screens that need it, not in the first load.
+  experiments: { chunking: { mode: 'granular' } },
   ios: { bundleIdentifier: appId() },
   android: {
     package: appId(),
