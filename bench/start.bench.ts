@@ -2,7 +2,7 @@
  * How fast the browser app starts working, against a blank Expo app of the same SDK whose only
  * screen is one "Search" button that turns into "Stop Search" when pressed (bench/start/blank):
  * both exported for the web, served on 127.0.0.1 and loaded in the system Chromium with its CPU
- * slowed 4×, one warm-up load each (not counted), then 9 each, alternating. A load has two marks:
+ * slowed 4×, one warm-up load each (not counted), then 21 each, alternating. A load has two marks:
  * the "Search" button drawn where a click reaches it, and the button working (a click on it turns
  * it into "Stop Search"). Prints both medians, the ratio's median and spread over the rounds, and
  * the gzipped JavaScript each load fetched until Search worked.
@@ -21,7 +21,8 @@ import { buildEnv, run } from './support/webExport';
 
 const ROOT = resolve(__dirname, '..');
 const BLANK_SOURCE = join(__dirname, 'start', 'blank');
-const RUNS = 9;
+// With 9, two identical builds measured up to 0.37× apart on a busy machine; with 21, 0.05×.
+const RUNS = 21;
 const WARM_UPS = 1;
 /** A click that changed nothing is tried again after this long. */
 const CLICK_AGAIN_MS = 50;
