@@ -15,7 +15,8 @@ import { FridgeData } from '../src/protocol';
 import { betterSqliteFiles } from '../src/history/betterSqlite';
 import { openHistory } from '../src/history/open';
 import { queryHistory, timeInRange } from '../src/history/queries';
-import { createHistoryRecorder, RECORDER_DEFAULTS } from '../src/history/recorder';
+import { createHistoryRecorder } from '../src/history/recorder';
+import { RECORDER_DEFAULTS } from '../src/history/recorderDefaults';
 import {
   createSegments,
   emptyBatch,

@@ -38,7 +38,8 @@ export type {
   TimeInRangeQuery,
   ZoneInRange,
 } from './queries';
-export { createHistoryRecorder, RECORDER_DEFAULTS } from './recorder';
+export { createHistoryRecorder } from './recorder';
+export { RECORDER_DEFAULTS } from './recorderDefaults';
 export type { HistoryRecorder, HistoryRecorderOptions } from './recorder';
 export { fromCelsius, POLL_MS, RETENTION, sampleFromAnswer, toCelsius, toleranceIn } from './records';
 export type {

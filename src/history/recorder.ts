@@ -56,8 +56,6 @@ export interface HistoryRecorder {
   dispose(): Promise<void>;
 }
 
-export { RECORDER_DEFAULTS };
-
 /** After these the samples start a new unbroken run: the link was down, or is a new one. */
 const BREAKS: ReadonlySet<HistoryEventKind> = new Set(['connected', 'lost', 'disconnected', 'unbound']);
 

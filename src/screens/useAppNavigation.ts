@@ -3,7 +3,6 @@ import {
   NavigationRouteContext,
   StackActions,
   useNavigation,
-  type NavigationAction,
   type NavigationProp,
 } from '@react-navigation/native';
 import { useContext, useMemo } from 'react';
@@ -11,31 +10,22 @@ import { useContext, useMemo } from 'react';
 import type { AppNavigation, StackRouteName } from './appNavigation';
 import type { FridgeParams, StackParamList } from './routes';
 
-/** What a screen's navigation and the container's ref both have. */
-export interface ReactNavigationHandle {
-  navigate(route: StackRouteName, params?: FridgeParams): void;
-  canGoBack(): boolean;
-  goBack(): void;
-  dispatch(action: NavigationAction): void;
-}
-
-export function appNavigationOf(
-  navigation: ReactNavigationHandle,
-  routes: () => readonly { name: string }[] | undefined,
-): AppNavigation {
-  return {
-    navigate: (route, params) => navigation.navigate(route, params),
-    canGoBack: () => navigation.canGoBack(),
-    goBack: () => navigation.goBack(),
-    popToTop: () => navigation.dispatch(StackActions.popToTop()),
-    popTo: (route) => navigation.dispatch(StackActions.popTo(route)),
-    routeNames: () => (routes() ?? []).map((route) => route.name),
-  };
-}
+/** Navigate as every route takes it: a fridge's params, or none. */
+type Navigate = { navigate(route: StackRouteName, params?: FridgeParams): void };
 
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<NavigationProp<StackParamList>>();
-  return useMemo(() => appNavigationOf(navigation, () => navigation.getState()?.routes), [navigation]);
+  return useMemo(() => {
+    const every: Navigate = navigation;
+    return {
+      navigate: (route, params) => every.navigate(route, params),
+      canGoBack: () => navigation.canGoBack(),
+      goBack: () => navigation.goBack(),
+      popToTop: () => navigation.dispatch(StackActions.popToTop()),
+      popTo: (route) => navigation.dispatch(StackActions.popTo(route)),
+      routeNames: () => (navigation.getState()?.routes ?? []).map((route) => route.name),
+    };
+  }, [navigation]);
 }
 
 /** The params of the route the screen is drawn for; none outside a navigator (a test, a preview). */

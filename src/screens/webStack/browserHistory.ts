@@ -115,19 +115,16 @@ export function createBrowserHistory(page: PageHistory, pageId: string): Browser
     listen(onMove) {
       const onPop = () => {
         const entry = entryOf(history.state);
+        const stepped = steppingTo;
+        steppingTo = undefined;
         if (entry !== undefined && entry.page === pageId) {
           position = entry.position;
-          if (steppingTo === entry.position) {
-            steppingTo = undefined;
-            return;
-          }
-          steppingTo = undefined;
-          onMove({ kind: 'entry', routes: entry.routes });
+          // The app's own step back is where the app already is.
+          if (stepped !== entry.position) onMove({ kind: 'entry', routes: entry.routes });
           return;
         }
         // Entries behind this one are not known: the app's Back rewrites from here on.
         debugLog(PREFIX.screen, 'the browser brought an address of an earlier page:', page.location.pathname);
-        steppingTo = undefined;
         entries = [];
         position = 0;
         onMove({ kind: 'address', path: `${page.location.pathname}${page.location.search}` });
