@@ -1,8 +1,7 @@
 #!/usr/bin/env node
 // Builds the browser app for hosting: the web export (the public/ folder comes with it: the page,
-// the web app manifest and the icons), preloads in the page (the digit font, and on virtual fridges
-// the fleet's script), and the service worker that keeps every file of the export so that the app
-// starts without a network.
+// the web app manifest and the icons), a preload of the digit font in the page, and the service
+// worker that keeps every file of the export so that the app starts without a network.
 // The build values (BLE_BACKEND, FRIDGE_TEST) are read from the environment as for any export.
 // Usage: node scripts/build-web.mjs [--output-dir dist]
 import { spawn } from 'node:child_process';
@@ -19,8 +18,6 @@ const WORKER = 'sw.js';
 /** The bundler names every script and picture it writes by its content's hash. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 const DIGIT_FONT = /^DSEG7Classic-Regular\.[0-9a-f]{32}\.ttf$/;
-/** The chunk src/emulator/web/browserCentral.ts is bundled into. */
-const FLEET_SCRIPT = /^browserCentral-[0-9a-f]{32}\.js$/;
 /** A picture drawn for a denser screen (name@2x.png): kept when first used, not at install. */
 const SCALED_PICTURE = /@\d+x\.\w+$/;
 
@@ -63,19 +60,6 @@ function digitFontPreload(files) {
     file: fonts[0],
     link: `<link rel="preload" href="/${fonts[0]}" as="font" type="font/ttf" crossorigin>`,
   };
-}
-
-/**
- * The virtual fleet's script, which the link asks for as the app starts and which Search waits
- * for: fetched with the page's own scripts instead of once they have run. A build for a real
- * fridge has none.
- */
-function fleetPreload(files) {
-  const fleet = files.filter(
-    (file) => file.startsWith('_expo/static/js/') && FLEET_SCRIPT.test(fileName(file)),
-  );
-  if (fleet.length > 1) throw new BuildFailed(`expected at most one fleet script, found ${fleet.length}`);
-  return fleet.map((file) => ({ file, link: `<link rel="preload" href="/${file}" as="script">` }));
 }
 
 async function addPreloads(outputDir, preloads) {
@@ -124,7 +108,7 @@ async function main() {
   await exportWeb(outputDir);
   const files = await filesUnder(outputDir);
   const scripts = files.filter((file) => file.startsWith('_expo/static/js/') && file.endsWith('.js'));
-  const preloads = [digitFontPreload(files), ...fleetPreload(files)];
+  const preloads = [digitFontPreload(files)];
   await addPreloads(outputDir, preloads);
   const { count, size, warnings } = await writeWorker(outputDir);
   for (const warning of warnings) console.warn(`service worker: ${warning}`);

@@ -11,7 +11,7 @@ import type { EmulatedCentral } from './emulator';
 import type { LazyCentral } from './link/platform/lazyCentral';
 import type { BleCentral } from './link/platform/types';
 
-/** The browser's central over the virtual fridges, whose code comes when the link first needs it. */
+/** The browser's central over the virtual fridges, which are made when the link first needs them. */
 function isComingFleet(central: BleCentral): central is LazyCentral<EmulatedCentral> {
   return typeof (central as Partial<LazyCentral<EmulatedCentral>>).onLoaded === 'function';
 }

@@ -146,7 +146,7 @@ function frameBoxStyle(layout: ShellLayout) {
   return { width: layout.frame.width, height: layout.frame.height };
 }
 
-/** A fleet whose code comes later: the panel keeps its place meanwhile and shows the fridges once they are made. */
+/** A fleet made later: the panel keeps its place meanwhile and shows the fridges once they are made. */
 export interface ComingFleet {
   loaded(): (ConnectionView & { readonly fridges: readonly VirtualFridge[] }) | undefined;
   onLoaded(listener: () => void): () => void;

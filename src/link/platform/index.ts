@@ -53,10 +53,12 @@ export function createCentral(backend: BleBackend): BleCentral {
           process.env.EXPO_PUBLIC_KRYVANT_BLE_BACKEND !== 'web-bluetooth')
       ) {
         if (process.env.EXPO_OS === 'web') {
-          // The virtual fleet's code comes apart from the first screen, once the link first needs it.
-          return createLazyCentral(async () =>
-            (await import('../../emulator/web/browserCentral')).createBrowserCentral(),
-          );
+          // The fleet is made when the link first needs it. Its code comes with the app's: the link
+          // asks for it as the app starts, and a script of its own was run only after the first
+          // screen's work, which held up the first search.
+          const { createBrowserCentral } =
+            require('../../emulator/web/browserCentral') as typeof import('../../emulator/web/browserCentral');
+          return createLazyCentral(async () => createBrowserCentral());
         } else {
           // Not the emulator's index: it carries the virtual Web Bluetooth of the journeys too.
           const { createEmulatedCentral } =

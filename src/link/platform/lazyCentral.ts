@@ -1,5 +1,5 @@
 /**
- * A central whose code comes when first needed (in the browser, the virtual fridges'): each call
+ * A central made when first needed (in the browser, over the virtual fridges): each call
  * waits for it and then goes to it, in order; handlers given before are attached as it comes.
  * A failed load fails the calls waiting on it, and the next call tries afresh.
  */
