@@ -14,7 +14,8 @@ import { isRadioDown } from '../link/radioState';
 import type { FoundFridge } from '../link/types';
 import { t } from '../state/i18n';
 import type { RootState } from '../state/store';
-import { Colors, hScale, Images } from '../themes';
+import { Colors, Images } from '../themes';
+import { screenScaling } from '../themes/screenScaling';
 import { offer, warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { ProgressDialog } from '../widgets/ProgressDialog';
@@ -26,6 +27,7 @@ import { FleetList } from './search/FleetList';
 import { FridgeList } from './search/FridgeList';
 import { hideSplash } from './search/hideSplash';
 import { SearchButton } from './search/SearchButton';
+import { SEARCH_HINT, searchSpacing } from './search/searchLayout';
 import {
   onePressAtATime,
   pressSearch,
@@ -116,7 +118,10 @@ export function SearchScreen() {
       </AppText>
       <ScrollView
         style={styles.fleet}
-        contentContainerStyle={{ paddingTop: insets.top + hScale(40), paddingBottom: hScale(20) }}
+        contentContainerStyle={{
+          paddingTop: insets.top + SPACING.fleetTop,
+          paddingBottom: SPACING.fleetBottom,
+        }}
         pointerEvents={waiting ? 'none' : 'auto'}
         accessibilityElementsHidden={waiting}
         importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
@@ -131,7 +136,7 @@ export function SearchScreen() {
         />
       </ScrollView>
       <View
-        style={[styles.bottom, { paddingBottom: insets.bottom + hScale(110) }]}
+        style={[styles.bottom, { paddingBottom: insets.bottom + SPACING.bottom }]}
         pointerEvents={waiting ? 'none' : 'box-none'}
         accessibilityElementsHidden={waiting}
         importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
@@ -170,25 +175,16 @@ export function SearchScreen() {
   );
 }
 
+const SPACING = searchSpacing(screenScaling);
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   // Without a size the browser draws the picture at its own size instead of covering.
   cover: { width: '100%', height: '100%' },
   fleet: { flex: 1, alignSelf: 'stretch' },
   bottom: { alignItems: 'center' },
-  gap: { height: hScale(40) },
-  // On a surface of its own: readable over either theme's picture.
-  hint: {
-    marginTop: hScale(24),
-    marginHorizontal: 24,
-    maxWidth: 420,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 12,
-    overflow: 'hidden',
-    fontSize: 15,
-    lineHeight: 21,
-  },
+  gap: { height: SPACING.gap },
+  hint: { ...SEARCH_HINT, marginTop: SPACING.hintTop, overflow: 'hidden' },
   hiddenHeading: {
     position: 'absolute',
     top: 0,

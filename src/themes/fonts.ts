@@ -1,19 +1,13 @@
 import type { TextStyle } from 'react-native';
 
+import { FONT_SIZES } from './fontSizes';
 import { wScale } from './screenScaling';
 import { currentThemeName, type ThemeName } from './themeState';
 
 export { FONT_DIGITAL } from './appFonts';
 export { loadDigitFont, useAppFonts } from './fontLoading';
 
-const size = {
-  title: 22,
-  subtitle: 18,
-  button: 22,
-  body: 14,
-  subbody: 12,
-  min: 10,
-} as const;
+const size = FONT_SIZES;
 
 const centred: TextStyle = { textAlign: 'center', textAlignVertical: 'center' };
 

@@ -13,20 +13,20 @@ import type { ConnectionView, VirtualFridge } from '../types';
 import { DeferredFridgePanel } from './DeferredFridgePanel';
 import { DrawerShade, DrawerTopBar, OpenPanelButton, useAnyAwaitingBind } from './PanelDrawer';
 import { PANEL_COLORS, PANEL_TITLE, PANEL_WIDTH } from './panelLook';
-import { useBrowserWindow } from './phoneWindow';
+import { phoneScreen, useBrowserWindow } from './phoneWindow';
 import {
   BEZEL,
   BEZEL_EDGE,
+  FRAME_RADIUS,
   PAGE_MARGIN,
   PANEL_COLUMN,
   PANEL_GAP,
+  PHONE_BAR_HEIGHT,
   shellLayout,
   type ShellLayout,
 } from './shellLayout';
 
 const NO_FRIDGES: readonly VirtualFridge[] = [];
-/** The strip above the app on a phone's window that holds the panel's button (52 px round). */
-export const PHONE_BAR_HEIGHT = 60;
 
 /** Escape closes the open drawer, as it does any sheet in a browser. */
 function useEscape(active: boolean, onEscape: () => void): void {
@@ -55,7 +55,7 @@ export function EmulatorShell({
   connections?: ConnectionView;
   children: ReactNode;
 }) {
-  const layout = shellLayout(useBrowserWindow(), fridges !== undefined);
+  const layout = shellLayout(useBrowserWindow(), fridges !== undefined, phoneScreen());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const inDrawer = layout.panel === 'drawer';
   const open = inDrawer && drawerOpen;
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   phone: {
     padding: BEZEL,
-    borderRadius: 54,
+    borderRadius: FRAME_RADIUS,
     backgroundColor: PANEL_COLORS.bezel,
     borderWidth: BEZEL_EDGE,
     borderColor: PANEL_COLORS.bezelEdge,
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 10 },
   },
   // Stacking contexts of their own: the app's overlays stay inside, under the panel's drawer.
-  screen: { flex: 1, borderRadius: 54 - BEZEL, overflow: 'hidden', backgroundColor: '#ffffff', zIndex: 0 },
+  screen: { flex: 1, borderRadius: FRAME_RADIUS - BEZEL, overflow: 'hidden', backgroundColor: '#ffffff', zIndex: 0 },
   screenFilled: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', backgroundColor: '#ffffff', zIndex: 0 },
   column: { width: PANEL_COLUMN, alignSelf: 'stretch' },
   panelScroll: { flex: 1 },

@@ -1,6 +1,6 @@
 /** Where the browser shell puts the app and the virtual fridges' panel, from the window's size alone. */
-import { PANEL_WIDTH } from './panelLook';
-import { BEZEL, BEZEL_EDGE, isWideWindow, PAGE_MARGIN, phoneScreen, type PhoneScreen } from './phoneWindow';
+import { PANEL_WIDTH } from './panelColors';
+import { BEZEL, BEZEL_EDGE, isWideWindow, PAGE_MARGIN, type PhoneScreen } from './phoneGeometry';
 
 export { BEZEL, BEZEL_EDGE, PAGE_MARGIN };
 
@@ -11,6 +11,10 @@ export function frameOf(phone: PhoneScreen): PhoneScreen {
   return { width: phone.width + AROUND_SCREEN, height: phone.height + AROUND_SCREEN };
 }
 export const PANEL_GAP = 32;
+/** The frame's outer corners; the screen's are the bezel less. */
+export const FRAME_RADIUS = 54;
+/** The strip above the app on a phone's window that holds the panel's button (52 px round). */
+export const PHONE_BAR_HEIGHT = 60;
 /** The panel's column beside the frame: the panel and the room its scroll bar needs. */
 export const PANEL_COLUMN = PANEL_WIDTH + 24;
 const DRAWER_MAX = 420;
@@ -32,7 +36,7 @@ export interface ShellLayout {
 export function shellLayout(
   window: { width: number; height: number },
   hasPanel: boolean,
-  phone: PhoneScreen = phoneScreen(),
+  phone: PhoneScreen,
 ): ShellLayout {
   const { width, height } = window;
   const drawerWidth = Math.max(0, Math.min(DRAWER_MAX, width - DRAWER_INSET));

@@ -3,8 +3,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { PictureBackground } from '../../widgets/PictureBackground';
 
 import { t } from '../../state/i18n';
-import { Fonts, Images, Styles, wScale } from '../../themes';
+import { Images, Styles } from '../../themes';
+import { screenScaling } from '../../themes/screenScaling';
 import { AppText } from '../../widgets/AppText';
+import { searchButtonBox } from './searchLayout';
 
 interface SearchButtonProps {
   label: string;
@@ -48,11 +50,8 @@ export function SearchButton({ label, searching, onPress }: SearchButtonProps) {
   );
 }
 
-const WIDTH = wScale(520);
-const HEIGHT = wScale(84);
-// The spinner's room at the left end, kept at the right too so that the label stays centred.
-const LABEL_INSET = wScale(90);
-const LABEL_BOX = { width: WIDTH - 2 * LABEL_INSET, height: HEIGHT, lines: 2 };
+const BOX = searchButtonBox(screenScaling);
+const { width: WIDTH, height: HEIGHT, labelInset: LABEL_INSET, label: LABEL_BOX } = BOX;
 // The picture is wide and flat; the touch area reaches 48 points where it is lower.
 const HIT_SLOP = { top: Math.max(0, (48 - HEIGHT) / 2), bottom: Math.max(0, (48 - HEIGHT) / 2) };
 
@@ -60,11 +59,11 @@ const styles = StyleSheet.create({
   button: { width: WIDTH, height: HEIGHT },
   pressed: { opacity: 0.8 },
   picture: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  spinner: { position: 'absolute', left: wScale(36), top: 0, bottom: 0, justifyContent: 'center' },
+  spinner: { position: 'absolute', left: BOX.spinnerLeft, top: 0, bottom: 0, justifyContent: 'center' },
   label: {
     color: 'white',
     fontWeight: 'bold',
-    fontSize: Fonts.size.subtitle,
+    fontSize: BOX.labelSize,
     paddingHorizontal: LABEL_INSET,
     maxWidth: '100%',
   },

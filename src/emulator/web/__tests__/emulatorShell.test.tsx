@@ -6,7 +6,7 @@ import { Dimensions, Text } from 'react-native';
 import { encodeBind } from '../../../protocol';
 import { createDefaultFleet } from '../..';
 import { EmulatorShell, withComingFleet, type ComingFleet } from '../EmulatorShell';
-import { phoneScreenFor } from '../phoneWindow';
+import { phoneScreenFor } from '../phoneGeometry';
 import { frameOf, PAGE_MARGIN, PANEL_COLUMN, PANEL_GAP, shellLayout } from '../shellLayout';
 
 async function resizeWindow(width: number, height: number): Promise<void> {
