@@ -4,8 +4,11 @@
  * both exported for the web, served on 127.0.0.1 and loaded in the system Chromium with its CPU
  * slowed 4×, one warm-up load each (not counted), then 21 each, alternating. A load has two marks:
  * the "Search" button drawn where a click reaches it, and the button working (a click on it turns
- * it into "Stop Search"). Prints both medians, the ratio's median and spread over the rounds, and
- * the gzipped JavaScript each load fetched until Search worked.
+ * it into "Stop Search"). On a first visit the page draws Kryvant's search screen itself and its
+ * button takes the press until the app is up, so Kryvant is measured twice: a first visit, with
+ * the moment the app's own screen took over; and a later visit (the storage a first visit left),
+ * where the page leaves the drawing to the app. Prints the medians, the ratios' medians and spread
+ * over the rounds, and the gzipped JavaScript each load fetched until Search worked.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +20,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../e2e/staticServer';
 import { WEB_BUNDLER_ENV } from '../scripts/webBundlerEnv.mjs';
+import { PERSIST_CONFIG } from '../src/state/persistence/persistConfig';
 import { buildEnv, run } from './support/webExport';
 
 const ROOT = resolve(__dirname, '..');
@@ -36,6 +40,8 @@ interface Load {
   shownMs: number;
   /** A click on it turned it into "Stop Search". */
   ms: number;
+  /** The page's own drawing gave way to the app's screen; the working mark when there was none. */
+  appMs: number;
   /** Paths of the scripts the page had asked for by then. */
   scripts: string[];
 }
@@ -44,8 +50,13 @@ interface Subject {
   name: string;
   dir: string;
   server?: StaticServer;
+  /** What the page's storage holds before it loads. */
+  storage?: Readonly<Record<string, string>>;
   loads: Load[];
 }
+
+/** The page's own first drawing (src/web/boot/). */
+const BOOT_SCREEN = '#kryvant-boot';
 
 async function exportBlank(work: string, name: string, env: NodeJS.ProcessEnv): Promise<string> {
   // Outside the project, so that its own app.json rules; the project's packages are linked in.
@@ -66,6 +77,13 @@ function firstScriptsBytes(dir: string): number {
     (total, path) => total + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length,
     0,
   );
+}
+
+/** The gzipped scripts written into index.html itself, which run before any it names. */
+function inlineScriptsBytes(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  return inline.reduce((total, code) => total + gzipSync(code, { level: 9 }).length, 0);
 }
 
 /** Which SDK both are built with: the blank app declares the one the project installs. */
@@ -90,8 +108,9 @@ async function exportKryvant(work: string): Promise<string> {
  * Runs in the page from its first script on: on every frame, looks for a button named "Search"
  * that is on screen and that a click at its centre would reach, and notes the time once it is;
  * from then on clicks it (again after a while, if a click changed nothing) until a button named
- * "Stop Search" is there, and notes that time with the scripts asked for by then. Text, so that no
- * helper the runner's compiler adds to functions reaches the page.
+ * "Stop Search" is there, and notes that time with the scripts asked for by then; then waits for
+ * the page's own drawing, if there is one, to give way to the app's. Text, so that no helper the
+ * runner's compiler adds to functions reaches the page.
  */
 const WATCH_FOR_WORKING_SEARCH = `(() => {
   function reachable(element) {
@@ -104,30 +123,44 @@ const WATCH_FOR_WORKING_SEARCH = `(() => {
     return hit !== null && element.contains(hit);
   }
   function button(name) {
-    for (const candidate of document.querySelectorAll('[role="button"]')) {
+    for (const candidate of document.querySelectorAll('button, [role="button"]')) {
       if (candidate.textContent.trim() === name && reachable(candidate)) return candidate;
     }
     return undefined;
   }
+  function bootShown() {
+    const boot = document.querySelector('${BOOT_SCREEN}');
+    return boot !== null && boot.getAttribute('aria-hidden') !== 'true';
+  }
   let shownMs;
+  let working;
   let clickedAt = -Infinity;
   function look() {
     const now = performance.now();
-    if (shownMs !== undefined && button('Stop Search')) {
+    if (working !== undefined) {
+      if (!bootShown()) {
+        window.__searchReady = { ...working, appMs: Math.max(working.ms, now) };
+        return;
+      }
+    } else if (shownMs !== undefined && button('Stop Search')) {
       const scripts = performance
         .getEntriesByType('resource')
         .map((entry) => ({ start: entry.startTime, path: new URL(entry.name).pathname }))
         .filter((entry) => entry.start <= now && entry.path.endsWith('.js'))
         .map((entry) => entry.path);
-      window.__searchReady = { shownMs, ms: now, scripts };
-      return;
-    }
-    const search = button('Search');
-    if (search) {
-      if (shownMs === undefined) shownMs = now;
-      if (now - clickedAt >= ${CLICK_AGAIN_MS}) {
-        clickedAt = now;
-        search.click();
+      working = { shownMs, ms: now, scripts };
+      if (!bootShown()) {
+        window.__searchReady = { ...working, appMs: now };
+        return;
+      }
+    } else {
+      const search = button('Search');
+      if (search) {
+        if (shownMs === undefined) shownMs = now;
+        if (now - clickedAt >= ${CLICK_AGAIN_MS}) {
+          clickedAt = now;
+          search.click();
+        }
       }
     }
     requestAnimationFrame(look);
@@ -135,20 +168,44 @@ const WATCH_FOR_WORKING_SEARCH = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-async function loadOnce(browser: Browser, url: string): Promise<Load> {
+/** A script that fills the page's storage before the page's own scripts run. */
+function storageScript(storage: Readonly<Record<string, string>> | undefined): string {
+  if (storage === undefined) return '';
+  return `for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);`;
+}
+
+async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (subject.storage !== undefined) await page.addInitScript(storageScript(subject.storage));
     await page.addInitScript(WATCH_FOR_WORKING_SEARCH);
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.goto(subject.server?.url ?? '', { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => (window as unknown as { __searchReady?: Load }).__searchReady,
       undefined,
       { polling: 200, timeout: LOAD_LIMIT_MS },
     );
     return (await handle.jsonValue()) as Load;
+  } finally {
+    await context.close();
+  }
+}
+
+/** What a first visit leaves in the page's storage once its search has run. */
+async function storageAfterVisit(browser: Browser, url: string): Promise<Record<string, string>> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('button', { name: 'Stop Search', exact: true }).waitFor();
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, PERSIST_CONFIG.storeConfig.key, {
+      timeout: LOAD_LIMIT_MS,
+    });
+    return await page.evaluate(() => ({ ...localStorage }));
   } finally {
     await context.close();
   }
@@ -192,48 +249,61 @@ export async function main(log: (line: string) => void = console.log): Promise<b
     const shakenBlankDir = await exportBlank(work, 'blank-shaken', { ...buildEnv(), ...WEB_BUNDLER_ENV });
     const appDir = await exportKryvant(work);
     log(`exported both in ${seconds(Date.now() - started)}, ${sdkLine()}`);
-    subjects.push({ name: 'blank', dir: blankDir, loads: [] }, { name: 'Kryvant', dir: appDir, loads: [] });
+    const blank: Subject = { name: 'blank', dir: blankDir, loads: [] };
+    const first: Subject = { name: 'Kryvant', dir: appDir, loads: [] };
+    const later: Subject = { name: 'Kryvant, later visit', dir: appDir, loads: [] };
+    subjects.push(blank, first, later);
     for (const subject of subjects) subject.server = await serveStatic(subject.dir);
     browser = await launchChromium(findChromium());
+    later.storage = await storageAfterVisit(browser, later.server?.url ?? '');
     log(`${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${WARM_UPS} warm-up and ${RUNS} loads each`);
     for (let round = 0; round < WARM_UPS; round++) {
-      for (const subject of subjects) await loadOnce(browser, subject.server?.url ?? '');
+      for (const subject of subjects) await loadOnce(browser, subject);
     }
     for (let round = 0; round < RUNS; round++) {
-      // Alternating which goes first, so neither always meets a warmer machine.
+      // Alternating which goes first, so none always meets a warmer machine.
       const order = round % 2 === 0 ? subjects : [...subjects].reverse();
-      for (const subject of order) subject.loads.push(await loadOnce(browser, subject.server?.url ?? ''));
+      for (const subject of order) subject.loads.push(await loadOnce(browser, subject));
     }
-    const [blank, app] = subjects;
+    const width = Math.max(...subjects.map((subject) => subject.name.length));
     for (const subject of subjects) {
-      log(`${subject.name.padEnd(8)} ${subject.loads.map((load) => seconds(load.ms)).join('  ')}`);
+      log(`${subject.name.padEnd(width)}  ${subject.loads.map((load) => seconds(load.ms)).join('  ')}`);
     }
-    const shown = (subject: Subject) => median(subject.loads.map((load) => load.shownMs));
+    log(`${'app took over'.padEnd(width)}  ${first.loads.map((load) => seconds(load.appMs)).join('  ')}`);
+    const mark = (subject: Subject, of: (load: Load) => number) => median(subject.loads.map(of));
+    /** A mark of Kryvant's against the blank app's working Search: medians, and each round's own ratio. */
+    const against = (what: string, subject: Subject, of: (load: Load) => number) => {
+      const ratios = subject.loads
+        .map((load, round) => of(load) / blank.loads[round].ms)
+        .sort((x, y) => x - y);
+      const blankMedian = mark(blank, (load) => load.ms);
+      log(
+        `${what}, median: Kryvant ${seconds(mark(subject, of))}, blank's working Search ${seconds(blankMedian)}, ` +
+          `ratio ${(mark(subject, of) / blankMedian).toFixed(2)}; ratio by round: median ${median(ratios).toFixed(2)}, ` +
+          `quartiles ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}, ` +
+          `range ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}`,
+      );
+    };
+    const shown = (load: Load) => load.shownMs;
     log(
-      `Search drawn, median: Kryvant ${seconds(shown(app))}, blank ${seconds(shown(blank))}, ` +
-        `ratio ${(shown(app) / shown(blank)).toFixed(2)}`,
+      `Search drawn, median: Kryvant ${seconds(mark(first, shown))} (later visit ${seconds(mark(later, shown))}), ` +
+        `blank ${seconds(mark(blank, shown))}`,
     );
-    const blankMedian = median(blank.loads.map((load) => load.ms));
-    const appMedian = median(app.loads.map((load) => load.ms));
-    // Each round's own ratio: the two loads of a round met the same machine.
-    const ratios = app.loads.map((load, round) => load.ms / blank.loads[round].ms).sort((x, y) => x - y);
-    log(
-      `Search working, median: Kryvant ${seconds(appMedian)}, blank ${seconds(blankMedian)}, ` +
-        `ratio ${(appMedian / blankMedian).toFixed(2)}; ratio by round: median ${median(ratios).toFixed(2)}, ` +
-        `quartiles ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}, ` +
-        `range ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}`,
-    );
+    against('Search working', first, (load) => load.ms);
+    against("  the app's own screen took over", first, (load) => load.appMs);
+    against('  later visit, Search working', later, (load) => load.ms);
     for (const subject of subjects) {
       const names = [...new Set(subject.loads.flatMap((load) => load.scripts))].map((path) =>
         (path.split('/').pop() ?? path).replace(/-[0-9a-f]{32}\.js$/, ''),
       );
-      log(`${subject.name.padEnd(8)} scripts by then: ${names.join(', ')}`);
+      log(`${subject.name.padEnd(width)}  scripts by then: ${names.join(', ')}`);
     }
-    const blankBytes = gzippedScriptBytes(blank);
-    const appBytes = gzippedScriptBytes(app);
+    const blankBytes = gzippedScriptBytes(blank) + inlineScriptsBytes(blank.dir);
+    const inline = inlineScriptsBytes(first.dir);
+    const appBytes = gzippedScriptBytes(first) + inline;
     log(
-      `JavaScript fetched by then, gzipped: Kryvant ${kilobytes(appBytes)}, blank ${kilobytes(blankBytes)}, ` +
-        `ratio ${(appBytes / blankBytes).toFixed(2)}`,
+      `JavaScript fetched by then, gzipped: Kryvant ${kilobytes(appBytes)} (${kilobytes(inline)} of it in the page), ` +
+        `blank ${kilobytes(blankBytes)}, ratio ${(appBytes / blankBytes).toFixed(2)}`,
     );
     const shakenBlankBytes = firstScriptsBytes(shakenBlankDir);
     log(

@@ -37,6 +37,7 @@ import { firstLanguageJourney, languageFailsJourney } from './languageJourney';
 import { labelsJourney } from './labelsJourney';
 import { offlineJourney } from './offlineJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
+import { bootJourney } from './bootJourney';
 import { quickTapJourney } from './quickTapJourney';
 import { realBluetoothJourney } from './realBluetoothJourney';
 import { phoneWindowJourney } from './shellJourneys';
@@ -505,4 +506,6 @@ export const JOURNEYS: readonly Journey[] = [
   firstLanguageJourney('light'),
   firstLanguageJourney('dark'),
   languageFailsJourney(),
+  bootJourney('light'),
+  bootJourney('dark'),
 ];

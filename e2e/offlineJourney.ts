@@ -3,46 +3,18 @@
  * service worker), installable, and after one visit starting, searching and opening a fridge with
  * the network gone.
  */
-import { spawn } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
-import { appendFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { appendFile, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { connect, expectScreenShowsFridge, FLEET, search } from './appPage';
+import { hostedBuild } from './hostedBuild';
 import type { Journey } from './journeys';
 import { serveStatic, type StaticServer } from './staticServer';
 import { check, until, visible } from './waits';
 
-const ROOT = resolve(__dirname, '..');
-const BUILD_LOG = join(ROOT, 'e2e', 'artifacts', 'build-web.log');
 const WORKER_WAIT_MS = 60000;
-
-async function buildForHosting(outputDir: string): Promise<void> {
-  await mkdir(join(ROOT, 'e2e', 'artifacts'), { recursive: true });
-  const log = createWriteStream(BUILD_LOG);
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', BLE_BACKEND: 'emulator' };
-  delete env.FRIDGE_TEST;
-  delete env.E2E_HOOKS;
-  const code = await new Promise<number>((done, fail) => {
-    const child = spawn('npm', ['run', 'build:web', '--', '--output-dir', outputDir], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.pipe(log, { end: false });
-    child.stderr.pipe(log, { end: false });
-    child.once('error', fail);
-    child.once('close', (exitCode) => done(exitCode ?? 1));
-  });
-  await new Promise<void>((done) => log.end(done));
-  if (code !== 0) {
-    const tail = (await readFile(BUILD_LOG, 'utf8')).split('\n').slice(-20).join('\n');
-    throw new Error(`npm run build:web failed (exit ${code}); end of ${BUILD_LOG}:\n${tail}`);
-  }
-}
 
 interface PageManifest {
   href: string | null;
@@ -149,10 +121,9 @@ export const offlineJourney: Journey = {
   theme: 'light',
   timeoutMs: 240000,
   async run({ context, page }) {
-    const built = await mkdtemp(join(tmpdir(), 'kryvant-hosted-'));
+    const built = await hostedBuild();
     let server: StaticServer | undefined;
     try {
-      await buildForHosting(built);
       server = await serveStatic(built);
       await page.goto(server.url);
       await visible(page.getByTestId('search-screen'), 20000);
@@ -234,7 +205,6 @@ export const offlineJourney: Journey = {
     } finally {
       await context.setOffline(false);
       await server?.close();
-      await rm(built, { recursive: true, force: true });
     }
   },
 };

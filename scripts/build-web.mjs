@@ -1,14 +1,17 @@
 #!/usr/bin/env node
 // Builds the browser app for hosting: the web export (the public/ folder comes with it: the page,
-// the web app manifest and the icons), a preload of the digit font in the page, and the service
-// worker that keeps every file of the export so that the app starts without a network.
+// the web app manifest and the icons), the page's own first drawing of the search screen
+// (src/web/boot/), a preload of the digit font in the page, and the service worker that keeps
+// every file of the export so that the app starts without a network.
 // The build values (BLE_BACKEND, FRIDGE_TEST) are read from the environment as for any export.
 // Usage: node scripts/build-web.mjs [--output-dir dist]
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { build as bundle } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { WEB_BUNDLER_ENV } from './webBundlerEnv.mjs';
@@ -18,6 +21,12 @@ const WORKER = 'sw.js';
 /** The bundler names every script and picture it writes by its content's hash. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 const DIGIT_FONT = /^DSEG7Classic-Regular\.[0-9a-f]{32}\.ttf$/;
+/** The search screen's pictures as the export names them, at their 1x size. */
+const BOOT_PICTURES = {
+  light: /^assets\/App\/Themes\/light\/bg_first\.[0-9a-f]{32}\.png$/,
+  dark: /^assets\/App\/Themes\/dark\/bg_first\.[0-9a-f]{32}\.png$/,
+  button: /^assets\/App\/Themes\/bg_btn\.[0-9a-f]{32}\.png$/,
+};
 /** A picture drawn for a denser screen (name@2x.png): kept when first used, not at install. */
 const SCALED_PICTURE = /@\d+x\.\w+$/;
 
@@ -60,6 +69,63 @@ function digitFontPreload(files) {
     file: fonts[0],
     link: `<link rel="preload" href="/${fonts[0]}" as="font" type="font/ttf" crossorigin>`,
   };
+}
+
+async function bundled(entry, format) {
+  const result = await bundle({
+    entryPoints: [join(ROOT, entry)],
+    bundle: true,
+    format,
+    platform: format === 'iife' ? 'browser' : 'node',
+    target: 'es2020',
+    minify: true,
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** The texts in every language, taken from the app's tables. */
+async function bootTexts() {
+  const code = await bundled('src/web/boot/bootTexts.ts', 'esm');
+  const module = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+  return module.bootTexts();
+}
+
+function bootPictures(files) {
+  return Object.fromEntries(
+    Object.entries(BOOT_PICTURES).map(([name, pattern]) => {
+      const found = files.filter((file) => pattern.test(file));
+      if (found.length !== 1)
+        throw new BuildFailed(`expected one ${name} picture of the search screen, found ${found.length}`);
+      return [name, `/${found[0]}`];
+    }),
+  );
+}
+
+/**
+ * The search screen drawn by the page itself, at once, with a Search button that takes the press
+ * until the app is up: its data, then its script, ahead of the app's root.
+ */
+async function addBootScreen(outputDir, files) {
+  const backend = process.env.BLE_BACKEND;
+  const data = {
+    texts: await bootTexts(),
+    pictures: bootPictures(files),
+    panel: backend !== 'native' && backend !== 'web-bluetooth',
+  };
+  // Nothing in the data can close its element.
+  const json = JSON.stringify(data).replace(/</g, '\\u003c');
+  const script = await bundled('src/web/boot/bootEntry.ts', 'iife');
+  if (script.includes('</script'))
+    throw new BuildFailed("the first drawing's script would close its own element");
+  const page = join(outputDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new BuildFailed(`index.html has no ${root}`);
+  const boot = `<script id="kryvant-boot-data" type="application/json">${json}</script>\n    <script>${script}</script>\n    `;
+  await writeFile(page, html.replace(root, `${boot}${root}`));
+  return Buffer.byteLength(script);
 }
 
 async function addPreloads(outputDir, preloads) {
@@ -110,10 +176,12 @@ async function main() {
   const scripts = files.filter((file) => file.startsWith('_expo/static/js/') && file.endsWith('.js'));
   const preloads = [digitFontPreload(files)];
   await addPreloads(outputDir, preloads);
+  const bootBytes = await addBootScreen(outputDir, files);
   const { count, size, warnings } = await writeWorker(outputDir);
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   console.log(
-    `${scripts.length} JavaScript files; the page preloads ${preloads.map(({ file }) => fileName(file)).join(', ')}`,
+    `${scripts.length} JavaScript files; the page draws its first screen itself (${bootBytes} bytes of script) ` +
+      `and preloads ${preloads.map(({ file }) => fileName(file)).join(', ')}`,
   );
   console.log(
     `${WORKER} precaches ${count} files (${(size / 1e6).toFixed(2)} MB); ` +

@@ -27,6 +27,7 @@ import { FleetList } from './search/FleetList';
 import { FridgeList } from './search/FridgeList';
 import { hideSplash } from './search/hideSplash';
 import { SearchButton } from './search/SearchButton';
+import { useBootPress } from './search/useBootPress';
 import { SEARCH_HINT, searchSpacing } from './search/searchLayout';
 import {
   onePressAtATime,
@@ -90,7 +91,13 @@ export function SearchScreen() {
     [link, store, dispatch],
   );
   const searchOnce = useMemo(() => onePressAtATime(() => pressSearch(pressDeps)), [pressDeps]);
-  const onSearch = useCallback(() => void searchOnce(), [searchOnce]);
+  const bootPress = useBootPress(searchOnce, isSearching);
+  const { forget: forgetBootPress } = bootPress;
+  const onSearch = useCallback(() => {
+    forgetBootPress();
+    void searchOnce();
+  }, [searchOnce, forgetBootPress]);
+  const searching = isSearching || bootPress.pending;
   const onTapFridge = useCallback((fridge: FoundFridge) => void tapFridge(pressDeps, fridge), [pressDeps]);
   const onHistory = useCallback(
     (fridgeId: string) => navigation.navigate('HistoryScreen', { fridgeId }),
@@ -144,8 +151,8 @@ export function SearchScreen() {
         <FridgeList fridges={unbound} onTap={onTapFridge} />
         <View style={styles.gap} />
         <SearchButton
-          label={t(isSearching ? 'searchStop' : 'searchStart')}
-          searching={isSearching}
+          label={t(searching ? 'searchStop' : 'searchStart')}
+          searching={searching}
           onPress={onSearch}
         />
         {firstUse ? (

@@ -217,7 +217,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 10 },
   },
   // Stacking contexts of their own: the app's overlays stay inside, under the panel's drawer.
-  screen: { flex: 1, borderRadius: FRAME_RADIUS - BEZEL, overflow: 'hidden', backgroundColor: '#ffffff', zIndex: 0 },
+  screen: {
+    flex: 1,
+    borderRadius: FRAME_RADIUS - BEZEL,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+    zIndex: 0,
+  },
   screenFilled: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', backgroundColor: '#ffffff', zIndex: 0 },
   column: { width: PANEL_COLUMN, alignSelf: 'stretch' },
   panelScroll: { flex: 1 },

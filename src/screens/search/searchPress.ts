@@ -101,23 +101,28 @@ async function askForBluetooth(deps: SearchPressDeps): Promise<boolean> {
   }
 }
 
-/** The search button: stop at once, or start once the adapter is on (asking for it first). */
-export async function pressSearch(deps: SearchPressDeps): Promise<void> {
+/**
+ * The search button: stop at once, or start once the adapter is on (asking for it first). True when
+ * it asked for a search to start.
+ */
+export async function pressSearch(deps: SearchPressDeps): Promise<boolean> {
   for (let round = 1; round <= MAX_PRESS_ROUNDS; round++) {
     if (deps.isSearching()) {
       deps.dispatch(intendSearch(false));
-      return;
+      return false;
     }
     const ready = await adapterReady(deps);
-    if (ready === undefined) return;
+    if (ready === undefined) return false;
     if (ready) {
-      if (await toldLocationOff(deps)) return;
-      deps.dispatch(intendSearch(!deps.isSearching()));
-      return;
+      if (await toldLocationOff(deps)) return false;
+      const start = !deps.isSearching();
+      deps.dispatch(intendSearch(start));
+      return start;
     }
-    if (!(await askForBluetooth(deps))) return;
+    if (!(await askForBluetooth(deps))) return false;
   }
   debugLog(PREFIX.screen, 'Bluetooth still off after', MAX_PRESS_ROUNDS, 'requests, search not started');
+  return false;
 }
 
 /**
@@ -126,8 +131,8 @@ export async function pressSearch(deps: SearchPressDeps): Promise<void> {
  * takes the taps made meanwhile as the same press. Run one after the other, each would read the
  * search its predecessor had just started and stop it again.
  */
-export function onePressAtATime(press: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | undefined;
+export function onePressAtATime<T>(press: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined;
   return () => {
     if (running !== undefined) {
       debugLog(PREFIX.screen, 'search pressed again while the last press still waits; taken as one');

@@ -218,6 +218,7 @@ export const cs: TextTable = {
   pageTitleSettings: 'Nastavení',
   themeSystem: 'Podle systému',
   bluetoothCheckFailed: 'Bluetooth se nepodařilo zkontrolovat. Zkuste to znovu.',
+  startFailed: 'Kryvant se nespustil. Zkontrolujte připojení a načtěte stránku znovu.',
   languageNotLoaded: 'Jazyk se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
   alarmsNotLoaded:
     'Alarmy se nepodařilo načíst, takže se žádný nespustí. Kryvant to zkouší dál; zkontrolujte připojení.',

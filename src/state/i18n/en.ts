@@ -213,6 +213,7 @@ export const en = {
   pageTitleSettings: 'Settings',
   themeSystem: 'As the system',
   bluetoothCheckFailed: 'Bluetooth could not be checked. Try again.',
+  startFailed: 'Kryvant did not start. Check the connection, then reload the page.',
   languageNotLoaded: 'The language could not be loaded. Check the connection and try again.',
   alarmsNotLoaded:
     'The alarms could not be loaded, so none can go off. Kryvant keeps trying; check the connection.',

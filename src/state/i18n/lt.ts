@@ -217,6 +217,7 @@ export const lt: TextTable = {
   pageTitleSettings: 'Nustatymai',
   themeSystem: 'Kaip sistemoje',
   bluetoothCheckFailed: 'Nepavyko patikrinti Bluetooth. Bandykite dar kartą.',
+  startFailed: 'Kryvant nepasileido. Patikrinkite ryšį ir iš naujo įkelkite puslapį.',
   languageNotLoaded: 'Nepavyko įkelti kalbos. Patikrinkite ryšį ir bandykite dar kartą.',
   alarmsNotLoaded:
     'Nepavyko įkelti aliarmų, todėl nė vienas nesuveiks. Kryvant bando toliau; patikrinkite ryšį.',

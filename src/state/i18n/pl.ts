@@ -218,6 +218,7 @@ export const pl: TextTable = {
   pageTitleSettings: 'Ustawienia',
   themeSystem: 'Jak w systemie',
   bluetoothCheckFailed: 'Nie udało się sprawdzić Bluetooth. Spróbuj ponownie.',
+  startFailed: 'Kryvant się nie uruchomił. Sprawdź połączenie i odśwież stronę.',
   languageNotLoaded: 'Nie udało się wczytać języka. Sprawdź połączenie i spróbuj ponownie.',
   alarmsNotLoaded:
     'Nie udało się wczytać alarmów, więc żaden się nie włączy. Kryvant próbuje dalej; sprawdź połączenie.',

@@ -74,7 +74,7 @@ describe('the search button says what stands in the way', () => {
     expect(help.openAppSettings).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (d: SearchPressDeps) => Promise<void>]>([
+  it.each<[string, (d: SearchPressDeps) => Promise<unknown>]>([
     ['search', pressSearch],
     ['a fridge tap', (d) => tapFridge(d, { id: 'A', name: 'F' })],
   ])('unsupported (%s): says so, and asks nothing', async (_name, press) => {

@@ -204,6 +204,7 @@ const KEYS: TextKey[] = [
   'pageTitleSettings',
   'themeSystem',
   'bluetoothCheckFailed',
+  'startFailed',
   'languageNotLoaded',
   'partNotLoaded',
   'alarmsNotLoaded',

@@ -1,0 +1,126 @@
+/**
+ * The page's own first drawing of the search screen: on a first visit it is there before the app's
+ * scripts have come, its Search button takes the press, and the app carries the search out and takes
+ * the screen over; a later visit leaves the drawing to the app; a start that fails is told.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import { join, resolve } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { entry, FLEET, type Theme } from './appPage';
+import { hostedBuild } from './hostedBuild';
+import type { Journey } from './journeys';
+import { serveStatic } from './staticServer';
+import { check, gone, untilEquals, visible } from './waits';
+
+/** The app's own large script; the page's drawing stands until it has run. */
+const APP_SCRIPT = /\/index-[0-9a-f]{32}\.js$/;
+const BOOT = '#kryvant-boot';
+const SHOTS = resolve(__dirname, 'artifacts', 'screens');
+const POLISH = { search: 'Szukaj', stop: 'Zatrzymaj wyszukiwanie' } as const;
+const FAILED = 'Kryvant się nie uruchomił. Sprawdź połączenie i odśwież stronę.';
+
+/** A first visit in Polish whose app script is held back until `release` is called. */
+async function firstVisit(browser: Browser, url: string, theme: Theme, held: 'held' | 'failing') {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 940 },
+    deviceScaleFactor: 1,
+    locale: 'pl-PL',
+    colorScheme: theme,
+  });
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await context.route(APP_SCRIPT, async (route) => {
+    if (held === 'failing') return route.abort('failed');
+    await released;
+    return route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await visible(page.locator(BOOT), 10000);
+  return { context, page, release };
+}
+
+function bootButton(page: Page, name: string) {
+  return page.locator(BOOT).getByRole('button', { name, exact: true });
+}
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include(BOOT)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+export function bootJourney(theme: Theme): Journey {
+  return {
+    id: `boot-${theme}`,
+    title: `a first visit's Search works from the page itself and the app carries the search out; a later visit and a failed start, ${theme} theme`,
+    theme,
+    timeoutMs: 90000,
+    async run({ context: appContext }) {
+      const browser = appContext.browser();
+      if (browser === null) throw new Error('the session has no browser to open a first visit in');
+      const server = await serveStatic(await hostedBuild());
+      const url = server.url;
+      try {
+        const visit = await firstVisit(browser, url, theme, 'held');
+        try {
+          const { page } = visit;
+          await visible(bootButton(page, POLISH.search), 5000);
+          const findings = await seriousFindings(page);
+          check(findings.length === 0, `axe on the page's drawing: ${findings.join('; ')}`);
+          await bootButton(page, POLISH.search).click();
+          await visible(bootButton(page, POLISH.stop), 2000);
+          check(
+            (await page.locator(`${BOOT} button`).getAttribute('aria-busy')) === 'true',
+            'the pressed button does not say it is busy',
+          );
+          await page.screenshot({ path: join(SHOTS, `boot-pressed-${theme}.png`) });
+          visit.release();
+          await gone(page.locator(BOOT), 20000);
+          // The press was carried out: the app searches and lists the virtual fridges.
+          for (const fridge of Object.values(FLEET)) await visible(entry(page, fridge), 10000);
+          await untilEquals(
+            'one search button, the app’s, reading the stop',
+            () => page.getByRole('button', { name: POLISH.stop, exact: true }).count(),
+            1,
+            5000,
+          );
+          check(
+            (await page.getByRole('button', { name: POLISH.search, exact: true }).count()) === 0,
+            'a Search button is left over from the page',
+          );
+
+          // A later visit: the app has stored its state, and draws alone.
+          visit.release();
+          await page.reload({ waitUntil: 'commit' });
+          await visible(page.getByTestId('search-screen'), 20000);
+          check((await page.locator(BOOT).count()) === 0, 'the page drew its own screen on a later visit');
+        } finally {
+          await visit.context.close();
+        }
+
+        const failing = await firstVisit(browser, url, theme, 'failing');
+        try {
+          const { page } = failing;
+          await visible(page.locator(BOOT).getByRole('alert').filter({ hasText: FAILED }), 5000);
+          check(
+            (await bootButton(page, POLISH.search).getAttribute('aria-disabled')) === 'true',
+            'the button still offers a search the app cannot run',
+          );
+        } finally {
+          await failing.context.close();
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}

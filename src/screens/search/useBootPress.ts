@@ -1,0 +1,37 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { retireBootScreen, takeBootPress } from '../../web/boot/bootHandoff';
+
+/** A search the first press asked for and that has not shown as started by then is taken as not. */
+export const BOOT_PRESS_SETTLE_MS = 5000;
+
+type Phase = 'none' | 'asked' | 'over';
+
+/**
+ * The press made on the page's own drawing of this screen, before the app was up (in a browser):
+ * carried out once the screen is drawn, the drawing then removed. `pending` while that search is
+ * asked for and not started yet, so that the button goes on reading "Stop Search" as it did there;
+ * `forget` ends that at the user's next press.
+ */
+export function useBootPress(
+  search: () => Promise<boolean>,
+  isSearching: boolean,
+): { pending: boolean; forget: () => void } {
+  // The page's drawing gives the same answer to every call.
+  const [phase, setPhase] = useState<Phase>(() => (takeBootPress() ? 'asked' : 'none'));
+  if (phase === 'asked' && isSearching) setPhase('over');
+  // Before the first paint: the drawing fades over the app's own screen, drawn the same.
+  useLayoutEffect(() => retireBootScreen(), []);
+  const started = useRef(false);
+  useEffect(() => {
+    if (phase !== 'asked' || started.current) return;
+    started.current = true;
+    const over = () => setPhase((now) => (now === 'asked' ? 'over' : now));
+    setTimeout(over, BOOT_PRESS_SETTLE_MS);
+    search().then((asked) => {
+      if (!asked) over();
+    }, over);
+  }, [phase, search]);
+  const forget = useCallback(() => setPhase((now) => (now === 'asked' ? 'over' : now)), []);
+  return { pending: phase === 'asked', forget };
+}

@@ -1,0 +1,40 @@
+import { retireBootScreen, takeBootPress } from '../bootHandoff.web';
+import { BOOT_GLOBAL } from '../bootData';
+
+const page = globalThis as Record<string, unknown>;
+
+afterEach(() => {
+  delete page[BOOT_GLOBAL];
+});
+
+describe("the app's side of the page's own drawing", () => {
+  it('takes the press and retires the drawing the page left', () => {
+    const boot = { takePress: jest.fn(() => true), retire: jest.fn() };
+    page[BOOT_GLOBAL] = boot;
+    expect(takeBootPress()).toBe(true);
+    retireBootScreen();
+    expect(boot.retire).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['null', null],
+    ['a text', 'pressed'],
+    ['an object without the calls', { takePress: true, retire: 'later' }],
+    [
+      'calls that throw',
+      {
+        takePress: () => {
+          throw new Error('broken');
+        },
+        retire: () => {
+          throw new Error('broken');
+        },
+      },
+    ],
+  ])('goes on without a press when the page left %s', (_name, left) => {
+    page[BOOT_GLOBAL] = left;
+    expect(takeBootPress()).toBe(false);
+    expect(() => retireBootScreen()).not.toThrow();
+  });
+});

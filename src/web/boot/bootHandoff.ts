@@ -1,0 +1,6 @@
+/** Phones draw no first screen of their own before the app (see bootHandoff.web.ts). */
+export function takeBootPress(): boolean {
+  return false;
+}
+
+export function retireBootScreen(): void {}

@@ -1,0 +1,37 @@
+/**
+ * The app's side of the page's own first drawing (bootScreen.ts): takes the press made on it and
+ * removes it once the app has drawn. Whatever the page left there is checked before it is used.
+ */
+import { debugLog, PREFIX } from '../../debug';
+import { BOOT_GLOBAL } from './bootData';
+import type { BootScreen } from './bootScreen';
+
+function pageBoot(): BootScreen | undefined {
+  const boot: unknown = (globalThis as Record<string, unknown>)[BOOT_GLOBAL];
+  if (typeof boot !== 'object' || boot === null) return undefined;
+  const { takePress, retire } = boot as Partial<Record<keyof BootScreen, unknown>>;
+  if (typeof takePress !== 'function' || typeof retire !== 'function') {
+    debugLog(PREFIX.screen, 'the page left a first drawing the app cannot use:', boot);
+    return undefined;
+  }
+  return boot as BootScreen;
+}
+
+/** Whether Search was pressed on the page's drawing before the app was up; the same at every call. */
+export function takeBootPress(): boolean {
+  try {
+    return pageBoot()?.takePress() === true;
+  } catch (error: unknown) {
+    debugLog(PREFIX.screen, 'the press on the first drawing could not be read:', error);
+    return false;
+  }
+}
+
+/** The app has drawn its first screen: the page's drawing goes. */
+export function retireBootScreen(): void {
+  try {
+    pageBoot()?.retire();
+  } catch (error: unknown) {
+    debugLog(PREFIX.screen, 'the first drawing could not be removed:', error);
+  }
+}
