@@ -3,15 +3,14 @@
  * a fresh browser context with a time limit. Prints one line per journey and ends with
  * "N passed, N failed"; exits non-zero when any failed.
  */
-import { spawn } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { WEB_BUNDLER_ENV } from '../scripts/webBundlerEnv.mjs';
 import { openApp, type AppSession } from './appPage';
+import { runLogged } from './loggedRun';
 import { findChromium, launchChromium } from './browser';
 import { JOURNEYS, type Journey, type JourneyBackend } from './journeys';
 import { REAL_BLUETOOTH_FLAGS } from './realBluetoothJourney';
@@ -28,8 +27,6 @@ function seconds(ms: number): string {
 
 async function buildWebExport(backend: JourneyBackend): Promise<void> {
   const started = Date.now();
-  await mkdir(join(ROOT, 'e2e', 'artifacts'), { recursive: true });
-  const log = createWriteStream(EXPORT_LOG);
   // The journeys choose the backend, whatever the calling shell has set. The build values are
   // inlined with the app's manifest, which the bundler's cache would otherwise keep from the last build.
   const env: NodeJS.ProcessEnv = { ...process.env, ...WEB_BUNDLER_ENV, CI: '1', BLE_BACKEND: backend };
@@ -37,26 +34,12 @@ async function buildWebExport(backend: JourneyBackend): Promise<void> {
   // Only the Web Bluetooth journeys reach into the app, to put virtual fridges behind the browser's.
   if (backend === 'web-bluetooth') env.E2E_HOOKS = 'true';
   else delete env.E2E_HOOKS;
-  const code = await new Promise<number>((done, fail) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', join(BUILD_DIR, backend), '--clear'],
-      {
-        cwd: ROOT,
-        env,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    child.stdout.pipe(log, { end: false });
-    child.stderr.pipe(log, { end: false });
-    child.once('error', fail);
-    child.once('close', (exitCode) => done(exitCode ?? 1));
-  });
-  await new Promise<void>((done) => log.end(done));
-  if (code !== 0) {
-    const tail = (await readFile(EXPORT_LOG, 'utf8')).split('\n').slice(-30).join('\n');
-    throw new Error(`expo export failed (exit ${code}); end of ${EXPORT_LOG}:\n${tail}`);
-  }
+  await runLogged(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', join(BUILD_DIR, backend), '--clear'],
+    env,
+    EXPORT_LOG,
+  );
   console.log(
     `web export (${backend}) built in ${seconds(Date.now() - started)} (log: e2e/artifacts/export.log)`,
   );
