@@ -21,6 +21,7 @@ import { findChromium, launchChromium } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../e2e/staticServer';
 import { WEB_BUNDLER_ENV } from '../scripts/webBundlerEnv.mjs';
 import { PERSIST_CONFIG } from '../src/state/persistence/persistConfig';
+import { BOOT_SCREEN_ID } from '../src/web/boot/bootData';
 import { buildEnv, run } from './support/webExport';
 
 const ROOT = resolve(__dirname, '..');
@@ -56,7 +57,7 @@ interface Subject {
 }
 
 /** The page's own first drawing (src/web/boot/). */
-const BOOT_SCREEN = '#kryvant-boot';
+const BOOT_SCREEN = `#${BOOT_SCREEN_ID}`;
 
 async function exportBlank(work: string, name: string, env: NodeJS.ProcessEnv): Promise<string> {
   // Outside the project, so that its own app.json rules; the project's packages are linked in.

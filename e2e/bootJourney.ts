@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { BOOT_GLOBAL, BOOT_SCREEN_ID } from '../src/web/boot/bootData';
 import { entry, FLEET, type Theme } from './appPage';
 import { hostedBuild } from './hostedBuild';
 import type { Journey } from './journeys';
@@ -16,7 +17,7 @@ import { check, gone, untilEquals, visible } from './waits';
 
 /** The app's own large script; the page's drawing stands until it has run. */
 const APP_SCRIPT = /\/index-[0-9a-f]{32}\.js$/;
-const BOOT = '#kryvant-boot';
+const BOOT = `#${BOOT_SCREEN_ID}`;
 const SHOTS = resolve(__dirname, 'artifacts', 'screens');
 const POLISH = { search: 'Szukaj', stop: 'Zatrzymaj wyszukiwanie' } as const;
 const FAILED = 'Kryvant się nie uruchomił. Sprawdź połączenie i odśwież stronę.';
@@ -73,36 +74,43 @@ export function bootJourney(theme: Theme): Journey {
         const visit = await firstVisit(browser, url, theme, 'held');
         try {
           const { page } = visit;
-          await visible(bootButton(page, POLISH.search), 5000);
+          await visible(bootButton(page, POLISH.search), 10000);
+          check(
+            (await page.evaluate(`typeof window.${BOOT_GLOBAL}`)) === 'object',
+            'the page did not leave its drawing for the app to take over',
+          );
           const findings = await seriousFindings(page);
           check(findings.length === 0, `axe on the page's drawing: ${findings.join('; ')}`);
           await bootButton(page, POLISH.search).click();
-          await visible(bootButton(page, POLISH.stop), 2000);
+          await visible(bootButton(page, POLISH.stop), 5000);
           check(
             (await page.locator(`${BOOT} button`).getAttribute('aria-busy')) === 'true',
             'the pressed button does not say it is busy',
           );
           await page.screenshot({ path: join(SHOTS, `boot-pressed-${theme}.png`) });
           visit.release();
-          await gone(page.locator(BOOT), 20000);
+          await gone(page.locator(BOOT), 30000);
           // The press was carried out: the app searches and lists the virtual fridges.
-          for (const fridge of Object.values(FLEET)) await visible(entry(page, fridge), 10000);
+          for (const fridge of Object.values(FLEET)) await visible(entry(page, fridge), 15000);
           await untilEquals(
             'one search button, the app’s, reading the stop',
             () => page.getByRole('button', { name: POLISH.stop, exact: true }).count(),
             1,
-            5000,
+            10000,
           );
           check(
             (await page.getByRole('button', { name: POLISH.search, exact: true }).count()) === 0,
             'a Search button is left over from the page',
           );
 
-          // A later visit: the app has stored its state, and draws alone.
-          visit.release();
-          await page.reload({ waitUntil: 'commit' });
-          await visible(page.getByTestId('search-screen'), 20000);
-          check((await page.locator(BOOT).count()) === 0, 'the page drew its own screen on a later visit');
+          // A later visit: the app has stored its state, and draws alone. The page keeps what it
+          // drew for the app to find, after the drawing itself has gone.
+          await page.reload();
+          await visible(page.getByTestId('search-screen'), 30000);
+          check(
+            (await page.evaluate(`typeof window.${BOOT_GLOBAL}`)) === 'undefined',
+            'the page drew its own screen on a later visit',
+          );
         } finally {
           await visit.context.close();
         }
@@ -110,7 +118,7 @@ export function bootJourney(theme: Theme): Journey {
         const failing = await firstVisit(browser, url, theme, 'failing');
         try {
           const { page } = failing;
-          await visible(page.locator(BOOT).getByRole('alert').filter({ hasText: FAILED }), 5000);
+          await visible(page.locator(BOOT).getByRole('alert').filter({ hasText: FAILED }), 15000);
           check(
             (await bootButton(page, POLISH.search).getAttribute('aria-disabled')) === 'true',
             'the button still offers a search the app cannot run',

@@ -85,11 +85,10 @@ async function bundled(entry, format) {
   return result.outputFiles[0].text;
 }
 
-/** The texts in every language, taken from the app's tables. */
-async function bootTexts() {
-  const code = await bundled('src/web/boot/bootTexts.ts', 'esm');
-  const module = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
-  return module.bootTexts();
+/** The app's own modules that say what the page's first drawing holds (its texts, the panel). */
+async function bootBuildData() {
+  const code = await bundled('src/web/boot/bootBuildData.ts', 'esm');
+  return import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
 }
 
 function bootPictures(files) {
@@ -108,11 +107,11 @@ function bootPictures(files) {
  * until the app is up: its data, then its script, ahead of the app's root.
  */
 async function addBootScreen(outputDir, files) {
-  const backend = process.env.BLE_BACKEND;
+  const { bootTexts, bootHasPanel } = await bootBuildData();
   const data = {
-    texts: await bootTexts(),
+    texts: bootTexts(),
     pictures: bootPictures(files),
-    panel: backend !== 'native' && backend !== 'web-bluetooth',
+    panel: bootHasPanel(process.env.BLE_BACKEND),
   };
   // Nothing in the data can close its element.
   const json = JSON.stringify(data).replace(/</g, '\\u003c');

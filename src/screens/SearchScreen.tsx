@@ -91,13 +91,12 @@ export function SearchScreen() {
     [link, store, dispatch],
   );
   const searchOnce = useMemo(() => onePressAtATime(() => pressSearch(pressDeps)), [pressDeps]);
-  const bootPress = useBootPress(searchOnce, isSearching);
-  const { forget: forgetBootPress } = bootPress;
+  const { pending: bootPressPending, forget: forgetBootPress } = useBootPress(searchOnce, isSearching);
   const onSearch = useCallback(() => {
     forgetBootPress();
     void searchOnce();
   }, [searchOnce, forgetBootPress]);
-  const searching = isSearching || bootPress.pending;
+  const searching = isSearching || bootPressPending;
   const onTapFridge = useCallback((fridge: FoundFridge) => void tapFridge(pressDeps, fridge), [pressDeps]);
   const onHistory = useCallback(
     (fridgeId: string) => navigation.navigate('HistoryScreen', { fridgeId }),

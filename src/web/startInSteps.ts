@@ -4,6 +4,7 @@
  * after the whole app has run. The order the modules run in is the one a single start gives.
  */
 import { debugLog, PREFIX } from '../debug';
+import { reportStartFailure } from './boot/bootHandoff';
 
 /** The page draws and takes input before the next group runs. */
 function nextTask(): Promise<void> {
@@ -24,8 +25,8 @@ async function start(): Promise<void> {
 
 export function startInSteps(): void {
   start().catch((error: unknown) => {
-    // The page's drawing says the app did not start once its time is up.
     console.error('Kryvant did not start:', error);
     debugLog(PREFIX.screen, 'the start failed:', error);
+    reportStartFailure();
   });
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
+import { WEB_TEXT_FONT } from '../themes/fontNames';
 import { fitLabel, LINE_HEIGHT, type LabelBox } from './labelFit';
 
 export {
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     fontFamily: Platform.select({
       android: 'LiberationSans-Regular',
       ios: 'Arial',
-      default: 'Arial, Helvetica, sans-serif',
+      default: WEB_TEXT_FONT,
     }),
     textAlign: 'center',
     textAlignVertical: 'center',

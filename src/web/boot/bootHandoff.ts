@@ -4,3 +4,5 @@ export function takeBootPress(): boolean {
 }
 
 export function retireBootScreen(): void {}
+
+export function reportStartFailure(): void {}

@@ -9,8 +9,8 @@ import type { BootScreen } from './bootScreen';
 function pageBoot(): BootScreen | undefined {
   const boot: unknown = (globalThis as Record<string, unknown>)[BOOT_GLOBAL];
   if (typeof boot !== 'object' || boot === null) return undefined;
-  const { takePress, retire } = boot as Partial<Record<keyof BootScreen, unknown>>;
-  if (typeof takePress !== 'function' || typeof retire !== 'function') {
+  const { takePress, retire, failed } = boot as Partial<Record<keyof BootScreen, unknown>>;
+  if (typeof takePress !== 'function' || typeof retire !== 'function' || typeof failed !== 'function') {
     debugLog(PREFIX.screen, 'the page left a first drawing the app cannot use:', boot);
     return undefined;
   }
@@ -33,5 +33,14 @@ export function retireBootScreen(): void {
     pageBoot()?.retire();
   } catch (error: unknown) {
     debugLog(PREFIX.screen, 'the first drawing could not be removed:', error);
+  }
+}
+
+/** The app could not start: the page's drawing, if there is one, tells the user at once. */
+export function reportStartFailure(): void {
+  try {
+    pageBoot()?.failed();
+  } catch (error: unknown) {
+    debugLog(PREFIX.screen, 'the first drawing could not be told the start failed:', error);
   }
 }

@@ -23,10 +23,12 @@ import {
   searchButtonBox,
   searchSpacing,
   type SearchButtonBox,
+  type SearchSpacing,
 } from '../../screens/search/searchLayout';
 import { matchCode } from '../../state/i18n/languageCodes';
 import { PERSIST_CONFIG } from '../../state/persistence/persistConfig';
 import { PALETTES } from '../../themes/colors';
+import { WEB_TEXT_FONT } from '../../themes/fontNames';
 import { createScaling } from '../../themes/scaling';
 import { fitLabel, LINE_HEIGHT } from '../../widgets/labelFit';
 import {
@@ -47,18 +49,18 @@ export interface BootScreen {
   takePress(): boolean;
   /** Fades it out and removes it; the app's own screen is under it. */
   retire(): void;
+  /** The app could not start: says so now, instead of once its time is up. */
+  failed(): void;
 }
 
 /** Without the app after this long, the page says it did not start. */
 export const START_LIMIT_MS = 30000;
 const FADE_MS = 150;
-/** The app's text face (see AppText). */
-const TEXT_FONT = 'Arial, Helvetica, sans-serif';
 
 export interface BootLayout {
   shell: ShellLayout;
   button: SearchButtonBox;
-  spacing: ReturnType<typeof searchSpacing>;
+  spacing: SearchSpacing;
 }
 
 /** The shell and the search screen for a window of this size, as the app lays them out. */
@@ -87,7 +89,7 @@ const BASE_CSS = `
   padding: 0; position: relative; z-index: 0; }
 #${BOOT_SCREEN_ID} { position: fixed; inset: 0; z-index: 2147483647; transition: opacity ${FADE_MS}ms ease-out; }
 #${BOOT_SCREEN_ID} h1, #${BOOT_SCREEN_ID} p, #${BOOT_SCREEN_ID} span { margin: 0; padding: 0; box-sizing: border-box;
-  font-family: ${TEXT_FONT}; text-align: center; }
+  font-family: ${WEB_TEXT_FONT}; text-align: center; }
 #${BOOT_SCREEN_ID} button { all: unset; box-sizing: border-box; display: flex; flex-direction: column; cursor: pointer;
   flex-shrink: 0; position: relative; }
 #${BOOT_SCREEN_ID} button:focus-visible { outline: 2px solid ${PANEL_COLORS.focus}; outline-offset: 2px; }
@@ -387,6 +389,7 @@ export function drawBootScreen(page: BootPage, data: BootData): BootScreen | und
       }
       return tookPressed;
     },
+    failed: fail,
     retire() {
       if (retired) return;
       retired = true;

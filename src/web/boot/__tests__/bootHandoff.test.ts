@@ -1,4 +1,4 @@
-import { retireBootScreen, takeBootPress } from '../bootHandoff.web';
+import { reportStartFailure, retireBootScreen, takeBootPress } from '../bootHandoff.web';
 import { BOOT_GLOBAL } from '../bootData';
 
 const page = globalThis as Record<string, unknown>;
@@ -8,12 +8,14 @@ afterEach(() => {
 });
 
 describe("the app's side of the page's own drawing", () => {
-  it('takes the press and retires the drawing the page left', () => {
-    const boot = { takePress: jest.fn(() => true), retire: jest.fn() };
+  it('takes the press, retires the drawing the page left, and tells it of a failed start', () => {
+    const boot = { takePress: jest.fn(() => true), retire: jest.fn(), failed: jest.fn() };
     page[BOOT_GLOBAL] = boot;
     expect(takeBootPress()).toBe(true);
     retireBootScreen();
     expect(boot.retire).toHaveBeenCalledTimes(1);
+    reportStartFailure();
+    expect(boot.failed).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, unknown]>([
@@ -21,6 +23,7 @@ describe("the app's side of the page's own drawing", () => {
     ['null', null],
     ['a text', 'pressed'],
     ['an object without the calls', { takePress: true, retire: 'later' }],
+    ['an object without the failure call', { takePress: () => true, retire: () => undefined }],
     [
       'calls that throw',
       {
@@ -30,11 +33,15 @@ describe("the app's side of the page's own drawing", () => {
         retire: () => {
           throw new Error('broken');
         },
+        failed: () => {
+          throw new Error('broken');
+        },
       },
     ],
   ])('goes on without a press when the page left %s', (_name, left) => {
     page[BOOT_GLOBAL] = left;
     expect(takeBootPress()).toBe(false);
     expect(() => retireBootScreen()).not.toThrow();
+    expect(() => reportStartFailure()).not.toThrow();
   });
 });

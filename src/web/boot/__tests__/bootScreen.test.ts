@@ -4,9 +4,9 @@ import { shellLayout } from '../../../emulator/web/shellLayout';
 import { phoneScreenFor } from '../../../emulator/web/phoneGeometry';
 import { searchButtonBox } from '../../../screens/search/searchLayout';
 import { createScaling } from '../../../themes/scaling';
-import { bootTexts } from '../bootTexts';
+import { bootHasPanel, bootTexts } from '../bootBuildData';
 import { BOOT_SCREEN_ID, parseBootData, type BootData } from '../bootData';
-import { bootLayout, drawBootScreen, START_LIMIT_MS, type BootPage } from '../bootScreen';
+import { bootLayout, drawBootScreen, START_LIMIT_MS, type BootPage, type BootScreen } from '../bootScreen';
 
 const DATA: BootData = {
   texts: bootTexts(),
@@ -113,8 +113,9 @@ describe("the page's own first drawing", () => {
     expect(document.body.textContent).not.toContain('did not start');
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, (boot: BootScreen | undefined) => void]>([
     ['the app has not come in time', () => jest.advanceTimersByTime(START_LIMIT_MS)],
+    ['the app reports that its start failed', (boot) => boot?.failed()],
     [
       "one of the app's scripts failed",
       () => {
@@ -126,7 +127,7 @@ describe("the page's own first drawing", () => {
   ])('says the app did not start when %s, and takes no more presses', (_name, happen) => {
     const boot = drawBootScreen(page(), DATA);
     button()?.click();
-    happen();
+    happen(boot);
     const alert = bootRoot()?.querySelector('[role="alert"]');
     expect(alert?.textContent).toBe(DATA.texts.en.startFailed);
     expect(button()?.textContent).toBe('Search');
@@ -152,6 +153,16 @@ describe("the page's own first drawing", () => {
 });
 
 describe('the data the build writes for it', () => {
+  it.each([
+    [undefined, true],
+    ['emulator', true],
+    ['something else', true],
+    ['web-bluetooth', false],
+    ['native', false],
+  ])('with BLE_BACKEND %p has the panel: %p', (value, panel) => {
+    expect(bootHasPanel(value)).toBe(panel);
+  });
+
   it('is taken as written', () => {
     expect(parseBootData(JSON.parse(JSON.stringify(DATA)))).toEqual(DATA);
   });
