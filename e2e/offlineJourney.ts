@@ -99,6 +99,10 @@ interface WorkerView {
   marked: boolean;
   /** Another worker took over the page since it was marked. */
   takenOver: boolean;
+  /** What the page posted to workers since it was marked, with the state of the worker it went to. */
+  posted: string[];
+  /** The update notice is on the page. */
+  notice: boolean;
 }
 
 /** The service worker as the page sees it, and whether the page is still the one the test marked. */
@@ -111,6 +115,8 @@ function workerView(page: Page): Promise<WorkerView> {
       controlled: navigator.serviceWorker.controller !== null,
       marked: (window as { kryvantMark?: string }).kryvantMark !== undefined,
       takenOver: (window as { kryvantMark?: string }).kryvantMark === 'taken over',
+      posted: (window as { kryvantPosted?: string[] }).kryvantPosted ?? [],
+      notice: document.querySelector('[data-testid="update-notice"]') !== null,
     };
   });
 }
@@ -145,6 +151,14 @@ export const offlineJourney: Journey = {
       await page.evaluate(() => {
         const marked = window as { kryvantMark?: string };
         marked.kryvantMark = 'marked';
+        // Tells a click that never reached the app from a worker that was asked and did not take over.
+        const posted: string[] = [];
+        (window as { kryvantPosted?: string[] }).kryvantPosted = posted;
+        const post = ServiceWorker.prototype.postMessage;
+        ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: [unknown]) {
+          posted.push(`${JSON.stringify(args[0])} to a worker ${this.state}`);
+          return post.apply(this, args);
+        };
         navigator.serviceWorker.addEventListener('controllerchange', () => {
           marked.kryvantMark = 'taken over';
         });

@@ -40,6 +40,7 @@ export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 
 let waiting: WorkerLike | undefined;
 let updateHost: ServiceWorkerHost | undefined;
+let watched: RegistrationLike | undefined;
 const updateListeners = new Set<() => void>();
 
 /** A new version is installed and waits for the user's Reload. */
@@ -63,20 +64,25 @@ function watchForUpdates(registration: RegistrationLike, host: ServiceWorkerHost
   updateHost = host;
   // The very first install serves no page yet: nothing is new to the user.
   const isUpdate = () => host.controller !== undefined && host.controller !== null;
-  if (registration.waiting !== null && isUpdate()) markWaiting(registration.waiting);
-  registration.addEventListener('updatefound', () => {
-    const worker = registration.installing;
+  const follow = (worker: WorkerLike | null) => {
     if (worker === null) return;
     worker.addEventListener('statechange', () => {
       if (worker.state === 'installed' && isUpdate()) markWaiting(worker);
     });
-  });
+  };
+  watched = registration;
+  if (registration.waiting !== null && isUpdate()) markWaiting(registration.waiting);
+  // A version the browser found before the app asked has had its updatefound already.
+  follow(registration.installing);
+  registration.addEventListener('updatefound', () => follow(registration.installing));
 }
 
 /** The user's Reload: the waiting version takes over, and the page starts again on it. */
 export function applyUpdate(reload: () => void = () => globalThis.location?.reload()): void {
-  const worker = waiting;
+  // A still newer version may have replaced the one the user was told of.
+  const worker = watched?.waiting ?? waiting;
   if (worker === undefined) return;
+  debugLog(PREFIX.screen, 'the user took the new version: asking it to take over');
   let reloaded = false;
   updateHost?.addEventListener?.('controllerchange', () => {
     if (reloaded) return;
@@ -90,6 +96,7 @@ export function applyUpdate(reload: () => void = () => globalThis.location?.relo
 export function resetUpdateState(): void {
   waiting = undefined;
   updateHost = undefined;
+  watched = undefined;
   updateListeners.clear();
 }
 

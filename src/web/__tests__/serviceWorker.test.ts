@@ -107,6 +107,29 @@ describe('a new version of the installed app', () => {
     expect(isUpdateReady()).toBe(true);
   });
 
+  it('is told of a version that was already installing when the app registered', async () => {
+    const reg = registration();
+    const early = worker();
+    reg.installing = early;
+    await registerServiceWorker(BUILD, browserWith(reg, {}));
+    early.moveTo('installed');
+    expect(isUpdateReady()).toBe(true);
+  });
+
+  it('hands Reload to the newest waiting version when another replaced the one told of', async () => {
+    const reg = registration();
+    await registerServiceWorker(BUILD, browserWith(reg, {}));
+    const first = worker();
+    reg.find(first);
+    first.moveTo('installed');
+    const newer = worker('installed');
+    first.moveTo('redundant');
+    reg.waiting = newer;
+    applyUpdate(jest.fn());
+    expect(newer.postMessage).toHaveBeenCalledWith(SKIP_WAITING);
+    expect(first.postMessage).not.toHaveBeenCalled();
+  });
+
   it('is not told of the first install, which serves no page yet', async () => {
     const reg = registration();
     await registerServiceWorker(BUILD, browserWith(reg, null));
