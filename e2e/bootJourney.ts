@@ -123,6 +123,7 @@ export function bootJourney(theme: Theme): Journey {
             (await bootButton(page, POLISH.search).getAttribute('aria-disabled')) === 'true',
             'the button still offers a search the app cannot run',
           );
+          await page.screenshot({ path: join(SHOTS, `boot-failed-${theme}.png`) });
         } finally {
           await failing.context.close();
         }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { retireBootScreen, takeBootPress } from '../../web/boot/bootHandoff';
+import { bootPressCarriedOut, retireBootScreen, takeBootPress } from '../../web/boot/bootHandoff';
 
 /** A search the first press asked for and that has not shown as started by then is taken as not. */
 export const BOOT_PRESS_SETTLE_MS = 5000;
@@ -26,6 +26,7 @@ export function useBootPress(
   useEffect(() => {
     if (phase !== 'asked' || started.current) return;
     started.current = true;
+    bootPressCarriedOut();
     const over = () => setPhase((now) => (now === 'asked' ? 'over' : now));
     setTimeout(over, BOOT_PRESS_SETTLE_MS);
     search().then((asked) => {

@@ -3,6 +3,8 @@ export function takeBootPress(): boolean {
   return false;
 }
 
+export function bootPressCarriedOut(): void {}
+
 export function retireBootScreen(): void {}
 
 export function reportStartFailure(): void {}

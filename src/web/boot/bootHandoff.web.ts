@@ -17,14 +17,25 @@ function pageBoot(): BootScreen | undefined {
   return boot as BootScreen;
 }
 
-/** Whether Search was pressed on the page's drawing before the app was up; the same at every call. */
+let carriedOut = false;
+
+/**
+ * Whether Search was pressed on the page's drawing before the app was up and that press is still to
+ * be carried out; the same at every call until then.
+ */
 export function takeBootPress(): boolean {
+  if (carriedOut) return false;
   try {
     return pageBoot()?.takePress() === true;
   } catch (error: unknown) {
     debugLog(PREFIX.screen, 'the press on the first drawing could not be read:', error);
     return false;
   }
+}
+
+/** The press was carried out: a search screen drawn again later does not press again. */
+export function bootPressCarriedOut(): void {
+  carriedOut = true;
 }
 
 /** The app has drawn its first screen: the page's drawing goes. */

@@ -1,15 +1,17 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { retireBootScreen, takeBootPress } from '../../../web/boot/bootHandoff';
+import { bootPressCarriedOut, retireBootScreen, takeBootPress } from '../../../web/boot/bootHandoff';
 import { BOOT_PRESS_SETTLE_MS, useBootPress } from '../useBootPress';
 
 jest.mock('../../../web/boot/bootHandoff', () => ({
   takeBootPress: jest.fn(),
+  bootPressCarriedOut: jest.fn(),
   retireBootScreen: jest.fn(),
 }));
 
 const pressed = jest.mocked(takeBootPress);
 const retire = jest.mocked(retireBootScreen);
+const carriedOut = jest.mocked(bootPressCarriedOut);
 
 function deferred() {
   let resolve!: (asked: boolean) => void;
@@ -28,6 +30,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   pressed.mockReset();
   retire.mockReset();
+  carriedOut.mockReset();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -37,6 +40,7 @@ describe("the press made on the page's own drawing", () => {
     const search = jest.fn(() => Promise.resolve(true));
     const { result } = await mount(false, search);
     expect(search).not.toHaveBeenCalled();
+    expect(carriedOut).not.toHaveBeenCalled();
     expect(result.current.pending).toBe(false);
     expect(retire).toHaveBeenCalled();
   });
@@ -46,6 +50,7 @@ describe("the press made on the page's own drawing", () => {
     const search = jest.fn(() => asked.promise);
     const { result, rerender } = await mount(true, search);
     expect(search).toHaveBeenCalledTimes(1);
+    expect(carriedOut).toHaveBeenCalledTimes(1);
     expect(retire).toHaveBeenCalled();
     expect(result.current.pending).toBe(true);
     await act(async () => asked.resolve(true));

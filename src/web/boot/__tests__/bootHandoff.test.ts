@@ -44,4 +44,15 @@ describe("the app's side of the page's own drawing", () => {
     expect(() => retireBootScreen()).not.toThrow();
     expect(() => reportStartFailure()).not.toThrow();
   });
+
+  it('answers no press once it was carried out, so a search screen drawn again does not press again', () => {
+    jest.isolateModules(() => {
+      const handoff = jest.requireActual<typeof import('../bootHandoff.web')>('../bootHandoff.web');
+      page[BOOT_GLOBAL] = { takePress: () => true, retire: jest.fn(), failed: jest.fn() };
+      expect(handoff.takeBootPress()).toBe(true);
+      expect(handoff.takeBootPress()).toBe(true);
+      handoff.bootPressCarriedOut();
+      expect(handoff.takeBootPress()).toBe(false);
+    });
+  });
 });
