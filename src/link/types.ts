@@ -30,7 +30,8 @@ export interface FridgeSliceOps {
   setRightTemperature(degree: number): void;
   /** Every connected fridge's own record and link state, keyed by its id (absent in older callers). */
   setFleetRecord?(fridgeId: PeripheralId, fridgeData: FridgeData): void;
-  setFleetLinkState?(fridgeId: PeripheralId, state: FleetLinkState): void;
+  /** `lastAnswerAt`: when the fridge last answered (ms since the epoch), told as it stops answering. */
+  setFleetLinkState?(fridgeId: PeripheralId, state: FleetLinkState, lastAnswerAt?: number): void;
 }
 
 /**
@@ -41,9 +42,10 @@ export type ConnectionState = 'connecting' | 'binding' | 'live' | 'lost' | 'reco
 
 /**
  * What the fleet screen shows of a bound fridge's link: "away" is a bound fridge the link has not
- * reached since the app started. Bluetooth being off is the radio's, not the link's, to say.
+ * reached since the app started; "tooMany" one that waits for a place under the connection limit.
+ * Bluetooth being off is the radio's, not the link's, to say.
  */
-export type FleetLinkState = 'connecting' | 'live' | 'reconnecting' | 'away';
+export type FleetLinkState = 'connecting' | 'live' | 'reconnecting' | 'away' | 'tooMany';
 
 /**
  * Which fridge a command is for, as the screen that sent it knew it: the command runs on this

@@ -26,6 +26,7 @@ const STATE_TEXT: Readonly<Record<FleetState, TextKey>> = {
   connecting: 'fleetConnecting',
   reconnecting: 'fleetReconnecting',
   away: 'fleetAway',
+  tooMany: 'fleetTooMany',
   bluetoothOff: 'fleetBluetoothOff',
 };
 

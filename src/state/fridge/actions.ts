@@ -43,7 +43,9 @@ export const setFleetRecord = createAction(
 );
 export const setFleetLinkState = createAction(
   'SET_FLEET_LINK_STATE',
-  (fridgeId: PeripheralId, state: FleetLinkState) => ({ payload: { fridgeId, state } }),
+  (fridgeId: PeripheralId, state: FleetLinkState, lastAnswerAt?: number) => ({
+    payload: { fridgeId, state, lastAnswerAt },
+  }),
 );
 
 /** Route names before and after a navigation change. */

@@ -29,6 +29,8 @@ export interface FleetEntry {
   /** The fridge's last own record; absent until it answered. */
   readonly fridgeData?: FridgeData;
   readonly link: FleetLinkState;
+  /** When it last answered (ms since the epoch); kept while it does not answer, absent while live. */
+  readonly lastAnswerAt?: number;
 }
 
 export interface FridgeState {
@@ -85,13 +87,19 @@ const FLEET_LINK_STATES: ReadonlySet<unknown> = new Set<FleetLinkState>([
   'live',
   'reconnecting',
   'away',
+  'tooMany',
 ]);
 
 function fleetRule(state: FridgeState, fridgeId: unknown, change: Partial<FleetEntry>): FridgeState {
   if (typeof fridgeId !== 'string') return ignored(state, 'fleet', fridgeId);
   const before = state.fleet[fridgeId];
   const next: FleetEntry = { ...(before ?? { link: 'connecting' }), ...change };
-  if (before !== undefined && before.link === next.link && before.fridgeData === next.fridgeData)
+  if (
+    before !== undefined &&
+    before.link === next.link &&
+    before.fridgeData === next.fridgeData &&
+    before.lastAnswerAt === next.lastAnswerAt
+  )
     return state;
   return { ...state, fleet: { ...state.fleet, [fridgeId]: next } };
 }
@@ -105,9 +113,22 @@ function setFleetRecordRule(state: FridgeState, fridgeId: unknown, fridgeData: u
   return fleetRule(state, fridgeId, { fridgeData: FridgeData.create(record) });
 }
 
-function setFleetLinkStateRule(state: FridgeState, fridgeId: unknown, link: unknown): FridgeState {
+function setFleetLinkStateRule(
+  state: FridgeState,
+  fridgeId: unknown,
+  link: unknown,
+  lastAnswerAt: unknown,
+): FridgeState {
   if (!FLEET_LINK_STATES.has(link)) return ignored(state, 'setFleetLinkState', link);
-  return fleetRule(state, fridgeId, { link: link as FleetLinkState });
+  const known = typeof fridgeId === 'string' ? state.fleet[fridgeId]?.lastAnswerAt : undefined;
+  // Live needs no time; otherwise the newest time told, or the one known before.
+  const when =
+    link === 'live'
+      ? undefined
+      : typeof lastAnswerAt === 'number' && Number.isFinite(lastAnswerAt)
+        ? lastAnswerAt
+        : known;
+  return fleetRule(state, fridgeId, { link: link as FleetLinkState, lastAnswerAt: when });
 }
 
 function setBoundRule(state: FridgeState, fridge: unknown): FridgeState {
@@ -176,7 +197,12 @@ export function fridgeReducer(state: FridgeState | undefined, action: UnknownAct
     return setFleetRecordRule(current, action.payload?.fridgeId, action.payload?.fridgeData);
   }
   if (setFleetLinkState.match(action)) {
-    return setFleetLinkStateRule(current, action.payload?.fridgeId, action.payload?.state);
+    return setFleetLinkStateRule(
+      current,
+      action.payload?.fridgeId,
+      action.payload?.state,
+      action.payload?.lastAnswerAt,
+    );
   }
   if (setIsConnected.match(action)) return setFlagRule(current, 'isConnected', action.payload?.isConnected);
   if (setBluetoothState.match(action)) {

@@ -65,6 +65,11 @@ export const cs: TextTable = {
   fleetConnecting: 'Připojuji…',
   fleetReconnecting: 'Znovu se připojuji…',
   fleetAway: 'Mimo dosah',
+  fleetTooMany: 'Příliš mnoho připojených lednic ({count})',
+  fleetNotAnswering: 'Neodpovídá od {time}',
+  tooManyOffer:
+    'Kryvant drží připojeno nejvýše {count} lednic. Ukončit spojení s {name} a připojit tuto? {name} pak není hlídána, dokud se neuvolní místo.',
+  tooManyEnd: 'Ukončit spojení',
   fleetBluetoothOff: 'Bluetooth je vypnutý',
   fleetTarget: 'cíl {value}',
   fleetLeft: 'Levá',

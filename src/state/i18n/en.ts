@@ -60,6 +60,11 @@ export const en = {
   fleetConnecting: 'Connecting…',
   fleetReconnecting: 'Reconnecting…',
   fleetAway: 'Away',
+  fleetTooMany: 'Too many fridges connected ({count})',
+  fleetNotAnswering: 'Not answering since {time}',
+  tooManyOffer:
+    'Kryvant keeps at most {count} fridges connected. End the connection to {name} and connect this one? {name} is then not watched until a place is free.',
+  tooManyEnd: 'End connection',
   fleetBluetoothOff: 'Bluetooth is off',
   fleetTarget: 'target {value}',
   fleetLeft: 'Left',

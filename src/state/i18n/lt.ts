@@ -64,6 +64,11 @@ export const lt: TextTable = {
   fleetConnecting: 'Jungiamasi…',
   fleetReconnecting: 'Jungiamasi iš naujo…',
   fleetAway: 'Nepasiekiamas',
+  fleetTooMany: 'Per daug prijungtų šaldytuvų ({count})',
+  fleetNotAnswering: 'Neatsako nuo {time}',
+  tooManyOffer:
+    'Kryvant vienu metu palaiko ne daugiau kaip {count} šaldytuvų ryšį. Nutraukti ryšį su {name} ir prijungti šį? {name} tada nestebimas, kol atsiras vietos.',
+  tooManyEnd: 'Nutraukti ryšį',
   fleetBluetoothOff: 'Bluetooth išjungtas',
   fleetTarget: 'tikslas {value}',
   fleetLeft: 'Kairė',

@@ -64,6 +64,11 @@ export const pl: TextTable = {
   fleetConnecting: 'Łączenie…',
   fleetReconnecting: 'Ponowne łączenie…',
   fleetAway: 'Poza zasięgiem',
+  fleetTooMany: 'Za dużo połączonych lodówek ({count})',
+  fleetNotAnswering: 'Nie odpowiada od {time}',
+  tooManyOffer:
+    'Kryvant utrzymuje połączenie z najwyżej {count} lodówkami naraz. Zakończyć połączenie z {name} i połączyć tę? {name} nie będzie wtedy pilnowana, dopóki nie zwolni się miejsce.',
+  tooManyEnd: 'Zakończ połączenie',
   fleetBluetoothOff: 'Bluetooth jest wyłączony',
   fleetTarget: 'cel {value}',
   fleetLeft: 'Lewa',
