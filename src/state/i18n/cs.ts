@@ -67,6 +67,8 @@ export const cs: TextTable = {
   fleetAway: 'Mimo dosah',
   fleetTooMany: 'Příliš mnoho připojených lednic ({count})',
   fleetNotAnswering: 'Neodpovídá od {time}',
+  lastValuesAsOf: 'Poslední známé hodnoty, stav k {time}',
+  fleetTooManyHint: 'Klepnutím ji připojíte místo jiné',
   tooManyOffer:
     'Kryvant drží připojeno nejvýše {count} lednic. Ukončit spojení s {name} a připojit tuto? {name} pak není hlídána, dokud se neuvolní místo.',
   tooManyEnd: 'Ukončit spojení',

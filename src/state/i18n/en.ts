@@ -62,6 +62,8 @@ export const en = {
   fleetAway: 'Away',
   fleetTooMany: 'Too many fridges connected ({count})',
   fleetNotAnswering: 'Not answering since {time}',
+  lastValuesAsOf: 'Last known values, as of {time}',
+  fleetTooManyHint: 'Tap to connect it in place of another',
   tooManyOffer:
     'Kryvant keeps at most {count} fridges connected. End the connection to {name} and connect this one? {name} is then not watched until a place is free.',
   tooManyEnd: 'End connection',

@@ -66,6 +66,8 @@ export const lt: TextTable = {
   fleetAway: 'Nepasiekiamas',
   fleetTooMany: 'Per daug prijungtų šaldytuvų ({count})',
   fleetNotAnswering: 'Neatsako nuo {time}',
+  lastValuesAsOf: 'Paskutinės žinomos reikšmės, {time}',
+  fleetTooManyHint: 'Bakstelėkite, kad prijungtumėte jį vietoj kito',
   tooManyOffer:
     'Kryvant vienu metu palaiko ne daugiau kaip {count} šaldytuvų ryšį. Nutraukti ryšį su {name} ir prijungti šį? {name} tada nestebimas, kol atsiras vietos.',
   tooManyEnd: 'Nutraukti ryšį',

@@ -66,6 +66,8 @@ export const pl: TextTable = {
   fleetAway: 'Poza zasięgiem',
   fleetTooMany: 'Za dużo połączonych lodówek ({count})',
   fleetNotAnswering: 'Nie odpowiada od {time}',
+  lastValuesAsOf: 'Ostatnie znane wartości, stan z {time}',
+  fleetTooManyHint: 'Stuknij, aby połączyć ją zamiast innej',
   tooManyOffer:
     'Kryvant utrzymuje połączenie z najwyżej {count} lodówkami naraz. Zakończyć połączenie z {name} i połączyć tę? {name} nie będzie wtedy pilnowana, dopóki nie zwolni się miejsce.',
   tooManyEnd: 'Zakończ połączenie',
