@@ -56,7 +56,11 @@ export interface RunHost {
   writeFrame(frame: number[], owner: number): Promise<unknown>;
   /** The bind frame is out: the connection waits for Settings. */
   binding(forUser: boolean): void;
-  connectPlatform(purpose: ConnectPurpose): Promise<unknown>;
+  /**
+   * The platform connect; its slot is the run's until `ended` settles at the latest. `begins` is
+   * called as the platform call is made.
+   */
+  connectPlatform(purpose: ConnectPurpose, ended: Promise<unknown>, begins: () => void): Promise<unknown>;
   recordBound(entry: FoundFridge): void;
   markOnline(entry: FoundFridge): void;
   setFailure(why: ConnectFailure | undefined): void;
@@ -129,10 +133,12 @@ export function startConnectRun(host: RunHost, purpose: ConnectPurpose): Connect
     );
   }
 
-  const connectTimer =
-    purpose === 'standing'
-      ? undefined
-      : after(CONNECT_TIMING.connectMs, () => fail(failure('connect timeout')));
+  // Counted from the platform call, not from the wait for a connect slot before it.
+  let connectTimer: OneShot | undefined;
+  const platformConnectBegins = () => {
+    if (purpose === 'standing' || !pending()) return;
+    connectTimer = after(CONNECT_TIMING.connectMs, () => fail(failure('connect timeout')));
+  };
 
   function firstAnswer(): Promise<boolean> {
     if (owner === undefined) return Promise.resolve(false);
@@ -243,7 +249,7 @@ export function startConnectRun(host: RunHost, purpose: ConnectPurpose): Connect
   // A restored peripheral is connected already.
   if (purpose === 'restore') onConnected();
   else
-    host.connectPlatform(purpose).then(onConnected, (reason: unknown) => {
+    host.connectPlatform(purpose, promise, platformConnectBegins).then(onConnected, (reason: unknown) => {
       connectTimer?.cancel();
       fail(reason);
     });

@@ -26,8 +26,8 @@ export interface ConnectionHost {
   radioDown(): boolean;
   /** How polls are sent now: on a timer, or chained to the answers (iOS in the background). */
   pollMode(): PollMode;
-  /** The platform connect, through the link's connect slots. */
-  connectPlatform(purpose: ConnectPurpose): Promise<unknown>;
+  /** The platform connect, through the link's connect slots, held until `ended` settles at the latest. */
+  connectPlatform(purpose: ConnectPurpose, ended: Promise<unknown>, begins: () => void): Promise<unknown>;
   emit(event: ReportedEvent): void;
   log(...items: unknown[]): void;
 }
@@ -55,8 +55,11 @@ export interface FridgeConnection {
   radioBack(): void;
   /** Takes up a connection the system kept for the app (iOS state restoration). */
   restore(): void;
-  /** Ends a reconnection under way and nothing else: the link is going away. */
-  endReconnection(): void;
+  /**
+   * The link is going away: polls, the reconnection, a connect under way and the platform
+   * connection end, quietly; nothing started before goes on. A later connect starts afresh.
+   */
+  shutdown(): void;
   /** A connect for watching a bound fridge; when it fails, the connection keeps trying. */
   watch(): void;
   /** Closes the connection and ends its session and reconnection: the user left, or the link ends. */
@@ -64,6 +67,8 @@ export interface FridgeConnection {
   /** The fridge is no longer bound: the session ends as "unbound", the reconnection with it. */
   unbound(): void;
   lastRecord(): FridgeData | undefined;
+  /** When the fridge last gave a state answer, in ms since the epoch; undefined before any. */
+  lastAnswerAt(): number | undefined;
   commands: FridgeCommands;
   /** True while a run of this fridge still wants the platform connection. */
   wants(run: ConnectRun): boolean;

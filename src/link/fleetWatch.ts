@@ -1,6 +1,7 @@
 /**
  * The fleet watch: every bound fridge in the found list gets a connection, up to the connection
- * limit, except one the user left; and how a bound fridge's link reads on the fleet screen.
+ * limit, until it is unbound (no tap, failed connect or Back takes one out); and how a bound
+ * fridge's link reads on the fleet screen.
  */
 import type { FridgeConnection } from './connectionTypes';
 import type { PeripheralId } from './platform/types';
@@ -18,6 +19,8 @@ export interface FleetWatchOptions {
   connectionOf(id: PeripheralId): FridgeConnection;
   /** The link is started: its events are heard. */
   started(): boolean;
+  /** A bound fridge waits for a place under the limit. */
+  waiting(id: PeripheralId): void;
   log(...items: unknown[]): void;
 }
 
@@ -27,8 +30,8 @@ export interface FleetWatch {
   stop(): void;
   /** Connects every bound fridge that has no connection yet, up to the limit. */
   watchAll(): void;
-  /** The user left this fridge (true) or tapped it again (false). */
-  leftByUser(id: PeripheralId, left: boolean): void;
+  /** Connections that are not closed: the places taken under the limit. */
+  open(): number;
   /** A connection that has been live reconnects; one never reached since the start is away. */
   stateOf(id: PeripheralId, state: ConnectionState): FleetLinkState;
 }
@@ -37,7 +40,6 @@ export function createFleetWatch(options: FleetWatchOptions): FleetWatch {
   const { connections, log } = options;
   let watching = false;
   const everLive = new Set<PeripheralId>();
-  const left = new Set<PeripheralId>();
 
   function open(): number {
     let count = 0;
@@ -48,12 +50,13 @@ export function createFleetWatch(options: FleetWatchOptions): FleetWatch {
   function watchAll(): void {
     if (!watching || !options.started()) return;
     for (const entry of options.found() ?? []) {
-      if (entry?.isBound !== true || typeof entry.id !== 'string' || left.has(entry.id)) continue;
+      if (entry?.isBound !== true || typeof entry.id !== 'string') continue;
       const connection = connections.get(entry.id);
       if (connection !== undefined && connection.state() !== 'closed') continue;
       if (open() >= MAX_CONNECTIONS) {
-        log('connection limit reached, not watching', entry.id);
-        return;
+        log('connection limit reached, waiting for a place:', entry.id);
+        options.waiting(entry.id);
+        continue;
       }
       log(entry.id, 'watching');
       options.connectionOf(entry.id).watch();
@@ -69,10 +72,7 @@ export function createFleetWatch(options: FleetWatchOptions): FleetWatch {
       watching = false;
     },
     watchAll,
-    leftByUser(id, isLeft) {
-      if (isLeft) left.add(id);
-      else left.delete(id);
-    },
+    open,
     stateOf(id, state) {
       if (state === 'live') everLive.add(id);
       if (state === 'live') return 'live';

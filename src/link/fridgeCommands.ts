@@ -33,6 +33,11 @@ export const COMMAND_TIMING = {
   confirmMs: 2500,
   /** The query a set-others command asks before it is built, counted from the query's write. */
   freshRecordMs: 1000,
+  /**
+   * A confirmation not heard by then may be held back in the fridge until its next answer: a
+   * query brings it out, instead of the whole wait and a second try.
+   */
+  nudgeMs: 400,
 } as const;
 
 /** The longest a command's frame takes to build (a fresh record, asked again once). */
@@ -49,6 +54,8 @@ export interface CommandHost {
   isLive(epoch: number): boolean;
   lastRecord(): FridgeData | undefined;
   writeFrame(frame: number[], owner: number): Promise<unknown>;
+  /** Asks the fridge for its state, answer not awaited. */
+  query(owner: number): Promise<unknown>;
   /** The fridge's state as it is now, from an answer sent after a query written now. */
   freshRecord(owner: number): Promise<FridgeData>;
   waits: AnswerWaits;
@@ -134,7 +141,16 @@ export function createFridgeCommands(host: CommandHost): FridgeCommands {
         wait.cancel();
         throw reason;
       }
-      if ((await wait.promise) !== undefined) return;
+      const nudge = setTimeout(() => {
+        host
+          .query(owner)
+          .catch((reason: unknown) => host.log('query after a command failed:', reasonText(reason)));
+      }, COMMAND_TIMING.nudgeMs);
+      try {
+        if ((await wait.promise) !== undefined) return;
+      } finally {
+        clearTimeout(nudge);
+      }
       if (owner !== host.epoch()) throw new CommandError('no device connected', 'noConnection');
       if (attempt >= COMMAND_TRIES) throw new CommandError('no answer', 'noAnswer');
       host.log('no confirmation, sending again');

@@ -36,6 +36,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
   let loop: ReconnectLoop | undefined;
   let run: ConnectRun | undefined;
   let lastFailure: ConnectFailure | undefined;
+  let lastAnswerAt: number | undefined;
   const waits = createAnswerWaits();
   const receive = createReceivePath({ notifyCharacteristic: uuids.notify, ops: host.ops, onResponse });
   const epochs = createConnectionEpoch(receive, waits);
@@ -44,6 +45,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
 
   function onResponse(response: DecodedResponse): void {
     if (isStateAnswer(response)) {
+      lastAnswerAt = Date.now();
       host.emit({ kind: 'answer', fridgeId: id, record: response.data });
       poll?.answered();
       epochs.markAnswered();
@@ -75,6 +77,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     isLive: (owner) => epochs.isOpen() && owner === epochs.current() && states.current() === 'live',
     lastRecord: () => receive.lastRecord(),
     writeFrame,
+    query: (owner) => read(owner),
     freshRecord,
     waits,
     emit: host.emit,
@@ -127,12 +130,9 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       silentPollsForLost: SILENT_POLLS_FOR_LOST,
       mode: host.pollMode(),
       answeredOnConnection: epochs.answered,
+      // Also while a command runs: only a state answer says the fridge is there, and a command's
+      // confirmation held back in the fridge comes out with the next answer.
       query: () => {
-        // A command under way asks and hears the fridge itself; a poll now would only crowd it.
-        if (commands.busy()) {
-          schedule.answered();
-          return;
-        }
         read().catch(() => {
           // A write still under way when polling stopped tells nothing new.
           if (poll === schedule) lost('read timer error, stop it.');
@@ -235,6 +235,8 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       return attempt.promise.then(
         (result) => {
           if (run === attempt && (result !== 0 || !epochs.isOpen())) moveTo(result === 0 ? 'closed' : 'live');
+          // Live means polled, whether or not the flow that asked is still there to say so.
+          if (run === attempt && result !== 0 && states.current() === 'live') startPolling();
           return result;
         },
         (reason: unknown) => {
@@ -279,7 +281,15 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
     },
     isPolling: () => poll !== undefined,
     isReconnecting: () => loop !== undefined,
-    endReconnection: () => loop?.end(),
+    shutdown() {
+      endPolling(true);
+      loop?.end();
+      if (run?.isPending()) run.abort('link shut down');
+      // Whatever the old run still completes is no longer this connection's.
+      run = undefined;
+      moveTo('closed');
+      void closePlatform();
+    },
     watch: () => takeUp('watch'),
     async disconnect() {
       endPolling(true);
@@ -292,6 +302,7 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       states.unbound();
     },
     lastRecord: () => receive.lastRecord(),
+    lastAnswerAt: () => lastAnswerAt,
     commands,
     wants: (other) =>
       (epochs.isOpen() && states.current() !== 'closed') ||

@@ -8,7 +8,7 @@ import { debugLog, PREFIX } from '../debug';
 import { FridgeData, type FridgeConfig } from '../protocol';
 import { CONNECT_TIMING } from './connectRun';
 import { createConnectSlots } from './connectSlots';
-import { createFleetWatch } from './fleetWatch';
+import { createFleetWatch, MAX_CONNECTIONS } from './fleetWatch';
 import { COMMAND_TIMING } from './fridgeCommands';
 import { createFridgeConnection, SILENT_POLLS_FOR_LOST, type FridgeConnection } from './fridgeConnection';
 import { connectionHost, type ReportContext } from './fridgeReports';
@@ -25,6 +25,7 @@ import { withTimeLimit } from './timeLimit';
 import { RECONNECT_MS } from './reconnectLoop';
 import {
   CommandError,
+  ConnectLimitError,
   type BoundFridgeOps,
   type CommandTarget,
   type FoundFridge,
@@ -113,6 +114,7 @@ export function createFridgeLink({
       fridgeOps?.setIsConnected(live);
     },
     fleetState: (id, state) => fleet.stateOf(id, state),
+    lastAnswerAt: (id) => connections.get(id)?.lastAnswerAt(),
     // Later, not inside the move that closed it: a bound fridge waiting beyond the limit gets the place.
     closed: () => setTimeout(fleet.watchAll, 0),
     entry: getFoundFridge,
@@ -137,6 +139,7 @@ export function createFridgeLink({
     found: foundFridges,
     connectionOf,
     started: () => subscriptions !== undefined,
+    waiting: (id) => fridgeOps?.setFleetLinkState?.(id, 'tooMany', connections.get(id)?.lastAnswerAt()),
     log,
   });
 
@@ -167,6 +170,12 @@ export function createFridgeLink({
   }
 
   const pressed = (to?: CommandTarget) => ({ epoch: to?.epoch, unit: to?.unit });
+
+  function openConnections() {
+    return [...connections.values()]
+      .filter((connection) => connection.state() !== 'closed')
+      .map((connection) => ({ id: connection.id, state: fleet.stateOf(connection.id, connection.state()) }));
+  }
 
   return {
     async init(nextFridgeOps, nextBoundOps) {
@@ -223,7 +232,8 @@ export function createFridgeLink({
       generation++;
       starting = undefined;
       fleet.stop();
-      for (const connection of connections.values()) connection.endReconnection();
+      // Nothing of a disposed link goes on: no poll, no reconnection, no connect, no command.
+      for (const connection of connections.values()) connection.shutdown();
       radioListener?.();
       radioListener = undefined;
       tracker.dispose();
@@ -237,8 +247,21 @@ export function createFridgeLink({
 
     ...radio,
 
-    deviceConnect(id) {
-      fleet.leftByUser(id, false);
+    deviceConnect(id, options) {
+      const known = connections.get(id);
+      if (known === undefined || known.state() === 'closed') {
+        const place = options?.endConnectionOf;
+        const other = place === undefined || place === id ? undefined : connections.get(place);
+        if (other !== undefined && other.state() !== 'closed') {
+          log(id, 'takes the place of', place);
+          // Closed at once, before the watch could give the place back to it.
+          void other.disconnect();
+        }
+        if (fleet.open() >= MAX_CONNECTIONS) {
+          log(id, 'not connected: the connection limit is reached');
+          return Promise.reject(new ConnectLimitError(MAX_CONNECTIONS, openConnections()));
+        }
+      }
       // Fridges are bound one at a time: a newer tap calls off the connect of the one before.
       if (shown !== undefined && shown !== id)
         connections.get(shown)?.abortConnect('superseded by a newer connect');
@@ -252,8 +275,7 @@ export function createFridgeLink({
     async deviceDisconnect(fridgeId) {
       const connection = target(fridgeId);
       if (connection === undefined) return;
-      // The user left it: the watch does not take it back until the user connects again.
-      fleet.leftByUser(connection.id, true);
+      // A bound fridge is taken back by the watch once its connection is closed: only unbinding ends that.
       await connection.disconnect();
     },
 
@@ -303,12 +325,6 @@ export function createFridgeLink({
     },
     bluetoothState: () => tracker.current(),
     pendingCommands: (fridgeId) => target(fridgeId)?.commands.size() ?? 0,
-    connections: () =>
-      [...connections.values()]
-        .filter((connection) => connection.state() !== 'closed')
-        .map((connection) => ({
-          id: connection.id,
-          state: fleet.stateOf(connection.id, connection.state()),
-        })),
+    connections: openConnections,
   };
 }

@@ -19,6 +19,8 @@ export interface ReportContext {
   /** Tells the store the fridge on screen answers or not, once per change. */
   reportShownLive(live: boolean): void;
   fleetState(id: PeripheralId, state: ConnectionState): FleetLinkState;
+  /** When the fridge last gave a state answer, in ms since the epoch. */
+  lastAnswerAt(id: PeripheralId): number | undefined;
   /** A connection ended: its place under the connection limit is free. */
   closed(id: PeripheralId): void;
   entry(id: PeripheralId): FoundFridge | undefined;
@@ -58,7 +60,7 @@ export function connectionHost(id: PeripheralId, ctx: ReportContext): Connection
       if (shown()) ctx.reportShownLive(live);
     },
     reportState(state) {
-      ctx.fridgeOps()?.setFleetLinkState?.(id, ctx.fleetState(id, state));
+      ctx.fridgeOps()?.setFleetLinkState?.(id, ctx.fleetState(id, state), ctx.lastAnswerAt(id));
       if (state === 'closed') ctx.closed(id);
     },
     entry: () => ctx.entry(id),
@@ -79,7 +81,15 @@ export function connectionHost(id: PeripheralId, ctx: ReportContext): Connection
     },
     radioDown: ctx.radioDown,
     pollMode: ctx.pollMode,
-    connectPlatform: (purpose) => ctx.slots(purpose, () => ctx.central.connect(id)),
+    connectPlatform: (purpose, ended, begins) =>
+      ctx.slots(
+        purpose,
+        () => {
+          begins();
+          return ctx.central.connect(id);
+        },
+        ended,
+      ),
     emit: ctx.emit,
     log: ctx.log,
   };

@@ -142,7 +142,11 @@ export interface FridgeLink {
   openBluetooth?(): Promise<void>;
   startSearch(): Promise<void>;
   stopSearch(): Promise<void>;
-  deviceConnect(id: PeripheralId): Promise<ConnectResult>;
+  /**
+   * Connects the fridge for the user. At the connection limit it fails with `ConnectLimitError`
+   * unless `endConnectionOf` names a connected fridge whose place it takes.
+   */
+  deviceConnect(id: PeripheralId, options?: { endConnectionOf?: PeripheralId }): Promise<ConnectResult>;
   /** Reports what happens on the link from now on; returns the unsubscribe. Absent in the simulated link. */
   onLinkEvent?(listener: LinkEventListener): () => void;
   /** Why the last connect completed with 0; absent in the simulated link, which never does. */
@@ -174,6 +178,17 @@ export class CommandError extends Error {
   ) {
     super(message);
     this.name = 'CommandError';
+  }
+}
+
+/** A connect refused because the connection limit is reached; `connected` holds the places. */
+export class ConnectLimitError extends Error {
+  constructor(
+    readonly limit: number,
+    readonly connected: readonly { id: PeripheralId; state: FleetLinkState }[],
+  ) {
+    super(`connection limit of ${limit} reached`);
+    this.name = 'ConnectLimitError';
   }
 }
 

@@ -1,7 +1,7 @@
 import { encodeSetOthers, FridgeData } from '../../protocol';
 import { createFakeStore } from './fakeStore';
 import { bytes as hex } from '../../protocol/__tests__/hex';
-import { BOUND_ID, createHarness, linkOnStub, type Harness } from './linkHarness';
+import { BOUND_ID, createHarness, linkOnStub, QUERY, type Harness } from './linkHarness';
 
 let h: Harness;
 afterEach(() => h?.end());
@@ -29,7 +29,11 @@ describe('device commands', () => {
     const before = h.frames().length;
     const setting = h.link.deviceSetRight(-18);
     await expect(h.run(setting, 6000)).rejects.toThrow('no answer');
-    expect(h.frames().slice(before)).toEqual([hex('FE FE 04 06 EE 02 F4'), hex('FE FE 04 06 EE 02 F4')]);
+    const sent = h.frames().slice(before);
+    const command = hex('FE FE 04 06 EE 02 F4');
+    expect(sent.filter((frame) => frame.join() !== QUERY.join())).toEqual([command, command]);
+    // Each try asks the fridge too: a confirmation it held back comes out with that answer.
+    expect(sent.findIndex((frame) => frame.join() === QUERY.join())).toBeGreaterThan(0);
     expect(h.linkLines()).toContain('deviceSetRight error: no answer');
   });
 

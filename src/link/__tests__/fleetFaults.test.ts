@@ -249,15 +249,16 @@ describe('watching the fleet', () => {
     expect([h.framesTo(A).length - before[0], h.framesTo(B).length - before[1]]).toEqual([3, 3]);
   });
 
-  it('a fridge the user disconnected from is not taken back until it is tapped again', async () => {
+  it('a bound fridge whose connection was closed is taken back by the watch', async () => {
     h = await createHarness({ fridges: fleet() });
     h.link.watchBoundFridges();
     await h.wait(3000);
     await h.run(h.link.deviceDisconnect(A), 500);
-    await h.wait(20_000);
-    expect(h.link.connections()).toEqual([{ id: B, state: 'live' }]);
-    await connect(h, A);
-    expect(h.link.connections().map((connection) => connection.id)).toEqual([A, B]);
+    await h.wait(3000);
+    expect(h.link.connections()).toEqual([
+      { id: A, state: 'live' },
+      { id: B, state: 'live' },
+    ]);
   });
 
   it('connects at most MAX_CONNECTIONS fridges; a place freed goes to one that waited', async () => {

@@ -127,14 +127,13 @@ describe('polling', () => {
     );
   });
 
-  it('leaves only the poll timer after dispose, and nothing once polling stops', async () => {
+  it('leaves no poll, timer or reconnection after dispose', async () => {
     h = await createHarness();
     await h.connectBound();
     h.link.startReadTimer();
     h.link.dispose();
+    await h.wait(10);
     h.central.shutdown();
-    expect(jest.getTimerCount()).toBe(1);
-    h.link.stopReadTimer();
     expect(jest.getTimerCount()).toBe(0);
   });
 
