@@ -29,7 +29,8 @@ import {
 import { activeRouteName, ROUTES, type NavState } from '../state/nav';
 import { commandFailed, radioNoticeKey, showNotice, type NoticeKey } from '../state/notice';
 import { RadioDownError } from '../link/radioState';
-import { CommandError, type ConnectFailure } from '../link/types';
+import { CommandError, ConnectLimitError, type ConnectFailure, type FoundFridge } from '../link/types';
+import { fill } from '../state/i18n/fill';
 import { flowLog } from './log';
 import type { NavigationHolder } from './navigationHolder';
 import type { FlowDeps } from './types';
@@ -47,6 +48,25 @@ const CONNECT_NOTICE: Readonly<Record<ConnectFailure, NoticeKey>> = {
   noConfirmation: 'bindTimeout',
   noAnswer: 'connectFailed',
 };
+
+function foundOf(api: FlowApi): readonly FoundFridge[] {
+  const found = (api.getState() as { fridge?: { foundFridges?: readonly FoundFridge[] } } | undefined)?.fridge
+    ?.foundFridges;
+  return Array.isArray(found) ? found : [];
+}
+
+function nameOf(api: FlowApi, id: string): string {
+  return foundOf(api).find((fridge) => fridge.id === id)?.name ?? id;
+}
+
+/** A fridge's place in the list the user sees; unknown ones last. */
+function fridgeOrder(api: FlowApi): (id: string) => number {
+  const ids = foundOf(api).map((fridge) => fridge.id);
+  return (id) => {
+    const at = ids.indexOf(id);
+    return at < 0 ? ids.length : at;
+  };
+}
 
 function activeRoute(api: FlowApi): string | undefined {
   const nav = (api.getState() as { nav?: NavState } | undefined)?.nav;
@@ -104,7 +124,12 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
       await api.pause(link.stopSearch());
       api.dispatch(setIsSearching(false));
       api.dispatch(flag(true));
-      const result = await api.pause(link.deviceConnect(entry.id));
+      const endConnectionOf = action.payload?.endConnectionOf;
+      const result = await api.pause(
+        endConnectionOf === undefined
+          ? link.deviceConnect(entry.id)
+          : link.deviceConnect(entry.id, { endConnectionOf }),
+      );
       connected = true;
       flowLog('bindResult:', result);
       endWaiting(api);
@@ -122,10 +147,34 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
       if (isCancel(error)) return;
       flowLog('onConnect failed:', reasonOf(error));
       endWaiting(api);
+      if (error instanceof ConnectLimitError && entry !== undefined) {
+        offerPlace(api, entry, error);
+        return;
+      }
       // Bluetooth switched off under the connect is the reason, not the fridge.
       api.dispatch(showNotice(radioNoticeKey(link.bluetoothState?.() ?? 'unknown') ?? 'connectFailed'));
       if (!connected) await link.deviceDisconnect();
     }
+  }
+
+  /**
+   * At the connection limit the user may give up another fridge's place: one that does not answer
+   * if there is one, else the last of the list. Nothing is connected past the limit.
+   */
+  function offerPlace(api: FlowApi, entry: FoundFridge, limit: ConnectLimitError): void {
+    const others = limit.connected.filter((connection) => connection.id !== entry.id);
+    const order = fridgeOrder(api);
+    const byList = [...others].sort((a, b) => order(a.id) - order(b.id));
+    const place = byList.find((connection) => connection.state !== 'live') ?? byList.at(-1);
+    if (place === undefined) {
+      api.dispatch(showNotice('connectFailed'));
+      return;
+    }
+    const name = nameOf(api, place.id);
+    const message = fill(deps.text('tooManyOffer'), { count: limit.limit, name });
+    deps.alerts.offer(message, deps.text('tooManyEnd'), () => {
+      api.dispatch(intendConnect(entry, place.id));
+    });
   }
 
   async function onDisconnect(action: ReturnType<typeof intendDisconnect>, api: FlowApi) {
@@ -160,7 +209,12 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
    * A command's flow: a newer press of the same kind cancels the flow, not the command, which the
    * link still sends or reports as replaced; the user hears how it ended either way.
    */
-  function command<A extends UnknownAction>(name: string, run: (action: A) => Promise<void>) {
+  function command<A extends UnknownAction>(
+    name: string,
+    run: (action: A) => Promise<void>,
+    /** The flow's last step, once the command has ended, unless a newer press took the flow over. */
+    then?: (api: FlowApi) => void,
+  ) {
     return async (action: A, api: FlowApi) => {
       flowLog(name, action);
       const sent = run(action);
@@ -177,6 +231,7 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
         flowLog(name, 'failed:', reasonOf(error));
         tellCommandFailed(api, error);
       }
+      then?.(api);
     };
   }
 
@@ -197,18 +252,15 @@ export function createFridgeFlows(deps: FlowDeps, navigation: NavigationHolder) 
     api.dispatch(showNotice(replaced ? 'commandReplaced' : 'commandFailed'));
   }
 
-  async function onReset(action: ReturnType<typeof intendReset>, api: FlowApi) {
-    flowLog('onReset:', action);
-    try {
-      await api.pause(link.deviceReset(action.payload?.target));
-    } catch (error) {
-      if (isCancel(error)) return;
-      flowLog('onReset failed:', reasonOf(error));
-      tellCommandFailed(api, error);
-    }
-    // Only from where it was pressed: a back key meanwhile must not become a second step back.
-    if (activeRoute(api) === ROUTES.setting) navigation.goBack();
-  }
+  // A reset a newer one took the flow from (on this fridge or another) is still told if it fails.
+  const onReset = command(
+    'onReset:',
+    (action: ReturnType<typeof intendReset>) => link.deviceReset(action.payload?.target),
+    (api) => {
+      // Only from where it was pressed: a back key meanwhile must not become a second step back.
+      if (activeRoute(api) === ROUTES.setting) navigation.goBack();
+    },
+  );
 
   async function onUnbind(action: ReturnType<typeof intendUnbind>, api: FlowApi) {
     flowLog('onUnbind:', action);

@@ -55,9 +55,13 @@ export const pageChange = createAction('PAGE_CHANGE', (from: string | undefined,
 
 /** Intents: no slice changes by them, the fridge flows carry them out. */
 export const intendSearch = createAction('INTEND_SEARCH', (search: boolean) => ({ payload: { search } }));
-export const intendConnect = createAction('INTEND_CONNECT', (fridge: FoundFridge) => ({
-  payload: { fridge },
-}));
+/** `endConnectionOf`: at the connection limit, the connected fridge whose place the user gave up. */
+export const intendConnect = createAction(
+  'INTEND_CONNECT',
+  (fridge: FoundFridge, endConnectionOf?: PeripheralId) => ({
+    payload: endConnectionOf === undefined ? { fridge } : { fridge, endConnectionOf },
+  }),
+);
 export const intendDisconnect = createAction('INTEND_DISCONNECT', (fridgeId?: PeripheralId) => ({
   payload: { fridgeId },
 }));
