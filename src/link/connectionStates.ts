@@ -13,6 +13,8 @@ export interface ConnectionStates {
   moveTo(next: ConnectionState, why?: string): void;
   /** The fridge is no longer bound: the session ends as "unbound", whatever state it is in. */
   unbound(): void;
+  /** Closed without a word to anyone: the link is going away, and what it reported stands. */
+  forget(): void;
 }
 
 export function createConnectionStates(
@@ -48,6 +50,10 @@ export function createConnectionStates(
     unbound() {
       session = false;
       host.emit({ kind: 'unbound', fridgeId: id });
+    },
+    forget() {
+      state = 'closed';
+      session = false;
     },
   };
 }

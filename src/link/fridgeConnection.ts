@@ -287,8 +287,9 @@ export function createFridgeConnection(id: PeripheralId, host: ConnectionHost): 
       if (run?.isPending()) run.abort('link shut down');
       // Whatever the old run still completes is no longer this connection's.
       run = undefined;
-      moveTo('closed');
-      void closePlatform();
+      // The platform connection stays: iOS keeps it for the app it relaunches.
+      epochs.end();
+      states.forget();
     },
     watch: () => takeUp('watch'),
     async disconnect() {

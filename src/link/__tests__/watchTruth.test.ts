@@ -153,7 +153,6 @@ describe('no platform call holds the fleet', () => {
     await h.wait(30_000);
     expect(h.frames()).toHaveLength(before.frames);
     expect(attempts()).toBe(before.attempts);
-    expect(h.central.isConnected(A)).toBe(false);
     h.central.shutdown();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -329,7 +329,9 @@ describe('leaving a fridge', () => {
     const { h, fridge, log } = await onTheFridge();
     fridge.setPower(false);
     await pass(35_000);
-    // The link leaves the fridge (the fleet screen's button would only go back to all fridges).
+    // The link leaves the fridge (the fleet screen's button would only go back to all fridges), just
+    // as it goes out of reach: the watch, which takes a bound fridge back, cannot yet.
+    fridge.setFault('outOfRange', true);
     await act(async () => {
       await h.fridgeLink.deviceDisconnect(fridge.id);
     });
