@@ -16,9 +16,9 @@ import {
   intendSetRight,
   intendUnbind,
 } from '../state/fridge';
-import { fill, t } from '../state/i18n';
+import { currentLanguage, fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
-import { FONT_DIGITAL, Images, Styles, wScale } from '../themes';
+import { Colors, FONT_DIGITAL, Images, Styles, wScale } from '../themes';
 import { confirm } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { FridgeHeader } from './fridge/FridgeHeader';
@@ -35,7 +35,10 @@ import {
   voltageText,
 } from './fridge/fridgeControls';
 import { isRadioDown } from '../link/radioState';
+import { bannerText } from './fridge/bannerText';
 import { ConnectionBanner } from './fridge/ConnectionBanner';
+import { answerTimeText, nameAsOf } from './fridge/lastAnswer';
+import { useDayStart } from './fridge/useDayStart';
 import { PictureButton } from './fridge/PictureButton';
 import { ZoneControl } from './fridge/ZoneControl';
 import { selectFailedCommands } from '../state/notice';
@@ -50,14 +53,25 @@ const LONG = { width: wScale(160), height: wScale(80) };
 const SMALL = { width: wScale(100), height: wScale(80) };
 /** Three buttons side by side in the 650 of a row, 25 apart. */
 const LAST_ROW = { width: wScale(200), height: wScale(80) };
+/** A reading the fridge has not given: the digits' own dashes, no number made up. */
+const NO_READING = '--';
+const NO_VOLTAGE = '--.-';
 
 /** The connected fridge: its readings, the target pickers and every switch, all from the store's record. */
 export function FridgeScreen() {
   const navigation = useAppNavigation();
   const dispatch = useDispatch();
-  const { fridgeId, record, away: unanswered, target } = useScreenFridge();
+  const { fridgeId, record, away: unanswered, answered, link, lastAnswerAt, target } = useScreenFridge();
   const bluetooth = useSelector((state: RootState) => state.fridge.bluetoothState);
-  const away = unanswered || isRadioDown(bluetooth);
+  // Nothing is sent from a record that is not the fridge's own.
+  const away = unanswered || !answered || isRadioDown(bluetooth);
+  const today = useDayStart();
+  const time = (at: number) => answerTimeText(at, today, currentLanguage());
+  // What a fridge that does not answer shows is its last known, and says from when.
+  const asOf =
+    away && answered && lastAnswerAt !== undefined
+      ? fill(t('lastValuesAsOf'), { time: time(lastAnswerAt) })
+      : undefined;
   // A link that watches every bound fridge keeps this one connected: the button leads back to them all.
   const watchesFleet = useAppServices().link.watchBoundFridges !== undefined;
   const revision = useSelector(selectFailedCommands);
@@ -103,34 +117,56 @@ export function FridgeScreen() {
   const onHistory = useCallback(() => navigation.navigate('HistoryScreen', params), [navigation, params]);
 
   const images = Images();
+  const colors = Colors();
   const unit = unitText(record.unit);
-  const rightAbsent = FridgeData.rightEmpty(record);
-  const poweredOn = record.poweredOn === 1;
-  const long = (marked: boolean) => (marked ? images.btnLong_on : images.btnLong_off);
+  // A fridge that has not answered yet shows one zone of dashes, not another record's values.
+  const rightAbsent = !answered || FridgeData.rightEmpty(record);
+  const poweredOn = answered && record.poweredOn === 1;
+  const power = answered ? (poweredOn ? 'ON' : 'OFF') : NO_READING;
+  const chosen = (marked: boolean) => answered && marked;
+  const battery = batteryText(answered ? record.batPercent : 0);
+  const long = (marked: boolean) => (chosen(marked) ? images.btnLong_on : images.btnLong_off);
 
   return (
     <PageBackground style={styles.root} testID="fridge-screen">
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
         {/* Outside the scroll, so that it stays in view wherever the screen is scrolled to. */}
-        {away ? <ConnectionBanner bluetooth={bluetooth} /> : null}
+        {away ? (
+          <ConnectionBanner {...bannerText({ bluetooth, link, since: lastAnswerAt }, t, time)} />
+        ) : null}
         <ScrollView
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.column}
           testID="fridge-scroll"
         >
           <View style={away && styles.away}>
-            <FridgeHeader name={shown?.name} voltage={voltageText(record)} setting={setting} />
+            <FridgeHeader
+              name={shown?.name}
+              voltage={answered ? voltageText(record) : NO_VOLTAGE}
+              asOf={asOf}
+              setting={setting}
+            />
           </View>
+          {asOf === undefined ? null : (
+            <AppText
+              style={[styles.asOf, { color: colors.text, backgroundColor: colors.surface }]}
+              testID="as-of"
+            >
+              {asOf}
+            </AppText>
+          )}
           <ZoneControl
             zone="left"
             only={rightAbsent}
-            reading={String(record.leftCurrent)}
+            reading={answered ? String(record.leftCurrent) : NO_READING}
             unitText={unit}
             start={record.tempMin}
             end={record.tempMax}
             current={record.leftTarget}
             disabled={FridgeData.leftEmpty(record)}
             away={away}
+            asOf={asOf}
+            targetKnown={answered}
             setting={setting}
             revision={revision}
             onPick={onPickLeft}
@@ -147,6 +183,8 @@ export function FridgeScreen() {
               current={record.rightTarget}
               disabled={false}
               away={away}
+              asOf={asOf}
+              targetKnown={answered}
               setting={setting}
               revision={revision}
               onPick={onPickRight}
@@ -158,10 +196,10 @@ export function FridgeScreen() {
             <PictureButton
               picture={poweredOn ? images.btn_on : images.btn_off}
               {...SMALL}
-              label={poweredOn ? 'ON' : 'OFF'}
+              label={power}
               labelStyle={styles.digitLabel}
               // The name holds the text the button shows, so that speaking it presses the button.
-              accessibilityLabel={`${t('a11yPower')} ${poweredOn ? 'ON' : 'OFF'}`}
+              accessibilityLabel={`${t('a11yPower')} ${power}`}
               disabled={away}
               testID="power-button"
               onPress={onPower}
@@ -191,7 +229,7 @@ export function FridgeScreen() {
               labelStyle={styles.longLabel}
               accessibilityLabel="MAX"
               role="radio"
-              chosen={record.runMode === RUN_MODE_MAX}
+              chosen={chosen(record.runMode === RUN_MODE_MAX)}
               disabled={away}
               testID="max-button"
               onPress={onMax}
@@ -203,11 +241,11 @@ export function FridgeScreen() {
               imageStyle={Styles.backgroundImage}
               accessible
               accessibilityRole="text"
-              accessibilityLabel={t('a11yBattery')}
-              accessibilityValue={readoutValue(batteryText(record.batPercent))}
+              accessibilityLabel={nameAsOf(t('a11yBattery'), asOf)}
+              accessibilityValue={readoutValue(battery)}
             >
               <AppText style={[styles.longLabel, styles.digitLabel]} testID="battery-display">
-                {batteryText(record.batPercent)}
+                {battery}
               </AppText>
             </PictureBackground>
             <PictureButton
@@ -217,7 +255,7 @@ export function FridgeScreen() {
               labelStyle={styles.longLabel}
               accessibilityLabel="ECO"
               role="radio"
-              chosen={record.runMode === RUN_MODE_ECO}
+              chosen={chosen(record.runMode === RUN_MODE_ECO)}
               disabled={away}
               testID="eco-button"
               onPress={onEco}
@@ -239,7 +277,7 @@ export function FridgeScreen() {
                 labelStyle={styles.longLabel}
                 accessibilityLabel={level.label}
                 role="radio"
-                chosen={record.batSaver === level.batSaver}
+                chosen={chosen(record.batSaver === level.batSaver)}
                 disabled={away}
                 testID={level.testID}
                 onPress={() => send({ batSaver: level.batSaver })}
@@ -258,13 +296,13 @@ export function FridgeScreen() {
               onPress={onUnbind}
             />
             <PictureButton
-              picture={record.locked === 1 ? images.locked : images.unlocked}
+              picture={chosen(record.locked === 1) ? images.locked : images.unlocked}
               width={wScale(100)}
               height={wScale(100)}
               accessibilityLabel={t('a11yPanelLock')}
               role="switch"
-              chosen={record.locked === 1}
-              valueText={t(record.locked === 1 ? 'a11yLocked' : 'a11yUnlocked')}
+              chosen={chosen(record.locked === 1)}
+              valueText={answered ? t(record.locked === 1 ? 'a11yLocked' : 'a11yUnlocked') : undefined}
               disabled={away}
               testID="lock-button"
               onPress={onLock}
@@ -350,6 +388,17 @@ const styles = StyleSheet.create({
   },
   display: { alignItems: 'center', justifyContent: 'center' },
   away: { opacity: 0.4 },
+  // On a surface of its own, undimmed: what the dimmed values are must stay readable.
+  asOf: {
+    marginTop: wScale(16),
+    paddingHorizontal: wScale(16),
+    paddingVertical: wScale(4),
+    borderRadius: wScale(10),
+    overflow: 'hidden',
+    fontSize: wScale(26),
+    fontStyle: 'italic',
+    textAlign: 'center',
+  },
   longLabel: { fontSize: wScale(32) },
   digitLabel: { fontFamily: FONT_DIGITAL, color: 'white' },
 });

@@ -7,18 +7,21 @@ import { t } from '../../state/i18n';
 import type { SettingState } from '../../state/setting';
 import { Colors, FONT_DIGITAL, Images, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
+import { nameAsOf } from './lastAnswer';
 
 interface FridgeHeaderProps {
   /** The fridge's name, the screen's heading; undefined while the app cannot tell which it is. */
   name: string | undefined;
   /** The voltage as "12.6"; its unit letter is added here. */
   voltage: string;
+  /** While the fridge does not answer, what the voltage shown is ("last known, as of 14:02"). */
+  asOf?: string;
   /** Only so that a change of preferences draws the pictures again. */
   setting: SettingState;
 }
 
 /** The logo, the one piece of branding; beside it the fridge's name over the battery voltage. */
-export const FridgeHeader = memo(function FridgeHeader({ name, voltage }: FridgeHeaderProps) {
+export const FridgeHeader = memo(function FridgeHeader({ name, voltage, asOf }: FridgeHeaderProps) {
   const images = Images();
   const colors = Colors();
   return (
@@ -38,7 +41,7 @@ export const FridgeHeader = memo(function FridgeHeader({ name, voltage }: Fridge
           style={styles.voltageBox}
           accessible
           accessibilityRole="text"
-          accessibilityLabel={t('a11yBatteryVoltage')}
+          accessibilityLabel={nameAsOf(t('a11yBatteryVoltage'), asOf)}
           accessibilityValue={readoutValue(voltage + 'V')}
         >
           <View style={styles.voltageLine} testID="voltage">

@@ -7,6 +7,7 @@ import { t, type TextKey } from '../../state/i18n';
 import type { SettingState } from '../../state/setting';
 import { Colors, FONT_DIGITAL, hScale, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
+import { nameAsOf } from './lastAnswer';
 import { TorviNumberPicker } from '../../widgets/TorviNumberPicker';
 
 export type Zone = 'left' | 'right';
@@ -24,6 +25,10 @@ interface ZoneControlProps {
   disabled: boolean;
   /** The fridge does not answer: the reading is dimmed and the picker takes no pick. */
   away: boolean;
+  /** While away, what the values shown are ("last known, as of 14:02"), said with the reading. */
+  asOf?: string;
+  /** The fridge never told its target: the picker shows none. */
+  targetKnown: boolean;
   /** Only so that a change of preferences draws the picker again. */
   setting: SettingState;
   /** Only so that a failed command draws the picker again, back on the fridge's own target. */
@@ -57,6 +62,8 @@ export const ZoneControl = memo(function ZoneControl({
   current,
   disabled,
   away,
+  asOf,
+  targetKnown,
   onPick,
 }: ZoneControlProps) {
   const { letter, reading: readingName, target } = only ? ONLY_ZONE_TEXT : ZONE_TEXT[zone];
@@ -68,7 +75,7 @@ export const ZoneControl = memo(function ZoneControl({
         style={[styles.bar, away && styles.away]}
         accessible
         accessibilityRole="text"
-        accessibilityLabel={t(readingName)}
+        accessibilityLabel={nameAsOf(t(readingName), asOf)}
         accessibilityValue={readoutValue(shown)}
       >
         {letter === '' ? null : <AppText style={[styles.digits, styles.letter]}>{letter}</AppText>}
@@ -79,28 +86,37 @@ export const ZoneControl = memo(function ZoneControl({
           {shown}
         </AppText>
       </View>
-      {/* The picker's own name reads it too: no second reading for a screen reader. */}
-      <AppText
-        style={[styles.caption, { color: colors.text, backgroundColor: colors.surface }]}
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        testID={`${zone}-target-caption`}
+      {/* Kept in place while unknown, so that the screen does not jump when the target comes. */}
+      <View
+        style={[styles.target, !targetKnown ? styles.unknown : away && styles.awayTarget]}
+        importantForAccessibility={targetKnown ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!targetKnown}
+        aria-hidden={!targetKnown}
+        testID={`${zone}-target`}
       >
-        {t(target)}
-      </AppText>
-      <TorviNumberPicker
-        start={start}
-        end={end}
-        current={current}
-        onSelectedChange={onPick}
-        opacitySubMid={1}
-        opacityEdge={0.85}
-        disable={disabled || away}
-        style={styles.picker}
-        accessibilityLabel={t(target)}
-        unitText={unitText}
-        testID={`${zone}-picker`}
-      />
+        {/* The picker's own name reads it too: no second reading for a screen reader. */}
+        <AppText
+          style={[styles.caption, { color: colors.text, backgroundColor: colors.surface }]}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID={`${zone}-target-caption`}
+        >
+          {t(target)}
+        </AppText>
+        <TorviNumberPicker
+          start={start}
+          end={end}
+          current={current}
+          onSelectedChange={onPick}
+          opacitySubMid={1}
+          opacityEdge={0.85}
+          disable={disabled || away || !targetKnown}
+          style={styles.picker}
+          accessibilityLabel={t(target)}
+          unitText={unitText}
+          testID={`${zone}-picker`}
+        />
+      </View>
     </View>
   );
 });
@@ -117,6 +133,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
   },
   away: { opacity: 0.4 },
+  target: { alignItems: 'center' },
+  // The last known target, as dim as a button the fridge cannot take a press on now.
+  awayTarget: { opacity: 0.6 },
+  unknown: { opacity: 0 },
   digits: { color: 'white', fontFamily: FONT_DIGITAL, fontSize: wScale(44) },
   letter: { width: wScale(60), textAlign: 'left' },
   reading: { flex: 1, textAlign: 'right' },

@@ -6,7 +6,7 @@
 import { useCallback } from 'react';
 import { useSelector, useStore } from 'react-redux';
 
-import type { CommandTarget } from '../../link/types';
+import type { CommandTarget, FleetLinkState } from '../../link/types';
 import type { FridgeData } from '../../protocol';
 import type { RootState } from '../../state/store';
 import { useRouteParams } from '../useAppNavigation';
@@ -16,6 +16,12 @@ export interface ScreenFridge {
   record: FridgeData;
   /** The fridge does not answer now (lost, reconnecting or away). */
   away: boolean;
+  /** `record` is the fridge's own: false for a fridge of the fleet that has not answered yet. */
+  answered: boolean;
+  /** Its link as the fleet knows it; undefined for a fridge outside the fleet. */
+  link: FleetLinkState | undefined;
+  /** When it last answered, while it does not (ms since the epoch); undefined when not known. */
+  lastAnswerAt: number | undefined;
   /** What a command pressed now carries: the fridge and the unit the screen shows at the press. */
   target(): CommandTarget | undefined;
   /** The record as it is at the moment of a press, for commands built from it. */
@@ -28,9 +34,12 @@ export function useRouteFridgeId(): string | undefined {
   return typeof fridgeId === 'string' ? fridgeId : undefined;
 }
 
+function entryOf(state: RootState, fridgeId: string | undefined) {
+  return fridgeId === undefined ? undefined : state.fridge.fleet[fridgeId];
+}
+
 function recordOf(state: RootState, fridgeId: string | undefined): FridgeData {
-  const entry = fridgeId === undefined ? undefined : state.fridge.fleet[fridgeId];
-  return entry?.fridgeData ?? state.fridge.fridgeData;
+  return entryOf(state, fridgeId)?.fridgeData ?? state.fridge.fridgeData;
 }
 
 export function useScreenFridge(): ScreenFridge {
@@ -38,13 +47,19 @@ export function useScreenFridge(): ScreenFridge {
   const store = useStore<RootState>();
   const record = useSelector((state: RootState) => recordOf(state, fridgeId));
   const away = useSelector((state: RootState) => {
-    const entry = fridgeId === undefined ? undefined : state.fridge.fleet[fridgeId];
+    const entry = entryOf(state, fridgeId);
     return entry === undefined ? !state.fridge.isConnected : entry.link !== 'live';
   });
+  const answered = useSelector((state: RootState) => {
+    const entry = entryOf(state, fridgeId);
+    return entry === undefined || entry.fridgeData !== undefined;
+  });
+  const link = useSelector((state: RootState) => entryOf(state, fridgeId)?.link);
+  const lastAnswerAt = useSelector((state: RootState) => entryOf(state, fridgeId)?.lastAnswerAt);
   const recordNow = useCallback(() => recordOf(store.getState(), fridgeId), [store, fridgeId]);
   const target = useCallback(
     () => (fridgeId === undefined ? undefined : { fridgeId, unit: recordNow().unit }),
     [fridgeId, recordNow],
   );
-  return { fridgeId, record, away, target, recordNow };
+  return { fridgeId, record, away, answered, link, lastAnswerAt, target, recordNow };
 }

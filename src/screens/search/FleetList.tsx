@@ -9,26 +9,18 @@ import { useSelector } from 'react-redux';
 
 import { RULE_TEXT_KEYS } from '../../alarms/alarmText';
 import type { Alarm } from '../../alarms';
-import type { FleetLinkState, FoundFridge } from '../../link/types';
+import type { FoundFridge } from '../../link/types';
 import { FridgeData, unitText } from '../../protocol';
-import { t, type TextKey } from '../../state/i18n';
+import { currentLanguage, t } from '../../state/i18n';
 import { fill } from '../../state/i18n/fill';
 import type { FleetEntry } from '../../state/fridge';
 import type { RootState } from '../../state/store';
 import { Colors, pageInk, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { voltageText } from '../fridge/fridgeControls';
-
-export type FleetState = FleetLinkState | 'bluetoothOff';
-
-const STATE_TEXT: Readonly<Record<FleetState, TextKey>> = {
-  live: 'fleetLive',
-  connecting: 'fleetConnecting',
-  reconnecting: 'fleetReconnecting',
-  away: 'fleetAway',
-  tooMany: 'fleetTooMany',
-  bluetoothOff: 'fleetBluetoothOff',
-};
+import { answerTimeText } from '../fridge/lastAnswer';
+import { useDayStart } from '../fridge/useDayStart';
+import { cardFacts, lastValuesText, stateText } from './fleetCardFacts';
 
 interface FleetListProps {
   fridges: readonly FoundFridge[];
@@ -46,6 +38,8 @@ export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlar
   const fleet = useSelector((state: RootState) => state.fridge.fleet);
   // A change of language or theme draws every card again.
   const setting = useSelector((state: RootState) => state.setting);
+  // A silent fridge's time gains its date once its day is over.
+  const today = useDayStart();
   if (fridges.length === 0) return null;
   return (
     <View style={styles.list} testID="fleet-list">
@@ -59,6 +53,7 @@ export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlar
             fridge={fridge}
             entry={fleet[fridge.id]}
             setting={setting}
+            today={today}
             alarms={alarmTexts(alarms, fridge.id)}
             radioOff={radioOff}
             onOpen={onOpen}
@@ -88,6 +83,8 @@ interface FleetCardProps {
   entry: FleetEntry | undefined;
   /** The preferences, only so that a change of language or theme draws the card again. */
   setting: RootState['setting'];
+  /** The start of today: a silent fridge's time of another day is written with its date. */
+  today: number;
   alarms: string;
   radioOff: boolean;
   onOpen(fridge: FoundFridge): void;
@@ -111,7 +108,9 @@ const SHOWN_FIELDS = [
 
 function sameShown(a: FleetEntry | undefined, b: FleetEntry | undefined): boolean {
   if (a === b) return true;
-  if (a === undefined || b === undefined || a.link !== b.link) return false;
+  if (a === undefined || b === undefined || a.link !== b.link || a.lastAnswerAt !== b.lastAnswerAt) {
+    return false;
+  }
   const [before, after] = [a.fridgeData, b.fridgeData];
   if (before === after) return true;
   if (before === undefined || after === undefined) return false;
@@ -127,6 +126,7 @@ function sameCard(before: FleetCardProps, after: FleetCardProps): boolean {
 const FleetCard = memo(function FleetCard({
   fridge,
   entry,
+  today,
   alarms,
   radioOff,
   onOpen,
@@ -136,12 +136,13 @@ const FleetCard = memo(function FleetCard({
   const colors = Colors();
   // Texts on the card's ground at AA contrast in either theme.
   const ink = pageInk();
-  const state: FleetState = radioOff ? 'bluetoothOff' : (entry?.link ?? 'away');
-  const live = state === 'live';
-  // A fridge that does not answer shows no values as its own: the last ones would be stale.
-  const record = live ? entry?.fridgeData : undefined;
+  const facts = cardFacts(entry, radioOff);
+  const { record } = facts;
+  const live = facts.state === 'live';
+  const time = (at: number) => answerTimeText(at, today, currentLanguage());
+  const state = stateText(facts, t, time);
+  const asOf = lastValuesText(facts, t, time);
   const unit = record === undefined ? '' : unitText(record.unit);
-  const stateText = t(STATE_TEXT[state]);
   // Keyed by what each line tells, not by its text: a new reading changes the line's text in place.
   const lines: { key: 'left' | 'right' | 'volts'; text: string }[] = [];
   if (record !== undefined) {
@@ -178,14 +179,27 @@ const FleetCard = memo(function FleetCard({
             style={[styles.state, { color: live ? ink.value : ink.muted }]}
             testID={`fleet-state-${fridge.id}`}
           >
-            {stateText}
+            {state}
           </AppText>
         </View>
+        {asOf === undefined ? null : (
+          <AppText style={[styles.asOf, { color: ink.muted }]} testID={`fleet-as-of-${fridge.id}`}>
+            {asOf}
+          </AppText>
+        )}
         {lines.map((line) => (
-          <AppText key={line.key} style={[styles.line, { color: colors.text }]}>
+          <AppText
+            key={line.key}
+            // Dimmed while they are the last known: never to be taken for live values.
+            style={[styles.line, { color: live ? colors.text : ink.muted }]}
+            testID={`fleet-${line.key}-${fridge.id}`}
+          >
             {line.text}
           </AppText>
         ))}
+        {facts.state === 'tooMany' ? (
+          <AppText style={[styles.line, { color: ink.value }]}>{t('fleetTooManyHint')}</AppText>
+        ) : null}
         {alarms === '' ? null : (
           <AppText
             style={[styles.line, styles.alarms, { color: ink.danger }]}
@@ -224,10 +238,18 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: wScale(16), overflow: 'hidden' },
   open: { paddingHorizontal: wScale(24), paddingTop: wScale(16), paddingBottom: wScale(8), gap: wScale(4) },
   pressed: { opacity: 0.6 },
-  heading: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: wScale(12) },
+  // A long state goes under the name rather than squeezing it.
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: wScale(12),
+  },
   name: { flexShrink: 1, fontSize: wScale(34), fontWeight: 'bold' },
   state: { fontSize: wScale(28), fontWeight: 'bold' },
   line: { fontSize: wScale(28), textAlign: 'left' },
+  asOf: { fontSize: wScale(26), fontStyle: 'italic', textAlign: 'left' },
   alarms: { fontWeight: 'bold' },
   actions: {
     flexDirection: 'row',

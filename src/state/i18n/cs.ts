@@ -67,6 +67,7 @@ export const cs: TextTable = {
   fleetAway: 'Mimo dosah',
   fleetTooMany: 'Příliš mnoho připojených lednic ({count})',
   fleetNotAnswering: 'Neodpovídá od {time}',
+  lastValues: 'Poslední známé hodnoty',
   lastValuesAsOf: 'Poslední známé hodnoty, stav k {time}',
   fleetTooManyHint: 'Klepnutím ji připojíte místo jiné',
   tooManyOffer:

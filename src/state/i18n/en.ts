@@ -62,6 +62,7 @@ export const en = {
   fleetAway: 'Away',
   fleetTooMany: 'Too many fridges connected ({count})',
   fleetNotAnswering: 'Not answering since {time}',
+  lastValues: 'Last known values',
   lastValuesAsOf: 'Last known values, as of {time}',
   fleetTooManyHint: 'Tap to connect it in place of another',
   tooManyOffer:

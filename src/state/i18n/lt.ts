@@ -66,6 +66,7 @@ export const lt: TextTable = {
   fleetAway: 'Nepasiekiamas',
   fleetTooMany: 'Per daug prijungtų šaldytuvų ({count})',
   fleetNotAnswering: 'Neatsako nuo {time}',
+  lastValues: 'Paskutinės žinomos reikšmės',
   lastValuesAsOf: 'Paskutinės žinomos reikšmės, {time}',
   fleetTooManyHint: 'Bakstelėkite, kad prijungtumėte jį vietoj kito',
   tooManyOffer:

@@ -66,6 +66,7 @@ export const pl: TextTable = {
   fleetAway: 'Poza zasięgiem',
   fleetTooMany: 'Za dużo połączonych lodówek ({count})',
   fleetNotAnswering: 'Nie odpowiada od {time}',
+  lastValues: 'Ostatnie znane wartości',
   lastValuesAsOf: 'Ostatnie znane wartości, stan z {time}',
   fleetTooManyHint: 'Stuknij, aby połączyć ją zamiast innej',
   tooManyOffer:
