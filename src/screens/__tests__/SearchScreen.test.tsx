@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { captureDebugLines } from '../../debug';
@@ -9,12 +10,16 @@ import { FridgeData } from '../../protocol';
 import {
   intendConnect,
   intendSearch,
+  setFleetLinkState,
   setFleetRecord,
   setIsSearching,
   setIsWaitingConnect,
 } from '../../state/fridge';
+import type { FleetEntry } from '../../state/fridge';
 import { setBoundFridges } from '../../state/fridgePersist';
+import { setLocale } from '../../state/i18n';
 import { changeLang } from '../../state/setting';
+import { Colors, pageInk } from '../../themes';
 import { SearchScreen } from '../SearchScreen';
 import { createRecordingStore, createScreenLink, renderScreen } from './screenHarness';
 
@@ -302,6 +307,154 @@ describe('the fleet', () => {
 
     await act(async () => {
       store.dispatch(setFleetRecord('AA:01', FridgeData.merge(fleet['AA:01'].fridgeData, change)));
+    });
+
+    expect(cardProps('AA:01') !== before).toBe(drawn);
+    expect(cardProps('AA:03')).toBe(other);
+  });
+
+  /** Today at 14:02, local time, or that time `daysAgo` days before. */
+  function at1402(daysAgo = 0): number {
+    const when = new Date();
+    when.setDate(when.getDate() - daysAgo);
+    when.setHours(14, 2, 0, 0);
+    return when.getTime();
+  }
+  const lastValues = record({ leftCurrent: 6, leftTarget: 4, batVolInt: 12, batVolDec: 6 });
+  const colorOf = (element: ReturnType<typeof screen.getByText>) =>
+    StyleSheet.flatten(element.props.style).color as string;
+
+  describe('a fridge that is not live', () => {
+    afterEach(() => setLocale('en'));
+
+    it.each<{
+      what: string;
+      lang?: string;
+      entry: FleetEntry;
+      state: string;
+      asOf?: string;
+      hint?: boolean;
+    }>([
+      {
+        what: 'silent since today',
+        entry: { link: 'reconnecting', fridgeData: lastValues, lastAnswerAt: at1402() },
+        state: 'Not answering since 02:02 PM',
+        asOf: 'Last known values',
+      },
+      {
+        what: 'silent since today, in Polish',
+        lang: 'pl',
+        entry: { link: 'reconnecting', fridgeData: lastValues, lastAnswerAt: at1402() },
+        state: 'Nie odpowiada od 14:02',
+        asOf: 'Ostatnie znane wartości',
+      },
+      {
+        what: 'silent since another day, with its date',
+        lang: 'cs',
+        entry: { link: 'away', fridgeData: lastValues, lastAnswerAt: at1402(1) },
+        state: `Neodpovídá od ${new Date(at1402(1)).getDate()}. ${new Date(at1402(1)).getMonth() + 1}. 14:02`,
+        asOf: 'Poslední známé hodnoty',
+      },
+      {
+        what: 'waiting for a place, silent since today',
+        entry: { link: 'tooMany', fridgeData: lastValues, lastAnswerAt: at1402() },
+        state: 'Too many fridges connected (7)',
+        asOf: 'Last known values, as of 02:02 PM',
+        hint: true,
+      },
+      {
+        what: 'waiting for a place, never answered',
+        entry: { link: 'tooMany' },
+        state: 'Too many fridges connected (7)',
+        hint: true,
+      },
+      { what: 'connecting, never answered', entry: { link: 'connecting' }, state: 'Connecting…' },
+      {
+        what: 'silent, its last answer time unknown',
+        entry: { link: 'reconnecting', fridgeData: lastValues },
+        state: 'Reconnecting…',
+      },
+    ])('$what: "$state"', async ({ lang, entry, state, asOf, hint = false }) => {
+      if (lang !== undefined) setLocale(lang);
+      const { store } = createRecordingStore({ foundFridges: FRIDGES, fleet: { 'AA:01': entry } });
+      await renderScreen(<SearchScreen />, { store });
+      const card = within(screen.getByTestId('fleet-card-AA:01'));
+
+      expect(card.getByTestId('fleet-state-AA:01')).toHaveTextContent(state, { exact: true });
+      const open = card.getByTestId('fleet-open-AA:01');
+      // What a screen reader says of the card holds its state.
+      expect(open).toHaveAccessibleName(new RegExp(`^A1-7F3C ${state.replace(/[()]/g, '\\$&')}`));
+      const left = card.queryByTestId('fleet-left-AA:01');
+      if (asOf === undefined) {
+        // No values without the time they date from: never one made up or taken for live.
+        expect(left).toBeNull();
+        expect(card.queryByText(/°C|V$/)).toBeNull();
+        expect(card.queryByTestId('fleet-as-of-AA:01')).toBeNull();
+      } else {
+        expect(card.getByTestId('fleet-as-of-AA:01')).toHaveTextContent(asOf, { exact: true });
+        expect(left).toHaveTextContent(/6 °C .* 4 °C$/);
+        // In the language's own decimal mark.
+        expect(card.getByTestId('fleet-volts-AA:01')).toHaveTextContent(
+          lang === undefined ? '12.6 V' : '12,6 V',
+        );
+        expect(colorOf(left!)).toBe(pageInk().muted);
+        expect(colorOf(left!)).not.toBe(Colors().text);
+      }
+      expect(card.queryByText('Tap to connect it in place of another') !== null).toBe(
+        hint && lang === undefined,
+      );
+    });
+
+    it('a live fridge shows its values undimmed, and the silence ends when it answers again', async () => {
+      const { store } = createRecordingStore({
+        foundFridges: FRIDGES,
+        fleet: { 'AA:01': { link: 'reconnecting', fridgeData: lastValues, lastAnswerAt: at1402() } },
+      });
+      await renderScreen(<SearchScreen />, { store });
+      const card = within(screen.getByTestId('fleet-card-AA:01'));
+      expect(colorOf(card.getByTestId('fleet-left-AA:01'))).toBe(pageInk().muted);
+
+      await act(() => store.dispatch(setFleetLinkState('AA:01', 'live')));
+
+      expect(card.getByTestId('fleet-state-AA:01')).toHaveTextContent('Live', { exact: true });
+      expect(card.queryByTestId('fleet-as-of-AA:01')).toBeNull();
+      expect(colorOf(card.getByTestId('fleet-left-AA:01'))).toBe(Colors().text);
+    });
+
+    it('a tap on a fridge waiting for a place asks to connect it, as any card does', async () => {
+      const { store, intents } = createRecordingStore({
+        foundFridges: FRIDGES,
+        fleet: { 'AA:01': { link: 'tooMany' } },
+      });
+      await renderScreen(<SearchScreen />, { store });
+
+      await fireEvent.press(
+        screen.getByRole('button', { name: /^A1-7F3C Too many fridges connected \(7\)/ }),
+      );
+
+      await waitFor(() => expect(intents()).toEqual([intendConnect(FRIDGES[0])]));
+    });
+  });
+
+  it.each<[string, boolean, (before: FleetEntry) => FleetEntry]>([
+    ['only its link state', true, (before) => ({ ...before, link: 'away' })],
+    ['only when it last answered', true, (before) => ({ ...before, lastAnswerAt: at1402() - 60_000 })],
+    ['nothing it shows', false, (before) => ({ ...before })],
+  ])('a silent fridge whose entry changes %s draws its card again: %s', async (_what, drawn, change) => {
+    const silent: FleetEntry = { link: 'reconnecting', fridgeData: lastValues, lastAnswerAt: at1402() };
+    const { store } = createRecordingStore({
+      foundFridges: [...FRIDGES, TWO_ZONES],
+      fleet: { 'AA:01': silent, 'AA:03': fleet['AA:03'] },
+    });
+    await renderScreen(<SearchScreen />, { store });
+    const cardProps = (id: string) => screen.getByTestId(`fleet-card-${id}`).props;
+    const [before, other] = [cardProps('AA:01'), cardProps('AA:03')];
+
+    const next = change(silent);
+    await act(async () => {
+      store.dispatch(setFleetLinkState('AA:01', next.link, next.lastAnswerAt));
+      // A new entry object with the same contents: only a change of what it shows may draw.
+      if (!drawn) store.dispatch(setFleetRecord('AA:01', FridgeData.merge(lastValues, { locked: 1 })));
     });
 
     expect(cardProps('AA:01') !== before).toBe(drawn);

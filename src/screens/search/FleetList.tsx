@@ -12,7 +12,7 @@ import type { Alarm } from '../../alarms';
 import type { FoundFridge } from '../../link/types';
 import { FridgeData, unitText } from '../../protocol';
 import { currentLanguage, t } from '../../state/i18n';
-import { fill } from '../../state/i18n/fill';
+import { fill, withDecimalMark } from '../../state/i18n/fill';
 import type { FleetEntry } from '../../state/fridge';
 import type { RootState } from '../../state/store';
 import { Colors, pageInk, wScale } from '../../themes';
@@ -156,7 +156,7 @@ const FleetCard = memo(function FleetCard({
         text: `${t('fleetRight')} ${zoneText(record.rightCurrent, record.rightTarget, unit)}`,
       });
     }
-    lines.push({ key: 'volts', text: `${voltageText(record)} V` });
+    lines.push({ key: 'volts', text: `${withDecimalMark(voltageText(record), t('alarmDecimalMark'))} V` });
   }
   return (
     <View
