@@ -25,7 +25,7 @@ import { createPollSchedule, type PollSchedule } from './pollSchedule';
 import { withTimeLimit } from './timeLimit';
 import type { ConnectFailure } from './types';
 
-/** Polls in a row without any answer after which the fridge counts as lost. */
+/** How many polls old the last answer may be while the fridge counts as live. */
 export const SILENT_POLLS_FOR_LOST = 3;
 
 export type { ConnectionHost, FridgeConnection } from './connectionTypes';

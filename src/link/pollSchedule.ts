@@ -50,7 +50,9 @@ export function createPollSchedule(options: PollScheduleOptions): PollSchedule {
 
   function tick(): void {
     if (options.answeredOnConnection()) {
-      silentPolls = heardSincePoll ? 0 : silentPolls + 1;
+      // Polls since the last answer, this one included: at `silentPollsForLost` the answer is that
+      // many polls old, and the fridge no longer counts as live.
+      silentPolls = heardSincePoll ? 1 : silentPolls + 1;
       if (silentPolls >= options.silentPollsForLost) {
         options.lost('no answer to the last polls, fridge lost');
         return;

@@ -45,8 +45,9 @@ describe('polling', () => {
     h = await createHarness();
     await h.connectBound();
     const fridge = h.fridge(BOUND_ID);
-    // Slow writes keep several polls outstanding, so several fail together.
-    fridge.setFault('slowWritesMs', 5000);
+    // Slow writes keep several polls outstanding, so several fail together; an answer still comes
+    // every 3 s, so the fridge stays live until it goes.
+    fridge.setFault('slowWritesMs', 3000);
     h.link.startReadTimer();
     await h.wait(7000);
     const starts = connectTimes(h);

@@ -79,6 +79,25 @@ describe('a bound fridge is watched until it is unbound', () => {
 });
 
 describe('"live" means it answered', () => {
+  it('a fridge reads live only while its last answer is at most 3 polls (6 s) old', async () => {
+    h = await createHarness({ fridges: pair() });
+    let lastAnswer = 0;
+    h.link.onLinkEvent?.((event) => {
+      if (event.kind === 'answer' && event.fridgeId === A) lastAnswer = event.at;
+    });
+    h.link.watchBoundFridges();
+    await h.wait(3700);
+    expect(lastAnswer).toBeGreaterThan(0);
+    h.fridge(A).setFault('dropNotifications', true);
+    let oldestWhileLive = 0;
+    for (let step = 0; step < 150; step++) {
+      await h.wait(100);
+      if (stateOf(h, A) === 'live') oldestWhileLive = Math.max(oldestWhileLive, Date.now() - lastAnswer);
+    }
+    expect(stateOf(h, A)).not.toBe('live');
+    expect(oldestWhileLive).toBeLessThanOrEqual(6000);
+  });
+
   it('a fridge that stopped answering is not live while the user keeps pressing', async () => {
     h = await createHarness({ fridges: pair() });
     h.link.watchBoundFridges();
