@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Alert, StyleSheet } from 'react-native';
@@ -13,8 +14,11 @@ import {
   intendSetRight,
   intendUnbind,
   setBluetoothState,
+  setFleetLinkState,
+  setFleetRecord,
   setFridgeData,
   setIsConnected,
+  type FleetEntry,
 } from '../../state/fridge';
 import { setLocale } from '../../state/i18n';
 import { commandFailed } from '../../state/notice';
@@ -340,6 +344,112 @@ describe('while the fridge is away', () => {
     await act(() => store.dispatch(setIsConnected(true)));
     expect(screen.queryByTestId('connection-lost')).toBeNull();
     for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeEnabled();
+  });
+});
+
+describe('a fridge of the fleet that does not answer', () => {
+  const ID = 'AA:01';
+  const ROUTE = { key: 'FridgeScreen-1', name: 'FridgeScreen', params: { fridgeId: ID } };
+  const CONTROLS = ['power-button', 'max-button', 'eco-button', 'saver-high', 'lock-button', 'unit-button'];
+
+  /** Today at 14:02, local time. */
+  function at1402(): number {
+    const when = new Date();
+    when.setHours(14, 2, 0, 0);
+    return when.getTime();
+  }
+
+  /** The screen opened for the fleet's fridge; the screen's own record is another fridge's. */
+  async function showFleetFridge(entry: FleetEntry) {
+    const recording = createRecordingStore({
+      fridgeData: recordWith({ leftCurrent: 33, batVolInt: 13, batVolDec: 1, runMode: 1, locked: 1 }),
+      fleet: { [ID]: entry },
+    });
+    await renderScreen(
+      <NavigationRouteContext.Provider value={ROUTE}>
+        <FridgeScreen />
+      </NavigationRouteContext.Provider>,
+      { store: recording.store },
+    );
+    return recording;
+  }
+
+  const opacityOf = (element: TestInstance) => StyleSheet.flatten(element.props.style).opacity ?? 1;
+  const readingBar = (zone: string) => screen.getByTestId(`${zone}-reading-bar`);
+
+  afterEach(() => setLocale('en'));
+
+  it.each([
+    {
+      lang: 'en',
+      banner: 'Not answering since 02:02 PM. Reconnecting…',
+      asOf: 'Last known values, as of 02:02 PM',
+    },
+    {
+      lang: 'pl',
+      banner: 'Nie odpowiada od 14:02. Ponowne łączenie…',
+      asOf: 'Ostatnie znane wartości, stan z 14:02',
+    },
+  ])('says since when, and shows its last values dimmed with their time ($lang)', async (told) => {
+    setLocale(told.lang);
+    const { store } = await showFleetFridge({
+      link: 'reconnecting',
+      fridgeData: TWO_ZONE,
+      lastAnswerAt: at1402(),
+    });
+
+    expect(screen.getByTestId('connection-lost')).toHaveAccessibleName(told.banner);
+    expect(screen.getByTestId('as-of')).toHaveTextContent(told.asOf, { exact: true });
+    // Its own last values, never the screen's other record, and never as if live.
+    expect(text('left-reading')).toBe('6°C');
+    expect(text('right-reading')).toBe('-3°C');
+    for (const zone of ['left', 'right']) {
+      expect(opacityOf(readingBar(zone))).toBeLessThan(1);
+      expect(readingBar(zone)).toHaveAccessibleName(new RegExp(`\\(${told.asOf}\\)$`));
+    }
+    for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeDisabled();
+
+    await act(() => {
+      store.dispatch(setFleetLinkState(ID, 'live'));
+      store.dispatch(setFleetRecord(ID, recordWith({ leftCurrent: 5 })));
+    });
+
+    expect(screen.queryByTestId('connection-lost')).toBeNull();
+    expect(screen.queryByTestId('as-of')).toBeNull();
+    expect(text('left-reading')).toBe('5°C');
+    expect(opacityOf(readingBar('left'))).toBe(1);
+    expect(readingBar('left')).not.toHaveAccessibleName(/\(/);
+    for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeEnabled();
+  });
+
+  it.each<{ entry: FleetEntry; banner: string }>([
+    { entry: { link: 'connecting' }, banner: 'Connecting…' },
+    { entry: { link: 'tooMany' }, banner: 'Too many fridges connected (7)' },
+    { entry: { link: 'away' }, banner: 'Away' },
+  ])('never answered ($entry.link): "$banner", and no value made up', async ({ entry, banner }) => {
+    await showFleetFridge(entry);
+
+    expect(screen.getByTestId('connection-lost')).toHaveAccessibleName(banner);
+    expect(screen.queryByTestId('as-of')).toBeNull();
+    expect(text('left-reading')).toBe('--°C');
+    expect(screen.queryByTestId('right-reading')).toBeNull();
+    expect(screen.getByTestId('voltage')).toHaveTextContent('--.-V');
+    expect(text('battery-display')).toBe('--%');
+    expect(screen.getByRole('button', { name: 'Power --' })).toBeDisabled();
+    for (const id of ['max-button', 'eco-button', 'saver-high', 'saver-mid', 'saver-low', 'lock-button']) {
+      expect(selected(id) || screen.getByTestId(id).props.accessibilityState?.checked === true).toBe(false);
+    }
+    // No target to show: the picker keeps its place, unseen and unheard.
+    expect(screen.getByTestId('left-target', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    expect(screen.queryByLabelText('Target temperature')).toBeNull();
+  });
+
+  it('waiting for a place after it answered: why first, then since when', async () => {
+    await showFleetFridge({ link: 'tooMany', fridgeData: ONE_ZONE, lastAnswerAt: at1402() });
+    expect(screen.getByTestId('connection-lost')).toHaveAccessibleName(
+      'Not answering since 02:02 PM. Too many fridges connected (7)',
+    );
+    expect(text('left-reading')).toBe('6°C');
   });
 });
 

@@ -77,6 +77,7 @@ export const ZoneControl = memo(function ZoneControl({
         accessibilityRole="text"
         accessibilityLabel={nameAsOf(t(readingName), asOf)}
         accessibilityValue={readoutValue(shown)}
+        testID={`${zone}-reading-bar`}
       >
         {letter === '' ? null : <AppText style={[styles.digits, styles.letter]}>{letter}</AppText>}
         <AppText
