@@ -421,6 +421,28 @@ describe('the fleet', () => {
       expect(colorOf(card.getByTestId('fleet-left-AA:01'))).toBe(Colors().text);
     });
 
+    it('at midnight the time of the day before gains its date', async () => {
+      const evening = new Date(2027, 0, 4, 23, 50).getTime();
+      jest.useFakeTimers({ now: evening + 5 * 60_000 });
+      try {
+        const { store } = createRecordingStore({
+          foundFridges: FRIDGES,
+          fleet: { 'AA:01': { link: 'reconnecting', fridgeData: lastValues, lastAnswerAt: evening } },
+        });
+        await renderScreen(<SearchScreen />, { store });
+        const state = () => screen.getByTestId('fleet-state-AA:01');
+        expect(state()).toHaveTextContent('Not answering since 11:50 PM', { exact: true });
+
+        await act(async () => {
+          jest.advanceTimersByTime(10 * 60_000);
+        });
+
+        expect(state()).toHaveTextContent('Not answering since 1/4, 11:50 PM', { exact: true });
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
     it('a tap on a fridge waiting for a place asks to connect it, as any card does', async () => {
       const { store, intents } = createRecordingStore({
         foundFridges: FRIDGES,
