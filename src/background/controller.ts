@@ -3,7 +3,9 @@
  * and the link's connections, and starts, updates or stops the platform's background service
  * and switches the link's poll mode as `decide.ts` says. The service only keeps the process and
  * its JavaScript alive; the polls, the reconnection, the alarm watch and the history go on as
- * they do in front.
+ * they do in front. A service the system restarted after the process ended is taken up once the
+ * stored switch and bound list are read: it goes on watching the bound fridges, or, with nothing
+ * to watch, stops and tells the user.
  */
 import { reasonOf } from '../debug';
 import type { PeripheralId } from '../link/platform/types';
@@ -11,7 +13,14 @@ import type { LinkEvent } from '../link/types';
 import type { TextKey } from '../state/i18n';
 import { fill } from '../state/i18n/fill';
 import { pollModeOf, serviceMove, type BackgroundView } from './decide';
-import type { AppStatePort, BackgroundService, PollMode, PollModeSwitch, WatchNotice } from './types';
+import type {
+  AppStatePort,
+  BackgroundService,
+  EndNotice,
+  PollMode,
+  PollModeSwitch,
+  WatchNotice,
+} from './types';
 
 export interface BackgroundWatchDeps {
   os: string;
@@ -20,7 +29,16 @@ export interface BackgroundWatchDeps {
   /** Absent where the platform needs none (iOS, the browser). */
   service?: BackgroundService;
   /** The switch, as the alarm settings keep it, and a way to hear it (and the language) change. */
-  app: { switchOn(): boolean; nameOf(id: PeripheralId): string; subscribe(listener: () => void): () => void };
+  app: {
+    switchOn(): boolean;
+    nameOf(id: PeripheralId): string;
+    subscribe(listener: () => void): () => void;
+    /**
+     * What a service the system restarted is taken up with: settles once the stored switch and
+     * bound list are read. Absent, such a service has nothing to watch.
+     */
+    restored?: { ready: Promise<void>; boundIds(): readonly PeripheralId[] };
+  };
   text(key: TextKey): string;
   /** Tells the user, in their language, that something they asked for failed. */
   tell(message: string): void;
@@ -28,10 +46,24 @@ export interface BackgroundWatchDeps {
 }
 
 export interface BackgroundWatch {
-  /** Whether the service runs (or is being started); for tests and the debug log. */
+  /** Whether the service runs in the foreground, the user's notification showing. */
   running(): boolean;
   pollMode(): PollMode;
+  /**
+   * The service's headless task: settles when the service is stopped. Run with nothing here having
+   * started the service, it is one the system restarted, which this watch takes up.
+   */
+  serviceTask(taskData: unknown): Promise<void>;
   dispose(): void;
+}
+
+function endNoticeOf(text: BackgroundWatchDeps['text']): EndNotice {
+  return {
+    title: text('backgroundEndedTitle'),
+    body: text('backgroundEndedBody'),
+    open: text('backgroundEndedOpen'),
+    channelName: text('alarmChannelName'),
+  };
 }
 
 function noticeOf(names: readonly string[], text: BackgroundWatchDeps['text']): WatchNotice {
@@ -43,15 +75,12 @@ function noticeOf(names: readonly string[], text: BackgroundWatchDeps['text']): 
     body: text('backgroundNoticeBody'),
     stop: text('backgroundNoticeStop'),
     channel: { name: text('backgroundChannel'), description: text('backgroundWatchNote') },
+    ended: endNoticeOf(text),
   };
 }
 
-const sameNotice = (a: WatchNotice, b: WatchNotice) =>
-  a.title === b.title &&
-  a.body === b.body &&
-  a.stop === b.stop &&
-  a.channel.name === b.channel.name &&
-  a.channel.description === b.channel.description;
+/** Texts only, built in one order by `noticeOf`. */
+const sameNotice = (a: WatchNotice, b: WatchNotice) => JSON.stringify(a) === JSON.stringify(b);
 
 export function createBackgroundWatch(deps: BackgroundWatchDeps): BackgroundWatch {
   const connected = new Set<PeripheralId>();
@@ -59,11 +88,23 @@ export function createBackgroundWatch(deps: BackgroundWatchDeps): BackgroundWatc
   let switchWasOn = deps.app.switchOn();
   let stoppedByUser = false;
   let disposed = false;
-  /** What the running service shows; undefined while it does not run. */
+  /** What the service shows, or was asked to show; undefined while it neither runs nor starts. */
   let shown: { names: readonly string[]; notice: WatchNotice } | undefined;
+  /** The service's start has settled in the foreground, and no stop has come since. */
+  let foreground = false;
+  /** This process asked for a start: a task that runs is that start's, not a restart's. */
+  let startedHere = false;
+  /** A restarted service is being taken up: no move until the stored state is read. */
+  let adopting = false;
+  /** The headless tasks waiting for the service to stop. */
+  const tasks: (() => void)[] = [];
   let mode: PollMode = 'timer';
   // One service call at a time, in the order they were decided.
   let calls: Promise<void> = Promise.resolve();
+
+  const endTasks = () => {
+    for (const end of tasks.splice(0)) end();
+  };
 
   function view(): BackgroundView {
     return {
@@ -81,6 +122,18 @@ export function createBackgroundWatch(deps: BackgroundWatchDeps): BackgroundWatc
     });
   }
 
+  /** Stops the service; `tell`: with the notice that the watch has ended. */
+  function stopService(service: BackgroundService, tell: boolean): void {
+    shown = undefined;
+    const call = tell ? () => service.stopAndTell(endNoticeOf(deps.text)) : () => service.stop();
+    queue(tell ? 'stop and tell' : 'stop', () =>
+      call().finally(() => {
+        foreground = false;
+        endTasks();
+      }),
+    );
+  }
+
   function follow(): void {
     if (disposed) return;
     const switchOn = deps.app.switchOn();
@@ -95,27 +148,31 @@ export function createBackgroundWatch(deps: BackgroundWatchDeps): BackgroundWatc
       deps.link.setPollMode?.(mode);
     }
     const service = deps.service;
-    if (service === undefined) return;
+    if (service === undefined || adopting) return;
     const move = serviceMove(now, shown?.names);
     switch (move.kind) {
       case 'start': {
         const notice = noticeOf(move.names, deps.text);
         shown = { names: move.names, notice };
+        startedHere = true;
         deps.log('background: service starts for', move.names);
         queue(
           'start',
-          () => service.start(notice),
+          async () => {
+            await service.start(notice);
+            foreground = true;
+          },
           () => {
             shown = undefined;
+            endTasks();
             deps.tell(deps.text('backgroundStartFailed'));
           },
         );
         return;
       }
       case 'stop':
-        shown = undefined;
         deps.log('background: service stops');
-        queue('stop', () => service.stop());
+        stopService(service, false);
         return;
       case 'update':
       case 'none': {
@@ -162,18 +219,50 @@ export function createBackgroundWatch(deps: BackgroundWatchDeps): BackgroundWatc
   ];
   follow();
 
+  /** The service runs already, restarted by the system; what it watches is known once the stored state is. */
+  async function adopt(service: BackgroundService, taskData: unknown): Promise<void> {
+    adopting = true;
+    foreground = true;
+    deps.log('background: the service was restarted by the system');
+    service.resume(taskData);
+    const restored = deps.app.restored;
+    await restored?.ready.catch((error: unknown) =>
+      deps.log('background: no stored state:', reasonOf(error)),
+    );
+    adopting = false;
+    if (disposed) return;
+    // The link watches every bound fridge again; until one answers, each counts as being got back.
+    for (const id of restored?.boundIds() ?? []) connected.add(id);
+    if (!deps.app.switchOn() || connected.size === 0) {
+      deps.log('background: nothing to watch after the restart');
+      stopService(service, true);
+      return;
+    }
+    // What the notification shows is made anew, in the stored language.
+    shown = { names: [], notice: noticeOf([], deps.text) };
+    follow();
+  }
+
   return {
-    running: () => shown !== undefined,
+    running: () => shown !== undefined && foreground && !adopting,
     pollMode: () => mode,
+    serviceTask(taskData) {
+      const ended = new Promise<void>((resolve) => tasks.push(resolve));
+      const service = deps.service;
+      if (service === undefined || disposed) endTasks();
+      else if (shown === undefined && !adopting) {
+        // A task of a start made here that comes once its stop is through has nothing to last for.
+        if (startedHere) endTasks();
+        else void adopt(service, taskData);
+      }
+      return ended;
+    },
     dispose() {
       if (disposed) return;
       disposed = true;
       for (const stop of stops) stop();
-      if (shown !== undefined && deps.service !== undefined) {
-        const service = deps.service;
-        shown = undefined;
-        queue('stop', () => service.stop());
-      }
+      if ((shown !== undefined || foreground) && deps.service !== undefined) stopService(deps.service, false);
+      else endTasks();
     },
   };
 }

@@ -13,6 +13,16 @@ export interface AppStatePort {
   onChange(handler: (state: AppStateName) => void): () => void;
 }
 
+/** The notification that tells the user the watch has ended: alarms no longer come with the app closed. */
+export interface EndNotice {
+  title: string;
+  body: string;
+  /** The label of its button that opens the app. */
+  open: string;
+  /** The name of the alarms' channel it goes on, should that channel not exist yet. */
+  channelName: string;
+}
+
 /** What the service's ongoing notification says, in the user's language. */
 export interface WatchNotice {
   title: string;
@@ -21,6 +31,8 @@ export interface WatchNotice {
   stop: string;
   /** Its channel as the system's notification settings list it. */
   channel: { name: string; description: string };
+  /** What the service tells by itself when it ends with nobody having asked (a refused restart). */
+  ended: EndNotice;
 }
 
 /**
@@ -28,11 +40,21 @@ export interface WatchNotice {
  * `start` must be called while the app is in front: Android 12 and later refuse it otherwise.
  */
 export interface BackgroundService {
+  /** Settles once the service is in the foreground; rejects when the system refuses it. */
   start(notice: WatchNotice): Promise<void>;
   update(notice: WatchNotice): Promise<void>;
   stop(): Promise<void>;
+  /** Stops the service and tells the user so, in a notification with a button that opens the app. */
+  stopAndTell(notice: EndNotice): Promise<void>;
+  /**
+   * The service's task runs with nothing here having started it: the system restarted the service
+   * after the process ended. `taskData` is what the service was started with.
+   */
+  resume(taskData: unknown): void;
   /** The user's "Stop" from the service's notification. */
   onStop(handler: () => void): () => void;
+  /** A link the app was opened with or sent while open: the notification's "Stop" comes as one. */
+  linkOpened(url: string): void;
 }
 
 export type { PollMode } from '../link/pollSchedule';

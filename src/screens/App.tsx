@@ -1,63 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SplashScreen from 'expo-splash-screen';
-import { Platform } from 'react-native';
-
-import { createPlatformDelivery } from '../alarms/delivery/platformDelivery';
-import { createBackgroundPlatform } from '../background/platformBackground';
-import { openAppSettings, requestBluetoothPermissions } from '../flows';
-import { onAppLeaving } from '../history/appLeaving';
-import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link';
-import type { Platform as LinkPlatform } from '../link/types';
-import { t } from '../state/i18n';
-import { firstScreenDrawn } from '../web/afterFirstScreen';
-import { error, offer, warn } from '../widgets/alerts';
 import { AppRoot } from './AppRoot';
-import { createApp } from './createApp';
+import { appProcess } from './appProcess';
 
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-const os: LinkPlatform = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';
-
-setLinkWarn(warn);
-
-/**
- * The history's store is opened once the first screen is drawn: in a browser, expo-sqlite's worker
- * and its WebAssembly (and the schema that opening the store checks) would otherwise be fetched and
- * compiled with that screen. What the link reports meanwhile waits in the history's queue and is
- * recorded when the store is open.
- */
-async function openHistoryAfterFirstScreen() {
-  await firstScreenDrawn();
-  const [{ expoSqlFiles }, { openHistory }] =
-    process.env.EXPO_OS === 'web'
-      ? await Promise.all([import('../history/expoSqliteFiles'), import('../history/open')])
-      : // Phones have no bundle split at import(); the modules are there already.
-        [
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          require('../history/expoSqliteFiles') as typeof import('../history/expoSqliteFiles'),
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          require('../history/open') as typeof import('../history/open'),
-        ];
-  return openHistory({ files: expoSqlFiles });
-}
-
-/** The one store of the run, created when the root is loaded. */
-const app = createApp({
-  link: getLinkInUse(),
-  fridgeLink: getFridgeLink(),
-  storage: AsyncStorage,
-  os,
-  hideSplash: () => SplashScreen.hideAsync(),
-  requestBluetoothPermissions,
-  openAppSettings,
-  alerts: { warn, error, offer },
-  text: t,
-  history: { open: openHistoryAfterFirstScreen, onLeaving: onAppLeaving },
-  alarms: { delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }) },
-  background: createBackgroundPlatform(),
-});
-connectStore(app.store);
-
+/** The root: each mount (on Android, each activity) shows the process's one app. */
 export default function App() {
-  return <AppRoot app={app} />;
+  return <AppRoot app={appProcess} />;
 }

@@ -12,8 +12,10 @@ export interface AppServices {
   setNavigation(navigation: FlowNavigation): void;
   /** With persistence off the root container sends `startup` itself. */
   persistActive: boolean;
-  /** Called by the navigation container once it has started the link. */
-  linkStarted(): void;
+  /** Sets the process's watch going (the link on the store), once; a root mounted again finds it running. */
+  startWatch(): void;
+  /** A link the app was opened with or sent (the background notification's Stop); absent where nothing hears one. */
+  openedLink?(url: string): void;
   /** The alarm watch: its shown alarms, the rules and the keep-awake option; absent in screen tests. */
   alarms?: AlarmService;
   /** The temperature history; absent when the app keeps none (then the screen says so). */

@@ -15,14 +15,20 @@ import { backKeyGoesBack } from './backKey';
 import { toNavState } from './navState';
 import type { StackParamList } from './routes';
 import { useLinkStartedFirst } from './useLinkStartedFirst';
+import { useOpenedLinks } from './useOpenedLinks';
 
-/** Phones' one stack of the screens; starts the link before the first screen is drawn. */
+/**
+ * Phones' one stack of the screens; starts the watch before the first screen is drawn. The watch
+ * outlives the stack: on Android the activity, and this root with it, can go while the background
+ * service keeps the process, and a new activity mounts a new root on the same watch.
+ */
 export function NavigationRoot({ screens }: { screens: RouteScreens }) {
-  const { link, fridgeVisit, alarms } = useAppServices();
+  const { fridgeVisit, alarms, openedLink } = useAppServices();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const [navigationRef] = useState(() => createNavigationContainerRef<StackParamList>());
   useLinkStartedFirst();
+  useOpenedLinks(openedLink);
 
   useEffect(() => {
     const subscription =
@@ -33,11 +39,8 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
             return true;
           })
         : undefined;
-    return () => {
-      subscription?.remove();
-      link.dispose();
-    };
-  }, [link, navigationRef, store]);
+    return () => subscription?.remove();
+  }, [navigationRef, store]);
 
   // A tap that started the app waits for the navigation to be ready.
   const waitingTap = useRef<string | undefined>(undefined);
@@ -61,18 +64,22 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
   );
   useAlarmTaps(openTapped);
 
+  const mirror = (state: Parameters<typeof toNavState>[0] | undefined) => {
+    if (state === undefined) return;
+    const next = toNavState(state);
+    fridgeVisit?.follow(next);
+    dispatch(navStateChanged(next));
+  };
+
   return (
     <NavigationContainer
       ref={navigationRef}
       onReady={() => {
+        // A root mounted again starts on the search screen, whatever the last one showed.
+        mirror(navigationRef.getRootState());
         if (waitingTap.current !== undefined) openTapped(waitingTap.current);
       }}
-      onStateChange={(state) => {
-        if (state === undefined) return;
-        const next = toNavState(state);
-        fridgeVisit?.follow(next);
-        dispatch(navStateChanged(next));
-      }}
+      onStateChange={mirror}
     >
       <Stack.Navigator initialRouteName="SearchScreen" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SearchScreen" component={screens.SearchScreen} />

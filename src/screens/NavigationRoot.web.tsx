@@ -20,9 +20,9 @@ function navStateOf(state: StackState): NavState {
   };
 }
 
-/** The browser's one stack of the screens, at the page's addresses; starts the link before the first screen. */
+/** The browser's one stack of the screens, at the page's addresses; starts the watch before the first screen. */
 export function NavigationRoot({ screens }: { screens: RouteScreens }) {
-  const { link, fridgeVisit } = useAppServices();
+  const { fridgeVisit } = useAppServices();
   const dispatch = useDispatch();
   const [stack] = useState(() => {
     const pageId = newPageId();
@@ -54,9 +54,8 @@ export function NavigationRoot({ screens }: { screens: RouteScreens }) {
     return () => {
       unsubscribe();
       stack.dispose();
-      link.dispose();
     };
-  }, [dispatch, fridgeVisit, link, stack]);
+  }, [dispatch, fridgeVisit, stack]);
 
   return <WebStackView stack={stack} screens={screens} />;
 }

@@ -1,11 +1,18 @@
-/** Builds one run of the app: the store on the given links, storage and platform. */
+/**
+ * Builds one run of the app: the store on the given links, storage and platform, with the alarm
+ * service, the history and the background watch beside it. A process makes one (./appProcess.ts),
+ * at its entry; every mount of the root uses it, and only `dispose` ends it. `start` sets the
+ * watch going without a root, as the background service's task after a restart does.
+ */
 import type { AlarmDelivery, AlarmLogEvent } from '../alarms';
 import { createBackgroundWatch, type AppStatePort, type BackgroundService } from '../background';
-import { debugLog } from '../debug';
+import { debugLog, PREFIX } from '../debug';
 // Not the history's index: its queries and its store's opening come apart from the first screen.
 import type { AlarmNote } from '../history/records';
 import { createHistoryService, type HistoryServiceOptions } from '../history/service';
 import type { FridgeLink } from '../link/types';
+import { createFridgeSliceOps } from '../state/fridge';
+import { createBoundFridgeOps } from '../state/fridgePersist';
 import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
@@ -60,6 +67,16 @@ export function createApp({
   });
   const app = createAppStore({ ...deps, linkStarted });
   const { store } = app;
+  let started = false;
+  /** The link on the store's operations; the restore then sends `startup`, which loads and watches the bound fridges. */
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    deps.link
+      .init(createFridgeSliceOps(store.dispatch), createBoundFridgeOps(store.dispatch))
+      .catch((error: unknown) => debugLog(PREFIX.screen, 'link init failed:', error));
+    markLinkStarted();
+  };
   // The history, when there is one, keeps every alarm beside the link's events.
   let history: ReturnType<typeof createHistoryService> | undefined;
   const logAlarm = (event: AlarmLogEvent) => {
@@ -110,6 +127,11 @@ export function createApp({
           const stops = [store.subscribe(listener), alarms.subscribe(listener)];
           return () => stops.forEach((stop) => stop());
         },
+        restored: {
+          // The alarms' stored state is read after the app's own restore.
+          ready: alarms.ready,
+          boundIds: () => store.getState().fridgePersist.boundFridges.map((fridge) => fridge.id),
+        },
       },
       text: deps.text,
       tell: (message) => deps.alerts.warn(message),
@@ -119,7 +141,8 @@ export function createApp({
     link: deps.link,
     setNavigation: app.setNavigation,
     persistActive: app.persistActive,
-    linkStarted: markLinkStarted,
+    startWatch: start,
+    openedLink: (url) => backgroundDeps?.service?.linkOpened(url),
     alarms,
     history,
     fridgeVisit: createFridgeVisit(),
@@ -129,11 +152,20 @@ export function createApp({
     services,
     alarms,
     background,
+    start,
+    /** The background service's headless task: the watch started, lasting until the service stops. */
+    async watchTask(taskData: unknown): Promise<void> {
+      start();
+      await background?.serviceTask(taskData);
+    },
+    /** The explicit shutdown: nothing of this run goes on. */
     dispose(): void {
       background?.dispose();
       alarms.dispose();
       void history?.dispose();
       app.dispose();
+      deps.link.dispose();
+      if (deps.fridgeLink !== deps.link) deps.fridgeLink.dispose();
     },
   };
 }

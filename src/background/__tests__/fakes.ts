@@ -26,22 +26,32 @@ export function fakeAppState(initial: AppStateName = 'active'): FakeAppState {
 }
 
 export interface FakeService extends BackgroundService {
-  /** Every call, in order: "start Watching A1-7F3C", "update …", "stop". */
+  /** Every call, in order: "start Watching A1-7F3C", "update …", "stop", "stop and tell …", "resume". */
   calls: string[];
   running(): boolean;
   /** The user presses "Stop" in the notification. */
   pressStop(): void;
   /** The next start fails, as Android's refusal of a start from the background does. */
   failNextStart(): void;
+  /** The next start settles only when the test says: the service coming to the foreground, or refused. */
+  holdNextStart(): { foreground(): void; refuse(error: Error): void };
 }
+
+/** The link the fake's notification "Stop" opens in the app. */
+export const FAKE_STOP_URL = 'kryvant://background-watch/stop?run=fake';
 
 export function fakeService(): FakeService {
   const calls: string[] = [];
   const stopHandlers = new Set<() => void>();
   let running = false;
   let failStart = false;
+  let held: { foreground(): void; refuse(error: Error): void } | undefined;
+  let holding = false;
   const said = (kind: string, notice: WatchNotice) =>
     `${kind} ${notice.title} | ${notice.body} | ${notice.stop} | ${notice.channel.name}`;
+  const pressStop = () => {
+    for (const handler of [...stopHandlers]) handler();
+  };
   return {
     calls,
     running: () => running,
@@ -50,6 +60,12 @@ export function fakeService(): FakeService {
       if (failStart) {
         failStart = false;
         throw new Error('ForegroundServiceStartNotAllowedException');
+      }
+      if (holding) {
+        holding = false;
+        await new Promise<void>((resolve, reject) => {
+          held = { foreground: resolve, refuse: reject };
+        });
       }
       running = true;
     },
@@ -60,15 +76,31 @@ export function fakeService(): FakeService {
       calls.push('stop');
       running = false;
     },
+    async stopAndTell(notice) {
+      calls.push(`stop and tell ${notice.title} | ${notice.body} | ${notice.open}`);
+      running = false;
+    },
+    resume() {
+      calls.push('resume');
+      running = true;
+    },
     onStop(handler) {
       stopHandlers.add(handler);
       return () => stopHandlers.delete(handler);
     },
-    pressStop() {
-      for (const handler of [...stopHandlers]) handler();
+    linkOpened(url) {
+      if (url === FAKE_STOP_URL) pressStop();
     },
+    pressStop,
     failNextStart() {
       failStart = true;
+    },
+    holdNextStart() {
+      holding = true;
+      return {
+        foreground: () => held?.foreground(),
+        refuse: (error) => held?.refuse(error),
+      };
     },
   };
 }

@@ -37,7 +37,7 @@ const SERVICES: AppServices = {
   link: createScreenLink(),
   setNavigation: () => undefined,
   persistActive: false,
-  linkStarted: () => undefined,
+  startWatch: () => undefined,
 };
 
 /** The settings screen on top of a stand-in fridge screen, on the real slices; every action is kept. */

@@ -77,7 +77,7 @@ export async function renderScreen(
     setNavigation?: AppServices['setNavigation'];
   },
 ) {
-  const services: AppServices = { link, setNavigation, persistActive: false, linkStarted: () => undefined };
+  const services: AppServices = { link, setNavigation, persistActive: false, startWatch: () => undefined };
   return render(
     <Provider store={store}>
       <AppServicesProvider services={services}>

@@ -149,6 +149,10 @@ export const cs: TextTable = {
   backgroundChannel: 'Hlídání na pozadí',
   backgroundStartFailed:
     'Hlídání na pozadí se nepodařilo spustit: alarmy přijdou jen při otevřeném Kryvantu.',
+  backgroundEndedTitle: 'Hlídání na pozadí skončilo',
+  backgroundEndedBody:
+    'Alarmy už nepřijdou, když je Kryvant zavřený. Otevřete Kryvant, aby znovu hlídal vaše lednice.',
+  backgroundEndedOpen: 'Otevřít Kryvant',
   backgroundBatteryOffer: 'Povolit Kryvantu běh bez omezení',
   backgroundBatteryWhy:
     'Bez toho může Android hlídání pozastavit, když telefon spí, a alarmy pak počkají, až Kryvant otevřete.',

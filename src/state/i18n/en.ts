@@ -143,6 +143,10 @@ export const en = {
   backgroundNoticeStop: 'Stop',
   backgroundChannel: 'Background watch',
   backgroundStartFailed: 'The background watch could not start: alarms come only while Kryvant is open.',
+  backgroundEndedTitle: 'Background watch stopped',
+  backgroundEndedBody:
+    'Alarms no longer come while Kryvant is closed. Open Kryvant to watch your fridges again.',
+  backgroundEndedOpen: 'Open Kryvant',
   backgroundBatteryOffer: 'Let Kryvant run unrestricted',
   backgroundBatteryWhy:
     'Without this, Android may pause the watch while the phone sleeps, and alarms then wait until you open Kryvant.',

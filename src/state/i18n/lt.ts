@@ -147,6 +147,10 @@ export const lt: TextTable = {
   backgroundNoticeStop: 'Sustabdyti',
   backgroundChannel: 'Stebėjimas fone',
   backgroundStartFailed: 'Nepavyko įjungti stebėjimo fone: aliarmai ateis tik atidarius Kryvant.',
+  backgroundEndedTitle: 'Stebėjimas fone sustabdytas',
+  backgroundEndedBody:
+    'Kai Kryvant uždarytas, aliarmai nebeateis. Atidarykite Kryvant, kad vėl stebėtų jūsų šaldytuvus.',
+  backgroundEndedOpen: 'Atidaryti Kryvant',
   backgroundBatteryOffer: 'Leisti Kryvant veikti be apribojimų',
   backgroundBatteryWhy:
     'Be to Android gali sustabdyti stebėjimą, kai telefonas miega, ir aliarmai palauks, kol atidarysite Kryvant.',

@@ -148,6 +148,10 @@ export const pl: TextTable = {
   backgroundChannel: 'Pilnowanie w tle',
   backgroundStartFailed:
     'Nie udało się włączyć pilnowania w tle: alarmy przyjdą tylko przy otwartym Kryvancie.',
+  backgroundEndedTitle: 'Pilnowanie w tle zatrzymane',
+  backgroundEndedBody:
+    'Alarmy nie przyjdą, gdy Kryvant jest zamknięty. Otwórz Kryvant, aby znów pilnował lodówek.',
+  backgroundEndedOpen: 'Otwórz Kryvant',
   backgroundBatteryOffer: 'Pozwól Kryvantowi działać bez ograniczeń',
   backgroundBatteryWhy:
     'Bez tego Android może wstrzymać pilnowanie, gdy telefon śpi, a alarmy poczekają, aż otworzysz Kryvanta.',

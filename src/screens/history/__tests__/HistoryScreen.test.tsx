@@ -106,7 +106,7 @@ async function show(service: HistoryService, lang = 'en') {
     link: createScreenLink(),
     setNavigation: jest.fn(),
     persistActive: false,
-    linkStarted: () => undefined,
+    startWatch: () => undefined,
     history: service,
   };
   recording.store.dispatch(addBoundFridge({ id: FRIDGE, name: NAME, isBound: true }));
