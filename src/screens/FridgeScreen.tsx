@@ -166,7 +166,6 @@ export function FridgeScreen() {
             disabled={FridgeData.leftEmpty(record)}
             away={away}
             asOf={asOf}
-            targetKnown={answered}
             setting={setting}
             revision={revision}
             onPick={onPickLeft}
@@ -184,7 +183,6 @@ export function FridgeScreen() {
               disabled={false}
               away={away}
               asOf={asOf}
-              targetKnown={answered}
               setting={setting}
               revision={revision}
               onPick={onPickRight}

@@ -439,9 +439,9 @@ describe('a fridge of the fleet that does not answer', () => {
     for (const id of ['max-button', 'eco-button', 'saver-high', 'saver-mid', 'saver-low', 'lock-button']) {
       expect(selected(id) || screen.getByTestId(id).props.accessibilityState?.checked === true).toBe(false);
     }
-    // No target to show: the picker keeps its place, unseen and unheard.
-    expect(screen.getByTestId('left-target', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
-    expect(screen.queryByLabelText('Target temperature')).toBeNull();
+    // No target to show: the picker holds no number.
+    expect(screen.getByTestId('left-picker-root')).toBeDisabled();
+    expect(screen.queryByTestId('left-picker-strip')).toBeNull();
   });
 
   it('waiting for a place after it answered: why first, then since when', async () => {

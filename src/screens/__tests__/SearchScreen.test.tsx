@@ -19,7 +19,7 @@ import type { FleetEntry } from '../../state/fridge';
 import { setBoundFridges } from '../../state/fridgePersist';
 import { setLocale } from '../../state/i18n';
 import { changeLang } from '../../state/setting';
-import { Colors, pageInk } from '../../themes';
+import { Colors } from '../../themes';
 import { SearchScreen } from '../SearchScreen';
 import { createRecordingStore, createScreenLink, renderScreen } from './screenHarness';
 
@@ -397,7 +397,7 @@ describe('the fleet', () => {
         expect(card.getByTestId('fleet-volts-AA:01')).toHaveTextContent(
           lang === undefined ? '12.6 V' : '12,6 V',
         );
-        expect(colorOf(left!)).toBe(pageInk().muted);
+        expect(colorOf(left!)).toBe(Colors().textMuted);
         expect(colorOf(left!)).not.toBe(Colors().text);
       }
       expect(card.queryByText('Tap to connect it in place of another') !== null).toBe(
@@ -412,7 +412,7 @@ describe('the fleet', () => {
       });
       await renderScreen(<SearchScreen />, { store });
       const card = within(screen.getByTestId('fleet-card-AA:01'));
-      expect(colorOf(card.getByTestId('fleet-left-AA:01'))).toBe(pageInk().muted);
+      expect(colorOf(card.getByTestId('fleet-left-AA:01'))).toBe(Colors().textMuted);
 
       await act(() => store.dispatch(setFleetLinkState('AA:01', 'live')));
 

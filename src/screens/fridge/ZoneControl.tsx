@@ -27,8 +27,6 @@ interface ZoneControlProps {
   away: boolean;
   /** While away, what the values shown are ("last known, as of 14:02"), said with the reading. */
   asOf?: string;
-  /** The fridge never told its target: the picker shows none. */
-  targetKnown: boolean;
   /** Only so that a change of preferences draws the picker again. */
   setting: SettingState;
   /** Only so that a failed command draws the picker again, back on the fridge's own target. */
@@ -63,7 +61,6 @@ export const ZoneControl = memo(function ZoneControl({
   disabled,
   away,
   asOf,
-  targetKnown,
   onPick,
 }: ZoneControlProps) {
   const { letter, reading: readingName, target } = only ? ONLY_ZONE_TEXT : ZONE_TEXT[zone];
@@ -87,37 +84,29 @@ export const ZoneControl = memo(function ZoneControl({
           {shown}
         </AppText>
       </View>
-      {/* Kept in place while unknown, so that the screen does not jump when the target comes. */}
-      <View
-        style={[styles.target, !targetKnown ? styles.unknown : away && styles.awayTarget]}
-        importantForAccessibility={targetKnown ? 'auto' : 'no-hide-descendants'}
-        accessibilityElementsHidden={!targetKnown}
-        aria-hidden={!targetKnown}
-        testID={`${zone}-target`}
+      {/* The picker's own name reads it too: no second reading for a screen reader. */}
+      <AppText
+        style={[styles.caption, { color: colors.text, backgroundColor: colors.surface }]}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID={`${zone}-target-caption`}
       >
-        {/* The picker's own name reads it too: no second reading for a screen reader. */}
-        <AppText
-          style={[styles.caption, { color: colors.text, backgroundColor: colors.surface }]}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-          testID={`${zone}-target-caption`}
-        >
-          {t(target)}
-        </AppText>
-        <TorviNumberPicker
-          start={start}
-          end={end}
-          current={current}
-          onSelectedChange={onPick}
-          opacitySubMid={1}
-          opacityEdge={0.85}
-          disable={disabled || away || !targetKnown}
-          style={styles.picker}
-          accessibilityLabel={t(target)}
-          unitText={unitText}
-          testID={`${zone}-picker`}
-        />
-      </View>
+        {t(target)}
+      </AppText>
+      {/* Disabled, it shows no number: a target it cannot take is none to read as the fridge's. */}
+      <TorviNumberPicker
+        start={start}
+        end={end}
+        current={current}
+        onSelectedChange={onPick}
+        opacitySubMid={1}
+        opacityEdge={0.85}
+        disable={disabled || away}
+        style={styles.picker}
+        accessibilityLabel={t(target)}
+        unitText={unitText}
+        testID={`${zone}-picker`}
+      />
     </View>
   );
 });
@@ -134,10 +123,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
   },
   away: { opacity: 0.4 },
-  target: { alignItems: 'center' },
-  // The last known target, as dim as a button the fridge cannot take a press on now.
-  awayTarget: { opacity: 0.6 },
-  unknown: { opacity: 0 },
   digits: { color: 'white', fontFamily: FONT_DIGITAL, fontSize: wScale(44) },
   letter: { width: wScale(60), textAlign: 'left' },
   reading: { flex: 1, textAlign: 'right' },

@@ -191,7 +191,7 @@ const FleetCard = memo(function FleetCard({
           <AppText
             key={line.key}
             // Dimmed while they are the last known: never to be taken for live values.
-            style={[styles.line, { color: live ? colors.text : ink.muted }]}
+            style={[styles.line, { color: live ? colors.text : colors.textMuted }]}
             testID={`fleet-${line.key}-${fridge.id}`}
           >
             {line.text}
