@@ -161,6 +161,28 @@ describe('the Android service', () => {
     expect(watch?.running()).toBe(true);
   });
 
+  it.each<[string, (held: ReturnType<FakeService['holdNextStart']>) => void, boolean, string[]]>([
+    ['comes to the foreground', (held) => held.foreground(), true, []],
+    [
+      'is refused by the system',
+      (held) => held.refuse(new Error('ForegroundServiceStartNotAllowedException')),
+      false,
+      [en.backgroundStartFailed],
+    ],
+  ])('reports watching only once the start %s', async (_case, settle, watching, told) => {
+    const r = await rig({ switchOn: false });
+    await connected(r);
+    const held = r.service.holdNextStart();
+    r.setSwitch(true);
+    await h.wait(1000);
+    expect(r.service.calls).toEqual([START]);
+    expect(watch?.running()).toBe(false);
+    settle(held);
+    await h.wait(0);
+    expect(watch?.running()).toBe(watching);
+    expect(r.told).toEqual(told);
+  });
+
   it('in the background the polls go on every 2 s', async () => {
     const r = await rig();
     await connected(r);
