@@ -137,12 +137,14 @@ export function createApp({
       tell: (message) => deps.alerts.warn(message),
       log: (...items) => debugLog('Background:', ...items),
     });
+  // Only a platform service has links to hear (the notification's Stop).
+  const linkHearer = backgroundDeps?.service;
   const services: AppServices = {
     link: deps.link,
     setNavigation: app.setNavigation,
     persistActive: app.persistActive,
     startWatch: start,
-    openedLink: (url) => backgroundDeps?.service?.linkOpened(url),
+    ...(linkHearer === undefined ? {} : { openedLink: (url: string) => linkHearer.linkOpened(url) }),
     alarms,
     history,
     fridgeVisit: createFridgeVisit(),
