@@ -95,22 +95,29 @@ export function createAndroidService({
 
   return {
     async start(notice) {
-      shownUrl = `${STOP_URL}?run=${runMark()}`;
-      stopUrl = shownUrl;
-      await withTimeLimit(
-        () =>
-          actions().start(null, {
-            ...TASK_OPTIONS,
-            ...shownOptions(notice, shownUrl),
-            ...endOptions(notice.ended),
-          }),
-        FOREGROUND_LIMIT_MS,
-        'the background service did not come to the foreground in time',
-        () =>
-          void actions()
-            .stop()
-            .catch(() => undefined),
-      );
+      const url = `${STOP_URL}?run=${runMark()}`;
+      shownUrl = url;
+      stopUrl = url;
+      try {
+        await withTimeLimit(
+          () =>
+            actions().start(null, {
+              ...TASK_OPTIONS,
+              ...shownOptions(notice, url),
+              ...endOptions(notice.ended),
+            }),
+          FOREGROUND_LIMIT_MS,
+          'the background service did not come to the foreground in time',
+          () =>
+            void actions()
+              .stop()
+              .catch(() => undefined),
+        );
+      } catch (error) {
+        // No notification of this run is up to be pressed.
+        if (stopUrl === url) stopUrl = undefined;
+        throw error;
+      }
     },
     async update(notice) {
       // The channel is named again too: the language may have changed.
