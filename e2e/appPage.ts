@@ -210,12 +210,12 @@ export async function dragPicker(page: Page, prefix: string, from: number, steps
   await page.mouse.up();
 }
 
-/** Waits until the fleet card of a bound fridge out of range tells it is reconnecting. */
+/** Waits until the fleet card of a bound fridge out of range tells since when it does not answer. */
 export async function untilReconnecting(page: Page, fridge: FleetFridge): Promise<void> {
-  await untilEquals(
-    'the fleet card to tell it is reconnecting',
+  await until(
+    'the fleet card to tell since when the fridge does not answer',
     () => page.getByTestId(`fleet-state-${fridge.id}`).innerText(),
-    'Reconnecting…',
+    (text) => /^Not answering since \S/.test(text),
     15000,
   );
 }
