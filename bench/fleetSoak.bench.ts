@@ -215,7 +215,7 @@ async function soak(boundCount: number, days: number, log: Log): Promise<SoakFig
         const now = Date.now();
         book.step();
         panel.step(now);
-        if (!calm) bindAtPanel.step(now);
+        if (!calm) bindAtPanel.step(now, app.state().fridge.isWaitingBindConfirm);
         followBound();
         checks.stale(now, STEP_MS);
         if (calmCheckAt !== undefined && now >= calmCheckAt) {

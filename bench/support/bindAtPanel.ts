@@ -1,6 +1,7 @@
 /**
- * The user's part of a bind at the fridge: after tapping an unbound fridge, the user waits for its
- * panel to ask, then presses Settings (or Decline, or nothing) a few seconds later.
+ * The user's part of a bind at the fridge: after tapping an unbound fridge, or when the app asks
+ * for Settings on its own (a bound fridge that did not answer is bound again), the user waits for
+ * the fridge's panel to ask, then presses Settings (or Decline, or nothing) a few seconds later.
  */
 import type { VirtualFridge } from '../../src/emulator';
 import { randomInt, type Random } from '../../src/emulator/random';
@@ -18,16 +19,23 @@ interface Binding {
 
 export function createBindAtPanel(fridges: readonly VirtualFridge[], random: Random) {
   let binding: Binding | undefined;
+
+  function tapped(id: string): void {
+    const fridge = fridges.find((candidate) => candidate.id === id);
+    if (fridge === undefined) return;
+    const roll = random();
+    const answer = roll < 0.85 ? 'settings' : roll < 0.9 ? 'decline' : 'none';
+    binding = { fridge, answer, tappedAt: Date.now(), delayMs: randomInt(random, 2, 10) * 1000 };
+  }
+
   return {
-    tapped(id: string): void {
-      const fridge = fridges.find((candidate) => candidate.id === id);
-      if (fridge === undefined) return;
-      const roll = random();
-      const answer = roll < 0.85 ? 'settings' : roll < 0.9 ? 'decline' : 'none';
-      binding = { fridge, answer, tappedAt: Date.now(), delayMs: randomInt(random, 2, 10) * 1000 };
-    },
+    tapped,
     /** Each second of a busy spell: the press on the panel once it is due. */
-    step(now: number): void {
+    step(now: number, appAsks: boolean): void {
+      if (binding === undefined && appAsks) {
+        const asking = fridges.find((fridge) => fridge.isAwaitingBind());
+        if (asking !== undefined) tapped(asking.id);
+      }
       if (binding === undefined) return;
       const { fridge } = binding;
       if (!fridge.isAwaitingBind()) {
