@@ -40,6 +40,7 @@ import { ConnectionBanner } from './fridge/ConnectionBanner';
 import { answerTimeText, nameAsOf } from './fridge/lastAnswer';
 import { useDayStart } from './fridge/useDayStart';
 import { PictureButton } from './fridge/PictureButton';
+import { STALE_DIGITS } from './fridge/readoutLook';
 import { ZoneControl } from './fridge/ZoneControl';
 import { selectFailedCommands } from '../state/notice';
 import { useAppNavigation } from './useAppNavigation';
@@ -139,14 +140,13 @@ export function FridgeScreen() {
           contentContainerStyle={styles.column}
           testID="fridge-scroll"
         >
-          <View style={away && styles.away}>
-            <FridgeHeader
-              name={shown?.name}
-              voltage={answered ? voltageText(record) : NO_VOLTAGE}
-              asOf={asOf}
-              setting={setting}
-            />
-          </View>
+          <FridgeHeader
+            name={shown?.name}
+            voltage={answered ? voltageText(record) : NO_VOLTAGE}
+            asOf={asOf}
+            stale={away}
+            setting={setting}
+          />
           {asOf === undefined ? null : (
             <AppText
               style={[styles.asOf, { color: colors.text, backgroundColor: colors.surface }]}
@@ -235,14 +235,17 @@ export function FridgeScreen() {
             <PictureBackground
               source={images.btnLong_off}
               resizeMode="stretch"
-              style={[LONG, styles.display, away && styles.away]}
+              style={[LONG, styles.display]}
               imageStyle={Styles.backgroundImage}
               accessible
               accessibilityRole="text"
               accessibilityLabel={nameAsOf(t('a11yBattery'), asOf)}
               accessibilityValue={readoutValue(battery)}
             >
-              <AppText style={[styles.longLabel, styles.digitLabel]} testID="battery-display">
+              <AppText
+                style={[styles.longLabel, styles.digitLabel, away && styles.staleDigits]}
+                testID="battery-display"
+              >
                 {battery}
               </AppText>
             </PictureBackground>
@@ -385,7 +388,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(11, 37, 69, 0.25)',
   },
   display: { alignItems: 'center', justifyContent: 'center' },
-  away: { opacity: 0.4 },
+  staleDigits: { color: STALE_DIGITS },
   // On a surface of its own, undimmed: what the dimmed values are must stay readable.
   asOf: {
     marginTop: wScale(16),

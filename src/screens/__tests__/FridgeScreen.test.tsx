@@ -23,6 +23,7 @@ import {
 import { setLocale } from '../../state/i18n';
 import { commandFailed } from '../../state/notice';
 import { Images, wScale } from '../../themes';
+import { STALE_DIGITS } from '../fridge/readoutLook';
 import { FridgeScreen } from '../FridgeScreen';
 import { createRecordingStore, renderScreen } from './screenHarness';
 
@@ -374,7 +375,7 @@ describe('a fridge of the fleet that does not answer', () => {
     return recording;
   }
 
-  const opacityOf = (element: TestInstance) => StyleSheet.flatten(element.props.style).opacity ?? 1;
+  const digitColour = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
   const readingBar = (zone: string) => screen.getByTestId(`${zone}-reading-bar`);
 
   afterEach(() => setLocale('en'));
@@ -404,9 +405,10 @@ describe('a fridge of the fleet that does not answer', () => {
     expect(text('left-reading')).toBe('6°C');
     expect(text('right-reading')).toBe('-3°C');
     for (const zone of ['left', 'right']) {
-      expect(opacityOf(readingBar(zone))).toBeLessThan(1);
+      expect(digitColour(`${zone}-reading`)).toBe(STALE_DIGITS);
       expect(readingBar(zone)).toHaveAccessibleName(new RegExp(`\\(${told.asOf}\\)$`));
     }
+    expect(digitColour('battery-display')).toBe(STALE_DIGITS);
     for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeDisabled();
 
     await act(() => {
@@ -417,7 +419,7 @@ describe('a fridge of the fleet that does not answer', () => {
     expect(screen.queryByTestId('connection-lost')).toBeNull();
     expect(screen.queryByTestId('as-of')).toBeNull();
     expect(text('left-reading')).toBe('5°C');
-    expect(opacityOf(readingBar('left'))).toBe(1);
+    expect(digitColour('left-reading')).toBe('white');
     expect(readingBar('left')).not.toHaveAccessibleName(/\(/);
     for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeEnabled();
   });

@@ -8,6 +8,7 @@ import type { SettingState } from '../../state/setting';
 import { Colors, FONT_DIGITAL, Images, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { nameAsOf } from './lastAnswer';
+import { STALE_DIGITS } from './readoutLook';
 
 interface FridgeHeaderProps {
   /** The fridge's name, the screen's heading; undefined while the app cannot tell which it is. */
@@ -16,12 +17,14 @@ interface FridgeHeaderProps {
   voltage: string;
   /** While the fridge does not answer, what the voltage shown is ("last known, as of 14:02"). */
   asOf?: string;
+  /** The voltage is the last known, not live: its digits are dimmed. */
+  stale: boolean;
   /** Only so that a change of preferences draws the pictures again. */
   setting: SettingState;
 }
 
 /** The logo, the one piece of branding; beside it the fridge's name over the battery voltage. */
-export const FridgeHeader = memo(function FridgeHeader({ name, voltage, asOf }: FridgeHeaderProps) {
+export const FridgeHeader = memo(function FridgeHeader({ name, voltage, asOf, stale }: FridgeHeaderProps) {
   const images = Images();
   const colors = Colors();
   return (
@@ -38,16 +41,16 @@ export const FridgeHeader = memo(function FridgeHeader({ name, voltage, asOf }: 
           {name ?? t('productName')}
         </AppText>
         <View
-          style={styles.voltageBox}
+          style={[styles.voltageBox, stale && styles.staleBox]}
           accessible
           accessibilityRole="text"
           accessibilityLabel={nameAsOf(t('a11yBatteryVoltage'), asOf)}
           accessibilityValue={readoutValue(voltage + 'V')}
         >
           <View style={styles.voltageLine} testID="voltage">
-            <AppText style={styles.voltage}>{voltage}</AppText>
+            <AppText style={[styles.voltage, stale && styles.stale]}>{voltage}</AppText>
             {/* Seven segments cannot draw a V. */}
-            <AppText style={styles.voltUnit}>V</AppText>
+            <AppText style={[styles.voltUnit, stale && styles.stale]}>V</AppText>
           </View>
         </View>
       </View>
@@ -84,6 +87,9 @@ const styles = StyleSheet.create({
     // Dark enough over the light background for the white digits at 4.5:1.
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
+  // Darker under dimmed digits, for their contrast.
+  staleBox: { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  stale: { color: STALE_DIGITS },
   voltage: { color: 'white', fontFamily: FONT_DIGITAL, fontSize: wScale(34) },
   voltageLine: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center' },
   voltUnit: { color: 'white', fontWeight: 'bold', fontSize: wScale(34), marginLeft: wScale(4) },

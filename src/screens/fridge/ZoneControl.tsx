@@ -8,6 +8,7 @@ import type { SettingState } from '../../state/setting';
 import { Colors, FONT_DIGITAL, hScale, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { nameAsOf } from './lastAnswer';
+import { STALE_DIGITS } from './readoutLook';
 import { TorviNumberPicker } from '../../widgets/TorviNumberPicker';
 
 export type Zone = 'left' | 'right';
@@ -23,7 +24,7 @@ interface ZoneControlProps {
   end: number;
   current: number;
   disabled: boolean;
-  /** The fridge does not answer: the reading is dimmed and the picker takes no pick. */
+  /** The fridge does not answer: the reading's digits are dimmed and the picker takes no pick. */
   away: boolean;
   /** While away, what the values shown are ("last known, as of 14:02"), said with the reading. */
   asOf?: string;
@@ -66,19 +67,21 @@ export const ZoneControl = memo(function ZoneControl({
   const { letter, reading: readingName, target } = only ? ONLY_ZONE_TEXT : ZONE_TEXT[zone];
   const shown = reading + unitText;
   const colors = Colors();
+  // Dimmed while the fridge does not answer: the last known reading is no live one.
+  const digits = away ? styles.stale : undefined;
   return (
     <View style={styles.zone}>
       <View
-        style={[styles.bar, away && styles.away]}
+        style={styles.bar}
         accessible
         accessibilityRole="text"
         accessibilityLabel={nameAsOf(t(readingName), asOf)}
         accessibilityValue={readoutValue(shown)}
         testID={`${zone}-reading-bar`}
       >
-        {letter === '' ? null : <AppText style={[styles.digits, styles.letter]}>{letter}</AppText>}
+        {letter === '' ? null : <AppText style={[styles.digits, digits, styles.letter]}>{letter}</AppText>}
         <AppText
-          style={[styles.digits, letter === '' ? styles.onlyReading : styles.reading]}
+          style={[styles.digits, digits, letter === '' ? styles.onlyReading : styles.reading]}
           testID={`${zone}-reading`}
         >
           {shown}
@@ -122,7 +125,7 @@ const styles = StyleSheet.create({
     borderRadius: wScale(12),
     backgroundColor: 'black',
   },
-  away: { opacity: 0.4 },
+  stale: { color: STALE_DIGITS },
   digits: { color: 'white', fontFamily: FONT_DIGITAL, fontSize: wScale(44) },
   letter: { width: wScale(60), textAlign: 'left' },
   reading: { flex: 1, textAlign: 'right' },
