@@ -23,11 +23,14 @@ export interface AnswerWatch {
   stop(): void;
 }
 
-/** A whole state answer, another whole frame, or bytes that make no frame. */
+/**
+ * A whole state answer, another whole answer, or bytes that make none: an unknown command byte
+ * too, whose sum the codec does not check (a record's data may hold FE FE).
+ */
 function kindOf(frame: readonly number[]): 'state' | 'other' | 'bad' {
   try {
     const response = decodeResponse(frame);
-    if (response === undefined) return 'other';
+    if (response === undefined) return 'bad';
     return STATE_ANSWERS.has(response.cmd) ? 'state' : 'other';
   } catch {
     return 'bad';
