@@ -5,7 +5,9 @@
  * before it has settled. Writes go with response only where the characteristic offers it.
  *
  * A started operation cannot be called off except by ending the connection: one past its time
- * limit disconnects the peripheral, and everything still waiting for it fails at once.
+ * limit disconnects the peripheral, and everything still waiting for it fails at once. The
+ * platform may still hold it, so until the platform reports the connection closed or a new connect
+ * completes, no other operation starts there: each fails at once instead. A connect always goes.
  */
 import { debugLog, PREFIX } from '../../debug';
 import { withTimeLimit } from '../timeLimit';
@@ -71,13 +73,25 @@ function characteristicKey(service: UUID, characteristic: UUID): string {
   return `${fullUuid(service)}|${fullUuid(characteristic)}`;
 }
 
-/** One connection's line of operations; a disconnect replaces it, failing what still waits in it. */
+/** An operation asked of a peripheral, waiting for its turn. */
+interface Job {
+  name: string;
+  isConnect: boolean;
+  /** Starts the platform call; settles with it, or fails at its time limit. */
+  run(lane: Lane): Promise<void>;
+  fail(reason: Error): void;
+}
+
+/** One connection's line of operations; a disconnect ends it, failing what still waits in it. */
 interface Lane {
-  tail: Promise<void>;
+  waiting: Job[];
+  /** The operation under way on the platform, if any. */
+  underWay?: Job;
   size: number;
   writeTypes: Map<string, WriteTypes>;
   /** Set once its connect completed: a late disconnect event of an earlier connection is not this one's. */
   connected: boolean;
+  ended: boolean;
 }
 
 function log(...items: unknown[]): void {
@@ -86,54 +100,116 @@ function log(...items: unknown[]): void {
 
 export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOptions): GattCentral {
   const lanes = new Map<PeripheralId, Lane>();
+  /** By peripheral, the operation its ended connection left under way on the platform. */
+  const leftUnderWay = new Map<PeripheralId, string>();
   let watching: Subscription | undefined;
 
-  function newLane(id: PeripheralId): Lane {
-    const lane: Lane = { tail: Promise.resolve(), size: 0, writeTypes: new Map(), connected: false };
+  function watchDisconnects(): void {
+    // A connection the platform lost takes its waiting operations with it.
+    watching ??= base.on('disconnect', (event) => {
+      const id = event?.peripheral;
+      if (typeof id !== 'string') return;
+      const lane = lanes.get(id);
+      if (lane?.connected === true) endLane(id, lane);
+      if (leftUnderWay.delete(id)) log(id, 'closed: operations may start again');
+    });
+  }
+
+  function laneOf(id: PeripheralId): Lane {
+    watchDisconnects();
+    const known = lanes.get(id);
+    if (known) return known;
+    const lane: Lane = { waiting: [], size: 0, writeTypes: new Map(), connected: false, ended: false };
     lanes.set(id, lane);
     return lane;
   }
 
-  function laneOf(id: PeripheralId): Lane {
-    // A connection the platform lost takes its waiting operations with it.
-    watching ??= base.on('disconnect', (event) => {
-      const id = event?.peripheral;
-      if (typeof id === 'string' && lanes.get(id)?.connected === true) lanes.delete(id);
-    });
-    return lanes.get(id) ?? newLane(id);
+  /** Ends a connection's line: what waits in it fails at once. */
+  function endLane(id: PeripheralId, lane: Lane): void {
+    if (lane.ended) return;
+    lane.ended = true;
+    if (lanes.get(id) === lane) lanes.delete(id);
+    if (lane.underWay !== undefined) leftUnderWay.set(id, lane.underWay.name);
+    const waiting = lane.waiting.splice(0);
+    lane.size -= waiting.length;
+    for (const job of waiting)
+      job.fail(new Error(`${job.name}: disconnected from ${id} before it could start`));
   }
 
   function endConnection(id: PeripheralId): Promise<void> {
-    lanes.delete(id);
+    const lane = lanes.get(id);
+    if (lane) endLane(id, lane);
     return base.disconnect(id);
   }
 
-  /** The call's outcome; past `operationMs` the connection is ended and the call fails. */
-  function limited<T>(id: PeripheralId, name: string, call: () => Promise<T>): Promise<T> {
-    return withTimeLimit(call, operationMs, `${name} timeout`, () => {
-      log(id, name, 'still under way after', operationMs, 'ms: ending the connection');
-      endConnection(id).catch((reason: unknown) => log(id, 'disconnect error:', reasonText(reason)));
+  function next(id: PeripheralId, lane: Lane): void {
+    if (lane.ended || lane.underWay !== undefined) return;
+    const job = lane.waiting.shift();
+    if (job === undefined) return;
+    lane.underWay = job;
+    void job.run(lane).finally(() => {
+      lane.size--;
+      if (lane.underWay === job) lane.underWay = undefined;
+      next(id, lane);
     });
   }
 
-  /** Runs `call` on `id` once every earlier operation there has settled. */
-  function enqueue<T>(id: PeripheralId, name: string, call: (lane: Lane) => Promise<T>, timed = true) {
+  function admit(id: PeripheralId, job: Job): void {
+    const held = leftUnderWay.get(id);
+    if (!job.isConnect && held !== undefined) {
+      job.fail(
+        new Error(
+          `${job.name} not started: ${held} is still under way on ${id}, whose connection is closing`,
+        ),
+      );
+      return;
+    }
     const lane = laneOf(id);
     lane.size++;
-    const run = lane.tail.then(() => {
-      if (lanes.get(id) !== lane) throw new Error(`${name}: disconnected`);
-      return timed ? limited(id, name, () => call(lane)) : call(lane);
-    });
-    lane.tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    void lane.tail.then(() => {
-      lane.size--;
-    });
-    return run;
+    lane.waiting.push(job);
+    next(id, lane);
   }
 
+  /** Runs `call` on `id` once every earlier operation there has settled; past `operationMs` it fails. */
+  function enqueue<T>(
+    id: PeripheralId,
+    name: string,
+    call: (lane: Lane) => Promise<T>,
+    { timed = true, isConnect = false } = {},
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      admit(id, {
+        name,
+        isConnect,
+        fail: reject,
+        run(lane) {
+          const started = timed
+            ? withTimeLimit(
+                () => call(lane),
+                operationMs,
+                `${name} timeout`,
+                () => {
+                  if (lane.ended) {
+                    log(id, name, 'still under way after', operationMs, 'ms on a connection already ended');
+                    return;
+                  }
+                  log(id, name, 'still under way after', operationMs, 'ms: ending the connection');
+                  endConnection(id).catch((reason: unknown) =>
+                    log(id, 'disconnect error:', reasonText(reason)),
+                  );
+                },
+              )
+            : call(lane);
+          started.then(resolve, reject);
+          // Past its time limit the line moves on only by being ended; the platform call may go on.
+          return started.then(
+            () => undefined,
+            () => undefined,
+          );
+        },
+      });
+    });
+  }
   async function writeAsOffered(
     lane: Lane,
     id: PeripheralId,
@@ -174,8 +250,10 @@ export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOpti
         async (lane) => {
           await base.connect(id);
           lane.connected = true;
+          // A new connection: whatever the old one left under way is gone with it.
+          if (!lane.ended && leftUnderWay.delete(id)) log(id, 'connected again: operations may start');
         },
-        false,
+        { timed: false, isConnect: true },
       ),
     retrieveServices: (id) =>
       enqueue(id, 'retrieveServices', async (lane) => {
