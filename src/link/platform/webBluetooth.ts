@@ -100,8 +100,22 @@ function propertyNames(characteristic: WebBluetoothCharacteristic): string[] | u
 
 interface KnownDevice {
   device: WebBluetoothDevice;
+  /**
+   * Counts the connects, disconnects and closed connections of the device: what a call made for
+   * an earlier connection finds out late is not this one's.
+   */
+  session: number;
+  /** False from a disconnect until the next connect. */
+  wanted: boolean;
   /** Full service uuid | full characteristic uuid → the characteristic, for this connection. */
   characteristics: Map<string, WebBluetoothCharacteristic>;
+}
+
+/** A new session of the device: nothing looked up before it is used in it. */
+function renew(entry: KnownDevice): number {
+  entry.session++;
+  entry.characteristics.clear();
+  return entry.session;
 }
 
 function characteristicKey(service: string, characteristic: string): string {
@@ -129,11 +143,11 @@ export function createWebBluetoothCentral(
   function remember(device: WebBluetoothDevice): KnownDevice {
     const existing = known.get(device.id);
     if (existing && existing.device === device) return existing;
-    const entry: KnownDevice = { device, characteristics: new Map() };
+    const entry: KnownDevice = { device, session: 0, wanted: false, characteristics: new Map() };
     known.set(device.id, entry);
     device.addEventListener('gattserverdisconnected', () => {
       if (known.get(device.id) !== entry) return;
-      entry.characteristics.clear();
+      renew(entry);
       emit('disconnect', { peripheral: device.id });
     });
     return entry;
@@ -176,8 +190,14 @@ export function createWebBluetoothCentral(
     const key = characteristicKey(service, characteristic);
     const cached = entry.characteristics.get(key);
     if (cached) return { entry, found: cached };
+    const session = entry.session;
     const primary = await server.getPrimaryService(fullUuid(service));
     const found = await primary.getCharacteristic(fullUuid(characteristic));
+    // Found for a connection that has ended since: the browser no longer takes it.
+    if (entry.session !== session)
+      throw new Error(
+        `Device ${id}: its connection ended while characteristic ${fullUuid(characteristic)} was looked up`,
+      );
     entry.characteristics.set(key, found);
     return { entry, found };
   }
@@ -251,11 +271,21 @@ export function createWebBluetoothCentral(
     },
     // A browser's chooser cannot be closed from the page; a running chooser ends when the user closes it.
     stopScan: () => withBluetooth().then(() => undefined),
+    // Always a fresh connect of the browser's: one it never answered is called off by the disconnect before.
     async connect(id) {
       const entry = await knownDevice(id);
       const server = entry.device.gatt;
       if (!server) throw new Error(`Device ${id} offers no GATT server`);
+      const session = renew(entry);
+      entry.wanted = true;
       await server.connect();
+      if (entry.session !== session) {
+        // A connect answered after a disconnect leaves no connection open that nobody wants.
+        if (!entry.wanted) server.disconnect();
+        throw new Error(
+          `connect to ${id} called off: a ${entry.wanted ? 'newer connect' : 'disconnect'} came first`,
+        );
+      }
       emit('connect', { peripheral: id });
     },
     async retrieveServices(id): Promise<ServiceInfo> {
@@ -298,6 +328,8 @@ export function createWebBluetoothCentral(
       writeBytes(id, service, characteristic, bytes, false),
     async disconnect(id) {
       const entry = await knownDevice(id);
+      renew(entry);
+      entry.wanted = false;
       entry.device.gatt?.disconnect();
     },
     on: events.on,

@@ -13,6 +13,7 @@ import {
   type FakeDevice,
   type FakeWebBluetooth,
 } from '../../../emulator/fakeWebBluetooth';
+import { createHeldWebBluetooth } from './heldWebBluetooth';
 
 const { service: SERVICE, command: COMMAND, notify: NOTIFY } = FRIDGE_FULL_UUIDS;
 
@@ -296,5 +297,79 @@ describe('hasWebBluetooth', () => {
   ])('is %s', (_case, navigator, expected) => {
     Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true, writable: true });
     expect(hasWebBluetooth()).toBe(expected);
+  });
+});
+
+describe('calls the browser answers late or never', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settleAll = () => jest.advanceTimersByTimeAsync(0);
+
+  function heldSetup() {
+    const web = createHeldWebBluetooth();
+    const central = createWebBluetoothCentral(web.bluetooth);
+    const log = record(central);
+    const outcomes: string[] = [];
+    const ask = (label: string, asked: Promise<unknown>) =>
+      asked.then(
+        () => outcomes.push(`${label}: ok`),
+        (reason: unknown) =>
+          outcomes.push(`${label}: ${reason instanceof Error ? reason.message : String(reason)}`),
+      );
+    const connects = () =>
+      log.filter((entry) => typeof entry !== 'string' && entry.event === 'connect').length;
+    return { web, central, outcomes, ask, connects };
+  }
+
+  it.each([
+    ['before the new connection looks its own up', false],
+    ['after the new connection looked its own up', true],
+  ])(
+    'a characteristic of the old connection, answered late %s, is not used on the new one',
+    async (_case, newFirst) => {
+      const { web, central, outcomes, ask } = heldSetup();
+      await central.connect('dev-1');
+      web.answers.getCharacteristic = ['held'];
+      ask('old write', central.write('dev-1', SERVICE, COMMAND, [1]));
+      await settleAll();
+      const late = web.calls.find((call) => call.step === 'getCharacteristic');
+      await central.disconnect('dev-1');
+      await central.connect('dev-1');
+      if (newFirst) await central.write('dev-1', SERVICE, COMMAND, [2]);
+      late?.settle();
+      await settleAll();
+      await central.write('dev-1', SERVICE, COMMAND, [3]);
+      expect(web.received).toEqual([
+        ...(newFirst ? [{ bytes: [2], connection: 2 }] : []),
+        { bytes: [3], connection: 2 },
+      ]);
+      expect(outcomes).toEqual([
+        `old write: Device dev-1: its connection ended while characteristic ${COMMAND} was looked up`,
+      ]);
+    },
+  );
+
+  it.each([
+    ['after a disconnect: no connection is left open, and none is reported', false],
+    ['after a newer connect completed: only the newer one is reported', true],
+  ])('a connect the browser answers %s', async (_case, connectsAgain) => {
+    const { web, central, outcomes, ask, connects } = heldSetup();
+    web.answers.connect = ['held'];
+    ask('hung connect', central.connect('dev-1'));
+    await settleAll();
+    await central.disconnect('dev-1');
+    if (connectsAgain) ask('new connect', central.connect('dev-1'));
+    await settleAll();
+    web.calls.find((call) => call.step === 'connect')?.settle();
+    await settleAll();
+    // The browser was asked afresh, not left to the connect it never answered.
+    expect(web.calls.filter((call) => call.step === 'connect')).toHaveLength(connectsAgain ? 2 : 1);
+    expect(connects()).toBe(connectsAgain ? 1 : 0);
+    expect(web.connected).toBe(connectsAgain);
+    expect(outcomes).toEqual(
+      connectsAgain
+        ? ['new connect: ok', 'hung connect: connect to dev-1 called off: a newer connect came first']
+        : ['hung connect: connect to dev-1 called off: a disconnect came first'],
+    );
   });
 });
