@@ -7,6 +7,11 @@
  * The domain has no command to notify a value, but a read that the peripheral answers fires
  * `characteristicvaluechanged` on the same characteristic object the app listens to, so each answer
  * packet is delivered by a read of the notify characteristic from the page.
+ *
+ * The fridge counts the app's operations that reach it while an earlier one is still unanswered.
+ * The page tells when the app calls `gatt.connect()` (and whether it completed) and
+ * `gatt.disconnect()`: an operation left unanswered is void once the app ends the connection, as
+ * on a real stack, where the link's end takes it along.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -32,17 +37,45 @@ export interface EmulatedBluetoothOptions {
 export interface BluetoothFigures {
   /** Writes to the command characteristic, by write type as the stack reported it. */
   writes: Record<string, number>;
-  /** Writes that reached the peripheral while an earlier one was still unanswered. */
-  overlappingWrites: number;
+  /** The app's operations that reached the peripheral while an earlier one was still unanswered. */
+  overlapping: number;
   /** Answer packets delivered through reads. */
   packets: number;
+  /** Connection operations the peripheral saw. */
   connections: number;
   /** Chooser prompts answered. */
   chooserPrompts: number;
+  /** The app's `gatt.connect()` calls, those that completed, and its `gatt.disconnect()` calls. */
+  appConnects: number;
+  appConnected: number;
+  appDisconnects: number;
+}
+
+/** What a fridge can leave unanswered. */
+export type HeldOperation = 'connection' | 'write';
+
+/** One thing the app or the peripheral did, in milliseconds since the emulation was attached. */
+export interface RadioMoment {
+  at: number;
+  what: string;
+  /** What was still unanswered when this operation of the app arrived. */
+  whileUnanswered?: string[];
 }
 
 export interface EmulatedBluetooth {
   figures(): BluetoothFigures;
+  /** Milliseconds since the emulation was attached, the clock of `moments`. */
+  now(): number;
+  /** What happened on the radio, oldest first. */
+  moments(): RadioMoment[];
+  /** The last lines of `moments`, for a failure message. */
+  recent(count?: number): string;
+  /** The next operation of this kind gets no answer; when it came, once it has. */
+  holdNext(kind: HeldOperation): void;
+  /** When the held operation reached the peripheral, and when the app's disconnect made it void. */
+  held(): { kind: HeldOperation; at?: number; voidAt?: number } | undefined;
+  /** The fridge drops the link while in range; the app has to connect again. */
+  dropLink(): Promise<void>;
   /** Out of range the fridge takes no connection; the link in use is dropped. */
   setInRange(inRange: boolean): Promise<void>;
   /**
@@ -106,6 +139,37 @@ async function readNotifyCharacteristic(page: Page): Promise<void> {
   }, FRIDGE_FULL_UUIDS);
 }
 
+const GATT_CALLS_BINDING = '__kryvantGattCall';
+
+/**
+ * Runs in the page: tells the binding of every `gatt.connect()` (and how it ended) and every
+ * `gatt.disconnect()`, passing each call on to the browser unchanged. A text, not a function: the
+ * journeys' compiler would name its inner functions with a helper the page does not have.
+ */
+const WATCH_GATT_CALLS = `(() => {
+  const server = globalThis.BluetoothRemoteGATTServer;
+  if (!server || globalThis.__kryvantGattWatched) return;
+  globalThis.__kryvantGattWatched = true;
+  const tell = (call) => {
+    const send = globalThis[${JSON.stringify(GATT_CALLS_BINDING)}];
+    if (typeof send === 'function') send(call).catch(() => undefined);
+  };
+  const { connect, disconnect } = server.prototype;
+  server.prototype.connect = function () {
+    tell('connect');
+    const started = connect.call(this);
+    started.then(
+      () => tell('connected'),
+      (error) => tell('connect failed: ' + (error && error.name ? error.name : String(error))),
+    );
+    return started;
+  };
+  server.prototype.disconnect = function () {
+    tell(this.connected ? 'disconnect' : 'disconnect (not connected)');
+    return disconnect.call(this);
+  };
+})();`;
+
 export async function attachEmulatedBluetooth({
   browser,
   page,
@@ -115,20 +179,71 @@ export async function attachEmulatedBluetooth({
 }: EmulatedBluetoothOptions): Promise<EmulatedBluetooth> {
   const radio: CDPSession = await browser.newBrowserCDPSession();
   const chooser: CDPSession = await page.context().newCDPSession(page);
+  const attachedAt = Date.now();
+  const now = () => Date.now() - attachedAt;
   const figures: BluetoothFigures = {
     writes: {},
-    overlappingWrites: 0,
+    overlapping: 0,
     packets: 0,
     connections: 0,
     chooserPrompts: 0,
+    appConnects: 0,
+    appConnected: 0,
+    appDisconnects: 0,
+  };
+  const moments: RadioMoment[] = [];
+  const note = (what: string, whileUnanswered?: string[]) => {
+    moments.push({ at: now(), what, ...(whileUnanswered ? { whileUnanswered } : {}) });
+    trace(whileUnanswered ? `OVERLAP: ${what} while ${whileUnanswered.join(', ')} unanswered` : what);
   };
   let inRange = true;
   let closed = false;
-  let unansweredWrites = 0;
+  /** The app's operations the peripheral has not answered yet, by a number of their own. */
+  const unanswered = new Map<number, string>();
+  let operations = 0;
+  /** Counts the connections the app ended. */
+  let links = 0;
+  let holding: HeldOperation | undefined;
+  let held: { kind: HeldOperation; at?: number; voidAt?: number; answer?: () => void } | undefined;
   /** Answer packets not yet delivered, and the read that delivers the first of them. */
   const packets: number[][] = [];
   let delivering = false;
   let readPending: number[] | undefined;
+
+  /** An operation of the app reached the peripheral; the returned call marks it answered. */
+  function arrived(what: string): () => void {
+    const number = ++operations;
+    if (unanswered.size > 0) figures.overlapping++;
+    note(what, unanswered.size > 0 ? [...unanswered.values()] : undefined);
+    unanswered.set(number, what);
+    return () => unanswered.delete(number);
+  }
+
+  /** The app ended its connection: what the peripheral left unanswered goes with it. */
+  function connectionEnded(): void {
+    links++;
+    unanswered.clear();
+    packets.length = 0;
+    if (held?.at !== undefined && held.voidAt === undefined) {
+      held.voidAt = now();
+      note(`held ${held.kind} void`);
+      // The emulation would keep the request forever, and a later connect would wait behind it.
+      held.answer?.();
+    }
+  }
+
+  function onGattCall(call: string): void {
+    note(`app: ${call}`);
+    if (call === 'connect') figures.appConnects++;
+    else if (call === 'connected') figures.appConnected++;
+    else if (call.startsWith('disconnect')) {
+      figures.appDisconnects++;
+      connectionEnded();
+    }
+  }
+  await page.exposeBinding(GATT_CALLS_BINDING, (_source, call: unknown) => onGattCall(String(call)));
+  await page.addInitScript(WATCH_GATT_CALLS);
+  await page.evaluate(WATCH_GATT_CALLS);
 
   let commandId = '';
   let notifyId = '';
@@ -173,6 +288,15 @@ export async function attachEmulatedBluetooth({
   }
   await setUpRadio();
 
+  /** The peripheral's end of the link goes, and with it the services the emulation knew. */
+  async function dropped(): Promise<void> {
+    links++;
+    packets.length = 0;
+    unanswered.clear();
+    await radio.send('BluetoothEmulation.simulateGATTDisconnection', { address });
+    await addFridgeService();
+  }
+
   const respond = (
     characteristicId: string,
     type: CharacteristicOperation['type'],
@@ -204,16 +328,33 @@ export async function attachEmulatedBluetooth({
     }
   }
 
+  /** True, and the operation held, when it is the one to leave unanswered. */
+  function holds(kind: HeldOperation, answered: () => void, answerLate: () => void): boolean {
+    if (holding !== kind || held === undefined) return false;
+    holding = undefined;
+    held.at = now();
+    held.answer = () => {
+      answered();
+      answerLate();
+    };
+    note(`${kind} held: no answer`);
+    return true;
+  }
+
   function onWrite(operation: CharacteristicOperation): void {
     const kind = operation.writeType ?? 'unknown';
     figures.writes[kind] = (figures.writes[kind] ?? 0) + 1;
-    if (unansweredWrites > 0) figures.overlappingWrites++;
-    unansweredWrites++;
     const bytes = fromBinary(operation.data);
+    const answered = arrived(`write ${bytes.join(',')}`);
+    const late = () => void respond(operation.characteristicId, 'write', SUCCESS);
+    if (holds('write', answered, late)) return;
+    const link = links;
     setTimeout(() => {
-      unansweredWrites--;
+      answered();
       if (closed) return;
       void respond(operation.characteristicId, 'write', SUCCESS);
+      // The app ended that connection meanwhile: its answer is lost with it.
+      if (link !== links) return;
       for (const answer of fridge.receiveBytes(bytes)) {
         for (let at = 0; at < answer.length; at += PACKET_BYTES)
           packets.push(answer.slice(at, at + PACKET_BYTES));
@@ -223,9 +364,12 @@ export async function attachEmulatedBluetooth({
   }
 
   radio.on('BluetoothEmulation.gattOperationReceived', (operation: GattOperation) => {
-    trace('gatt', operation.type, inRange ? 'in range' : 'out of range');
     if (operation.type === 'connection') figures.connections++;
+    const answered = arrived(`${operation.type}${inRange ? '' : ' (out of range)'}`);
+    // Chromium calls a connect off when the next one is answered: nothing to answer late.
+    if (operation.type === 'connection' && holds('connection', answered, () => undefined)) return;
     const code = operation.type === 'connection' && !inRange ? CONNECTION_TIMEOUT : SUCCESS;
+    answered();
     void radio
       .send('BluetoothEmulation.simulateGATTOperationResponse', {
         address: operation.address,
@@ -235,19 +379,22 @@ export async function attachEmulatedBluetooth({
       .catch(() => undefined);
   });
   radio.on('BluetoothEmulation.characteristicOperationReceived', (operation: CharacteristicOperation) => {
-    trace(
-      operation.characteristicId === commandId ? 'command' : 'notify',
-      operation.type,
-      operation.writeType ?? '',
-      fromBinary(operation.data).join(','),
-    );
-    if (operation.characteristicId === commandId && operation.type === 'write') onWrite(operation);
-    else if (operation.type === 'read')
+    const command = operation.characteristicId === commandId;
+    if (command && operation.type === 'write') {
+      onWrite(operation);
+    } else if (operation.type === 'read') {
+      // The journey's own read, delivering a packet: no operation of the app.
+      trace('notify read', (readPending ?? []).join(','));
       void respond(operation.characteristicId, 'read', SUCCESS, readPending ?? []);
-    else void respond(operation.characteristicId, operation.type, SUCCESS);
+    } else {
+      const answered = arrived(`${command ? 'command' : 'notify'} ${operation.type}`);
+      answered();
+      void respond(operation.characteristicId, operation.type, SUCCESS);
+    }
   });
   radio.on('BluetoothEmulation.descriptorOperationReceived', (operation: DescriptorOperation) => {
-    trace('descriptor', operation.type);
+    const answered = arrived(`descriptor ${operation.type}`);
+    answered();
     void radio
       .send('BluetoothEmulation.simulateDescriptorOperationResponse', {
         descriptorId: operation.descriptorId,
@@ -285,20 +432,37 @@ export async function attachEmulatedBluetooth({
 
   return {
     figures: () => ({ ...figures, writes: { ...figures.writes } }),
+    now,
+    moments: () => moments.map((moment) => ({ ...moment })),
+    recent: (count = 12) =>
+      moments
+        .slice(-count)
+        .map(
+          (moment) =>
+            `${(moment.at / 1000).toFixed(2)} s ${moment.what}` +
+            (moment.whileUnanswered ? ` (OVERLAP: ${moment.whileUnanswered.join(', ')} unanswered)` : ''),
+        )
+        .join('; '),
+    holdNext(kind) {
+      holding = kind;
+      held = { kind };
+      note(`the next ${kind} will get no answer`);
+    },
+    held: () => (held === undefined ? undefined : { kind: held.kind, at: held.at, voidAt: held.voidAt }),
     async reload() {
       packets.length = 0;
       await page.reload();
       await setUpRadio();
       await chooser.send('DeviceAccess.enable');
     },
+    async dropLink() {
+      note('the fridge drops the link');
+      await dropped();
+    },
     async setInRange(next) {
-      trace(next ? 'back in range' : 'out of range');
+      note(next ? 'back in range' : 'out of range');
       inRange = next;
-      if (!next) {
-        packets.length = 0;
-        await radio.send('BluetoothEmulation.simulateGATTDisconnection', { address });
-        await addFridgeService();
-      }
+      if (!next) await dropped();
     },
     async close() {
       closed = true;
