@@ -237,6 +237,7 @@ export function createFridgeLink({
       radioListener?.();
       radioListener = undefined;
       tracker.dispose();
+      central.dispose();
       if (!subscriptions) return;
       for (const subscription of subscriptions) subscription.remove();
       subscriptions = undefined;

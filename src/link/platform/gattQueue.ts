@@ -23,6 +23,11 @@ export interface GattQueueOptions {
 export interface GattCentral extends BleCentral {
   /** Operations on `id` waiting or under way. */
   pendingOperations(id: PeripheralId): number;
+  /**
+   * The link is going away: what waits fails without starting and the platform's events are no
+   * longer heard. Connections stay as they are (iOS keeps them for a relaunch).
+   */
+  dispose(): void;
 }
 
 /** The ways a characteristic takes writes; absent ones were not offered. */
@@ -273,5 +278,11 @@ export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOpti
     disconnect: (id) => endConnection(id),
     on: (event, handler) => base.on(event, handler),
     pendingOperations: (id) => lanes.get(id)?.size ?? 0,
+    dispose() {
+      for (const [id, lane] of [...lanes]) endLane(id, lane);
+      leftUnderWay.clear();
+      watching?.remove();
+      watching = undefined;
+    },
   };
 }

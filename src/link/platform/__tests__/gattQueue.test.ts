@@ -454,3 +454,30 @@ describe('an operation the platform leaves under way', () => {
     );
   });
 });
+
+describe('dispose', () => {
+  it('fails what waits without starting it, hears the platform no more, and leaves the connection', async () => {
+    const platform = createFakePlatform();
+    const on = platform.central.on;
+    let listening = 0;
+    platform.central.on = (event, handler) => {
+      const subscription = on(event, handler);
+      listening++;
+      return { remove: () => (listening--, subscription.remove()) };
+    };
+    const queue = createGattQueue(platform.central, { operationMs: OPERATION_MS });
+    await queue.connect(ID);
+    platform.calls.length = 0;
+    void queue.write(ID, SERVICE, COMMAND, [1]);
+    const waiting = queue.write(ID, SERVICE, COMMAND, [2]);
+    await tick();
+    expect(listening).toBe(1);
+    queue.dispose();
+    await expect(waiting).rejects.toThrow('before it could start');
+    platform.calls[0].settle();
+    await tick();
+    expect(platform.calls.map((call) => [call.name, call.bytes])).toEqual([['write', [1]]]);
+    expect(platform.central.disconnect).not.toHaveBeenCalled();
+    expect(listening).toBe(0);
+  });
+});
