@@ -108,6 +108,8 @@ export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOpti
   /** By peripheral, the operation its ended connection left under way on the platform. */
   const leftUnderWay = new Map<PeripheralId, string>();
   let watching: Subscription | undefined;
+  /** Disposed and not started again: nothing is let onto the platform. */
+  let disposed = false;
 
   function watchDisconnects(): void {
     // A connection the platform lost takes its waiting operations with it.
@@ -160,6 +162,10 @@ export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOpti
   }
 
   function admit(id: PeripheralId, job: Job): void {
+    if (disposed) {
+      job.fail(new Error(`${job.name} not started: the link is shut down`));
+      return;
+    }
     const held = leftUnderWay.get(id);
     if (!job.isConnect && held !== undefined) {
       job.fail(
@@ -242,7 +248,10 @@ export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOpti
   }
 
   return {
-    start: (options) => base.start(options),
+    start: (options) => {
+      disposed = false;
+      return base.start(options);
+    },
     checkState: () => base.checkState(),
     enableBluetooth: () => base.enableBluetooth(),
     scan: (serviceUUIDs, seconds, allowDuplicates) => base.scan(serviceUUIDs, seconds, allowDuplicates),
@@ -279,6 +288,7 @@ export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOpti
     on: (event, handler) => base.on(event, handler),
     pendingOperations: (id) => lanes.get(id)?.size ?? 0,
     dispose() {
+      disposed = true;
       for (const [id, lane] of [...lanes]) endLane(id, lane);
       leftUnderWay.clear();
       watching?.remove();

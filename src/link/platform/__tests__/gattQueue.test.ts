@@ -479,5 +479,12 @@ describe('dispose', () => {
     expect(platform.calls.map((call) => [call.name, call.bytes])).toEqual([['write', [1]]]);
     expect(platform.central.disconnect).not.toHaveBeenCalled();
     expect(listening).toBe(0);
+    // Until it is started again, nothing more reaches the platform.
+    await expect(queue.write(ID, SERVICE, COMMAND, [3])).rejects.toThrow('shut down');
+    expect(listening).toBe(0);
+    await queue.start({ showAlert: false });
+    void queue.write(ID, SERVICE, COMMAND, [4]);
+    await tick();
+    expect(platform.calls.map((call) => call.bytes)).toEqual([[1], [4]]);
   });
 });
