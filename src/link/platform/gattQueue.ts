@@ -237,6 +237,8 @@ export function createGattQueue(base: BleCentral, { operationMs }: GattQueueOpti
     } catch (reason) {
       // Only a refusal of the write type is worth the other type, and only where it is offered.
       if (!isWriteTypeRefusal(reason) || (types !== undefined && !types.withoutResponse)) throw reason;
+      // Its connection ended meanwhile (or the link did): the second write would be a new operation.
+      if (lane.ended) throw reason;
       debugLog(
         PREFIX.link,
         'write error:',
