@@ -16,3 +16,5 @@ export * from './codec';
 export { isSignedField, layoutFields, SETTINGS_LAYOUT, STATE_LAYOUT } from './layouts';
 export type { LayoutSlot } from './layouts';
 export { configInUnit, settingsToWrite, TEMPERATURE_FIELDS, unitSwitchConfig } from './unitSwitch';
+export { createPlausibleStream, markImplausible, outOfRangeC } from './plausibility';
+export type { PlausibleStream, ZoneSample } from './plausibility';
