@@ -7,12 +7,12 @@ import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ALARM_STORAGE_KEY, DEFAULT_ALARM_PREFS, EMPTY_WATCH_STATE, serializeAlarms } from '../../alarms';
-import type { AlarmDelivery, AlarmNotice } from '../../alarms';
 import { FAKE_STOP_URL, fakeAppState, fakeService } from '../../background/__tests__/fakes';
 import type { VirtualFridge } from '../../emulator';
 import { intendConnect } from '../../state/fridge';
 import { activeRouteName } from '../../state/nav';
 import { buildApp, pass, QUERY, renderApp, sendAll, storedStorage, type Harness } from './support/appHarness';
+import { recordingDelivery } from './support/recordingDelivery';
 
 const COOL_BOX = { id: 'E0:7F:3C:00:00:01', name: 'A1-7F3C', isBound: true, isOnline: true };
 const MIN = 60_000;
@@ -28,23 +28,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-function recordingDelivery() {
-  const notices: AlarmNotice[] = [];
-  const front = { now: true };
-  const delivery: AlarmDelivery = {
-    inFront: () => front.now,
-    permission: async () => 'allowed',
-    openSettings: async () => undefined,
-    requestPermission: async () => true,
-    notify: async (notice) => {
-      notices.push(notice);
-    },
-    pulse: async () => undefined,
-    keepAwake: async () => undefined,
-  };
-  return { delivery, notices, front };
-}
 
 /** The storage of an earlier run: the fridge bound, "Watch in the background" on. */
 async function storageWithSwitch(on: boolean, boundFridges = [COOL_BOX]) {

@@ -7,12 +7,12 @@
 import { act } from '@testing-library/react-native';
 
 import { ALARM_STORAGE_KEY, DEFAULT_ALARM_PREFS, EMPTY_WATCH_STATE, serializeAlarms } from '../../alarms';
-import type { AlarmNotice } from '../../alarms';
 import { fakeAppState, fakeService } from '../../background/__tests__/fakes';
 import { STOP_URL } from '../../background/androidService';
 import { WATCH_TASK_KEY, type WatchTask } from '../../background/watchTask';
 import type { FoundFridge } from '../../link/types';
 import { buildApp, pass, QUERY, storedStorage, type Harness } from './support/appHarness';
+import { recordingDelivery } from './support/recordingDelivery';
 
 const mockProcess: { app?: Harness['app'] } = {};
 jest.mock('../appProcess', () => ({
@@ -85,22 +85,10 @@ async function restartedProcess({
     ),
   );
   const service = fakeService();
-  const notices: AlarmNotice[] = [];
+  const { delivery, notices } = recordingDelivery(false);
   const h = buildApp({
     storage,
-    alarms: {
-      delivery: {
-        inFront: () => false,
-        permission: async () => 'allowed',
-        openSettings: async () => undefined,
-        requestPermission: async () => true,
-        notify: async (notice) => {
-          notices.push(notice);
-        },
-        pulse: async () => undefined,
-        keepAwake: async () => undefined,
-      },
-    },
+    alarms: { delivery },
     background: { appState: fakeAppState('background'), service },
   });
   harness = h;
