@@ -132,9 +132,12 @@ const SALVAGE = [
  */
 async function salvage(files: SqlFiles, name: string, now: number, retention: Retention): Promise<Salvaged> {
   const found: Salvaged = { rows: new Map(), kept: 0, nothing: true };
+  // Rows are read a little past now, for a clock that was ahead; the times the user is told end at now.
   const lose = (from: number, to: number) => {
-    found.lostFrom = Math.min(found.lostFrom ?? from, from);
-    found.lostTo = Math.max(found.lostTo ?? to, to);
+    const lostFrom = Math.min(from, now);
+    const lostTo = Math.min(to, now);
+    found.lostFrom = Math.min(found.lostFrom ?? lostFrom, lostFrom);
+    found.lostTo = Math.max(found.lostTo ?? lostTo, lostTo);
   };
   let db: SqlDatabase | undefined;
   try {
@@ -177,7 +180,7 @@ async function salvage(files: SqlFiles, name: string, now: number, retention: Re
           );
           found.nothing = false;
         } catch {
-          lose(from, Math.min(from + windowMs, now));
+          lose(from, from + windowMs);
         }
       }
     }

@@ -14,7 +14,7 @@ import { queryHistory, samplesForExport, timeInRange } from '../queries';
 import { createHistoryRecorder } from '../recorder';
 import { emptyBatch, foldSample, minuteKey, sampleFromAnswer, writeBatch, type MinutePart } from '../records';
 import { migrate, SCHEMA_VERSION, schemaVersion } from '../schema';
-import type { SqlFiles } from '../sqlDatabase';
+import type { SqlFiles, SqlParams } from '../sqlDatabase';
 import { answer, count, DAY, FRIDGE, HOUR, MINUTE, T0, tempFiles } from './rig';
 
 /** expo-sqlite as the app sees it, played by better-sqlite3 on files in `dir`. */
@@ -331,6 +331,36 @@ describe('a damaged history file', () => {
     const kept = await samplesForExport(db, { fridgeId: FRIDGE, from: 0, to: NOW });
     expect(kept.every((row) => row.time < damaged!.lostFrom! || row.time >= damaged!.lostTo!)).toBe(true);
     await db.close();
+  });
+
+  it('whose table cannot be listed says the times were lost up to now, not beyond', async () => {
+    await sixHours();
+    let opens = 0;
+    const malformed = () => Promise.reject(new Error('database disk image is malformed'));
+    const files: SqlFiles = {
+      async open(name) {
+        const db = await temp.files.open(name);
+        const opened = ++opens;
+        return {
+          transaction: (fn) => db.transaction(fn),
+          close: () => db.close(),
+          run: (sql, params) => db.run(sql, params),
+          execute: (sql) => db.execute(sql),
+          all: <T>(sql: string, params?: SqlParams) =>
+            (opened === 1 && sql.includes('quick_check')) ||
+            (opened === 2 && sql.includes('MIN(fridge_id) AS id FROM events'))
+              ? malformed()
+              : db.all<T>(sql, params),
+        };
+      },
+      moveAside: (name, suffix) => temp.files.moveAside(name, suffix),
+    };
+    const opened = await openHistory({ files, now: () => NOW });
+    const { damaged } = opened!;
+    expect(damaged!.allLost).toBe(false);
+    expect(damaged!.lostTo).toBe(NOW);
+    expect(damaged!.lostFrom).toBeLessThan(NOW);
+    await opened!.db.close();
   });
 
   it('that cannot be read at all is said to be lost entirely', async () => {
