@@ -206,7 +206,7 @@ function run(trace: Trace, seed: number): Played {
       trace.warmingFrom !== undefined &&
       played.pastMarginAt === undefined &&
       minute >= trace.warmingFrom &&
-      fields.leftCurrent - fields.leftTarget > trace.rules.tooWarm.marginC
+      fields.leftCurrent - fields.leftTarget > trace.rules.zones.left.warmMarginC
     ) {
       played.pastMarginAt = ms;
     }

@@ -35,6 +35,16 @@ export interface AlarmWords {
   value: string;
 }
 
+/** "45 min", "2 h", "1 h 30 min". */
+export function durationWords(minutes: number, textOf: TextOf): string {
+  const whole = Math.max(0, Math.floor(minutes));
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
+  if (hours === 0) return fill(textOf('alarmMinutes'), { minutes: rest });
+  if (rest === 0) return fill(textOf('alarmHours'), { hours });
+  return fill(textOf('alarmHoursMinutes'), { hours, minutes: rest });
+}
+
 /** A number with the language's decimal mark (the tables say which). */
 function decimal(text: string, textOf: TextOf): string {
   return withDecimalMark(text, textOf('alarmDecimalMark'));

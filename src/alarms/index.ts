@@ -2,8 +2,17 @@ export { bannerParts } from './banner';
 export type { BannerParts } from './banner';
 export { cutoffTenths, SAVER_CUTOFFS, voltageTenths } from './batterySaver';
 export type { SaverCutoff } from './batterySaver';
-export { DEFAULT_ALARM_RULES, parseAlarmRules, RULE_LIMITS, rulesFor } from './rules';
-export type { AlarmRules, AlarmRulesSource, TemperatureRule } from './rules';
+export {
+  ALARM_ZONES,
+  DEFAULT_ALARM_RULES,
+  DEFAULT_ZONE_RULE,
+  defaultLimitC,
+  limitOf,
+  parseAlarmRules,
+  RULE_LIMITS,
+  rulesFor,
+} from './rules';
+export type { AlarmRules, AlarmRulesSource, TemperatureRule, TemperatureSwitch, ZoneRule } from './rules';
 export { ALARM_RULE_NAMES, alarmId } from './types';
 export type {
   Alarm,

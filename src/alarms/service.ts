@@ -14,7 +14,7 @@ import { alarmWords, type TextOf } from './alarmText';
 import { NO_DELIVERY, type AlarmDelivery, type NotificationPermission } from './delivery/types';
 import { alarmLog } from './log';
 import { ALARM_RULE_NAMES, type Alarm, type AlarmRuleName, type AlarmZone } from './types';
-import { DEFAULT_ALARM_RULES, type AlarmRules } from './rules';
+import { ALARM_ZONES, DEFAULT_ALARM_RULES, type AlarmRules } from './rules';
 import {
   ALARM_STORAGE_KEY,
   DEFAULT_ALARM_PREFS,
@@ -146,7 +146,10 @@ function logEvent(kind: AlarmLogEvent['kind'], alarm: Alarm, at: number): AlarmL
 }
 
 function anyTurnedOn(before: AlarmRules, after: AlarmRules): boolean {
-  return ALARM_RULE_NAMES.some((name) => after[name].enabled && !before[name].enabled);
+  return (
+    ALARM_RULE_NAMES.some((name) => after[name].enabled && !before[name].enabled) ||
+    ALARM_ZONES.some((zone) => after.zones[zone].watched && !before.zones[zone].watched)
+  );
 }
 
 function anyOn(rules: AlarmRules): boolean {

@@ -25,7 +25,13 @@ import {
   type TemperatureRuleName,
   type Track,
 } from './judging';
-import { rulesFor, type AlarmRules, type AlarmRulesSource, type TemperatureRule } from './rules';
+import {
+  rulesFor,
+  zoneTemperatureRule,
+  type AlarmRules,
+  type AlarmRulesSource,
+  type TemperatureRule,
+} from './rules';
 import {
   alarmId,
   conditionKey,
@@ -343,7 +349,10 @@ function tracksAfter(
     tracks[zone] = zoneTrackAfter(
       tracks[zone],
       { at, valueC: toC(answer.measured), targetC: toC(answer.target), switchedOn },
-      rules,
+      {
+        tooWarm: zoneTemperatureRule(rules, 'tooWarm', zone),
+        tooCold: zoneTemperatureRule(rules, 'tooCold', zone),
+      },
     );
   }
   const volts = voltageTenths(record);
@@ -373,8 +382,8 @@ function evaluate(
   // Switched off by the app on purpose: the zones are not meant to hold their targets.
   const offByApp = watch.appPowerOffAt !== undefined && (record?.poweredOn ?? watch.poweredOn) !== 1;
   for (const name of ['tooWarm', 'tooCold'] as const) {
-    const rule = inFridgeUnit(rules[name], record?.unit);
     for (const zone of ['left', 'right'] as const) {
+      const rule = inFridgeUnit(zoneTemperatureRule(rules, name, zone), record?.unit);
       if (!rule.enabled || offByApp) end(step, `${name}:${zone}`);
       else judgeTemperature(step, name, zone, rule, tracks?.[zone], record && zoneAnswer(record, zone));
     }

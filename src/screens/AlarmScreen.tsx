@@ -3,17 +3,17 @@ import { AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 // Not the alarms' index: the service and the watch behind it come apart from the screens.
-import type { AlarmRules, AlarmService, AlarmSnapshot, TemperatureRule } from '../alarms';
-import { alarmWords, RULE_TEXT_KEYS } from '../alarms/alarmText';
+import type { AlarmRules, AlarmService, AlarmSnapshot, AlarmZone } from '../alarms';
+import { alarmWords, durationWords, RULE_TEXT_KEYS } from '../alarms/alarmText';
 import { is24Volt } from '../alarms/batterySaver';
-import { RULE_LIMITS } from '../alarms/rules';
+import { limitOf, RULE_LIMITS, type TemperatureSwitch, type ZoneRule } from '../alarms/rules';
 import {
   androidExemptionPorts,
   askBatteryExemption,
   offersBatteryExemption,
 } from '../background/batteryOptimisation';
 import { debugLog, PREFIX } from '../debug';
-import { TTrans, UNIT_F, unitText } from '../protocol';
+import { EMPTY_DEGREE, TTrans, UNIT_F, unitText, type FridgeData } from '../protocol';
 import { fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { warn } from '../widgets/alerts';
@@ -28,6 +28,12 @@ import { SubPage } from './SubPage';
 import { useRouteFridgeId } from './fridge/useScreenFridge';
 
 type Limits = { readonly min: number; readonly max: number };
+
+/** A zone's target in °C, for the default food-safety limit. */
+function targetCOf(record: Readonly<FridgeData>, zone: AlarmZone): number {
+  const target = zone === 'left' ? record.leftTarget : record.rightTarget;
+  return record.unit === UNIT_F ? ((target - 32) * 5) / 9 : target;
+}
 
 function stepLabels(setting: string) {
   return {
@@ -65,20 +71,17 @@ function RuleStepper({ ruleName, label, value, limits, text, onChange, testID }:
   );
 }
 
-/** A temperature rule: its switch, its margin (stored in °C, shown in the fridge's unit) and delay. */
+/** A temperature rule of the whole fridge: its switch and its delay (the margins are each zone's). */
 function TemperatureRuleBlock({
   name,
   rule,
-  unit,
   set,
 }: {
   name: 'tooWarm' | 'tooCold';
-  rule: TemperatureRule;
-  unit: number;
-  set(rule: TemperatureRule): void;
+  rule: TemperatureSwitch;
+  set(rule: TemperatureSwitch): void;
 }) {
   const ruleName = t(RULE_TEXT_KEYS[name]);
-  const margin = unit === UNIT_F ? TTrans.C2FR(rule.marginC) : rule.marginC;
   return (
     <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
       <SwitchRow
@@ -90,15 +93,6 @@ function TemperatureRuleBlock({
       />
       <RuleStepper
         ruleName={ruleName}
-        label={t('alarmMargin')}
-        value={rule.marginC}
-        limits={RULE_LIMITS.marginC}
-        text={`${margin} ${unitText(unit)}`}
-        onChange={(marginC) => set({ ...rule, marginC })}
-        testID={`alarmMargin-${name}`}
-      />
-      <RuleStepper
-        ruleName={ruleName}
         label={t('alarmDelay')}
         value={rule.delayMin}
         limits={RULE_LIMITS.delayMin}
@@ -106,6 +100,101 @@ function TemperatureRuleBlock({
         onChange={(delayMin) => set({ ...rule, delayMin })}
         testID={`alarmDelay-${name}`}
       />
+    </View>
+  );
+}
+
+/** The food-safety limit as the user reads it: whole degrees of the fridge's unit. */
+function shownLimit(limitC: number, unit: number): number {
+  return unit === UNIT_F ? TTrans.C2F(limitC) : Math.round(limitC);
+}
+
+function limitFromShown(shown: number, unit: number): number {
+  return unit === UNIT_F ? ((shown - 32) * 5) / 9 : shown;
+}
+
+/**
+ * One zone: whether it is watched, its margins (stored in °C, shown in the fridge's unit), its
+ * food-safety limit and the time allowed above it. `zoneName` is absent for a one-zone fridge.
+ */
+function ZoneRuleBlock({
+  zone,
+  zoneName,
+  rule,
+  unit,
+  targetC,
+  set,
+}: {
+  zone: AlarmZone;
+  zoneName: string | undefined;
+  rule: ZoneRule;
+  unit: number;
+  targetC: number;
+  set(rule: ZoneRule): void;
+}) {
+  const prefix = zoneName === undefined ? '' : `${zoneName}: `;
+  const margin = (name: 'tooWarm' | 'tooCold') => {
+    const field = name === 'tooWarm' ? 'warmMarginC' : 'coldMarginC';
+    const ruleName = fill(t('alarmMarginOf'), { rule: t(RULE_TEXT_KEYS[name]) });
+    const value = rule[field];
+    return (
+      <Stepper
+        label={ruleName}
+        value={`${unit === UNIT_F ? TTrans.C2FR(value) : value} ${unitText(unit)}`}
+        {...stepLabels(`${prefix}${ruleName}`)}
+        canLess={value > RULE_LIMITS.marginC.min}
+        canMore={value < RULE_LIMITS.marginC.max}
+        onLess={() => set({ ...rule, [field]: value - 1 })}
+        onMore={() => set({ ...rule, [field]: value + 1 })}
+        testID={`alarmMargin-${name}-${zone}`}
+      />
+    );
+  };
+  const limit = shownLimit(limitOf(rule, targetC), unit);
+  const lowest = shownLimit(RULE_LIMITS.limitC.min, unit);
+  const highest = shownLimit(RULE_LIMITS.limitC.max, unit);
+  const limitLabel = t('alarmFoodLimit');
+  const allowanceLabel = t('alarmAllowance');
+  const { step, min, max } = RULE_LIMITS.allowanceMin;
+  return (
+    <View style={[styles.block, { backgroundColor: pageInk().panel }]} testID={`alarmZone-${zone}`}>
+      <SwitchRow
+        label={zoneName === undefined ? t('alarmWatchZone') : `${zoneName} · ${t('alarmWatchZone')}`}
+        value={rule.watched}
+        strong
+        onChange={(watched) => set({ ...rule, watched })}
+        testID={`alarmWatch-${zone}`}
+      />
+      {rule.watched ? (
+        <>
+          {margin('tooWarm')}
+          {margin('tooCold')}
+          <Stepper
+            label={limitLabel}
+            value={`${limit} ${unitText(unit)}`}
+            {...stepLabels(`${prefix}${limitLabel}`)}
+            canLess={limit > lowest}
+            canMore={limit < highest}
+            onLess={() => set({ ...rule, limitC: limitFromShown(limit - 1, unit) })}
+            onMore={() => set({ ...rule, limitC: limitFromShown(limit + 1, unit) })}
+            testID={`alarmLimit-${zone}`}
+          />
+          <Stepper
+            label={allowanceLabel}
+            value={durationWords(rule.allowanceMin, t)}
+            {...stepLabels(`${prefix}${allowanceLabel}`)}
+            canLess={rule.allowanceMin > min}
+            canMore={rule.allowanceMin < max}
+            onLess={() => set({ ...rule, allowanceMin: rule.allowanceMin - step })}
+            onMore={() => set({ ...rule, allowanceMin: rule.allowanceMin + step })}
+            testID={`alarmAllowance-${zone}`}
+          />
+        </>
+      ) : (
+        <AppText style={[styles.note, { color: pageInk().muted }]} numberOfLines={3}>
+          {t('alarmZoneNotWatched')}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -141,23 +230,40 @@ function RulesOf({
   service,
   fridgeId,
   rules,
-  unit,
+  record,
   volts24,
 }: {
   service: AlarmService;
   fridgeId: string;
   rules: AlarmRules;
-  unit: number;
+  record: Readonly<FridgeData>;
   /** The fridge's supply in volts when it is a 24 V one. */
   volts24: number | undefined;
 }) {
   const set = <K extends keyof AlarmRules>(name: K, rule: AlarmRules[K]) =>
     service.setRules(fridgeId, { ...rules, [name]: rule });
   const notAnswering = t(RULE_TEXT_KEYS.notAnswering);
+  const unit = record.unit;
+  const zones: readonly AlarmZone[] = record.rightCurrent === EMPTY_DEGREE ? ['left'] : ['left', 'right'];
   return (
     <>
-      <TemperatureRuleBlock name="tooWarm" rule={rules.tooWarm} unit={unit} set={(r) => set('tooWarm', r)} />
-      <TemperatureRuleBlock name="tooCold" rule={rules.tooCold} unit={unit} set={(r) => set('tooCold', r)} />
+      <TemperatureRuleBlock name="tooWarm" rule={rules.tooWarm} set={(r) => set('tooWarm', r)} />
+      <TemperatureRuleBlock name="tooCold" rule={rules.tooCold} set={(r) => set('tooCold', r)} />
+      {zones.map((zone) => (
+        <ZoneRuleBlock
+          key={zone}
+          zone={zone}
+          zoneName={
+            zones.length > 1
+              ? fill(t('alarmZoneTitle'), { zone: t(zone === 'left' ? 'alarmZoneLeft' : 'alarmZoneRight') })
+              : undefined
+          }
+          rule={rules.zones[zone]}
+          unit={unit}
+          targetC={targetCOf(record, zone)}
+          set={(rule) => set('zones', { ...rules.zones, [zone]: rule })}
+        />
+      ))}
       <View style={[styles.block, { backgroundColor: pageInk().panel }]}>
         {(['batteryLow', 'switchedOff'] as const).map((name) => (
           <SwitchRow
@@ -292,7 +398,7 @@ export function AlarmScreen() {
             service={service}
             fridgeId={fridgeId}
             rules={service.rulesFor(fridgeId)}
-            unit={unit}
+            record={shown}
             volts24={is24Volt(tenths) ? tenths / 10 : undefined}
           />
         </>

@@ -1,5 +1,5 @@
 import { captureDebugLines } from '../../debug';
-import { DEFAULT_ALARM_RULES, parseAlarmRules } from '../rules';
+import { DEFAULT_ALARM_RULES, DEFAULT_ZONE_RULE, parseAlarmRules } from '../rules';
 import { rulesWith } from './watchDriver';
 
 describe('stored rules keep their valid fields; each other one falls back to its default', () => {
@@ -10,8 +10,12 @@ describe('stored rules keep their valid fields; each other one falls back to its
   afterEach(() => debug.stop());
 
   const custom = rulesWith({
-    tooWarm: { marginC: 15, delayMin: 1 },
-    tooCold: { enabled: true, marginC: 1, delayMin: 60 },
+    tooWarm: { delayMin: 1 },
+    tooCold: { enabled: true, delayMin: 60 },
+    zones: {
+      left: { warmMarginC: 15, coldMarginC: 1, limitC: -30, allowanceMin: 240 },
+      right: { watched: false, warmMarginC: 1, coldMarginC: 15, limitC: 50 / 9, allowanceMin: 30 },
+    },
     batteryLow: { enabled: false },
     switchedOff: { enabled: false },
     notAnswering: { enabled: false, delayMin: 30 },
@@ -27,21 +31,50 @@ describe('stored rules keep their valid fields; each other one falls back to its
     { name: 'every field changed, at its limits', stored: custom, rules: custom },
     { name: 'a list', stored: [custom], rules: DEFAULT_ALARM_RULES, problem: 'rules is a list' },
     {
-      name: 'margins and delays out of range or not whole',
+      name: 'margins, delays, limits and allowances out of range or not whole',
       stored: {
         ...custom,
-        tooWarm: { ...custom.tooWarm, marginC: 16 },
-        tooCold: { ...custom.tooCold, marginC: 2.5, delayMin: 0 },
+        tooCold: { ...custom.tooCold, delayMin: 0 },
+        zones: {
+          left: { ...custom.zones.left, warmMarginC: 16, limitC: 'cold' },
+          right: { ...custom.zones.right, coldMarginC: 2.5, allowanceMin: 100, watched: 1 },
+        },
         notAnswering: { ...custom.notAnswering, delayMin: '30' },
       },
       rules: rulesWith({
-        tooWarm: { ...custom.tooWarm, marginC: 5 },
-        tooCold: { ...custom.tooCold, marginC: 5, delayMin: 10 },
-        batteryLow: custom.batteryLow,
-        switchedOff: custom.switchedOff,
+        ...custom,
+        tooCold: { ...custom.tooCold, delayMin: 10 },
+        zones: {
+          left: { ...custom.zones.left, warmMarginC: 5, limitC: null },
+          right: { ...custom.zones.right, coldMarginC: 5, allowanceMin: 120, watched: true },
+        },
         notAnswering: { ...custom.notAnswering, delayMin: 5 },
       }),
-      problem: 'tooWarm.marginC is 16, not a whole 1 to 15; tooCold.marginC is 2.5',
+      problem:
+        'zones.left.warmMarginC is 16, not a whole 1 to 15; zones.left.limitC is "cold", not -30 to 15 °C; ' +
+        'zones.right.watched is 1; zones.right.coldMarginC is 2.5',
+    },
+    {
+      name: 'rules stored per fridge: its margins become each zone’s',
+      stored: {
+        tooWarm: { enabled: true, marginC: 3, delayMin: 20 },
+        tooCold: { enabled: true, marginC: 7, delayMin: 10 },
+        batteryLow: { enabled: false },
+        switchedOff: { enabled: true },
+        notAnswering: { enabled: true, delayMin: 5 },
+      },
+      rules: rulesWith({
+        tooWarm: { delayMin: 20 },
+        tooCold: { enabled: true },
+        zones: { left: { warmMarginC: 3, coldMarginC: 7 }, right: { warmMarginC: 3, coldMarginC: 7 } },
+        batteryLow: { enabled: false },
+      }),
+    },
+    {
+      name: 'one zone broken: the other kept',
+      stored: { ...custom, zones: { left: 'warm', right: custom.zones.right } },
+      rules: { ...custom, zones: { left: DEFAULT_ZONE_RULE, right: custom.zones.right } },
+      problem: 'zones.left is "warm"',
     },
     {
       name: 'a switch that is no truth value, and a rule missing',

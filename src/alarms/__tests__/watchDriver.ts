@@ -1,7 +1,14 @@
 /** Plays link events and ticks through the watch, as the app will, for the tests. */
 import { EMPTY_DEGREE, FridgeData, UNIT_C } from '../../protocol';
-import { DEFAULT_ALARM_RULES, type AlarmRules, type AlarmRulesSource } from '../rules';
-import type { Alarm } from '../types';
+import {
+  DEFAULT_ALARM_RULES,
+  DEFAULT_ZONE_RULE,
+  type AlarmRules,
+  type AlarmRulesSource,
+  type TemperatureRule,
+  type ZoneRule,
+} from '../rules';
+import type { Alarm, AlarmZone } from '../types';
 import { EMPTY_WATCH_STATE, watchStep, type WatchInput, type WatchState } from '../watch';
 
 export const FRIDGE = 'E0:7F:3C:00:00:01';
@@ -50,11 +57,29 @@ export const powerSent = (to: number, fridgeId = FRIDGE): Input => ({
   asked: { poweredOn: to },
 });
 
-/** A rule set with some fields changed. */
-export function rulesWith(changes: { [K in keyof AlarmRules]?: Partial<AlarmRules[K]> }): AlarmRules {
+type RuleChanges = {
+  readonly tooWarm?: Partial<TemperatureRule>;
+  readonly tooCold?: Partial<TemperatureRule>;
+  readonly zones?: Partial<Record<AlarmZone, Partial<ZoneRule>>>;
+  readonly batteryLow?: Partial<AlarmRules['batteryLow']>;
+  readonly switchedOff?: Partial<AlarmRules['switchedOff']>;
+  readonly notAnswering?: Partial<AlarmRules['notAnswering']>;
+};
+
+/** A rule set with some fields changed; a rule's margin is each zone's, unless a zone says otherwise. */
+export function rulesWith(changes: RuleChanges): AlarmRules {
+  const { marginC: warmMarginC, ...tooWarm } = changes.tooWarm ?? {};
+  const { marginC: coldMarginC, ...tooCold } = changes.tooCold ?? {};
+  const zone = (name: AlarmZone): ZoneRule => ({
+    ...DEFAULT_ZONE_RULE,
+    ...(warmMarginC !== undefined && { warmMarginC }),
+    ...(coldMarginC !== undefined && { coldMarginC }),
+    ...changes.zones?.[name],
+  });
   return {
-    tooWarm: { ...DEFAULT_ALARM_RULES.tooWarm, ...changes.tooWarm },
-    tooCold: { ...DEFAULT_ALARM_RULES.tooCold, ...changes.tooCold },
+    tooWarm: { ...DEFAULT_ALARM_RULES.tooWarm, ...tooWarm },
+    tooCold: { ...DEFAULT_ALARM_RULES.tooCold, ...tooCold },
+    zones: { left: zone('left'), right: zone('right') },
     batteryLow: { ...DEFAULT_ALARM_RULES.batteryLow, ...changes.batteryLow },
     switchedOff: { ...DEFAULT_ALARM_RULES.switchedOff, ...changes.switchedOff },
     notAnswering: { ...DEFAULT_ALARM_RULES.notAnswering, ...changes.notAnswering },

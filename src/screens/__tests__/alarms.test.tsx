@@ -297,17 +297,32 @@ describe('the Alarms screen', () => {
     expect(coldSwitch).not.toBeChecked();
     await fireEvent.press(coldSwitch);
     expect(screen.getByRole('switch', { name: 'Too cold' })).toBeChecked();
-    await fireEvent.press(screen.getByRole('button', { name: 'Increase Too cold margin' }));
-    expect(h.app.alarms.rulesFor(COOL_BOX.id).tooCold).toEqual({ enabled: true, marginC: 6, delayMin: 10 });
-    expect(screen.getByTestId('alarmMargin-tooCold-value')).toHaveTextContent('6 °C');
+    await fireEvent.press(screen.getByRole('button', { name: 'Increase Too cold: margin' }));
+    expect(h.app.alarms.rulesFor(COOL_BOX.id).tooCold).toEqual({ enabled: true, delayMin: 10 });
+    expect(h.app.alarms.rulesFor(COOL_BOX.id).zones.left.coldMarginC).toBe(6);
+    expect(screen.getByTestId('alarmMargin-tooCold-left-value')).toHaveTextContent('6 °C');
+    // The default food-safety limit of a zone kept above 0 °C.
+    expect(screen.getByTestId('alarmLimit-left-value')).toHaveTextContent('5 °C');
+    await fireEvent.press(screen.getByRole('button', { name: 'Increase Time allowed above the limit' }));
+    expect(screen.getByTestId('alarmAllowance-left-value')).toHaveTextContent('2 h 30 min');
 
-    // In °F the margin reads in °F and is still kept in °C.
+    // In °F the margin and the limit read in °F and are still kept in °C.
     await sendAll(h, intendSetOthers(unitConfig(h.getState().fridge.fridgeData)));
     await pass(5000);
-    expect(screen.getByTestId('alarmMargin-tooCold-value')).toHaveTextContent('11 °F');
-    await fireEvent.press(screen.getByRole('button', { name: 'Decrease Too cold margin' }));
-    expect(screen.getByTestId('alarmMargin-tooCold-value')).toHaveTextContent('9 °F');
-    expect(h.app.alarms.rulesFor(COOL_BOX.id).tooCold.marginC).toBe(5);
+    expect(screen.getByTestId('alarmMargin-tooCold-left-value')).toHaveTextContent('11 °F');
+    await fireEvent.press(screen.getByRole('button', { name: 'Decrease Too cold: margin' }));
+    expect(screen.getByTestId('alarmMargin-tooCold-left-value')).toHaveTextContent('9 °F');
+    expect(h.app.alarms.rulesFor(COOL_BOX.id).zones.left.coldMarginC).toBe(5);
+    expect(screen.getByTestId('alarmLimit-left-value')).toHaveTextContent('41 °F');
+    await fireEvent.press(screen.getByRole('button', { name: 'Increase Food-safety limit' }));
+    expect(screen.getByTestId('alarmLimit-left-value')).toHaveTextContent('42 °F');
+    expect(h.app.alarms.rulesFor(COOL_BOX.id).zones.left.limitC).toBeCloseTo(50 / 9, 9);
+
+    // A zone not watched keeps its settings out of the way.
+    await fireEvent.press(screen.getByRole('switch', { name: 'Watch this zone' }));
+    expect(screen.getByRole('switch', { name: 'Watch this zone' })).not.toBeChecked();
+    expect(screen.queryByTestId('alarmLimit-left-value')).toBeNull();
+    expect(h.app.alarms.rulesFor(COOL_BOX.id).zones.left.watched).toBe(false);
 
     await fireEvent.press(screen.getByRole('switch', { name: 'Keep screen on while a fridge is shown' }));
     expect(fake.awake).toEqual([true]);

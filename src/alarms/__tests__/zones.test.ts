@@ -1,0 +1,78 @@
+/** Rules, alarms and dismissals per zone, through the alarm service on the fake clock. */
+import { DEFAULT_ALARM_RULES } from '../rules';
+import { startService, titles, type ServiceRun } from './serviceDriver';
+import { answers, connected, FRIDGE, rulesWith, type Step } from './watchDriver';
+
+const TWO_ZONES = { rightTarget: 4, rightCurrent: 4 };
+const RIGHT_OFF = rulesWith({ zones: { right: { watched: false } } });
+const begin: Step[] = [[0, connected()]];
+
+let run: ServiceRun | undefined;
+beforeEach(() => {
+  jest.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  run?.dispose();
+  run = undefined;
+  jest.useRealTimers();
+});
+
+const shownKeys = (r: ServiceRun) =>
+  r.service.getSnapshot().shown.map((alarm) => `${alarm.rule}:${'zone' in alarm ? alarm.zone : ''}`);
+
+describe('a zone switched off on purpose', () => {
+  it('stays quiet for 10 h, each alarm of the other zone dismissed, and the other zone still raises', async () => {
+    run = await startService({ rules: RIGHT_OFF });
+    // The right zone is off: it sits at the car's 25 °C, its target as it was.
+    const off = { ...TWO_ZONES, rightCurrent: 25 };
+    run.play([...begin, ...answers(0, 600, off, 30)]);
+    expect(run.notices).toEqual([]);
+    run.play(answers(600, 640, { ...off, leftCurrent: 15 }, 30));
+    expect(titles(run.notices)).toEqual(['Too warm']);
+    expect(run.notices[0].body).toBe('Left zone 15 °C, target 4 °C');
+    for (const alarm of run.service.getSnapshot().shown) run.service.dismiss(alarm.id);
+    run.play(answers(640, 700, { ...off, leftCurrent: 15 }, 30));
+    expect(titles(run.notices)).toEqual(['Too warm']);
+  });
+
+  it('switched off while it is too warm clears its alarm at once and leaves the other zone’s', async () => {
+    run = await startService();
+    run.play([...begin, ...answers(0, 40, { rightTarget: 4, rightCurrent: 20, leftCurrent: 16 }, 30)]);
+    expect(shownKeys(run).sort()).toEqual(['tooWarm:left', 'tooWarm:right']);
+    run.service.setRules(FRIDGE, RIGHT_OFF);
+    expect(shownKeys(run)).toEqual(['tooWarm:left']);
+    expect(run.log.filter((entry) => entry.kind === 'alarmCleared').map((entry) => entry.zone)).toEqual([
+      'right',
+    ]);
+  });
+
+  it('dismissing one zone’s alarm leaves the other zone’s shown', async () => {
+    run = await startService();
+    run.play([...begin, ...answers(0, 40, { rightTarget: 4, rightCurrent: 20, leftCurrent: 16 }, 30)]);
+    const left = run.service.getSnapshot().shown.find((alarm) => 'zone' in alarm && alarm.zone === 'left');
+    run.service.dismiss(left?.id ?? '');
+    expect(shownKeys(run)).toEqual(['tooWarm:right']);
+  });
+});
+
+describe('rules stored before zones had their own', () => {
+  it('load with the fridge’s margin in each zone', async () => {
+    const stored = JSON.stringify({
+      version: 1,
+      rules: {
+        [FRIDGE]: {
+          tooWarm: { enabled: true, marginC: 2, delayMin: 10 },
+          tooCold: { enabled: false, marginC: 5, delayMin: 10 },
+          batteryLow: { enabled: true },
+          switchedOff: { enabled: true },
+          notAnswering: { enabled: true, delayMin: 5 },
+        },
+      },
+    });
+    run = await startService({ stored });
+    expect(run.service.rulesFor(FRIDGE).zones.right.warmMarginC).toBe(2);
+    run.play([...begin, ...answers(0, 40, { ...TWO_ZONES, rightCurrent: 7 }, 30)]);
+    expect(shownKeys(run)).toEqual(['tooWarm:right']);
+    expect(run.service.rulesFor(FRIDGE).tooWarm).toEqual(DEFAULT_ALARM_RULES.tooWarm);
+  });
+});
