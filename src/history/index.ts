@@ -23,6 +23,7 @@ export {
   timeInRange,
 } from './queries';
 export type {
+  ChartMarks,
   ChartQuery,
   EventsQuery,
   ExportMinute,
@@ -33,6 +34,7 @@ export type {
   HistoryRange,
   HistorySource,
   PowerChange,
+  ReadingMark,
   SaverLevel,
   TimeInRange,
   TimeInRangeQuery,

@@ -47,6 +47,18 @@ export interface ChartQuery extends HistoryRange, QueryTiming {
   columns: number;
 }
 
+/** A zone reading marked implausible: drawn as a mark, never as part of a line. */
+export interface ReadingMark {
+  t: number;
+  /** The reading in °C; null where only the minute it fell in is kept. */
+  c: number | null;
+}
+
+export interface ChartMarks {
+  left: ReadingMark[];
+  right: ReadingMark[];
+}
+
 export interface HistoryChart extends BuiltSeries {
   fridgeId: string;
   from: number;
@@ -55,6 +67,7 @@ export interface HistoryChart extends BuiltSeries {
   /** The time one pixel column covers. */
   bucketMs: number;
   source: HistorySource;
+  marks: ChartMarks;
 }
 
 export function sourceFor(range: HistoryRange, now: number): HistorySource {
@@ -94,6 +107,10 @@ class Reader {
 const celsius = (column: string) =>
   `(CASE WHEN unit = ${UNIT_F} THEN (${column} - 32) * 5.0 / 9 ELSE ${column} END)`;
 
+/** A zone's reading in °C, NULL where it is marked implausible: aggregates leave it out. */
+const plausibleC = (zone: 'left' | 'right') =>
+  `(CASE WHEN ${zone}_mark = 0 THEN ${celsius(`${zone}_current`)} END)`;
+
 /*
  * Rows grouped by pixel column and unbroken run. Parameters: from, bucket, fridge, from, to.
  * Every aggregate costs about as much as reading the rows, so there are only the ones the
@@ -103,10 +120,10 @@ const celsius = (column: string) =>
 const SAMPLE_GROUPS = `
   SELECT CAST((time - ?) / ? AS INTEGER) AS col, segment_start AS seg, MIN(time) AS t0, MAX(time) AS t1,
     COUNT(*) AS n,
-    MIN(${celsius('left_current')}) AS lmin, MAX(${celsius('left_current')}) AS lmax,
-    AVG(${celsius('left_current')}) AS lmean,
-    MIN(${celsius('right_current')}) AS rmin, MAX(${celsius('right_current')}) AS rmax,
-    AVG(${celsius('right_current')}) AS rmean,
+    MIN(${plausibleC('left')}) AS lmin, MAX(${plausibleC('left')}) AS lmax,
+    AVG(${plausibleC('left')}) AS lmean,
+    MIN(${plausibleC('right')}) AS rmin, MAX(${plausibleC('right')}) AS rmax,
+    AVG(${plausibleC('right')}) AS rmean,
     MIN(battery_volts) AS vmin, MAX(battery_volts) AS vmax, AVG(battery_volts) AS vmean
   FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
   GROUP BY col, seg ORDER BY col, seg`;
@@ -219,7 +236,7 @@ export async function queryHistory(db: SqlDatabase, query: ChartQuery): Promise<
   const source = sourceFor(query, now);
   const bucketMs = Math.max(1, Math.ceil((to - from) / columns));
   const base = { fridgeId, from, to, columns, bucketMs, source };
-  if (!(to > from)) return { ...base, volts: [], gaps: [] };
+  if (!(to > from)) return { ...base, volts: [], gaps: [], marks: { left: [], right: [] } };
 
   const read = new Reader('chart');
   const rowFrom = source === 'samples' ? from : Math.floor(from / MINUTE_MS) * MINUTE_MS;
@@ -246,13 +263,53 @@ export async function queryHistory(db: SqlDatabase, query: ChartQuery): Promise<
       group.leftTarget = ends(first?.left, last?.left);
       group.rightTarget = ends(first?.right, last?.right);
     }
-    return found;
+    return { groups: found, marks: await marksIn(tx, read, { fridgeId, from: rowFrom, to }, source) };
   });
   read.done();
-  const built = buildSeries(groups, source === 'samples' ? 0 : MINUTE_MS);
+  const built = buildSeries(groups.groups, source === 'samples' ? 0 : MINUTE_MS);
   // A break narrower than a pixel column or a minute is a reconnect, not time without answers.
   const shortest = Math.max(bucketMs, MINUTE_MS);
-  return { ...base, ...built, gaps: built.gaps.filter((gap) => gap.to - gap.from >= shortest) };
+  return {
+    ...base,
+    ...built,
+    gaps: built.gaps.filter((gap) => gap.to - gap.from >= shortest),
+    marks: groups.marks,
+  };
+}
+
+/** The most marks a chart draws: a sensor that misreads all day still gives a readable chart. */
+const MARK_LIMIT = 400;
+
+/** Parameters of both: fridge, from, to, limit. A minute's mark stands at its middle. */
+const SAMPLE_MARKS = `
+  SELECT time AS t, left_mark AS lm, right_mark AS rm,
+    ${celsius('left_current')} AS lc, ${celsius('right_current')} AS rc
+  FROM samples WHERE fridge_id = ? AND time >= ? AND time < ? AND (left_mark = 1 OR right_mark = 1)
+  ORDER BY time DESC LIMIT ?`;
+const MINUTE_MARKS = `
+  SELECT minute + ${MINUTE_MS / 2} AS t, left_marks AS lm, right_marks AS rm, NULL AS lc, NULL AS rc
+  FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ?
+    AND (left_marks > 0 OR right_marks > 0)
+  ORDER BY minute DESC LIMIT ?`;
+
+async function marksIn(
+  db: SqlExecutor,
+  read: Reader,
+  range: HistoryRange,
+  source: HistorySource,
+): Promise<ChartMarks> {
+  const rows = await db.all<{ t: unknown; lm: unknown; rm: unknown; lc: unknown; rc: unknown }>(
+    source === 'samples' ? SAMPLE_MARKS : MINUTE_MARKS,
+    [range.fridgeId, range.from, range.to, MARK_LIMIT],
+  );
+  const marks: ChartMarks = { left: [], right: [] };
+  for (const row of rows.reverse()) {
+    const t = read.required(row.t);
+    if (t === null) continue;
+    if ((read.num(row.lm) ?? 0) > 0) marks.left.push({ t, c: read.num(row.lc) });
+    if ((read.num(row.rm) ?? 0) > 0) marks.right.push({ t, c: read.num(row.rc) });
+  }
+  return marks;
 }
 
 export interface TimeInRangeQuery extends HistoryRange, QueryTiming {
@@ -294,18 +351,20 @@ function numbered(sql: string): (values: SqlParams) => [string, SqlValue[]] {
 const TOLERANCE_C = toleranceIn(UNIT_C);
 const TOLERANCE_F = toleranceIn(UNIT_F);
 
+const sampleInRange = (zone: 'left' | 'right') =>
+  `SUM(${zone}_mark = 0 AND abs(${zone}_current - ${zone}_target) <= ` +
+  `(CASE WHEN unit = ${UNIT_F} THEN ${TOLERANCE_F} ELSE ${TOLERANCE_C} END))`;
+
 /*
- * Every answer stands for one poll period of connected time and is in range when it is within
+ * Every plausible answer stands for one poll period of connected time and is in range when it is within
  * the tolerance of its fridge's unit, in that unit. Parameters: poll period, fridge, from, to.
  */
 const SAMPLE_IN_RANGE = numbered(`
   SELECT COUNT(*) * ?1 AS total, SUM(powered_on = 1) * ?1 AS powered, COUNT(*) * ?1 AS known,
-    COUNT(left_current) * ?1 AS lms,
-    SUM(abs(left_current - left_target) <= (CASE WHEN unit = ${UNIT_F} THEN ${TOLERANCE_F} ELSE ${TOLERANCE_C} END)) * ?1 AS lin,
-    MIN(${celsius('left_current')}) AS lmin, MAX(${celsius('left_current')}) AS lmax,
-    COUNT(right_current) * ?1 AS rms,
-    SUM(abs(right_current - right_target) <= (CASE WHEN unit = ${UNIT_F} THEN ${TOLERANCE_F} ELSE ${TOLERANCE_C} END)) * ?1 AS rin,
-    MIN(${celsius('right_current')}) AS rmin, MAX(${celsius('right_current')}) AS rmax
+    COUNT(${plausibleC('left')}) * ?1 AS lms, ${sampleInRange('left')} * ?1 AS lin,
+    MIN(${plausibleC('left')}) AS lmin, MAX(${plausibleC('left')}) AS lmax,
+    COUNT(${plausibleC('right')}) * ?1 AS rms, ${sampleInRange('right')} * ?1 AS rin,
+    MIN(${plausibleC('right')}) AS rmin, MAX(${plausibleC('right')}) AS rmax
   FROM samples WHERE fridge_id = ?2 AND time >= ?3 AND time < ?4`);
 
 /*

@@ -10,6 +10,7 @@
  * `onSaving(false)`, and `onSaving(true)` once a write goes through again.
  */
 import { debugLog, PREFIX } from '../debug';
+import { createPlausibleRows } from './plausibleRows';
 import { RECORDER_DEFAULTS } from './recorderDefaults';
 import {
   createSegments,
@@ -86,6 +87,11 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
   /** When the first of the writes failing since the last good one failed. */
   let failingSince: number | undefined;
   let saving = true;
+  // A sample goes into the batch once its readings are judged: a minute never counts a marked one.
+  const judged = createPlausibleRows((row) => {
+    current.samples.push(row);
+    foldSample(current.minutes, row);
+  });
 
   function tellSaving(next: boolean): void {
     if (next === saving) return;
@@ -102,7 +108,7 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
     if (timer !== undefined || disposed) return;
     timer = setTimeout(() => {
       timer = undefined;
-      void flush();
+      void writeInOrder();
     }, flushEveryMs);
   }
 
@@ -126,11 +132,12 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
       if (event.kind === 'answer') {
         units.set(event.fridgeId, event.record.unit);
         const segmentStart = segments.startFor(event.fridgeId, event.at);
-        const row = sampleFromAnswer(event.at, event.fridgeId, event.record, segmentStart);
-        current.samples.push(row);
-        foldSample(current.minutes, row);
+        judged.take(sampleFromAnswer(event.at, event.fridgeId, event.record, segmentStart));
       } else {
-        if (BREAKS.has(event.kind)) segments.breakAt(event.fridgeId);
+        if (BREAKS.has(event.kind)) {
+          segments.breakAt(event.fridgeId);
+          judged.flush(event.fridgeId);
+        }
         current.events.push(eventRow(event, units.get(event.fridgeId) ?? null));
       }
       trim(current);
@@ -185,14 +192,23 @@ export function createHistoryRecorder(options: HistoryRecorderOptions): HistoryR
     return true;
   }
 
-  function flush(): Promise<boolean> {
+  /** One write at a time, in order; a write during a write writes what came since. */
+  function writeInOrder(): Promise<boolean> {
     if (timer !== undefined) {
       clearTimeout(timer);
       timer = undefined;
     }
-    // One write at a time, in order; a flush during a write writes what came since.
     writing = writing.then(write, write);
     return writing;
+  }
+
+  function flush(): Promise<boolean> {
+    try {
+      judged.flush();
+    } catch (error) {
+      debugLog(PREFIX.history, 'could not judge the held samples', error);
+    }
+    return writeInOrder();
   }
 
   async function dispose(): Promise<void> {

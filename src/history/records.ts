@@ -66,6 +66,9 @@ export interface SampleRow {
   batteryPercent: number;
   /** The fridge's unit at the time: 0 °C, 1 °F. */
   unit: number;
+  /** A zone reading the fridge cannot have made (see `markImplausible`): kept, never counted. */
+  leftMarked: boolean;
+  rightMarked: boolean;
 }
 
 /**
@@ -99,7 +102,7 @@ export function createSegments(pollMs: number = POLL_MS): Segments {
 }
 
 /** A sample as an export shows it. */
-export type HistorySample = Omit<SampleRow, 'segmentStart'>;
+export type HistorySample = Omit<SampleRow, 'segmentStart' | 'leftMarked' | 'rightMarked'>;
 
 export function sampleFromAnswer(
   time: number,
@@ -124,14 +127,16 @@ export function sampleFromAnswer(
     batteryVolts: Math.round(record.batVolInt * 10 + record.batVolDec) / 10,
     batteryPercent: record.batPercent,
     unit: record.unit === UNIT_F ? UNIT_F : 0,
+    leftMarked: false,
+    rightMarked: false,
   };
 }
 
 export const INSERT_SAMPLE = `
   INSERT OR IGNORE INTO samples (
     time, fridge_id, segment_start, left_current, left_target, right_current, right_target,
-    powered_on, run_mode, bat_saver, battery_volts, battery_percent, unit
-  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    powered_on, run_mode, bat_saver, battery_volts, battery_percent, unit, left_mark, right_mark
+  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 export function sampleParams(row: SampleRow): SqlValue[] {
   return [
@@ -148,6 +153,8 @@ export function sampleParams(row: SampleRow): SqlValue[] {
     row.batteryVolts,
     row.batteryPercent,
     row.unit,
+    row.leftMarked ? 1 : 0,
+    row.rightMarked ? 1 : 0,
   ];
 }
 
@@ -188,6 +195,9 @@ export interface MinutePart {
   rightInCount: number;
   rightCurrent: Stat;
   rightTarget: Stat;
+  /** Readings marked implausible: left out of the counts and measures above. */
+  leftMarks: number;
+  rightMarks: number;
   volts: Stat;
   /** The unit and battery-saver level of the minute's last answer. */
   unit: number;
@@ -218,6 +228,8 @@ export function foldSample(minutes: Map<string, MinutePart>, row: SampleRow): vo
       rightInCount: 0,
       rightCurrent: emptyStat(),
       rightTarget: emptyStat(),
+      leftMarks: 0,
+      rightMarks: 0,
       volts: emptyStat(),
       unit: row.unit,
       batSaver: row.batSaver,
@@ -230,13 +242,15 @@ export function foldSample(minutes: Map<string, MinutePart>, row: SampleRow): vo
   part.batSaver = row.batSaver;
   add(part.volts, row.batteryVolts);
   const tolerance = toleranceIn(row.unit);
-  if (row.leftCurrent !== null && row.leftTarget !== null) {
+  if (row.leftMarked) part.leftMarks++;
+  else if (row.leftCurrent !== null && row.leftTarget !== null) {
     part.leftCount++;
     if (Math.abs(row.leftCurrent - row.leftTarget) <= tolerance) part.leftInCount++;
     add(part.leftCurrent, toCelsius(row.leftCurrent, row.unit));
     add(part.leftTarget, toCelsius(row.leftTarget, row.unit));
   }
-  if (row.rightCurrent !== null && row.rightTarget !== null) {
+  if (row.rightMarked) part.rightMarks++;
+  else if (row.rightCurrent !== null && row.rightTarget !== null) {
     part.rightCount++;
     if (Math.abs(row.rightCurrent - row.rightTarget) <= tolerance) part.rightInCount++;
     add(part.rightCurrent, toCelsius(row.rightCurrent, row.unit));
@@ -265,6 +279,8 @@ export function mergeMinutes(into: Map<string, MinutePart>, from: ReadonlyMap<st
     known.leftInCount += part.leftInCount;
     known.rightCount += part.rightCount;
     known.rightInCount += part.rightInCount;
+    known.leftMarks += part.leftMarks;
+    known.rightMarks += part.rightMarks;
     mergeStat(known.leftCurrent, part.leftCurrent);
     mergeStat(known.leftTarget, part.leftTarget);
     mergeStat(known.rightCurrent, part.rightCurrent);
@@ -301,8 +317,9 @@ export const UPSERT_MINUTE = `
     left_target_min, left_target_mean, left_target_max,
     right_count, right_current_min, right_current_mean, right_current_max,
     right_target_min, right_target_mean, right_target_max,
-    volts_min, volts_mean, volts_max, left_in_count, right_in_count, unit, bat_saver
-  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    volts_min, volts_mean, volts_max, left_in_count, right_in_count, unit, bat_saver,
+    left_marks, right_marks
+  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (fridge_id, minute) DO UPDATE SET
     segment_start = min(segment_start, excluded.segment_start),
     ${MEASURES.flatMap(([column, count]) => [mergedMin(column), mergedMax(column), mergedMean(column, count)]).join(',\n    ')},
@@ -312,6 +329,8 @@ export const UPSERT_MINUTE = `
     right_count = right_count + excluded.right_count,
     left_in_count = coalesce(left_in_count, 0) + excluded.left_in_count,
     right_in_count = coalesce(right_in_count, 0) + excluded.right_in_count,
+    left_marks = left_marks + excluded.left_marks,
+    right_marks = right_marks + excluded.right_marks,
     unit = excluded.unit,
     bat_saver = excluded.bat_saver`;
 
@@ -337,6 +356,8 @@ export function minuteParams(part: MinutePart): SqlValue[] {
     part.rightInCount,
     part.unit,
     part.batSaver,
+    part.leftMarks,
+    part.rightMarks,
   ];
 }
 

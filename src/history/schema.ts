@@ -133,6 +133,17 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    // Zone readings a fridge cannot have made stay stored, marked; a minute counts its marked
+    // readings apart and leaves them out of its measures. Older rows were never judged.
+    sql: `
+      ALTER TABLE samples ADD COLUMN left_mark INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE samples ADD COLUMN right_mark INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE minute_aggregates ADD COLUMN left_marks INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE minute_aggregates ADD COLUMN right_marks INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -81,7 +81,8 @@ describe('samples', () => {
   it('a minute written in several batches adds up to the whole minute', async () => {
     const db = await freshStore();
     const recorder = createHistoryRecorder({ db });
-    const temps = [5, -3, 7, 1, EMPTY_DEGREE, 2];
+    // Ten seconds apart: changes a fridge can make.
+    const temps = [5, 3, 7, 4, EMPTY_DEGREE, 1];
     for (const [i, temp] of temps.entries()) {
       recorder.take(answer(T0 + i * 10_000, { leftCurrent: temp, batVolInt: 12, batVolDec: i }));
       await recorder.flush();
@@ -92,12 +93,12 @@ describe('samples', () => {
       count: 6,
       powered_count: 6,
       left_count: 5,
-      left_current_min: -3,
+      left_current_min: 1,
       left_current_max: 7,
       volts_min: 12,
       volts_max: 12.5,
     });
-    expect(rows[0].left_current_mean).toBeCloseTo(12 / 5);
+    expect(rows[0].left_current_mean).toBeCloseTo(20 / 5);
     expect(rows[0].volts_mean).toBeCloseTo(12.25);
   });
 });

@@ -249,6 +249,8 @@ describe('opening', () => {
         rightInCount: 0,
         rightCurrent: stat,
         rightTarget: stat,
+        leftMarks: 0,
+        rightMarks: 0,
         volts: stat,
         unit: 0,
         batSaver: 0,
