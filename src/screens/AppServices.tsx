@@ -4,6 +4,7 @@ import type { AlarmService } from '../alarms';
 import type { FlowNavigation } from '../flows';
 import type { HistoryService } from '../history';
 import type { FridgeLink } from '../link/types';
+import type { LastSeen } from './away/lastSeen';
 import type { FridgeVisit } from './fridgeVisit';
 
 /** What screens and containers need besides the store: the link in use and the flows' hand-over. */
@@ -22,6 +23,8 @@ export interface AppServices {
   history?: HistoryService;
   /** Whether the app opened a fridge's screen itself; the browser's Back and Forward are checked against it. */
   fridgeVisit?: FridgeVisit;
+  /** When the user last saw each fridge, for "while you were away"; absent in screen tests that do not look. */
+  lastSeen?: LastSeen;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

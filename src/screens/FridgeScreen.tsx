@@ -49,6 +49,9 @@ import { useScreenFridge } from './fridge/useScreenFridge';
 import { useAppServices } from './AppServices';
 import { useShownFridge } from './useShownFridge';
 import { PageBackground } from './PageBackground';
+import { AwayBlock } from './away/AwayBlock';
+import { awayLines } from './away/awayText';
+import { useWhileAway } from './away/useWhileAway';
 
 const LONG = { width: wScale(160), height: wScale(80) };
 const SMALL = { width: wScale(100), height: wScale(80) };
@@ -77,6 +80,7 @@ export function FridgeScreen() {
   const watchesFleet = useAppServices().link.watchBoundFridges !== undefined;
   const revision = useSelector(selectFailedCommands);
   const setting = useSelector((state: RootState) => state.setting);
+  const whileAway = useWhileAway(fridgeId);
 
   useEffect(() => hideSplash(), []);
 
@@ -154,6 +158,15 @@ export function FridgeScreen() {
             >
               {asOf}
             </AppText>
+          )}
+          {whileAway.summary === undefined ? null : (
+            <View style={styles.away}>
+              <AwayBlock
+                lines={awayLines(whileAway.summary, record.unit, time, t)}
+                onDismiss={whileAway.dismiss}
+                testID="away-block"
+              />
+            </View>
           )}
           <ZoneControl
             zone="left"
@@ -400,6 +413,7 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     textAlign: 'center',
   },
+  away: { width: wScale(650), marginTop: wScale(16) },
   longLabel: { fontSize: wScale(32) },
   digitLabel: { fontFamily: FONT_DIGITAL, color: 'white' },
 });

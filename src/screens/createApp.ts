@@ -18,6 +18,7 @@ import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
 import { startAlarmService } from './alarmService';
 import type { AppServices } from './AppServices';
+import { createLastSeen } from './away/lastSeen';
 import { createFridgeVisit } from './fridgeVisit';
 
 /** A stopped watch is kept as such: the fridge left, which says nothing of whether the alarm is over. */
@@ -148,6 +149,7 @@ export function createApp({
     alarms,
     history,
     fridgeVisit: createFridgeVisit(),
+    lastSeen: createLastSeen({ storage: deps.storage, persist: (deps.persist ?? PERSIST_CONFIG).active }),
   };
   return {
     ...app,

@@ -1,4 +1,5 @@
 /** What the history screen says: its ranges, values in the user's unit, times and events. */
+import { AWAY_NOTE_RULE } from '../../history/away/note';
 import { ALARM_RULE_NAMES } from '../../alarms/types';
 import { RULE_TEXT_KEYS } from '../../alarms/alarmText';
 import { fill } from '../../state/i18n/fill';
@@ -221,6 +222,7 @@ const COMMAND_NAMES: Readonly<Record<Exclude<CommandName, 'reset'>, TextKey>> = 
 
 /** One event of the list in the user's language. */
 export function eventText(event: HistoryEvent, text: Text): string {
+  if (event.kind === 'alarm' && event.rule === AWAY_NOTE_RULE) return text('awayHistoryDismissed');
   if (event.kind === 'alarm') return alarmText(event, text);
   if (event.kind !== 'command') return text(PLAIN_EVENTS[event.kind]);
   const what =

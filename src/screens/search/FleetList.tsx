@@ -20,6 +20,9 @@ import { AppText } from '../../widgets/AppText';
 import { voltageText } from '../fridge/fridgeControls';
 import { answerTimeText } from '../fridge/lastAnswer';
 import { useDayStart } from '../fridge/useDayStart';
+import { AwayBlock } from '../away/AwayBlock';
+import { awayLines } from '../away/awayText';
+import { useWhileAway } from '../away/useWhileAway';
 import { cardFacts, lastValuesText, stateText } from './fleetCardFacts';
 
 interface FleetListProps {
@@ -142,6 +145,7 @@ const FleetCard = memo(function FleetCard({
   const time = (at: number) => answerTimeText(at, today, currentLanguage());
   const state = stateText(facts, t, time);
   const asOf = lastValuesText(facts, t, time);
+  const whileAway = useWhileAway(fridge.id);
   const unit = record === undefined ? '' : unitText(record.unit);
   // Keyed by what each line tells, not by its text: a new reading changes the line's text in place.
   const lines: { key: 'left' | 'right' | 'volts'; text: string }[] = [];
@@ -209,6 +213,16 @@ const FleetCard = memo(function FleetCard({
           </AppText>
         )}
       </Pressable>
+      {/* Beside the card's button, not in it: its own button must stay one of its own. */}
+      {whileAway.summary === undefined ? null : (
+        <View style={styles.away}>
+          <AwayBlock
+            lines={awayLines(whileAway.summary, record?.unit ?? 0, time, t)}
+            onDismiss={whileAway.dismiss}
+            testID={`fleet-away-${fridge.id}`}
+          />
+        </View>
+      )}
       <View style={styles.actions}>
         <CardAction label={t('historyTitle')} onPress={() => onHistory(fridge.id)} color={ink.value} />
         <CardAction label={t('alarmsTitle')} onPress={() => onAlarms(fridge.id)} color={ink.value} />
@@ -251,6 +265,7 @@ const styles = StyleSheet.create({
   line: { fontSize: wScale(28), textAlign: 'left' },
   asOf: { fontSize: wScale(26), fontStyle: 'italic', textAlign: 'left' },
   alarms: { fontWeight: 'bold' },
+  away: { paddingHorizontal: wScale(16), paddingBottom: wScale(8) },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -213,7 +213,7 @@ export const cs: TextTable = {
   awayNoAlarms: 'Žádné alarmy',
   awayDismiss: 'Zavřít',
   awayDismissA11y: 'Zavřít souhrn za dobu vaší nepřítomnosti',
-  awayHistoryRule: 'souhrn za dobu nepřítomnosti',
+  awayHistoryDismissed: 'Souhrn za dobu nepřítomnosti přečten a zavřen',
   historyNotSaved: 'Historie se neukládá',
   historyNotSavedNote:
     'Úložiště nepřijímá zápisy. Nejnovější údaje se drží v paměti a uloží se, jakmile to znovu půjde.',

@@ -207,7 +207,7 @@ export const en = {
   awayNoAlarms: 'No alarms',
   awayDismiss: 'Dismiss',
   awayDismissA11y: 'Dismiss the summary of while you were away',
-  awayHistoryRule: 'the summary of while you were away',
+  awayHistoryDismissed: 'While-you-were-away summary read and dismissed',
   historyNotSaved: 'History is not being saved',
   historyNotSavedNote:
     'The storage takes no writes. The newest readings are kept in memory and saved as soon as it does again.',

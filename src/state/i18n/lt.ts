@@ -211,7 +211,7 @@ export const lt: TextTable = {
   awayNoAlarms: 'Aliarmų nebuvo',
   awayDismiss: 'Uždaryti',
   awayDismissA11y: 'Uždaryti nebuvimo laiko santrauką',
-  awayHistoryRule: 'nebuvimo laiko santrauka',
+  awayHistoryDismissed: 'Nebuvimo laiko santrauka perskaityta ir uždaryta',
   historyNotSaved: 'Istorija neišsaugoma',
   historyNotSavedNote:
     'Saugykla nepriima įrašų. Naujausi rodmenys laikomi atmintyje ir bus išsaugoti, kai tik vėl bus galima.',

@@ -212,7 +212,7 @@ export const pl: TextTable = {
   awayNoAlarms: 'Bez alarmów',
   awayDismiss: 'Zamknij',
   awayDismissA11y: 'Zamknij podsumowanie czasu Twojej nieobecności',
-  awayHistoryRule: 'podsumowanie czasu nieobecności',
+  awayHistoryDismissed: 'Podsumowanie nieobecności przeczytane i zamknięte',
   historyNotSaved: 'Historia nie jest zapisywana',
   historyNotSavedNote:
     'Pamięć nie przyjmuje zapisów. Najnowsze odczyty są trzymane w pamięci i zostaną zapisane, gdy tylko znów będzie to możliwe.',

@@ -201,7 +201,7 @@ const KEYS: TextKey[] = [
   'awayNoAlarms',
   'awayDismiss',
   'awayDismissA11y',
-  'awayHistoryRule',
+  'awayHistoryDismissed',
   'historyNotSaved',
   'historyNotSavedNote',
   'historyDamagedAll',
