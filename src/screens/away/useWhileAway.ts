@@ -9,6 +9,7 @@ import { useSelector } from 'react-redux';
 
 import { appStatePort } from '../../background/appState';
 import { debugLog, PREFIX } from '../../debug';
+import { awayLimitC } from '../../history/away/limit';
 import { loadAwaySummary } from '../../history/away/load';
 import { awayDismissedNote } from '../../history/away/note';
 import { worthOffering, type AwaySummary } from '../../history/away/summary';
@@ -21,7 +22,7 @@ export interface WhileAway {
 }
 
 export function useWhileAway(fridgeId: string | undefined): WhileAway {
-  const { history, lastSeen } = useAppServices();
+  const { history, lastSeen, alarms } = useAppServices();
   const [summary, setSummary] = useState<AwaySummary>();
   const shown = useRef<AwaySummary | undefined>(undefined);
   const show = useCallback((next: AwaySummary | undefined) => {
@@ -49,10 +50,16 @@ export function useWhileAway(fridgeId: string | undefined): WhileAway {
       if (from >= now) return;
       const db = await history.read();
       if (db === undefined || !alive.current) return;
-      const next = await loadAwaySummary(db, { fridgeId, from, to: now });
+      const zones = alarms?.rulesFor(fridgeId).zones;
+      const next = await loadAwaySummary(db, {
+        fridgeId,
+        from,
+        to: now,
+        limitC: (zone, targetC) => awayLimitC(targetC, zones?.[zone]),
+      });
       if (alive.current && (shown.current !== undefined || worthOffering(next))) show(next);
     },
-    [fridgeId, history, lastSeen, show],
+    [fridgeId, history, lastSeen, alarms, show],
   );
 
   const alive = useRef(true);

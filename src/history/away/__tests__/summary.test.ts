@@ -115,6 +115,20 @@ describe('summarizeAway', () => {
     expect(left.highestC).toBeCloseTo(10);
   });
 
+  it("judges against the user's limit for the zone when it has one", () => {
+    const samples = trace(T0, T0 + 60 * MINUTE, (at) => (at < T0 + 30 * MINUTE ? 4 : 9));
+    const withLimit = summarizeAway({
+      fridgeId: FRIDGE,
+      from: T0,
+      to: T0 + 60 * MINUTE,
+      samples,
+      events: [],
+      limitC: (zone) => (zone === 'left' ? 10 : 0),
+    });
+    expect(withLimit.zones[0]).toMatchObject({ limitC: 10, aboveMs: 0, longest: null, highestC: 9 });
+    expect(summary(samples).zones[0]).toMatchObject({ limitC: 5, aboveMs: 30 * MINUTE });
+  });
+
   it('tells a window with no readings at all as one gap, and a quiet short one as not worth offering', () => {
     const silent = summary([]);
     expect(silent.zones).toEqual([]);
