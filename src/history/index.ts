@@ -11,8 +11,12 @@
  */
 export { BOM, csvField, deviceOffset, isoWithOffset, toCsv } from './csv';
 export type { HistoryDamage, OpenedHistory, OpenHistoryOptions } from './open';
+export { excursionsOf, JOINED_DIP_MS } from './excursions';
+export type { Excursion, ZoneExcursions, ZoneMinute } from './excursions';
+export { foodSafetyLimitC } from './foodSafety';
 export {
   eventsIn,
+  excursionsIn,
   hasReadings,
   powerChangesIn,
   queryHistory,
@@ -26,6 +30,7 @@ export type {
   ChartMarks,
   ChartQuery,
   EventsQuery,
+  ExcursionsQuery,
   ExportMinute,
   ExportRow,
   ExportZone,
