@@ -1,43 +1,47 @@
 /**
- * The alarm watch on simulated day-long traces, each with the alarms it should raise:
- * - normal use that must raise nothing: the pull-down of a fridge and of a freezer after
- *   power-on, target changes (Too cold on), the lid opened, sensor noise of ±0.3 °C close to the
- *   margin, the battery's sag while the compressor runs;
- * - real faults that must each raise their alarm once: slow warming of a fridge and of a freezer,
- *   a slow leak that settles just past the margin, a battery running down.
- * Prints the alarms raised against those expected (0 false, 0 missed is the floor) and the median
- * time from the start of real warming to its alarm (and from the first reading past the margin).
+ * The app's alarm service (as the app wires it, on a feed of link events and a fake clock) over
+ * day-long traces at the 2 s poll, from a thermal model of a fridge: a hot car creeping, link drops,
+ * hours out of range, a campsite's lid, a zone off on purpose, batteries that sag, a first answer
+ * warm, a sensor that stops reading. The user dismisses every alarm two minutes after it comes.
+ * Judged against the model's truth (bench/support/alarmTruth.ts), it prints the false and missed
+ * alarms, the delay from real danger to the alarm, the time above the food-safety limit before its
+ * notification, and the cost of each answer.
  */
-import { FridgeData, UNIT_C } from '../src/protocol';
+import './support/platformStandIns';
+import type { AlarmNotice } from '../src/alarms/delivery/types';
 import { DEFAULT_ALARM_RULES, type AlarmRules } from '../src/alarms/rules';
-import { EMPTY_WATCH_STATE, watchStep, type WatchState } from '../src/alarms/watch';
+import type { AlarmLogEvent, AlarmService } from '../src/alarms/service';
+import { ALARM_RULE_NAMES } from '../src/alarms/types';
+import type { LinkEvent, LinkEventListener } from '../src/link/types';
+import { startAlarmService } from '../src/screens/alarmService';
+import { createMemoryStorage } from '../src/state/persistence/storage';
+import { en } from '../src/state/i18n/en';
+import {
+  judge,
+  TRUTH_RULES,
+  type Judged,
+  type RaisedAlarm,
+  type TruthRule,
+  type TruthRules,
+} from './support/alarmTruth';
+import { installFakeClock } from './support/fakeClock';
+import {
+  createFridgeModel,
+  STEP_MS,
+  wallForCreep,
+  type Conditions,
+  type Scenario,
+} from './support/fridgeModel';
 
 type Log = (line: string) => void;
 
 const FRIDGE = 'AA:BB:CC:DD:EE:01';
-const POLL_MS = 10_000;
 const MIN = 60_000;
 const DAY_MIN = 24 * 60;
-const AMBIENT = 25;
-
-/** What the fridge holds at a minute: true values, before the fridge rounds them. */
-interface Moment {
-  c: number;
-  target: number;
-  volts: number;
-  on?: boolean;
-}
-
-interface Trace {
-  name: string;
-  rules: AlarmRules;
-  /** The fridge at a minute of the day; its sensor adds ±0.3 °C of noise to `c`. */
-  at(minute: number): Moment;
-  /** `rule:zone` of each alarm it should raise, once. */
-  expected: string[];
-  /** When real warming begins, in minutes. */
-  warmingFrom?: number;
-}
+const DAY_START = Date.UTC(2027, 0, 4);
+const STEPS = (DAY_MIN * MIN) / STEP_MS;
+const DISMISS_AFTER_MS = 2 * MIN;
+const CUTOFF_VOLTS = 11.5; // battery-saver level 1
 
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -47,220 +51,396 @@ function random(seed: number): () => number {
   };
 }
 
-/** Exponential approach from `from` to `to` with time constant `tau` minutes. */
-const approach = (from: number, to: number, tau: number, minutes: number) =>
-  to + (from - to) * Math.exp(-Math.max(0, minutes) / tau);
+const between = (rand: () => number, low: number, high: number) => low + ((rand() + 1) / 2) * (high - low);
 
-/** A thermostat holding `target` within ±0.8 °C, a cycle every 20 min. */
-const held = (target: number, minute: number) => target + 0.8 * Math.sin((2 * Math.PI * minute) / 20);
+/** Windows of `length` minutes, one every `every` minutes, both drawn from their ranges. */
+function windows(
+  rand: () => number,
+  from: number,
+  to: number,
+  every: [number, number],
+  length: [number, number],
+): [number, number][] {
+  const found: [number, number][] = [];
+  for (let at = from + between(rand, ...every); at < to; at += between(rand, ...every)) {
+    const end = at + between(rand, ...length);
+    found.push([at, end]);
+    at = end;
+  }
+  return found;
+}
 
-/** 0.3 V less for the first 4 min of every 15: the compressor running. */
-const sag = (minute: number) => (minute % 15 < 4 ? 0.3 : 0);
+const within = (list: readonly [number, number][], minute: number) =>
+  list.some(([from, to]) => minute >= from && minute < to);
 
-const COLD_ON = { ...DEFAULT_ALARM_RULES, tooCold: { ...DEFAULT_ALARM_RULES.tooCold, enabled: true } };
+const HOLDING: Conditions = {
+  ambient: 25,
+  powered: true,
+  targets: [4],
+  zoneOn: [true],
+  lidOpen: [0],
+  compressorWorks: true,
+  linkUp: true,
+  sensorReads: [true],
+  restVolts: 12.8,
+  sagVolts: 0.2,
+};
+
+interface Trace {
+  name: string;
+  scenario: Scenario;
+  /** The app first hears of the fridge then (minutes); the truth before it is not judged. */
+  connectAtMin?: number;
+  /** What the user sets before the day: a rule set, or undefined for the defaults. */
+  rules?: (defaults: AlarmRules) => AlarmRules | undefined;
+}
+
+function oneZone(wallMin: number, at: (minute: number) => Partial<Conditions>, startC = 4): Scenario {
+  return {
+    zones: 1,
+    batSaver: 1,
+    cutoffVolts: CUTOFF_VOLTS,
+    startC: [startC],
+    wallMin,
+    at: (minute) => ({ ...HOLDING, ...at(minute) }),
+  };
+}
+
+function hotCar(seed: number, creep: [number, number], lost: 'drops' | 'hours'): Trace {
+  const rand = random(seed);
+  const cPerMin = between(rand, ...creep);
+  const failsAt = between(rand, 480, 600);
+  const drops = windows(rand, 0, DAY_MIN, [10, 30], [3, 5]);
+  const gapAt = failsAt + 60;
+  const gap: [number, number][] = [[gapAt, gapAt + between(rand, 60, 120)]];
+  const ambient = 40;
+  const clock = (minute: number) =>
+    `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(Math.floor(minute % 60)).padStart(2, '0')}`;
+  return {
+    name:
+      `hot car (${ambient} °C), the compressor fails at ${clock(failsAt)}, creeping ${cPerMin.toFixed(3)} °C/min, ` +
+      (lost === 'drops'
+        ? `link drops of 3–5 min every 10–30 min (${drops.length})`
+        : `out of range ${clock(gap[0][0])}–${clock(gap[0][1])}`),
+    scenario: oneZone(wallForCreep(ambient, 4, cPerMin), (minute) => ({
+      ambient,
+      compressorWorks: minute < failsAt,
+      linkUp: !within(lost === 'drops' ? drops : gap, minute),
+    })),
+  };
+}
+
+function campsite(seed: number): Trace {
+  const rand = random(seed);
+  const lids = windows(rand, 8 * 60, 22 * 60, [20, 30], [1, 2]);
+  return {
+    name: `campsite, lid opened 60–120 s every 20–30 min from 08:00 to 22:00 (${lids.length} times), a thin cable: 0.6 V sag on a full battery`,
+    scenario: oneZone(240, (minute) => ({
+      ambient: minute > 7 * 60 && minute < 20 * 60 ? 32 : 16,
+      lidOpen: [within(lids, minute) ? 1 : 0],
+      restVolts: 12.7,
+      sagVolts: 0.6,
+    })),
+  };
+}
+
+function battery(sag: number): Trace {
+  return {
+    name: `battery running down 12.7 → 11.5 V at rest over the day, ${sag} V sag while the compressor runs`,
+    scenario: oneZone(240, (minute) => ({
+      ambient: 30,
+      restVolts: 12.7 - (1.2 * minute) / DAY_MIN,
+      sagVolts: sag,
+    })),
+  };
+}
+
+/** Turns one zone's watch off where the rules have zones; today's rules are per fridge. */
+function zoneUnwatched(defaults: AlarmRules, zone: 'left' | 'right'): AlarmRules | undefined {
+  const zones = (defaults as unknown as { zones?: Record<string, Record<string, unknown>> }).zones;
+  if (!zones) return undefined;
+  return {
+    ...defaults,
+    zones: { ...zones, [zone]: { ...zones[zone], watched: false } },
+  } as unknown as AlarmRules;
+}
 
 const TRACES: Trace[] = [
+  hotCar(11, [0.01, 0.02], 'drops'),
+  hotCar(12, [0.02, 0.035], 'drops'),
+  hotCar(13, [0.035, 0.05], 'hours'),
+  hotCar(14, [0.01, 0.03], 'hours'),
+  campsite(15),
   {
-    name: 'fridge pull-down after power-on (25 → 4 °C)',
-    rules: COLD_ON,
-    at: (m) => ({ c: m < 150 ? approach(AMBIENT, 3, 30, m) : held(4, m), target: 4, volts: 12.6 }),
-    expected: [],
-  },
-  {
-    name: 'freezer pull-down after power-on (25 → −18 °C)',
-    rules: COLD_ON,
-    at: (m) => ({ c: m < 240 ? approach(AMBIENT, -19, 40, m) : held(-18, m), target: -18, volts: 12.6 }),
-    expected: [],
-  },
-  {
-    name: 'fridge off at its panel for 20 min at 7:00, then on again: pull-down from 9 °C',
-    rules: COLD_ON,
-    at: (m) => {
-      if (m >= 420 && m < 440)
-        return { c: approach(4, AMBIENT, 80, m - 420), target: 4, volts: 12.6, on: false };
-      if (m >= 440 && m < 540)
-        return { c: approach(approach(4, AMBIENT, 80, 20), 3, 30, m - 440), target: 4, volts: 12.6 };
-      return { c: held(4, m), target: 4, volts: 12.6 };
+    name: 'two zones, the right switched off on purpose at 08:00, the left lid left ajar at 15:00',
+    scenario: {
+      zones: 2,
+      batSaver: 1,
+      cutoffVolts: CUTOFF_VOLTS,
+      startC: [4, -18],
+      wallMin: 240,
+      at: (minute) => ({
+        ...HOLDING,
+        ambient: 28,
+        targets: [4, -18],
+        zoneOn: [true, minute < 480],
+        lidOpen: [minute >= 900 ? 0.15 : 0, 0],
+        sensorReads: [true, true],
+      }),
     },
-    expected: ['switchedOff:'],
+    rules: (defaults) => zoneUnwatched(defaults, 'right'),
   },
+  battery(0.2),
+  battery(0.35),
+  battery(0.6),
+  (() => {
+    const rand = random(16);
+    const from = 12 * 60;
+    const to = from + between(rand, 60, 120);
+    return {
+      name: `switched on at 06:00 from 25 °C, first answer at 06:20 while cooling; the sensor gives no value from 12:00 for ${Math.round(to - from)} min`,
+      connectAtMin: 6 * 60 + 20,
+      scenario: oneZone(
+        240,
+        (minute) => ({ powered: minute >= 360, sensorReads: [!(minute >= from && minute < to)] }),
+        25,
+      ),
+    };
+  })(),
   {
-    name: 'target changes: 4 → −2 °C at 8:00, −2 → 10 °C at 14:00 (Too cold on)',
-    rules: COLD_ON,
-    at: (m) => {
-      if (m < 480) return { c: held(4, m), target: 4, volts: 12.6 };
-      if (m < 840)
-        return { c: m < 600 ? approach(4, -3, 25, m - 480) : held(-2, m), target: -2, volts: 12.6 };
-      // With the compressor idle the zone warms through the box toward the room, up to its target.
-      const c = Math.min(approach(-2, AMBIENT, 240, m - 840), held(10, m));
-      return { c, target: 10, volts: 12.6 };
-    },
-    expected: [],
-  },
-  {
-    name: 'lid open for 2 min six times a day',
-    rules: DEFAULT_ALARM_RULES,
-    at: (m) => {
-      const since = m % 240;
-      if (m < 60 || since >= 40) return { c: held(4, m), target: 4, volts: 12.6 };
-      const open = Math.min(since, 2);
-      const top = approach(4, AMBIENT, 4, open);
-      return { c: since < 2 ? top : approach(top, 4, 6, since - 2), target: 4, volts: 12.6 };
-    },
-    expected: [],
-  },
-  {
-    name: 'sensor noise of ±0.3 °C at 8.7 °C, just inside the margin',
-    rules: COLD_ON,
-    at: (m) => ({ c: m < 30 ? 4 : 8.7, target: 4, volts: 12.6 }),
-    expected: [],
-  },
-  {
-    name: 'compressor sag: 12.0 V at rest, 11.7 V while it runs (warning 11.8 V)',
-    rules: DEFAULT_ALARM_RULES,
-    at: (m) => ({ c: held(4, m), target: 4, volts: 12.0 - sag(m) }),
-    expected: [],
-  },
-  {
-    name: 'slow real warming of a fridge: the compressor fails at 10:00',
-    rules: DEFAULT_ALARM_RULES,
-    at: (m) => ({
-      c: m < 600 ? held(4, m) : approach(4, AMBIENT, 120, m - 600),
-      target: 4,
-      volts: 12.6,
-    }),
-    expected: ['tooWarm:left'],
-    warmingFrom: 600,
-  },
-  {
-    name: 'slow real warming of a freezer: the compressor fails at 9:00',
-    rules: DEFAULT_ALARM_RULES,
-    at: (m) => ({
-      c: m < 540 ? held(-18, m) : approach(-18, AMBIENT, 240, m - 540),
-      target: -18,
-      volts: 12.6,
-    }),
-    expected: ['tooWarm:left'],
-    warmingFrom: 540,
-  },
-  {
-    name: 'a slow leak from 12:00 that settles at 9.8 °C, just past the margin',
-    rules: DEFAULT_ALARM_RULES,
-    at: (m) => ({
-      c: m < 720 ? held(4, m) : approach(4, 9.8, 60, m - 720),
-      target: 4,
-      volts: 12.6,
-    }),
-    expected: ['tooWarm:left'],
-    warmingFrom: 720,
-  },
-  {
-    name: 'a battery running down: 12.6 V to 11.6 V at rest over the day, with compressor sags',
-    rules: DEFAULT_ALARM_RULES,
-    at: (m) => ({ c: held(4, m), target: 4, volts: 12.6 - (1.0 * m) / DAY_MIN - sag(m) }),
-    expected: ['batteryLow:'],
+    name: 'first answer at 07:00 from a fridge warm and not cooling (the compressor dead since midnight)',
+    connectAtMin: 7 * 60,
+    scenario: oneZone(240, () => ({ ambient: 30, compressorWorks: false }), 25),
   },
 ];
 
-function record(moment: Moment, noise: () => number): FridgeData {
-  const tenths = Math.round(moment.volts * 10);
-  return FridgeData.merge(FridgeData.DEFAULT, {
-    poweredOn: moment.on === false ? 0 : 1,
-    unit: UNIT_C,
-    batSaver: 1,
-    batVolInt: Math.floor(tenths / 10),
-    batVolDec: tenths % 10,
-    leftTarget: moment.target,
-    leftCurrent: Math.round(moment.c + 0.3 * noise()),
-  });
+/** The service's rules as the truth knows them; a service rule with no truth counterpart stays unknown. */
+const SERVICE_RULES: Readonly<Record<string, TruthRule>> = {
+  tooWarm: 'tooWarm',
+  batteryLow: 'batteryLow',
+  switchedOff: 'switchedOff',
+  notAnswering: 'notAnswering',
+};
+
+const serviceHas = (rule: TruthRule) =>
+  (ALARM_RULE_NAMES as readonly string[]).some((name) => SERVICE_RULES[name] === rule);
+
+function truthRules(rules: AlarmRules): TruthRules {
+  const margin = (rules.tooWarm as unknown as { marginC?: number }).marginC ?? 5;
+  return {
+    marginC: [margin, margin],
+    warmDelayMin: rules.tooWarm.delayMin,
+    lostDelayMin: rules.notAnswering.delayMin,
+    limitC: [5, -15],
+    allowanceMin: 120,
+    cutoffVolts: CUTOFF_VOLTS,
+  };
 }
 
 interface Played {
-  raised: { key: string; at: number }[];
-  /** The first reading past the Too warm margin after real warming began. */
-  pastMarginAt?: number;
+  judged: Judged;
+  raised: RaisedAlarm[];
+  notices: number;
   answers: number;
-  ms: number;
+  cpuMs: number;
 }
 
-function run(trace: Trace, seed: number): Played {
-  const readingNoise = random(seed);
-  let state: WatchState = EMPTY_WATCH_STATE;
-  const played: Played = { raised: [], answers: 0, ms: 0 };
-  const start = process.hrtime.bigint();
-  for (let ms = 0; ms < DAY_MIN * MIN; ms += POLL_MS) {
-    const minute = ms / MIN;
-    const fields = record(trace.at(minute), readingNoise);
-    const step = watchStep(
-      trace.rules,
-      state,
-      { kind: 'answer', at: ms, fridgeId: FRIDGE, record: fields },
-      ms,
-    );
-    state = step.state;
-    played.answers += 1;
-    for (const alarm of step.raised) {
-      played.raised.push({ key: alarm.id.slice(FRIDGE.length + 1, alarm.id.lastIndexOf(':')), at: ms });
-    }
-    if (
-      trace.warmingFrom !== undefined &&
-      played.pastMarginAt === undefined &&
-      minute >= trace.warmingFrom &&
-      fields.leftCurrent - fields.leftTarget > trace.rules.zones.left.warmMarginC
-    ) {
-      played.pastMarginAt = ms;
-    }
+function emitter() {
+  const listeners = new Set<LinkEventListener>();
+  return {
+    link: {
+      onLinkEvent(listener: LinkEventListener) {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    },
+    emit(event: LinkEvent) {
+      for (const listener of [...listeners]) listener(event);
+    },
+  };
+}
+
+function dismissOld(service: AlarmService, now: number): void {
+  for (const alarm of service.getSnapshot().shown) {
+    if (now - alarm.raisedAt >= DISMISS_AFTER_MS) service.dismiss(alarm.id);
   }
-  played.ms = Number(process.hrtime.bigint() - start) / 1e6;
-  return played;
 }
 
-function median(values: number[]): number {
+async function play(trace: Trace, seed: number): Promise<Played> {
+  const clock = installFakeClock(DAY_START);
+  try {
+    const { link, emit } = emitter();
+    const raised: RaisedAlarm[] = [];
+    let notices = 0;
+    const toStep = (at: number) => Math.round((at - DAY_START) / STEP_MS);
+    const logAlarm = (event: AlarmLogEvent) => {
+      if (event.kind !== 'alarmRaised') return;
+      const rule = SERVICE_RULES[event.rule] ?? 'unknown';
+      const zone = event.zone === undefined ? undefined : event.zone === 'left' ? 0 : 1;
+      raised.push({
+        step: toStep(event.at),
+        rule,
+        ...(zone !== undefined && { zone }),
+        label: `${event.rule}${event.zone ? `:${event.zone}` : ''}`,
+      });
+    };
+    const service = startAlarmService({
+      link,
+      storage: createMemoryStorage(),
+      persist: false,
+      app: {
+        getState: () => ({ boundFridges: [{ id: FRIDGE, name: 'Bench fridge' }], activeRoute: undefined }),
+        subscribe: () => () => {},
+      },
+      appRestored: Promise.resolve(),
+      text: (key) => en[key],
+      delivery: {
+        inFront: () => false,
+        permission: async () => 'allowed',
+        openSettings: async () => undefined,
+        requestPermission: async () => true,
+        notify: async (_notice: AlarmNotice) => {
+          notices += 1;
+        },
+        pulse: async () => undefined,
+        keepAwake: async () => undefined,
+      },
+      logAlarm,
+      tell: () => {},
+      keepAwakeRoutes: [],
+    });
+    await service.ready;
+    const chosen = trace.rules?.(DEFAULT_ALARM_RULES) ?? DEFAULT_ALARM_RULES;
+    if (chosen !== DEFAULT_ALARM_RULES) service.setRules(FRIDGE, chosen);
+    const model = createFridgeModel(trace.scenario, STEPS);
+    const noise = random(seed);
+    const connectStep = Math.round(((trace.connectAtMin ?? 0) * MIN) / STEP_MS);
+    let answers = 0;
+    let cpu = 0n;
+    let up = false;
+    for (let i = 0; i < STEPS; i += 1) {
+      const at = DAY_START + i * STEP_MS;
+      const record = model.step(i, noise);
+      if (i < connectStep) continue;
+      const started = process.hrtime.bigint();
+      clock.advanceTo(at);
+      if (i === connectStep) {
+        emit({ kind: 'connected', at, fridgeId: FRIDGE });
+        up = true;
+      } else if (up && !record) {
+        emit({ kind: 'lost', at, fridgeId: FRIDGE, reason: 'out of range' });
+        up = false;
+      } else if (!up && record) {
+        emit({ kind: 'reconnected', at, fridgeId: FRIDGE });
+        up = true;
+      }
+      if (record) {
+        emit({ kind: 'answer', at, fridgeId: FRIDGE, record });
+        answers += 1;
+      }
+      cpu += process.hrtime.bigint() - started;
+      if (i % 30 === 0) dismissOld(service, at);
+    }
+    service.dispose();
+    const truth = model.truth;
+    // Before the app first heard of the fridge nothing is its to tell.
+    for (let i = 0; i < connectStep; i += 1) {
+      truth.linkDown[i] = 0;
+      truth.fridgeOn[i] = 1;
+      truth.underLoadVolts[i] = 99;
+      for (let z = 0; z < truth.zones; z += 1) {
+        truth.zoneOn[z][i] = 0;
+        truth.sensorFault[z][i] = 0;
+      }
+    }
+    const rulesTruth = truthRules(chosen);
+    return { judged: judge(truth, rulesTruth, raised), raised, notices, answers, cpuMs: Number(cpu) / 1e6 };
+  } finally {
+    clock.uninstall();
+  }
+}
+
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const clock = (ms: number) => {
-  const minutes = Math.round(ms / MIN);
+const hm = (minutes: number) =>
+  Number.isFinite(minutes)
+    ? `${Math.floor(minutes / 60)} h ${String(Math.round(minutes % 60)).padStart(2, '0')} min`
+    : 'never';
+const atClock = (step: number) => {
+  const minutes = Math.floor((step * STEP_MS) / MIN);
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 };
+const zoneName = (zone?: number) => (zone === undefined ? '' : zone === 0 ? ':left' : ':right');
+const range = (values: readonly number[]) =>
+  values.length === 0
+    ? 'none'
+    : `median ${median(values).toFixed(1)} min (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}, ${values.length})`;
 
 export async function main(log: Log = console.log): Promise<boolean> {
   let falseAlarms = 0;
   let missed = 0;
   let answers = 0;
-  let ms = 0;
-  const fromWarming: number[] = [];
-  const fromMargin: number[] = [];
-  TRACES.forEach((trace, i) => {
-    const played = run(trace, 1000 + i);
+  let cpuMs = 0;
+  const figures: Partial<Record<TruthRule, number[]>> = {};
+  const aboveBeforeAny: number[] = [];
+  const notYet = new Set<TruthRule>();
+  for (const [i, trace] of TRACES.entries()) {
+    const played = await play(trace, 1000 + i);
     answers += played.answers;
-    ms += played.ms;
-    const raisedKeys = played.raised.map((alarm) => alarm.key);
-    const wrong = raisedKeys.filter(
-      (key, k) => !trace.expected.includes(key) || raisedKeys.indexOf(key) !== k,
+    cpuMs += played.cpuMs;
+    const { judged } = played;
+    const counted = judged.missed.filter((miss) => serviceHas(miss.rule));
+    for (const rule of judged.due) if (!serviceHas(rule)) notYet.add(rule);
+    falseAlarms += judged.falseAlarms.length;
+    missed += counted.length;
+    for (const rule of TRUTH_RULES)
+      figures[rule] = [...(figures[rule] ?? []), ...(judged.figures[rule] ?? [])];
+    aboveBeforeAny.push(...judged.aboveBeforeAnyAlarm);
+    const byLabel = new Map<string, number>();
+    for (const alarm of played.raised) byLabel.set(alarm.label, (byLabel.get(alarm.label) ?? 0) + 1);
+    log(trace.name);
+    const dangers = judged.dangers.map((d) => `${d.rule}${zoneName(d.zone)} ${atClock(d.startStep)}`);
+    log(`  real danger: ${dangers.join(', ') || 'none'}`);
+    log(
+      `  raised: ${[...byLabel].map(([label, n]) => `${label} ×${n}`).join(', ') || 'none'} (${played.notices} notifications)`,
     );
-    const notRaised = trace.expected.filter((key) => !raisedKeys.includes(key));
-    falseAlarms += wrong.length;
-    missed += notRaised.length;
-    const raisedText =
-      played.raised.map((alarm) => `${alarm.key} at ${clock(alarm.at)}`).join(', ') || 'none';
-    log(`${trace.name}`);
-    log(`  expected: ${trace.expected.join(', ') || 'none'}; raised: ${raisedText}`);
-    const warm = played.raised.find((alarm) => alarm.key === 'tooWarm:left');
-    if (trace.warmingFrom !== undefined && warm) {
-      fromWarming.push((warm.at - trace.warmingFrom * MIN) / MIN);
-      if (played.pastMarginAt !== undefined) fromMargin.push((warm.at - played.pastMarginAt) / MIN);
+    if (judged.falseAlarms.length > 0) {
+      log(
+        `  false: ${judged.falseAlarms.map((alarm) => `${alarm.label} at ${atClock(alarm.step)}`).join(', ')}`,
+      );
     }
-  });
-  log(`alarms: ${falseAlarms} false, ${missed} missed over ${TRACES.length} day-long traces`);
-  if (fromWarming.length > 0) {
-    log(`median from the start of real warming to its alarm: ${median(fromWarming).toFixed(1)} min`);
-    log(`median from the first reading past the margin to its alarm: ${median(fromMargin).toFixed(1)} min`);
+    if (counted.length > 0) {
+      log(
+        `  missed: ${counted.map((miss) => `${miss.rule}${zoneName(miss.zone)} from ${atClock(miss.startStep)}`).join(', ')}`,
+      );
+    }
+    const absent = [...judged.due].filter((rule) => !serviceHas(rule));
+    if (absent.length > 0) log(`  due, but no such alarm yet: ${absent.join(', ')}`);
+  }
+  const delay = DEFAULT_ALARM_RULES.tooWarm.delayMin;
+  log(`alarms: ${falseAlarms} false, ${missed} missed over ${TRACES.length} day-long traces (goal 0 and 0)`);
+  log(
+    `real danger to Too warm (delay ${delay} min, goal ≤ ${delay + 2} min): ${range(figures.tooWarm ?? [])}`,
+  );
+  if (serviceHas('foodSafety')) {
+    log(`time above 5 °C before "check the food" (goal ≤ 125 min): ${range(figures.foodSafety ?? [])}`);
+  } else {
+    log('time above 5 °C before the food-safety notification: no such alarm yet');
   }
   log(
-    `watch cost: ${((ms * 1000) / answers).toFixed(1)} µs per answer (${answers.toLocaleString('en-US')} answers)`,
+    `time above 5 °C before any alarm, per excursion past the allowance: ${aboveBeforeAny.map(hm).join(', ') || 'none'}`,
+  );
+  log(`battery warning before the cut-off: ${range(figures.batteryLow ?? [])}`);
+  log(`lost link to Not answering: ${range(figures.notAnswering ?? [])}`);
+  if (notYet.size > 0) log(`no such alarm yet: ${[...notYet].join(', ')}`);
+  log(
+    `watch cost: ${((cpuMs * 1000) / answers).toFixed(1)} µs per answer (${answers.toLocaleString('en-US')} answers)`,
   );
   return falseAlarms === 0 && missed === 0;
 }
