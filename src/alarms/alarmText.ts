@@ -5,13 +5,16 @@
 import type { TextKey } from '../state/i18n';
 import { fill, withDecimalMark } from '../state/i18n/fill';
 import { bannerParts } from './banner';
-import type { Alarm, AlarmRuleName } from './types';
+import { unitText } from '../protocol';
+import type { Alarm, AlarmRuleName, AlarmZone } from './types';
 
 export type TextOf = (key: TextKey) => string;
 
 export const RULE_TEXT_KEYS: Readonly<Record<AlarmRuleName, TextKey>> = Object.freeze({
   tooWarm: 'alarmTooWarm',
   tooCold: 'alarmTooCold',
+  foodSafety: 'alarmFoodSafety',
+  sensorNotReading: 'alarmSensorNotReading',
   batteryLow: 'alarmBatteryLow',
   switchedOff: 'alarmSwitchedOff',
   notAnswering: 'alarmNotAnswering',
@@ -21,6 +24,13 @@ export const RULE_TEXT_KEYS: Readonly<Record<AlarmRuleName, TextKey>> = Object.f
 const STILL_KEYS = Object.freeze({ tooWarm: 'alarmStillTooWarm', tooCold: 'alarmStillTooCold' } as const);
 
 function whatOf(alarm: Alarm, textOf: TextOf): string {
+  if (alarm.rule === 'foodSafety') {
+    return fill(textOf(alarm.stage >= 2 ? 'alarmFoodCheck' : 'alarmFoodAtRisk'), {
+      duration: durationWords(alarm.aboveMin, textOf),
+      limit: alarm.limit,
+      unit: unitText(alarm.unit),
+    });
+  }
   if (alarm.rule === 'tooWarm' || alarm.rule === 'tooCold') {
     if (alarm.dismissedLevel > 0) return textOf(STILL_KEYS[alarm.rule]);
     if (alarm.notApproaching) return textOf('alarmNotCoolingDown');
@@ -33,6 +43,33 @@ export interface AlarmWords {
   what: string;
   /** "Left zone 12 °C, target 4 °C", "11.8 V, cut-off 11.5 V", "for 6 min". */
   value: string;
+}
+
+/** "14:05": the local time of day. */
+export function clockWords(at: number): string {
+  const date = new Date(at);
+  return `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+function zoneName(zone: AlarmZone, textOf: TextOf): string {
+  return textOf(zone === 'left' ? 'alarmZoneLeft' : 'alarmZoneRight');
+}
+
+/** The excursion's start, peak and length, and how much of it had no readings; or the silent zone. */
+function zoneValue(alarm: Alarm, textOf: TextOf): string {
+  if (alarm.rule === 'sensorNotReading') {
+    return fill(textOf('alarmSensorValue'), { zone: zoneName(alarm.zone, textOf) });
+  }
+  if (alarm.rule !== 'foodSafety') return '';
+  const value = fill(textOf('alarmFoodValue'), {
+    zone: zoneName(alarm.zone, textOf),
+    start: clockWords(alarm.startedAt),
+    peak: alarm.peak,
+    unit: unitText(alarm.unit),
+    duration: durationWords(alarm.aboveMin, textOf),
+  });
+  if (alarm.unreadMin === 0) return value;
+  return `${value} · ${fill(textOf('alarmFoodGap'), { duration: durationWords(alarm.unreadMin, textOf) })}`;
 }
 
 /** "45 min", "2 h", "1 h 30 min". */
@@ -77,6 +114,9 @@ export function alarmWords(alarm: Alarm, shownUnit: number, now: number, textOf:
           cutoff: decimal(parts.cutoffText, textOf),
         }),
       };
+    case 'foodSafety':
+    case 'sensorNotReading':
+      return { what, value: zoneValue(alarm, textOf) };
     case 'switchedOff':
     case 'notAnswering':
       // "for 0 min" reads as if nothing had happened.

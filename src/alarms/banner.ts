@@ -27,6 +27,7 @@ export type BannerParts =
       readonly voltsText: string;
       readonly cutoffText: string;
     })
+  | (Duration & { readonly rule: 'foodSafety' | 'sensorNotReading'; readonly zone: AlarmZone })
   | (Duration & { readonly rule: 'switchedOff' | 'notAnswering' });
 
 function converted(value: number, from: number, to: number): number {
@@ -63,6 +64,9 @@ export function bannerParts(alarm: Alarm, shownUnit: number, now: number): Banne
         cutoffText: alarm.cutoff.toFixed(1),
         minutes,
       };
+    case 'foodSafety':
+    case 'sensorNotReading':
+      return { rule: alarm.rule, zone: alarm.zone, minutes };
     case 'switchedOff':
     case 'notAnswering':
       return { rule: alarm.rule, minutes };

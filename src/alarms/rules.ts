@@ -42,6 +42,15 @@ export interface AlarmRules {
   readonly notAnswering: { readonly enabled: boolean; readonly delayMin: number };
 }
 
+/** The rules with a switch of their own on the Alarms screen. */
+export const SWITCHED_RULES = Object.freeze([
+  'tooWarm',
+  'tooCold',
+  'batteryLow',
+  'switchedOff',
+  'notAnswering',
+] as const);
+
 export const ALARM_ZONES: readonly AlarmZone[] = Object.freeze(['left', 'right']);
 
 export const RULE_LIMITS = Object.freeze({

@@ -13,8 +13,8 @@ import type { KeyValueStorage } from '../state/persistence/storage';
 import { alarmWords, type TextOf } from './alarmText';
 import { NO_DELIVERY, type AlarmDelivery, type NotificationPermission } from './delivery/types';
 import { alarmLog } from './log';
-import { ALARM_RULE_NAMES, type Alarm, type AlarmRuleName, type AlarmZone } from './types';
-import { ALARM_ZONES, DEFAULT_ALARM_RULES, type AlarmRules } from './rules';
+import { zoneOf, type Alarm, type AlarmRuleName, type AlarmZone } from './types';
+import { ALARM_ZONES, DEFAULT_ALARM_RULES, SWITCHED_RULES, type AlarmRules } from './rules';
 import {
   ALARM_STORAGE_KEY,
   DEFAULT_ALARM_PREFS,
@@ -125,9 +125,21 @@ function valuesOf(alarm: Alarm): Record<string, number> {
     case 'tooWarm':
     case 'tooCold':
       return { measured: alarm.measured, target: alarm.target, unit: alarm.unit };
+    case 'foodSafety':
+      return {
+        stage: alarm.stage,
+        limit: alarm.limit,
+        unit: alarm.unit,
+        startedAt: alarm.startedAt,
+        peak: alarm.peak,
+        aboveMin: alarm.aboveMin,
+        unreadMin: alarm.unreadMin,
+        allowanceMin: alarm.allowanceMin,
+      };
     case 'batteryLow':
       return { volts: alarm.volts, cutoff: alarm.cutoff };
     case 'switchedOff':
+    case 'sensorNotReading':
       return {};
     case 'notAnswering':
       return { minutesLost: alarm.minutesLost };
@@ -140,20 +152,20 @@ function logEvent(kind: AlarmLogEvent['kind'], alarm: Alarm, at: number): AlarmL
     at,
     fridgeId: alarm.fridgeId,
     rule: alarm.rule,
-    ...(alarm.rule === 'tooWarm' || alarm.rule === 'tooCold' ? { zone: alarm.zone } : {}),
+    ...(zoneOf(alarm) !== undefined && { zone: zoneOf(alarm) }),
     values: valuesOf(alarm),
   };
 }
 
 function anyTurnedOn(before: AlarmRules, after: AlarmRules): boolean {
   return (
-    ALARM_RULE_NAMES.some((name) => after[name].enabled && !before[name].enabled) ||
+    SWITCHED_RULES.some((name) => after[name].enabled && !before[name].enabled) ||
     ALARM_ZONES.some((zone) => after.zones[zone].watched && !before.zones[zone].watched)
   );
 }
 
 function anyOn(rules: AlarmRules): boolean {
-  return ALARM_RULE_NAMES.some((name) => rules[name].enabled);
+  return SWITCHED_RULES.some((name) => rules[name].enabled);
 }
 
 type ReadResult = { ok: true; text: string | null } | { ok: false };

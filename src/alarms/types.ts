@@ -1,11 +1,14 @@
 /** What the alarm watch raises and keeps. Plain data only, so the state can be stored as JSON. */
 import type { PeripheralId } from '../link/platform/types';
 
-export type AlarmRuleName = 'tooWarm' | 'tooCold' | 'batteryLow' | 'switchedOff' | 'notAnswering';
+export type AlarmRuleName =
+  'tooWarm' | 'tooCold' | 'foodSafety' | 'sensorNotReading' | 'batteryLow' | 'switchedOff' | 'notAnswering';
 
 export const ALARM_RULE_NAMES: readonly AlarmRuleName[] = Object.freeze([
   'tooWarm',
   'tooCold',
+  'foodSafety',
+  'sensorNotReading',
   'batteryLow',
   'switchedOff',
   'notAnswering',
@@ -20,6 +23,32 @@ export type TemperatureFacts = {
   readonly measured: number;
   readonly target: number;
   readonly unit: number;
+};
+
+/**
+ * Time above a zone's food-safety limit (the two-hour rule). Temperatures in the fridge's unit
+ * (`unit`), whole degrees as it shows them; times in ms since the epoch, lengths in whole minutes.
+ */
+export type FoodSafetyFacts = {
+  readonly rule: 'foodSafety';
+  readonly zone: AlarmZone;
+  /** 1: three quarters of the allowance ("food at risk"); 2: the allowance ("check the food"). */
+  readonly stage: number;
+  readonly limit: number;
+  readonly unit: number;
+  /** The excursion's first reading above the limit. */
+  readonly startedAt: number;
+  readonly peak: number;
+  readonly aboveMin: number;
+  /** Of `aboveMin`, the time without readings after one above the limit, counted as above. */
+  readonly unreadMin: number;
+  readonly allowanceMin: number;
+};
+
+/** A zone that read before answers "no value". */
+export type SensorFacts = {
+  readonly rule: 'sensorNotReading';
+  readonly zone: AlarmZone;
 };
 
 export type BatteryFacts = {
@@ -43,7 +72,8 @@ export type NotAnsweringFacts = {
  * The rule of an alarm and the values to show for it, the newest the watch saw. (Type
  * aliases, not interfaces, so that they can be compared field by field.)
  */
-export type AlarmFacts = TemperatureFacts | BatteryFacts | SwitchedOffFacts | NotAnsweringFacts;
+export type AlarmFacts =
+  TemperatureFacts | FoodSafetyFacts | SensorFacts | BatteryFacts | SwitchedOffFacts | NotAnsweringFacts;
 
 export interface AlarmHead {
   /** `fridgeId:rule:zone:since`, zone empty for rules without one. */
@@ -72,7 +102,7 @@ export type Alarm = AlarmHead & AlarmFacts;
 export type PendingCondition = { readonly since: number } & AlarmFacts;
 
 export function zoneOf(facts: AlarmFacts): AlarmZone | undefined {
-  return facts.rule === 'tooWarm' || facts.rule === 'tooCold' ? facts.zone : undefined;
+  return 'zone' in facts ? facts.zone : undefined;
 }
 
 /** One alarm at most per fridge and key at a time. */

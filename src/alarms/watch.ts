@@ -8,7 +8,9 @@
 import type { PeripheralId } from '../link/platform/types';
 import type { LinkEvent } from '../link/types';
 import { EMPTY_DEGREE, TTrans, UNIT_C, UNIT_F, type FridgeData } from '../protocol';
+import { outOfRangeC } from '../protocol/plausibility';
 import { cutoffTenths, voltageTenths } from './batterySaver';
+import { excursionAfter, excursionOver, excursionTime, stageOf, type Excursion } from './families/foodSafety';
 import {
   BATTERY_JUDGING,
   batteryView,
@@ -26,8 +28,10 @@ import {
   type Track,
 } from './judging';
 import {
+  limitOf,
   rulesFor,
   zoneTemperatureRule,
+  type ZoneRule,
   type AlarmRules,
   type AlarmRulesSource,
   type TemperatureRule,
@@ -38,6 +42,7 @@ import {
   type Alarm,
   type AlarmFacts,
   type AlarmZone,
+  type FoodSafetyFacts,
   type PendingCondition,
 } from './types';
 
@@ -49,6 +54,8 @@ export const WATCH_TIMING = Object.freeze({
    * app's own power command before its frame goes out, so no grace is needed for it.
    */
   switchedOffGraceMs: 0,
+  /** How long a zone that read before may answer "no value" before "Sensor not reading". */
+  sensorDelayMs: 5 * MINUTE_MS,
   /** Longer than a command takes to be confirmed or to fail, a second try included. */
   powerSettleMs: 6_000,
 });
@@ -74,6 +81,8 @@ export interface FridgeWatch {
   readonly poweredOn?: number;
   /** Recent readings per zone and of the battery; never stored, so judged from fresh answers only. */
   readonly tracks?: Readonly<Partial<Record<TrackName, Track>>>;
+  /** Each zone's time above its food-safety limit; never stored (an active alarm keeps its tally). */
+  readonly excursions?: Readonly<Partial<Record<AlarmZone, Excursion>>>;
   readonly pending: readonly PendingCondition[];
   readonly active: readonly Alarm[];
 }
@@ -147,7 +156,14 @@ function withFacts(alarm: Alarm, facts: AlarmFacts): Alarm {
   return { ...facts, id, fridgeId, since, raisedAt, dismissed, level, dismissedLevel, notApproaching };
 }
 
-function raise(step: FridgeStep, key: string, facts: AlarmFacts, since: number, stalled = false): void {
+function raise(
+  step: FridgeStep,
+  key: string,
+  facts: AlarmFacts,
+  since: number,
+  stalled = false,
+  level = 1,
+): void {
   step.pending.delete(key);
   const alarm: Alarm = {
     ...facts,
@@ -156,7 +172,7 @@ function raise(step: FridgeStep, key: string, facts: AlarmFacts, since: number, 
     since,
     raisedAt: step.at,
     dismissed: false,
-    level: 1,
+    level,
     dismissedLevel: 0,
     notApproaching: stalled,
   };
@@ -321,13 +337,14 @@ function sameItems<T>(before: readonly T[], after: readonly T[]): boolean {
 }
 
 function makeWatch(fields: FridgeWatch): FridgeWatch {
-  const { lostSince, appPowerOffAt, restored, poweredOn, tracks, pending, active } = fields;
+  const { lostSince, appPowerOffAt, restored, poweredOn, tracks, excursions, pending, active } = fields;
   return {
     ...(lostSince !== undefined && { lostSince }),
     ...(appPowerOffAt !== undefined && { appPowerOffAt }),
     ...(restored === true && { restored }),
     ...(poweredOn !== undefined && { poweredOn }),
     ...(tracks !== undefined && { tracks }),
+    ...(excursions !== undefined && { excursions }),
     pending,
     active,
   };
@@ -362,6 +379,118 @@ function tracksAfter(
   return tracks;
 }
 
+function shownLimitOf(limitC: number, unit: number): number {
+  return unit === UNIT_F ? TTrans.C2F(limitC) : Math.round(limitC);
+}
+
+/** An alarm restored from storage carries its excursion's tally: counting goes on from there. */
+function restoredExcursion(alarm: Alarm | undefined, at: number): Excursion | undefined {
+  if (alarm?.rule !== 'foodSafety') return undefined;
+  const toC = celsius(alarm.unit) ?? ((t: number) => t);
+  return {
+    startedAt: alarm.startedAt,
+    peakC: toC(alarm.peak),
+    peak: alarm.peak,
+    aboveMs: alarm.aboveMin * MINUTE_MS,
+    unreadMs: alarm.unreadMin * MINUTE_MS,
+    lastAt: at,
+    unit: alarm.unit,
+    limit: alarm.limit,
+  };
+}
+
+/** Each zone's excursion after an answer: a plausible reading of a watched zone counts. */
+function excursionsAfter(
+  rules: AlarmRules,
+  watch: FridgeWatch,
+  step: FridgeStep,
+  record: Readonly<FridgeData> | undefined,
+): Partial<Record<AlarmZone, Excursion>> | undefined {
+  let excursions = watch.excursions;
+  for (const zone of ['left', 'right'] as const) {
+    const before = excursions?.[zone] ?? restoredExcursion(step.active.get(`foodSafety:${zone}`), step.at);
+    let next = before;
+    const answer = record && zoneAnswer(record, zone);
+    const toC = record && celsius(record.unit);
+    if (!rules.zones[zone].watched) next = undefined;
+    else if (answer && toC && !outOfRangeC(toC(answer.measured))) {
+      const limitC = limitOf(rules.zones[zone], toC(answer.target));
+      next = excursionAfter(
+        before,
+        {
+          at: step.at,
+          valueC: toC(answer.measured),
+          value: answer.measured,
+          unit: answer.unit,
+          limit: shownLimitOf(limitC, answer.unit),
+        },
+        limitC,
+      );
+    } else if (next && excursionOver(next, step.at)) next = undefined;
+    if (next !== excursions?.[zone]) {
+      const { [zone]: _was, ...rest } = excursions ?? {};
+      excursions = next === undefined ? rest : { ...rest, [zone]: next };
+    }
+  }
+  return excursions && Object.keys(excursions).length > 0 ? excursions : undefined;
+}
+
+/**
+ * The two-hour rule: "food at risk" at three quarters of the allowance above the limit, "check
+ * the food" at the allowance, each a notification; over once the excursion is.
+ */
+function judgeFoodSafety(
+  step: FridgeStep,
+  zone: AlarmZone,
+  rule: ZoneRule,
+  excursion: Excursion | undefined,
+): void {
+  const key = `foodSafety:${zone}`;
+  const time = excursion && excursionTime(excursion, step.at);
+  const stage = time ? stageOf(time.aboveMs, rule.allowanceMin) : 0;
+  const active = step.active.get(key);
+  if (!excursion || !time || stage === 0) {
+    if (!excursion || !active) end(step, key);
+    return;
+  }
+  const facts: FoodSafetyFacts = {
+    rule: 'foodSafety',
+    zone,
+    stage,
+    limit: excursion.limit,
+    unit: excursion.unit,
+    startedAt: excursion.startedAt,
+    peak: excursion.peak,
+    aboveMin: Math.floor(time.aboveMs / MINUTE_MS),
+    unreadMin: Math.floor(time.unreadMs / MINUTE_MS),
+    allowanceMin: rule.allowanceMin,
+  };
+  if (!active) {
+    raise(step, key, facts, excursion.startedAt, false, stage);
+    return;
+  }
+  if (stage > active.level) {
+    const next: Alarm = { ...withFacts(active, facts), level: stage, dismissed: false, raisedAt: step.at };
+    step.active.set(key, next);
+    step.raised.push(next);
+  } else if (!hasFacts(active, facts)) {
+    step.active.set(key, withFacts(active, facts));
+  }
+}
+
+/** "Sensor not reading": a zone that read in this watch answers "no value". */
+function sensorVerdict(
+  tracks: FridgeWatch['tracks'],
+  record: Readonly<FridgeData> | undefined,
+  zone: AlarmZone,
+  noNews: Verdict,
+): Verdict {
+  if (!record) return noNews;
+  const measured = zone === 'left' ? record.leftCurrent : record.rightCurrent;
+  if (measured !== EMPTY_DEGREE || record.poweredOn !== 1 || tracks?.[zone] === undefined) return ENDED;
+  return { kind: 'over', facts: { rule: 'sensorNotReading', zone } };
+}
+
 /** Evaluates every rule of one fridge; gives back `watch` itself when nothing changed. */
 function evaluate(
   rules: AlarmRules,
@@ -388,9 +517,17 @@ function evaluate(
       else judgeTemperature(step, name, zone, rule, tracks?.[zone], record && zoneAnswer(record, zone));
     }
   }
+  const noNews: Verdict = { kind: 'noNews', promote: watch.lostSince === undefined };
+  const excursions = excursionsAfter(rules, watch, step, record);
+  for (const zone of ['left', 'right'] as const) {
+    const zoneRule = rules.zones[zone];
+    judgeFoodSafety(step, zone, zoneRule, excursions?.[zone]);
+    const sensor = `sensorNotReading:${zone}`;
+    if (!zoneRule.watched || offByApp) end(step, sensor);
+    else judge(step, sensor, WATCH_TIMING.sensorDelayMs, sensorVerdict(tracks, record, zone, noNews));
+  }
   if (!rules.batteryLow.enabled) end(step, 'batteryLow:');
   else if (record) judgeBattery(step, tracks?.battery, record);
-  const noNews: Verdict = { kind: 'noNews', promote: watch.lostSince === undefined };
   judge(
     step,
     'switchedOff:',
@@ -405,8 +542,22 @@ function evaluate(
   );
   const pending = [...step.pending.values()];
   const active = [...step.active.values()];
-  if (!record && sameItems(watch.pending, pending) && sameItems(watch.active, active)) return watch;
-  return makeWatch({ ...watch, poweredOn: record?.poweredOn ?? watch.poweredOn, tracks, pending, active });
+  if (
+    !record &&
+    excursions === watch.excursions &&
+    sameItems(watch.pending, pending) &&
+    sameItems(watch.active, active)
+  ) {
+    return watch;
+  }
+  return makeWatch({
+    ...watch,
+    poweredOn: record?.poweredOn ?? watch.poweredOn,
+    tracks,
+    excursions,
+    pending,
+    active,
+  });
 }
 
 /** What the event itself says about the link and the app's power command. */
@@ -461,7 +612,8 @@ function left(watch: FridgeWatch, outcome: Outcome): FridgeWatch {
     watch.lostSince === undefined &&
     watch.pending.length === 0 &&
     watch.active.length === 0 &&
-    watch.tracks === undefined
+    watch.tracks === undefined &&
+    watch.excursions === undefined
   ) {
     return watch;
   }

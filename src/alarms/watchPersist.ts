@@ -48,6 +48,13 @@ function factsOf(condition: AlarmFacts): AlarmFacts {
       const { rule, zone, measured, target, unit } = condition;
       return { rule, zone, measured, target, unit };
     }
+    case 'foodSafety': {
+      const { rule, zone, stage, limit, unit, startedAt, peak, aboveMin, unreadMin, allowanceMin } =
+        condition;
+      return { rule, zone, stage, limit, unit, startedAt, peak, aboveMin, unreadMin, allowanceMin };
+    }
+    case 'sensorNotReading':
+      return { rule: condition.rule, zone: condition.zone };
     case 'batteryLow':
       return { rule: condition.rule, volts: condition.volts, cutoff: condition.cutoff };
     case 'switchedOff':
@@ -93,6 +100,24 @@ function checkFacts(value: Record<string, unknown>): AlarmFacts | string {
       if (!isFiniteNumber(target)) return `target is ${shown(target)}`;
       if (unit !== UNIT_C && unit !== UNIT_F) return `unit is ${shown(unit)}`;
       return { rule, zone, measured, target, unit };
+    }
+    case 'foodSafety': {
+      const { zone, stage, limit, unit, startedAt, peak, aboveMin, unreadMin, allowanceMin } = value;
+      if (zone !== 'left' && zone !== 'right') return `zone is ${shown(zone)}`;
+      if (stage !== 1 && stage !== 2) return `stage is ${shown(stage)}`;
+      if (unit !== UNIT_C && unit !== UNIT_F) return `unit is ${shown(unit)}`;
+      if (!isFiniteNumber(limit)) return `limit is ${shown(limit)}`;
+      if (!isFiniteNumber(startedAt)) return `startedAt is ${shown(startedAt)}`;
+      if (!isFiniteNumber(peak)) return `peak is ${shown(peak)}`;
+      if (!isFiniteNumber(aboveMin) || aboveMin < 0) return `aboveMin is ${shown(aboveMin)}`;
+      if (!isFiniteNumber(unreadMin) || unreadMin < 0) return `unreadMin is ${shown(unreadMin)}`;
+      if (!isFiniteNumber(allowanceMin)) return `allowanceMin is ${shown(allowanceMin)}`;
+      return { rule, zone, stage, unit, limit, startedAt, peak, aboveMin, unreadMin, allowanceMin };
+    }
+    case 'sensorNotReading': {
+      const { zone } = value;
+      if (zone !== 'left' && zone !== 'right') return `zone is ${shown(zone)}`;
+      return { rule, zone };
     }
     case 'batteryLow': {
       const { volts, cutoff } = value;

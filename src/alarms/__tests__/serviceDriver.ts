@@ -20,6 +20,8 @@ export interface ServiceRun {
   play(steps: readonly Step[]): void;
   /** Moves the clock on to `ms`, the tick running meanwhile. */
   until(ms: number): void;
+  /** What the service has written of its state. */
+  stored(): string | undefined;
   dispose(): void;
 }
 
@@ -39,6 +41,9 @@ export async function startService(
     },
   };
   const fridges = options.fridges ?? [FRIDGE];
+  const storage = createMemoryStorage(
+    options.stored === undefined ? {} : { [ALARM_STORAGE_KEY]: options.stored },
+  );
   const service = createAlarmService({
     link: {
       onLinkEvent(listener: LinkEventListener) {
@@ -46,7 +51,7 @@ export async function startService(
         return () => listeners.delete(listener);
       },
     },
-    storage: createMemoryStorage(options.stored === undefined ? {} : { [ALARM_STORAGE_KEY]: options.stored }),
+    storage,
     persist: true,
     app: {
       getState: () => ({ boundFridges: fridges.map((id) => ({ id, name: 'Box' })), activeRoute: undefined }),
@@ -77,6 +82,7 @@ export async function startService(
         for (const listener of [...listeners]) listener({ ...input, at: Date.now() } as LinkEvent);
       }
     },
+    stored: () => storage.dump()[ALARM_STORAGE_KEY],
     dispose: () => service.dispose(),
   };
 }

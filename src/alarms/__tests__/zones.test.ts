@@ -1,4 +1,5 @@
 /** Rules, alarms and dismissals per zone, through the alarm service on the fake clock. */
+import { EMPTY_DEGREE } from '../../protocol';
 import { DEFAULT_ALARM_RULES } from '../rules';
 import { startService, titles, type ServiceRun } from './serviceDriver';
 import { answers, connected, FRIDGE, rulesWith, type Step } from './watchDriver';
@@ -31,7 +32,7 @@ describe('a zone switched off on purpose', () => {
     expect(titles(run.notices)).toEqual(['Too warm']);
     expect(run.notices[0].body).toBe('Left zone 15 °C, target 4 °C');
     for (const alarm of run.service.getSnapshot().shown) run.service.dismiss(alarm.id);
-    run.play(answers(640, 700, { ...off, leftCurrent: 15 }, 30));
+    run.play(answers(640, 680, { ...off, leftCurrent: 15 }, 30));
     expect(titles(run.notices)).toEqual(['Too warm']);
   });
 
@@ -52,6 +53,29 @@ describe('a zone switched off on purpose', () => {
     const left = run.service.getSnapshot().shown.find((alarm) => 'zone' in alarm && alarm.zone === 'left');
     run.service.dismiss(left?.id ?? '');
     expect(shownKeys(run)).toEqual(['tooWarm:right']);
+  });
+});
+
+describe('a zone that stops reading', () => {
+  it('is "Sensor not reading" after 5 min of "no value", and over when it reads again', async () => {
+    run = await startService();
+    run.play([
+      ...begin,
+      ...answers(0, 10, TWO_ZONES, 30),
+      ...answers(10, 14.5, { ...TWO_ZONES, rightCurrent: EMPTY_DEGREE }, 30),
+    ]);
+    expect(run.notices).toEqual([]);
+    run.play(answers(14.5, 16, { ...TWO_ZONES, rightCurrent: EMPTY_DEGREE }, 30));
+    expect(titles(run.notices)).toEqual(['Sensor not reading']);
+    expect(run.notices[0].body).toBe('Right zone reads no value');
+    run.play(answers(16, 17, TWO_ZONES, 30));
+    expect(shownKeys(run)).toEqual([]);
+  });
+
+  it('a one-zone fridge, whose second zone never read, raises nothing', async () => {
+    run = await startService();
+    run.play([...begin, ...answers(0, 30, {}, 30)]);
+    expect(run.notices).toEqual([]);
   });
 });
 

@@ -239,6 +239,7 @@ export const cs: TextTable = {
   alarmWatchZone: 'Hlídat tuto zónu',
   alarmZoneNotWatched: 'Nehlídá se: tato zóna nespustí žádný alarm.',
   alarmMarginOf: '{rule}: odchylka',
+  alarmFoodSafety: 'Bezpečnost potravin',
   alarmFoodLimit: 'Limit bezpečnosti potravin',
   alarmAllowance: 'Povolená doba nad limitem',
   alarmHours: '{hours} h',

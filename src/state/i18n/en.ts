@@ -234,6 +234,7 @@ export const en = {
   alarmWatchZone: 'Watch this zone',
   alarmZoneNotWatched: 'Not watched: this zone raises no alarm.',
   alarmMarginOf: '{rule}: margin',
+  alarmFoodSafety: 'Food safety',
   alarmFoodLimit: 'Food-safety limit',
   alarmAllowance: 'Time allowed above the limit',
   alarmHours: '{hours} h',

@@ -238,6 +238,7 @@ export const lt: TextTable = {
   alarmWatchZone: 'Stebėti šią zoną',
   alarmZoneNotWatched: 'Nestebima: ši zona neįjungia jokio aliarmo.',
   alarmMarginOf: '{rule}: nuokrypis',
+  alarmFoodSafety: 'Maisto sauga',
   alarmFoodLimit: 'Maisto saugos riba',
   alarmAllowance: 'Leistinas laikas virš ribos',
   alarmHours: '{hours} val.',

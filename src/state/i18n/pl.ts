@@ -239,6 +239,7 @@ export const pl: TextTable = {
   alarmWatchZone: 'Pilnuj tej strefy',
   alarmZoneNotWatched: 'Niepilnowana: ta strefa nie włącza żadnego alarmu.',
   alarmMarginOf: '{rule}: margines',
+  alarmFoodSafety: 'Bezpieczeństwo żywności',
   alarmFoodLimit: 'Limit bezpieczeństwa żywności',
   alarmAllowance: 'Dozwolony czas powyżej limitu',
   alarmHours: '{hours} h',

@@ -225,6 +225,7 @@ const KEYS: TextKey[] = [
   'alarmWatchZone',
   'alarmZoneNotWatched',
   'alarmMarginOf',
+  'alarmFoodSafety',
   'alarmFoodLimit',
   'alarmAllowance',
   'alarmHours',

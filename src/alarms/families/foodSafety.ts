@@ -1,0 +1,113 @@
+/**
+ * The two-hour rule for one zone: the time its food has been above the zone's food-safety limit.
+ * Kept as a running tally, so that an answer costs the same whatever the excursion's length. A dip
+ * back under the limit shorter than `joinDipMs` is part of the excursion (a lid closed for a few
+ * minutes does not cool the food), and the time without readings after a reading above the limit
+ * counts as above: nothing says it came back.
+ */
+const MINUTE_MS = 60_000;
+
+export const FOOD_SAFETY = Object.freeze({
+  joinDipMs: 10 * MINUTE_MS,
+  /** Two answers further apart than this leave time without readings between them. */
+  unreadAfterMs: MINUTE_MS,
+  /** "Food at risk" at this share of the allowance. */
+  atRiskShare: 0.75,
+});
+
+export interface Excursion {
+  readonly startedAt: number;
+  /** The highest reading, in °C and as the fridge showed it. */
+  readonly peakC: number;
+  readonly peak: number;
+  /** Time above up to `lastAt`, and of it the time without readings. */
+  readonly aboveMs: number;
+  readonly unreadMs: number;
+  readonly lastAt: number;
+  /** The fridge's unit and the limit in it, as of the last reading: what the alarm shows. */
+  readonly unit: number;
+  readonly limit: number;
+  /** The zone read under the limit since then, the excursion not yet over. */
+  readonly belowSince?: number;
+}
+
+export interface ZoneReading {
+  readonly at: number;
+  readonly valueC: number;
+  /** The value as the fridge showed it, in its unit. */
+  readonly value: number;
+  readonly unit: number;
+  /** The limit as the fridge's unit shows it. */
+  readonly limit: number;
+}
+
+function started(reading: ZoneReading): Excursion {
+  const { at, valueC, value, unit, limit } = reading;
+  return { startedAt: at, peakC: valueC, peak: value, aboveMs: 0, unreadMs: 0, lastAt: at, unit, limit };
+}
+
+/** The excursion after a plausible reading; undefined while the zone is not above its limit. */
+export function excursionAfter(
+  excursion: Excursion | undefined,
+  reading: ZoneReading,
+  limitC: number,
+): Excursion | undefined {
+  const above = reading.valueC > limitC;
+  if (excursion === undefined || reading.at < excursion.lastAt) return above ? started(reading) : undefined;
+  const { at } = reading;
+  if (excursion.belowSince !== undefined) {
+    if (at - excursion.belowSince >= FOOD_SAFETY.joinDipMs) return above ? started(reading) : undefined;
+    if (!above) return excursion;
+    // Back above within the dip's allowance: the dip is part of the excursion.
+    const { belowSince, ...rest } = excursion;
+    return {
+      ...rest,
+      aboveMs: excursion.aboveMs + (at - belowSince),
+      lastAt: at,
+      unit: reading.unit,
+      limit: reading.limit,
+      ...peakOf(excursion, reading),
+    };
+  }
+  const since = at - excursion.lastAt;
+  const next: Excursion = {
+    ...excursion,
+    aboveMs: excursion.aboveMs + since,
+    unreadMs: excursion.unreadMs + (since > FOOD_SAFETY.unreadAfterMs ? since : 0),
+    lastAt: at,
+    unit: reading.unit,
+    limit: reading.limit,
+    ...(above && peakOf(excursion, reading)),
+  };
+  return above ? next : { ...next, belowSince: at };
+}
+
+function peakOf(excursion: Excursion, reading: ZoneReading): Pick<Excursion, 'peakC' | 'peak'> {
+  return reading.valueC > excursion.peakC
+    ? { peakC: reading.valueC, peak: reading.value }
+    : { peakC: excursion.peakC, peak: excursion.peak };
+}
+
+/** Over: the zone has read under its limit for the dip's allowance. */
+export function excursionOver(excursion: Excursion, at: number): boolean {
+  return excursion.belowSince !== undefined && at - excursion.belowSince >= FOOD_SAFETY.joinDipMs;
+}
+
+/** Time above and without readings at `at`: since an answer above, the time gone by counts as above. */
+export function excursionTime(excursion: Excursion, at: number): { aboveMs: number; unreadMs: number } {
+  if (excursion.belowSince !== undefined || at <= excursion.lastAt) {
+    return { aboveMs: excursion.aboveMs, unreadMs: excursion.unreadMs };
+  }
+  const since = at - excursion.lastAt;
+  return {
+    aboveMs: excursion.aboveMs + since,
+    unreadMs: excursion.unreadMs + (since > FOOD_SAFETY.unreadAfterMs ? since : 0),
+  };
+}
+
+/** 0 below three quarters of the allowance, 1 from there ("food at risk"), 2 from the allowance. */
+export function stageOf(aboveMs: number, allowanceMin: number): number {
+  const allowance = allowanceMin * MINUTE_MS;
+  if (aboveMs >= allowance) return 2;
+  return aboveMs >= allowance * FOOD_SAFETY.atRiskShare ? 1 : 0;
+}
