@@ -2,19 +2,23 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { durationWords } from '../alarms/alarmText';
 import { cutoffTenths } from '../alarms/batterySaver';
 import { debugLog, PREFIX } from '../debug';
 import {
+  foodSafetyLimitC,
   rowsForExport,
+  toCelsius,
   toCsv,
   type HistorySnapshot,
   type SaverLevel,
   type StepPoint,
   type BandPoint,
   type HistoryChart,
+  type ZoneExcursions,
   type ZoneInRange,
 } from '../history';
-import { unitText } from '../protocol';
+import { EMPTY_DEGREE, unitText } from '../protocol';
 import { currentLanguage, fill, t, withDecimalMark } from '../state/i18n';
 import { showNotice } from '../state/notice';
 import type { RootState } from '../state/store';
@@ -75,6 +79,12 @@ function fileNameOf(fridgeName: string, time: number): string {
   return `kryvant-${fridgeName.replace(/[^A-Za-z0-9_-]+/g, '_')}-${stamp}.csv`;
 }
 
+/** A zone's food-safety limit in °C: the user's, else the default for its target (a fridge's where none is known). */
+function zoneLimitC(target: number, unit: number, rule: Parameters<typeof foodSafetyLimitC>[1]): number {
+  const targetC = target === EMPTY_DEGREE || !Number.isFinite(target) ? 4 : toCelsius(target, unit);
+  return foodSafetyLimitC(targetC, rule);
+}
+
 interface ScreenFacts {
   unit: number;
   /** The fridge's own current readings, only while it answers. */
@@ -128,9 +138,11 @@ function ZoneCard({
       ticks: { x: 4, y: 5 },
       formatTime: facts.formatTime,
       decimalMark: t('alarmDecimalMark'),
+      marks: chart.marks[zone],
     },
     frame,
   );
+  const marked = chart.marks[zone].length;
   const points = bandPoints(data.current);
   const span = inRange ?? range([...points.map((p) => p.min), ...points.map((p) => p.max)]);
   const parts: string[] = [];
@@ -144,6 +156,10 @@ function ZoneCard({
   }
   const now = facts.live?.[zone];
   if (now !== undefined) parts.push(fill(t('historyNow'), { value: `${now} ${unitText(facts.unit)}` }));
+  const summary = [
+    parts.join(', '),
+    ...(marked > 0 ? [fill(t('historyMarkedNote'), { count: marked })] : []),
+  ];
   return (
     <Card title={label} testID={`history-card-${zone}`}>
       <ChartBlock
@@ -151,11 +167,12 @@ function ZoneCard({
         legend={[
           { label: t('historyMeasured'), color: look.line },
           { label: t('historyTarget'), color: look.target },
+          ...(marked > 0 ? [{ label: t('historyMarked'), color: look.mark, cross: true }] : []),
         ]}
         model={model}
         frame={frame}
         unit={unitText(facts.unit)}
-        summary={parts.join(', ')}
+        summary={summary.join('. ')}
         note={gaps}
         testID={`history-chart-${zone}`}
       />
@@ -235,6 +252,23 @@ function VoltsCard({
   );
 }
 
+/** "Above 5 °C: 3 h · longest 3 h, peak 17 °C", or "Never above 5 °C". */
+function aboveLimitText(found: ZoneExcursions, unit: number): string {
+  const limit = temperatureText(found.limitC, unit);
+  const longest = found.longest;
+  if (found.aboveMs <= 0 || longest === null) return fill(t('historyNeverAbove'), { limit });
+  const minutes = (ms: number) => durationWords(Math.round(ms / 60_000), t);
+  const parts = [fill(t('historyAboveLimit'), { limit, time: minutes(found.aboveMs) })];
+  if (found.unreadMs > 0) parts.push(fill(t('historyUnread'), { time: minutes(found.unreadMs) }));
+  parts.push(
+    fill(t('historyLongest'), {
+      time: minutes(longest.to - longest.from),
+      peak: temperatureText(longest.peakC, unit),
+    }),
+  );
+  return parts.join(' · ');
+}
+
 function InRangeCard({ view, zones, unit }: { view: Ready; zones: readonly Zone[]; unit: number }) {
   const look = historyLook();
   const tolerance = toleranceOf(unit);
@@ -256,9 +290,20 @@ function InRangeCard({ view, zones, unit }: { view: Ready; zones: readonly Zone[
           <AppText style={[styles.percent, { color: look.text }]} testID={`history-in-range-${zone}-share`}>
             {percentText(shown.share, t)}
           </AppText>
-          <AppText style={[styles.inRangeSpan, { color: look.muted }]} numberOfLines={0}>
-            {`${t('historyMin')} ${temperatureText(shown.min, unit)} · ${t('historyMax')} ${temperatureText(shown.max, unit)}`}
-          </AppText>
+          <View style={styles.inRangeFacts}>
+            <AppText style={[styles.inRangeSpan, { color: look.muted }]} numberOfLines={0}>
+              {`${t('historyMin')} ${temperatureText(shown.min, unit)} · ${t('historyMax')} ${temperatureText(shown.max, unit)}`}
+            </AppText>
+            {view.excursions[zone] === undefined ? null : (
+              <AppText
+                style={[styles.aboveLimit, { color: look.text }]}
+                numberOfLines={0}
+                testID={`history-above-${zone}`}
+              >
+                {aboveLimitText(view.excursions[zone], unit)}
+              </AppText>
+            )}
+          </View>
         </View>
       ))}
     </Card>
@@ -337,7 +382,7 @@ function StoreNotes({ snapshot }: { snapshot: HistorySnapshot }) {
 export function HistoryScreen() {
   const navigation = useAppNavigation();
   const dispatch = useDispatch();
-  const { history } = useAppServices();
+  const { history, alarms } = useAppServices();
   const { fridgeId: routeFridge, record, away } = useScreenFridge();
   const connected = !away;
   const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
@@ -355,6 +400,18 @@ export function HistoryScreen() {
     fridgeId,
     rangeMs: chosen.ms,
     columns,
+    limitC: {
+      left: zoneLimitC(
+        record.leftTarget,
+        unit,
+        fridgeId === undefined ? undefined : alarms?.rulesFor(fridgeId).zones.left,
+      ),
+      right: zoneLimitC(
+        record.rightTarget,
+        unit,
+        fridgeId === undefined ? undefined : alarms?.rulesFor(fridgeId).zones.right,
+      ),
+    },
   });
   const fridgeName = bound.find((fridge) => fridge.id === fridgeId)?.name ?? fridgeId ?? '';
 
@@ -478,7 +535,9 @@ const styles = StyleSheet.create({
   inRangeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, paddingVertical: 6 },
   inRangeZone: { fontSize: 15, fontWeight: 'bold', textAlign: 'left', minWidth: 90 },
   percent: { fontSize: 26, fontWeight: 'bold', textAlign: 'left' },
+  inRangeFacts: { flexShrink: 1, flexBasis: 160, flexGrow: 1, gap: 2 },
   inRangeSpan: { fontSize: 14, textAlign: 'left', flexShrink: 1 },
+  aboveLimit: { fontSize: 14, fontWeight: 'bold', textAlign: 'left', flexShrink: 1 },
   eventRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',

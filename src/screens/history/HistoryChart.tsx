@@ -12,6 +12,9 @@ const TICK_FAMILY = Platform.select({
   default: 'Arial, Helvetica, sans-serif',
 });
 
+/** Half the size of the cross that marks a reading the fridge cannot have made. */
+const MARK = 3.5;
+
 export function HistoryChart({
   model,
   frame,
@@ -111,6 +114,21 @@ export function HistoryChart({
         {model.dots.map((dot) => (
           <Circle key={`${dot.x},${dot.y}`} cx={dot.x} cy={dot.y} r={2.5} fill={look.line} />
         ))}
+        {model.marks.length === 0 ? null : (
+          <Path
+            d={model.marks
+              .map(
+                ({ x, y }) =>
+                  `M${x - MARK},${y - MARK}L${x + MARK},${y + MARK}M${x - MARK},${y + MARK}L${x + MARK},${y - MARK}`,
+              )
+              .join('')}
+            stroke={look.mark}
+            strokeWidth={2}
+            strokeLinecap="round"
+            fill="none"
+            testID={`${testID}-marks`}
+          />
+        )}
         {model.level === '' ? null : (
           <Path
             d={model.level}

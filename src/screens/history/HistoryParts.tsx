@@ -78,15 +78,29 @@ export function Note({ children, testID }: { children: string; testID?: string }
   );
 }
 
-function Swatch({ color, dashed, label }: { color: string; dashed?: boolean; label: string }) {
+function Swatch({
+  color,
+  dashed,
+  cross,
+  label,
+}: {
+  color: string;
+  dashed?: boolean;
+  cross?: boolean;
+  label: string;
+}) {
   return (
     <View style={styles.swatchRow}>
-      <View
-        style={[
-          styles.swatch,
-          dashed ? { borderColor: color, ...styles.dashed } : { backgroundColor: color },
-        ]}
-      />
+      {cross ? (
+        <AppText style={[styles.cross, { color }]}>×</AppText>
+      ) : (
+        <View
+          style={[
+            styles.swatch,
+            dashed ? { borderColor: color, ...styles.dashed } : { backgroundColor: color },
+          ]}
+        />
+      )}
       <AppText style={[styles.legendText, { color: historyLook().muted }]}>{label}</AppText>
     </View>
   );
@@ -96,6 +110,8 @@ export interface LegendEntry {
   label: string;
   color: string;
   dashed?: boolean;
+  /** Drawn as the cross of a marked reading. */
+  cross?: boolean;
 }
 
 /** A chart, named for screen readers, with its legend above and its summary in words below. */
@@ -124,7 +140,13 @@ export function ChartBlock({
     <View>
       <View style={styles.legend}>
         {legend.map((entry) => (
-          <Swatch key={entry.label} color={entry.color} dashed={entry.dashed} label={entry.label} />
+          <Swatch
+            key={entry.label}
+            color={entry.color}
+            dashed={entry.dashed}
+            cross={entry.cross}
+            label={entry.label}
+          />
         ))}
       </View>
       <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`${testID}-figure`}>
@@ -165,6 +187,7 @@ const styles = StyleSheet.create({
   swatchRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 18, height: 4, borderRadius: 2 },
   dashed: { height: 0, borderTopWidth: 2, borderStyle: 'dashed' },
+  cross: { width: 18, fontSize: 16, lineHeight: 18, fontWeight: 'bold', textAlign: 'center' },
   legendText: { fontSize: 13 },
   summary: { fontSize: 14, textAlign: 'left', marginTop: 2 },
 });

@@ -6,7 +6,7 @@
 import { scaleLinear, scaleTime } from 'd3-scale';
 import { area, curveStepAfter, line } from 'd3-shape';
 
-import type { BandPoint, Series, StepPoint } from '../../history';
+import type { BandPoint, ReadingMark, Series, StepPoint } from '../../history';
 import { withDecimalMark } from '../../state/i18n/fill';
 
 export interface ChartFrame {
@@ -41,6 +41,11 @@ export interface ChartModel {
   target: string;
   /** Points with no neighbour to draw a line to: shown as dots. */
   dots: { x: number; y: number }[];
+  /**
+   * Readings the fridge cannot have made, where they were or, off the chart or not kept, at its
+   * edge: they never stretch the value axis.
+   */
+  marks: { x: number; y: number }[];
   /** The level (a cut-off) as a step line over time; empty where there is none. */
   level: string;
   /** How many points the line has. */
@@ -54,6 +59,7 @@ export interface ChartInput {
   target?: Series<StepPoint>;
   /** A level that may change over time, such as the battery saver's cut-off. */
   level?: Series<StepPoint>;
+  marks?: readonly ReadingMark[];
   /** From the stored value to the drawn one (°C to the user's unit). */
   convert?: (value: number) => number;
   /** The least span of the value axis, so that a flat line does not fill the chart. */
@@ -120,6 +126,12 @@ export function chartModel(input: ChartInput, frame: ChartFrame): ChartModel {
     if (p !== null && !band[i - 1] && !band[i + 1]) dots.push({ x: x(p.t), y: y(p.mean) });
   });
 
+  const [yLow, yHigh] = y.range();
+  const marks = (input.marks ?? []).map((mark) => ({
+    x: x(mark.t),
+    y: mark.c === null ? yHigh : Math.min(yLow, Math.max(yHigh, y(convert(mark.c)))),
+  }));
+
   const xTick = (date: Date): TimeTick => {
     const at = x(date);
     const label = input.formatTime(date.getTime());
@@ -139,6 +151,7 @@ export function chartModel(input: ChartInput, frame: ChartFrame): ChartModel {
     target: stepPath(target) ?? '',
     level: stepPath(level) ?? '',
     dots,
+    marks,
     points: band.filter(present).length,
   };
 }

@@ -12,6 +12,8 @@ export interface HistoryLook {
   band: string;
   target: string;
   cutoff: string;
+  /** A reading the fridge cannot have made. */
+  mark: string;
   chosenBackground: string;
   chosenText: string;
   choiceBackground: string;
@@ -28,6 +30,7 @@ export const HISTORY_LOOKS: Readonly<Record<ThemeName, Readonly<HistoryLook>>> =
     band: 'rgba(21, 101, 192, 0.18)',
     target: '#b45309',
     cutoff: '#b3261e',
+    mark: '#7b1fa2',
     chosenBackground: '#1565c0',
     chosenText: '#ffffff',
     choiceBackground: '#ffffff',
@@ -42,6 +45,7 @@ export const HISTORY_LOOKS: Readonly<Record<ThemeName, Readonly<HistoryLook>>> =
     band: 'rgba(100, 181, 246, 0.25)',
     target: '#ffb74d',
     cutoff: '#ff8a80',
+    mark: '#e1a6f0',
     chosenBackground: '#64b5f6',
     chosenText: '#0d1724',
     choiceBackground: '#10263b',

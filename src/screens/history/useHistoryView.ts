@@ -5,6 +5,7 @@ import { debugLog, PREFIX } from '../../debug';
 import { useHistorySnapshot } from './useHistorySnapshot';
 import {
   eventsIn,
+  excursionsIn,
   hasReadings,
   powerChangesIn,
   queryHistory,
@@ -16,6 +17,7 @@ import {
   type PowerChange,
   type SaverLevel,
   type TimeInRange,
+  type ZoneExcursions,
 } from '../../history';
 
 /** The charts move on as new answers are written (about every 30 s). */
@@ -31,6 +33,8 @@ export type HistoryView =
       to: number;
       chart: HistoryChart;
       inRange: TimeInRange;
+      /** Per zone the time above its food-safety limit and the longest excursion. */
+      excursions: Partial<Record<'left' | 'right', ZoneExcursions>>;
       events: HistoryEvent[];
       power: PowerChange[];
       /** The battery-saver level over the range, oldest first. */
@@ -41,13 +45,16 @@ export interface ViewQuery {
   fridgeId: string | undefined;
   rangeMs: number;
   columns: number;
+  /** Each zone's food-safety limit in °C. */
+  limitC: Partial<Readonly<Record<'left' | 'right', number>>>;
 }
 
 export function useHistoryView(service: HistoryService | undefined, query: ViewQuery): HistoryView {
   const snapshot = useHistorySnapshot(service);
   const { fridgeId, rangeMs, columns } = query;
+  const { left: leftLimit, right: rightLimit } = query.limitC;
   const status = snapshot.status;
-  const key = `${fridgeId}|${rangeMs}|${columns}`;
+  const key = `${fridgeId}|${rangeMs}|${columns}|${leftLimit}|${rightLimit}`;
   const [loaded, setLoaded] = useState<{ key: string; view: HistoryView } | undefined>(undefined);
   const readable = service !== undefined && status !== 'unavailable' && fridgeId !== undefined;
 
@@ -63,10 +70,17 @@ export function useHistoryView(service: HistoryService | undefined, query: ViewQ
       if (!(await hasReadings(db, fridgeId))) return { state: 'empty' };
       const chart = await queryHistory(db, { ...range, columns });
       const inRange = await timeInRange(db, range);
+      const excursions = await excursionsIn(db, {
+        ...range,
+        limitC: {
+          ...(leftLimit !== undefined && { left: leftLimit }),
+          ...(rightLimit !== undefined && { right: rightLimit }),
+        },
+      });
       const events = await eventsIn(db, { ...range, limit: EVENT_LIMIT });
       const power = (await powerChangesIn(db, range)).slice(0, EVENT_LIMIT);
       const saver = await saverLevelsIn(db, range);
-      return { state: 'ready', from, to, chart, inRange, events, power, saver };
+      return { state: 'ready', from, to, chart, inRange, excursions, events, power, saver };
     };
     const refresh = () => {
       load().then(
@@ -85,7 +99,7 @@ export function useHistoryView(service: HistoryService | undefined, query: ViewQ
       live = false;
       clearInterval(timer);
     };
-  }, [service, readable, key, fridgeId, rangeMs, columns]);
+  }, [service, readable, key, fridgeId, rangeMs, columns, leftLimit, rightLimit]);
 
   if (service === undefined || status === 'unavailable') return { state: 'unavailable' };
   if (fridgeId === undefined) return { state: status === 'opening' ? 'loading' : 'empty' };

@@ -173,6 +173,46 @@ describe('the History screen', () => {
     );
   });
 
+  it('marks readings the fridge cannot have made, counts them nowhere, and tells the time above the food-safety limit', async () => {
+    const { service, feed } = historyOf();
+    feed({ kind: 'connected', at: Date.now(), fridgeId: FRIDGE });
+    const wild = new Map([
+      [300, 85],
+      [450, 30],
+    ]);
+    for (let i = 0; i < 600; i++) {
+      const record = FridgeData.merge(RECORD, { leftCurrent: wild.get(i) ?? 4 + Math.floor(i / 30) });
+      feed({ kind: 'answer', at: Date.now(), fridgeId: FRIDGE, record });
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    await show(service);
+
+    expect(screen.getByTestId('history-chart-left-summary')).toHaveTextContent(
+      'Lowest 4 °C, highest 23 °C, now 4 °C. 2 readings the fridge cannot have made are marked ×: kept, not counted',
+    );
+    const marks = String(
+      screen.getByTestId('history-chart-left-marks', { includeHiddenElements: true }).props.d,
+    );
+    // Two crosses, each of two strokes.
+    expect(marks.match(/M/g)).toHaveLength(4);
+    expect(screen.queryByTestId('history-chart-right-marks', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Impossible reading')).toBeTruthy();
+    // From the third minute on the zone was above 5 °C, to the end.
+    expect(screen.getByTestId('history-above-left')).toHaveTextContent(
+      'Above 5 °C: 18 min · longest 18 min, peak 23 °C',
+    );
+    expect(screen.getByTestId('history-above-right')).toHaveTextContent('Never above -15 °C');
+  });
+
+  it('tells the time above the limit in Polish, in the fridge’s unit', async () => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed);
+    await show(service, 'pl');
+    expect(screen.getByTestId('history-above-left')).toHaveTextContent(
+      'Powyżej 5 °C: 18 min · najdłużej 18 min, szczyt 23 °C',
+    );
+  });
+
   it('lists power switched on the panel from the answers, but the app’s own switch only once', async () => {
     const { service, feed } = historyOf();
     feed({ kind: 'connected', at: Date.now(), fridgeId: FRIDGE });

@@ -117,6 +117,40 @@ describe('chart model', () => {
     expect(last.anchor).toBe('end');
     expect(model.xTicks.slice(1, -1).every((tick) => tick.anchor === 'middle')).toBe(true);
   });
+
+  it('puts marked readings where they were, or at the edge, without stretching the value axis', () => {
+    const input = {
+      from: T0,
+      to: T0 + 60 * MINUTE,
+      band: TWO_RUNS,
+      minSpan: 4,
+      ticks: { x: 4, y: 5 },
+      formatTime: (time: number) => String((time - T0) / MINUTE),
+    };
+    const plain = chartModel(input, FRAME);
+    const marked = chartModel(
+      {
+        ...input,
+        marks: [
+          { t: T0 + 5 * MINUTE, c: 85 },
+          { t: T0 + 20 * MINUTE, c: 7 },
+          { t: T0 + 30 * MINUTE, c: -40 },
+          { t: T0 + 45 * MINUTE, c: null },
+        ],
+      },
+      FRAME,
+    );
+    expect(marked.yTicks).toEqual(plain.yTicks);
+    const top = FRAME.top;
+    const bottom = FRAME.height - FRAME.bottom;
+    const [warm, within, cold, unknown] = marked.marks;
+    expect(warm.y).toBe(top);
+    expect(within.y).toBeGreaterThan(top);
+    expect(within.y).toBeLessThan(bottom);
+    expect(cold.y).toBe(bottom);
+    expect(unknown.y).toBe(top);
+    expect(marked.marks.map((m) => m.x)).toEqual([...marked.marks.map((m) => m.x)].sort((a, b) => a - b));
+  });
 });
 
 const HOUR = 60 * MINUTE;
