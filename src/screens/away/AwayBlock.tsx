@@ -5,6 +5,9 @@ import { Colors, pageInk, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import type { AwayLines } from './awayText';
 
+/** Lines of a summary wrap: none may be cut or shrunk. */
+const WRAP = { numberOfLines: 0, adjustsFontSizeToFit: false } as const;
+
 interface AwayBlockProps {
   lines: AwayLines;
   onDismiss(): void;
@@ -25,10 +28,12 @@ export function AwayBlock({ lines, onDismiss, testID }: AwayBlockProps) {
     >
       <View style={styles.heading}>
         <View style={styles.titles}>
-          <AppText style={[styles.title, { color: ink.label }]} accessibilityRole="header">
+          <AppText {...WRAP} style={[styles.title, { color: ink.label }]} accessibilityRole="header">
             {lines.title}
           </AppText>
-          <AppText style={[styles.line, { color: ink.muted }]}>{lines.since}</AppText>
+          <AppText {...WRAP} style={[styles.line, { color: ink.muted }]}>
+            {lines.since}
+          </AppText>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -44,6 +49,7 @@ export function AwayBlock({ lines, onDismiss, testID }: AwayBlockProps) {
       {lines.zones.map((zone) =>
         zone.lines.map((line, index) => (
           <AppText
+            {...WRAP}
             key={`${zone.key}-${index}`}
             style={[styles.line, { color: ink.label }, index > 0 && styles.indent]}
             testID={`${testID}-${zone.key}-${index}`}
@@ -53,12 +59,22 @@ export function AwayBlock({ lines, onDismiss, testID }: AwayBlockProps) {
         )),
       )}
       {lines.gaps === undefined ? null : (
-        <AppText style={[styles.line, { color: ink.label }]} testID={`${testID}-gaps`}>
+        <AppText {...WRAP} style={[styles.line, { color: ink.label }]} testID={`${testID}-gaps`}>
           {lines.gaps}
         </AppText>
       )}
+      {lines.noAlarms === undefined ? null : (
+        <AppText {...WRAP} style={[styles.line, { color: ink.muted }]} testID={`${testID}-no-alarms`}>
+          {lines.noAlarms}
+        </AppText>
+      )}
       {lines.alarms.map((line, index) => (
-        <AppText key={index} style={[styles.line, { color: ink.danger }]} testID={`${testID}-alarm-${index}`}>
+        <AppText
+          {...WRAP}
+          key={index}
+          style={[styles.line, { color: ink.danger }]}
+          testID={`${testID}-alarm-${index}`}
+        >
           {line}
         </AppText>
       ))}

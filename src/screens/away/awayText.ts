@@ -15,6 +15,8 @@ export interface AwayLines {
   zones: { key: string; lines: string[] }[];
   gaps?: string;
   alarms: string[];
+  /** Said instead of the alarms when there were none. */
+  noAlarms?: string;
 }
 
 /** The most gaps and alarms listed: the newest. */
@@ -94,6 +96,7 @@ export function awayLines(
             list: (summary.gaps.length > MAX_LISTED ? '…, ' : '') + gaps.join(', '),
           }),
         }),
-    alarms: alarms.length === 0 ? [text('awayNoAlarms')] : alarms,
+    alarms,
+    ...(alarms.length === 0 ? { noAlarms: text('awayNoAlarms') } : {}),
   };
 }

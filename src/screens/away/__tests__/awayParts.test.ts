@@ -53,7 +53,8 @@ describe('awayLines', () => {
     const lines = awayLines({ ...SUMMARY, alarms: [] }, 1, time, (key: TextKey) => en[key]);
     expect(lines.zones[0].lines[0]).toBe('Left: lowest 0 °F, highest 14 °F');
     expect(lines.zones[1].lines[1]).toBe('Never above 41 °F');
-    expect(lines.alarms).toEqual(['No alarms']);
+    expect(lines.alarms).toEqual([]);
+    expect(lines.noAlarms).toBe('No alarms');
   });
 
   it.each([

@@ -64,6 +64,8 @@ async function bindFreezer(h: Harness): Promise<string> {
 async function launch(): Promise<{ h: Harness; id: string }> {
   mockAppState.current = 'active';
   mockAppState.handlers.clear();
+  // Mid-morning: every time of the test falls on one day, written without its date.
+  jest.setSystemTime(new Date(2026, 4, 1, 10, 0));
   const h = await start({
     history: { open: () => openHistory({ files: memoryFiles }) },
     screens: { FridgeScreen },
