@@ -119,17 +119,9 @@ export function createPlausibleStream(
 
 /** True where the sample is implausible: out of range, or a jump the next readings do not confirm. */
 export function markImplausible(samples: readonly ZoneSample[]): boolean[] {
-  const marks: boolean[] = new Array<boolean>(samples.length).fill(false);
-  const index = new Map<ZoneSample, number[]>();
-  samples.forEach((s, i) => {
-    const list = index.get(s);
-    if (list) list.push(i);
-    else index.set(s, [i]);
-  });
-  const stream = createPlausibleStream((sample, plausible) => {
-    const i = index.get(sample)?.shift();
-    if (i !== undefined) marks[i] = !plausible;
-  });
+  const marks: boolean[] = [];
+  // The stream tells the samples in the order they were pushed.
+  const stream = createPlausibleStream((_, plausible) => marks.push(!plausible));
   for (const s of samples) stream.push(s);
   stream.flush();
   return marks;
