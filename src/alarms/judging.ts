@@ -19,8 +19,13 @@ export const TEMPERATURE_JUDGING = Object.freeze({
    */
   hysteresisC: 1,
   clearDelayMs: 5 * MINUTE_MS,
-  /** Readings further apart than this start a new track: what came before says nothing of now. */
+  /**
+   * Readings further apart than this leave a gap: the time after a reading beyond the margin
+   * counts as beyond (nothing says it came back), the time after one inside counts for this long.
+   */
   gapMs: 3 * MINUTE_MS,
+  /** One reading is kept per this much time: the polls between say nothing new, and cost. */
+  sampleMs: 10_000,
   /** Longer than the longest delay a rule can have. */
   keepMs: 61 * MINUTE_MS,
   /**
@@ -70,18 +75,23 @@ export interface Track {
   readonly target?: number;
   /** A zone's pull-down began then and has not ended. */
   readonly settlingSince?: number;
+  /** That pull-down is the zone's first answer, not a power-on or target change the app saw. */
+  readonly firstSeen?: boolean;
   /** A zone's last pull-down ended then: the readings before it are not judged by the plain rules. */
   readonly settledAt?: number;
 }
 
-/** The track with one more reading, older readings beyond `keepMs` let go. */
+/**
+ * The track with one more reading (none within `sampleMs` of the last one kept), older readings
+ * beyond `keepMs` let go. A gap does not end the track: the readings on both sides of it count.
+ */
 export function withReading(track: Track | undefined, at: number, value: number, keepMs: number): Track {
   const last = track?.readings[track.readings.length - 1];
-  if (!track || !last || at - last.at > TEMPERATURE_JUDGING.gapMs || at < last.at) {
-    return { startedAt: at, readings: [{ at, value }] };
-  }
-  const from = track.readings.findIndex((reading) => reading.at >= at - keepMs);
-  const kept = from <= 0 ? track.readings : track.readings.slice(from);
+  if (!track || !last || at < last.at) return { startedAt: at, readings: [{ at, value }] };
+  if (at - last.at < TEMPERATURE_JUDGING.sampleMs) return track;
+  let from = 0;
+  while (from < track.readings.length && track.readings[from].at < at - keepMs) from += 1;
+  const kept = from === 0 ? track.readings : track.readings.slice(from);
   return { ...track, readings: [...kept, { at, value }] };
 }
 
@@ -91,9 +101,26 @@ function lastReadings(track: Track, at: number, ms: number): readonly Reading[] 
   return track.readings.filter((reading) => reading.at >= at - ms);
 }
 
-function share(readings: readonly Reading[], holds: (value: number) => boolean): number {
-  if (readings.length === 0) return 0;
-  return readings.filter((reading) => holds(reading.value)).length / readings.length;
+/**
+ * The share of the time from the first reading to `at` that `holds`, each reading standing until
+ * the next: after a reading that holds, a gap counts in full; after one that does not, for
+ * `gapMs` at most (what the zone did meanwhile is not known, and never hides a warming).
+ */
+function share(readings: readonly Reading[], at: number, holds: (value: number) => boolean): number {
+  let held = 0;
+  let total = 0;
+  readings.forEach((reading, i) => {
+    const until = i + 1 < readings.length ? readings[i + 1].at : at;
+    const span = Math.max(0, until - reading.at);
+    if (holds(reading.value)) {
+      held += span;
+      total += span;
+    } else {
+      total += Math.min(span, TEMPERATURE_JUDGING.gapMs);
+    }
+  });
+  if (total === 0) return readings.length > 0 && holds(readings[readings.length - 1].value) ? 1 : 0;
+  return held / total;
 }
 
 /** °C per minute by least squares; undefined for fewer than two distinct times. */
@@ -132,9 +159,9 @@ export function beyondC(name: TemperatureRuleName, valueC: number, targetC: numb
 }
 
 /**
- * The zone's track after a reading. A pull-down starts with a new track (the first answer, or
- * the first after a gap), a target change, or a power-on; it ends once the zone is back inside
- * the margin (less the hysteresis) on its side, or at the cap.
+ * The zone's track after a reading. A pull-down starts with the zone's first answer, a target
+ * change or a power-on the app saw, never with a gap; it ends once the zone is back inside the
+ * margin (less the hysteresis) on its side, or at the cap.
  */
 export function zoneTrackAfter(
   track: Track | undefined,
@@ -143,8 +170,10 @@ export function zoneTrackAfter(
 ): Track {
   const { at, valueC, targetC } = reading;
   const next = withReading(track, at, valueC, TEMPERATURE_JUDGING.keepMs);
-  const starts = next.readings.length === 1 || next.target !== targetC || reading.switchedOn;
+  const first = next !== track && next.readings.length === 1;
+  const starts = first || next.target !== targetC || reading.switchedOn;
   let settlingSince = starts ? at : next.settlingSince;
+  const firstSeen = starts ? first : next.firstSeen === true;
   if (settlingSince !== undefined) {
     const side = valueC >= targetC ? rules.tooWarm : rules.tooCold;
     const inside = Math.abs(valueC - targetC) <= insideLimit(side.marginC);
@@ -152,11 +181,12 @@ export function zoneTrackAfter(
   }
   const settledAt =
     settlingSince === undefined && (starts || next.settlingSince !== undefined) ? at : next.settledAt;
-  const { settlingSince: _was, settledAt: _then, ...rest } = next;
+  const { settlingSince: _was, settledAt: _then, firstSeen: _first, ...rest } = next;
   return {
     ...rest,
     target: targetC,
     ...(settlingSince !== undefined && { settlingSince }),
+    ...(settlingSince !== undefined && firstSeen && { firstSeen }),
     ...(settledAt !== undefined && { settledAt }),
   };
 }
@@ -167,9 +197,13 @@ export function zoneTrackAfter(
  * too cold (its target raised) warms only through the box's insulation, at no rate one could
  * count on: it waits for the cap instead.
  */
-export function notCoolingDown(track: Track, at: number): boolean {
+export function notCoolingDown(track: Track, at: number, delayMs: number): boolean {
   const since = track.settlingSince;
-  const window = TEMPERATURE_JUDGING.approachWindowMs;
+  // A zone first seen beyond its margin is a pull-down only once it is seen cooling: judged over
+  // the rule's delay, so that one not cooling is raised after the delay, not later.
+  const window = track.firstSeen
+    ? Math.min(delayMs, TEMPERATURE_JUDGING.approachWindowMs)
+    : TEMPERATURE_JUDGING.approachWindowMs;
   if (since === undefined || at - since < window || track.target === undefined) return false;
   const readings = lastReadings(track, at, window);
   const slope = readings && slopePerMinute(readings);
@@ -187,15 +221,16 @@ export function calmReadings(track: Track, at: number, ms: number): readonly Rea
   return track.readings.filter((reading) => reading.at >= at - ms);
 }
 
-/** True when enough of the readings are beyond `marginC`: the condition held over the window. */
+/** True when the zone was beyond `marginC` for enough of the window's time: the condition held. */
 export function heldBeyond(
   name: TemperatureRuleName,
   readings: readonly Reading[],
+  at: number,
   targetC: number,
   marginC: number,
 ): boolean {
   return (
-    share(readings, (value) => beyondC(name, value, targetC) > marginC) >= TEMPERATURE_JUDGING.raiseShare
+    share(readings, at, (value) => beyondC(name, value, targetC) > marginC) >= TEMPERATURE_JUDGING.raiseShare
   );
 }
 
@@ -213,22 +248,32 @@ export function levelOf(
   const readings = lastReadings(track, at, rule.delayMin * MINUTE_MS);
   if (!readings || track.target === undefined) return from;
   let level = from;
-  while (heldBeyond(name, readings, track.target, (level + 1) * rule.marginC)) level += 1;
+  while (heldBeyond(name, readings, at, track.target, (level + 1) * rule.marginC)) level += 1;
   return level;
 }
 
-/** True once the zone has stayed inside its margin less the hysteresis for the clear delay. */
+/**
+ * True once the zone has stayed inside its margin less the hysteresis for the clear delay: each
+ * reading of it inside, and the one standing at its start (a gap is no reading inside).
+ */
 export function zoneBackInside(
   name: TemperatureRuleName,
   rule: TemperatureRule,
   track: Track,
   at: number,
 ): boolean {
-  const readings = lastReadings(track, at, TEMPERATURE_JUDGING.clearDelayMs);
+  const from = at - TEMPERATURE_JUDGING.clearDelayMs;
   const target = track.target;
-  if (!readings || target === undefined) return false;
+  if (track.startedAt > from || target === undefined) return false;
   const limit = insideLimit(rule.marginC);
-  return readings.every((reading) => beyondC(name, reading.value, target) <= limit);
+  const { readings } = track;
+  let i = readings.length - 1;
+  while (i > 0 && readings[i].at > from) i -= 1;
+  if (from - readings[i].at > TEMPERATURE_JUDGING.gapMs) return false;
+  for (; i < readings.length; i += 1) {
+    if (beyondC(name, readings[i].value, target) > limit) return false;
+  }
+  return true;
 }
 
 export function warnTenths(batSaver: number): number | undefined {

@@ -271,7 +271,7 @@ function judgeTemperature(
     return;
   }
   if (track.settlingSince !== undefined) {
-    if (name === 'tooWarm' && beyond && notCoolingDown(track, step.at)) {
+    if (name === 'tooWarm' && beyond && notCoolingDown(track, step.at, rule.delayMin * MINUTE_MS)) {
       raise(step, key, facts, track.settlingSince, true);
     }
     return;
@@ -279,7 +279,7 @@ function judgeTemperature(
   const target = track.target;
   const readings = calmReadings(track, step.at, rule.delayMin * MINUTE_MS);
   // Raised while the zone is beyond now: not on the answer that shows it back.
-  if (!beyond || !readings || !heldBeyond(name, readings, target, rule.marginC)) return;
+  if (!beyond || !readings || !heldBeyond(name, readings, step.at, target, rule.marginC)) return;
   const first = readings.find((reading) => beyondC(name, reading.value, target) > rule.marginC);
   raise(step, key, facts, first?.at ?? step.at);
 }

@@ -124,13 +124,13 @@ describe('no false alarm on a normal pull-down; a zone that does not approach it
     expect(play(trace, rules).raised).toEqual([]);
   });
 
-  it('a warm fridge that does not cool is raised as not cooling down after the approach window', () => {
+  it('a warm fridge first seen and not cooling is raised as not cooling down after the delay', () => {
     const played = play(answers(0, 22, { leftCurrent: 22 }, 15));
     expect(played.raised).toEqual([
       expect.objectContaining({ rule: 'tooWarm', since: 0, notApproaching: true, measured: 22 }),
     ]);
-    expect(played.raised[0].raisedAt).toBe(at(20));
-    const words = alarmWords(played.raised[0], 0, at(20), (key) => key);
+    expect(played.raised[0].raisedAt).toBe(at(10));
+    const words = alarmWords(played.raised[0], 0, at(10), (key) => key);
     expect(words.what).toBe('alarmNotCoolingDown');
   });
 });

@@ -394,14 +394,14 @@ describe('not answering', () => {
       [at(40), tick],
     ]);
     expect(played.raised.map(keyOf)).toEqual([`${FRIDGE}:notAnswering:`]);
-    // Back warm and not cooling: a fresh pull-down that stalls.
+    // Back warm: a gap is no pull-down, and the time lost after a warm reading counts as warm.
     const back = play(
       [[at(41), reconnected()], ...answers(41, 61.5, { leftCurrent: 11 })],
       DEFAULT_ALARM_RULES,
       played.state,
     );
     expect(back.raised).toEqual([
-      expect.objectContaining({ rule: 'tooWarm', since: at(41), notApproaching: true }),
+      expect.objectContaining({ rule: 'tooWarm', raisedAt: at(41), notApproaching: false }),
     ]);
   });
 });

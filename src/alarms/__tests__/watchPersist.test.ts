@@ -101,10 +101,15 @@ describe('after a restart, what was pending is judged from fresh answers only', 
   it('a Too warm counting down is not raised on values from before the restart', () => {
     const first = play([...SETTLED, ...answers(15, 22, { leftCurrent: 10 })]);
     expect(first.raised).toEqual([]);
-    // Three hours later the fridge answers warm again: a fresh start, judged as a pull-down.
-    const second = play(answers(195, 214, { leftCurrent: 10 }), DEFAULT_ALARM_RULES, restarted(first.state));
+    // Three hours later the fridge answers warm again: a fresh start, raised once it has not
+    // cooled over the delay.
+    const second = play(
+      answers(195, 204.5, { leftCurrent: 10 }),
+      DEFAULT_ALARM_RULES,
+      restarted(first.state),
+    );
     expect(second.raised).toEqual([]);
-    const later = play(answers(214, 216, { leftCurrent: 10 }), DEFAULT_ALARM_RULES, second.state);
+    const later = play(answers(204.5, 206, { leftCurrent: 10 }), DEFAULT_ALARM_RULES, second.state);
     expect(later.raised).toEqual([
       expect.objectContaining({ rule: 'tooWarm', since: at(195), notApproaching: true }),
     ]);
