@@ -25,9 +25,10 @@ const MIN = 60_000;
 /** Clock time run between two looks at the banner. */
 const STEP_MS = 5_000;
 
-interface AlarmPage {
+export interface AlarmPage {
   __setHidden?: (hidden: boolean) => void;
-  __notifications?: { title: string; body?: string }[];
+  /** `at`: the page's clock when it was made. */
+  __notifications?: { title: string; body?: string; at: number }[];
 }
 
 /**
@@ -51,7 +52,7 @@ const PAGE_HOOKS = `(() => {
   if (typeof Real === 'function') {
     class Kept extends Real {
       constructor(title, options) {
-        window.__notifications.push({ title, body: options && options.body });
+        window.__notifications.push({ title, body: options && options.body, at: Date.now() });
         super(title, options);
       }
     }
@@ -59,7 +60,7 @@ const PAGE_HOOKS = `(() => {
   }
 })();`;
 
-function bannerRow(page: Page, what: string): Locator {
+export function bannerRow(page: Page, what: string): Locator {
   return page.getByTestId('alarm-banner').getByText(`${oneZone.name} · ${what}`, { exact: true });
 }
 
@@ -70,7 +71,7 @@ async function showEveryRow(page: Page): Promise<void> {
 }
 
 /** Runs the page's clock until the row shows; how long that took. */
-async function runUntilShown(page: Page, row: Locator, what: string, maxMs: number): Promise<number> {
+export async function runUntilShown(page: Page, row: Locator, what: string, maxMs: number): Promise<number> {
   for (let ran = 0; ran <= maxMs; ran += STEP_MS) {
     await showEveryRow(page);
     if (await row.isVisible()) return ran;
@@ -85,12 +86,12 @@ async function dismiss(page: Page, what: string): Promise<void> {
   await gone(bannerRow(page, what), 5000);
 }
 
-function panelSwitch(page: Page, text: 'Lid open' | 'Battery drain'): Locator {
+export function panelSwitch(page: Page, text: 'Lid open' | 'Battery drain'): Locator {
   return page.getByRole('switch', { name: `${text} on ${oneZone.name}`, exact: true });
 }
 
 /** Binds the one-zone fridge, and allows notifications where the banner asks. */
-async function openWatchedFridge(session: AppSession): Promise<void> {
+export async function openWatchedFridge(session: AppSession): Promise<void> {
   const { page, context } = session;
   await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
   await context.addInitScript(PAGE_HOOKS);
