@@ -252,21 +252,23 @@ function VoltsCard({
   );
 }
 
-/** "Above 5 °C: 3 h · longest 3 h, peak 17 °C", or "Never above 5 °C". */
-function aboveLimitText(found: ZoneExcursions, unit: number): string {
-  const limit = temperatureText(found.limitC, unit);
+/** A value that never breaks across lines: "22 °C". */
+const unbroken = (text: string) => text.replace(/ /g, '\u00a0');
+
+/** ["Above 5 °C: 3 h", "Longest 3 h, peak 17 °C"], or ["Never above 5 °C"]. */
+function aboveLimitLines(found: ZoneExcursions, unit: number): string[] {
+  const limit = unbroken(temperatureText(found.limitC, unit));
   const longest = found.longest;
-  if (found.aboveMs <= 0 || longest === null) return fill(t('historyNeverAbove'), { limit });
-  const minutes = (ms: number) => durationWords(Math.round(ms / 60_000), t);
-  const parts = [fill(t('historyAboveLimit'), { limit, time: minutes(found.aboveMs) })];
-  if (found.unreadMs > 0) parts.push(fill(t('historyUnread'), { time: minutes(found.unreadMs) }));
-  parts.push(
+  if (found.aboveMs <= 0 || longest === null) return [fill(t('historyNeverAbove'), { limit })];
+  const minutes = (ms: number) => unbroken(durationWords(Math.round(ms / 60_000), t));
+  const above = fill(t('historyAboveLimit'), { limit, time: minutes(found.aboveMs) });
+  return [
+    found.unreadMs > 0 ? `${above}, ${fill(t('historyUnread'), { time: minutes(found.unreadMs) })}` : above,
     fill(t('historyLongest'), {
       time: minutes(longest.to - longest.from),
-      peak: temperatureText(longest.peakC, unit),
+      peak: unbroken(temperatureText(longest.peakC, unit)),
     }),
-  );
-  return parts.join(' · ');
+  ];
 }
 
 function InRangeCard({ view, zones, unit }: { view: Ready; zones: readonly Zone[]; unit: number }) {
@@ -295,13 +297,17 @@ function InRangeCard({ view, zones, unit }: { view: Ready; zones: readonly Zone[
               {`${t('historyMin')} ${temperatureText(shown.min, unit)} · ${t('historyMax')} ${temperatureText(shown.max, unit)}`}
             </AppText>
             {view.excursions[zone] === undefined ? null : (
-              <AppText
-                style={[styles.aboveLimit, { color: look.text }]}
-                numberOfLines={0}
-                testID={`history-above-${zone}`}
-              >
-                {aboveLimitText(view.excursions[zone], unit)}
-              </AppText>
+              <View testID={`history-above-${zone}`}>
+                {aboveLimitLines(view.excursions[zone], unit).map((line, i) => (
+                  <AppText
+                    key={line}
+                    style={[i === 0 ? styles.aboveLimit : styles.inRangeSpan, { color: look.text }]}
+                    numberOfLines={0}
+                  >
+                    {line}
+                  </AppText>
+                ))}
+              </View>
             )}
           </View>
         </View>

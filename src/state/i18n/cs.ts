@@ -174,7 +174,7 @@ export const cs: TextTable = {
   historyMarked: 'Nemožné měření',
   historyMarkedNote: '× značí hodnoty, které lednice nemohla naměřit ({count}): uchované, nezapočítané',
   historyAboveLimit: 'Nad {limit}: {time}',
-  historyLongest: 'nejdéle {time}, vrchol {peak}',
+  historyLongest: 'Nejdéle {time}, vrchol {peak}',
   historyNeverAbove: 'Nikdy nad {limit}',
   historyUnread: 'z toho {time} bez měření',
   historyNow: 'nyní {value}',

@@ -168,7 +168,7 @@ export const en = {
   historyMarked: 'Impossible reading',
   historyMarkedNote: '{count} readings the fridge cannot have made are marked ×: kept, not counted',
   historyAboveLimit: 'Above {limit}: {time}',
-  historyLongest: 'longest {time}, peak {peak}',
+  historyLongest: 'Longest {time}, peak {peak}',
   historyNeverAbove: 'Never above {limit}',
   historyUnread: 'of which {time} without readings',
   historyNow: 'now {value}',

@@ -172,7 +172,7 @@ export const lt: TextTable = {
   historyMarked: 'Neįmanomas rodmuo',
   historyMarkedNote: '× žymi rodmenis, kurių šaldytuvas negalėjo išmatuoti ({count}): išsaugoti, neskaičiuojami',
   historyAboveLimit: 'Virš {limit}: {time}',
-  historyLongest: 'ilgiausiai {time}, aukščiausia {peak}',
+  historyLongest: 'Ilgiausiai {time}, aukščiausia {peak}',
   historyNeverAbove: 'Niekada virš {limit}',
   historyUnread: 'iš jų {time} be rodmenų',
   historyNow: 'dabar {value}',

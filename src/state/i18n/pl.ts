@@ -173,7 +173,7 @@ export const pl: TextTable = {
   historyMarked: 'Niemożliwy odczyt',
   historyMarkedNote: '× oznacza odczyty, których lodówka nie mogła zmierzyć ({count}): zachowane, nieliczone',
   historyAboveLimit: 'Powyżej {limit}: {time}',
-  historyLongest: 'najdłużej {time}, szczyt {peak}',
+  historyLongest: 'Najdłużej {time}, szczyt {peak}',
   historyNeverAbove: 'Nigdy powyżej {limit}',
   historyUnread: 'w tym {time} bez odczytów',
   historyNow: 'teraz {value}',

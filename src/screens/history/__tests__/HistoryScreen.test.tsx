@@ -198,19 +198,19 @@ describe('the History screen', () => {
     expect(screen.queryByTestId('history-chart-right-marks', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Impossible reading')).toBeTruthy();
     // From the third minute on the zone was above 5 °C, to the end.
-    expect(screen.getByTestId('history-above-left')).toHaveTextContent(
-      'Above 5 °C: 18 min · longest 18 min, peak 23 °C',
-    );
-    expect(screen.getByTestId('history-above-right')).toHaveTextContent('Never above -15 °C');
+    const left = within(screen.getByTestId('history-above-left'));
+    expect(left.getByText('Above 5 °C: 18 min')).toBeTruthy();
+    expect(left.getByText('Longest 18 min, peak 23 °C')).toBeTruthy();
+    expect(within(screen.getByTestId('history-above-right')).getByText('Never above -15 °C')).toBeTruthy();
   });
 
   it('tells the time above the limit in Polish, in the fridge’s unit', async () => {
     const { service, feed } = historyOf();
     await recordTwentyMinutes(feed);
     await show(service, 'pl');
-    expect(screen.getByTestId('history-above-left')).toHaveTextContent(
-      'Powyżej 5 °C: 18 min · najdłużej 18 min, szczyt 23 °C',
-    );
+    const left = within(screen.getByTestId('history-above-left'));
+    expect(left.getByText('Powyżej 5 °C: 18 min')).toBeTruthy();
+    expect(left.getByText('Najdłużej 18 min, szczyt 23 °C')).toBeTruthy();
   });
 
   it('lists power switched on the panel from the answers, but the app’s own switch only once', async () => {
