@@ -170,7 +170,8 @@ export const lt: TextTable = {
   historyTarget: 'Tikslas',
   historySummary: 'Žemiausia {min}, aukščiausia {max}',
   historyMarked: 'Neįmanomas rodmuo',
-  historyMarkedNote: '× žymi rodmenis, kurių šaldytuvas negalėjo išmatuoti ({count}): išsaugoti, neskaičiuojami',
+  historyMarkedNote:
+    '× žymi rodmenis, kurių šaldytuvas negalėjo išmatuoti ({count}): išsaugoti, neskaičiuojami',
   historyAboveLimit: 'Virš {limit}: {time}',
   historyLongest: 'Ilgiausiai {time}, aukščiausia {peak}',
   historyNeverAbove: 'Niekada virš {limit}',
