@@ -31,6 +31,9 @@ function whatOf(alarm: Alarm, textOf: TextOf): string {
       unit: unitText(alarm.unit),
     });
   }
+  if (alarm.rule === 'switchedOff' && alarm.batteryVolts !== undefined) {
+    return fill(textOf('alarmBatteryProtection'), { volts: decimal(alarm.batteryVolts.toFixed(1), textOf) });
+  }
   if (alarm.rule === 'tooWarm' || alarm.rule === 'tooCold') {
     if (alarm.dismissedLevel > 0) return textOf(STILL_KEYS[alarm.rule]);
     if (alarm.notApproaching) return textOf('alarmNotCoolingDown');
@@ -106,14 +109,17 @@ export function alarmWords(alarm: Alarm, shownUnit: number, now: number, textOf:
           unit: parts.unit,
         }),
       };
-    case 'batteryLow':
-      return {
-        what,
-        value: fill(textOf('alarmValueBattery'), {
-          volts: decimal(parts.voltsText, textOf),
-          cutoff: decimal(parts.cutoffText, textOf),
-        }),
-      };
+    case 'batteryLow': {
+      const value = fill(textOf('alarmValueBattery'), {
+        volts: decimal(parts.voltsText, textOf),
+        cutoff: decimal(parts.cutoffText, textOf),
+      });
+      if (alarm.rule !== 'batteryLow' || alarm.forecastMin === undefined) return { what, value };
+      const forecast = fill(textOf('alarmCutoffForecast'), {
+        duration: durationWords(alarm.forecastMin, textOf),
+      });
+      return { what, value: `${value} · ${forecast}` };
+    }
     case 'foodSafety':
     case 'sensorNotReading':
       return { what, value: zoneValue(alarm, textOf) };

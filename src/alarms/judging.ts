@@ -41,23 +41,21 @@ export const TEMPERATURE_JUDGING = Object.freeze({
 
 export const BATTERY_JUDGING = Object.freeze({
   /**
-   * A sag: the voltage falls this many tenths below the highest of the last `sagLookbackMs` (the
-   * compressor starting). A battery draining, even fast, falls far slower than that.
+   * The fridge cuts itself off on its input voltage with the compressor running, so the voltage
+   * judged is the lowest of this long: a compressor cycle, its sag included, whatever its depth.
    */
-  sagDropTenths: 2,
-  sagLookbackMs: 30_000,
-  /** During a sag the voltage judged is the highest just before it, for this long at most. */
-  sagMaxMs: 15 * MINUTE_MS,
-  /** How long the judged voltage must stay at or under the warning. */
+  loadWindowMs: 20 * MINUTE_MS,
+  /** How long the voltage under load must be at or under the warning: a run of the compressor, not a start's dip. */
   delayMs: MINUTE_MS,
   /** The warning is this many tenths of a volt above the saver's cut-off. */
   warnTenths: 3,
-  /** Cleared only once the judged voltage has stayed this many tenths above the warning... */
+  /** Cleared only once the voltage under load has stayed this many tenths above the warning. */
   clearBandTenths: 5,
-  /** ...for this long. */
-  clearDelayMs: 5 * MINUTE_MS,
-  /** Readings kept: a whole sag and the clear delay after it. */
-  keepMs: 25 * MINUTE_MS,
+  /** A forecast once the voltage under load has fallen this many tenths over this long. */
+  trendMs: 30 * MINUTE_MS,
+  trendDropTenths: 2,
+  /** Readings kept: the trend's window and a load window before it. */
+  keepMs: 50 * MINUTE_MS,
   system24Tenths: SYSTEM_24_TENTHS,
 });
 
@@ -281,61 +279,81 @@ export function warnTenths(batSaver: number): number | undefined {
   return cutoff === undefined ? undefined : cutoff + BATTERY_JUDGING.warnTenths;
 }
 
-/**
- * The voltage to judge at each reading of the track: the reading itself, but during a sag the
- * highest voltage of the moments before it, until the voltage is back or the sag has lasted
- * `sagMaxMs` (a sag that long is the battery's state).
- */
-function judgedVolts(track: Track): Reading[] {
-  const { sagDropTenths, sagLookbackMs, sagMaxMs } = BATTERY_JUDGING;
-  const judged: Reading[] = [];
-  let sag: { since: number; rest: number } | undefined;
-  let from = 0;
-  track.readings.forEach((reading, i) => {
-    while (track.readings[from].at < reading.at - sagLookbackMs) from += 1;
-    if (sag && (reading.value >= sag.rest - 1 || reading.at - sag.since > sagMaxMs)) sag = undefined;
-    if (!sag) {
-      let before = -Infinity;
-      for (let k = from; k < i; k += 1) before = Math.max(before, track.readings[k].value);
-      if (reading.value <= before - sagDropTenths) sag = { since: reading.at, rest: before };
-    }
-    judged.push({ at: reading.at, value: sag ? sag.rest : reading.value });
-  });
-  return judged;
-}
-
 export interface BatteryView {
-  /** The voltage judged now, in tenths: what a Battery low alarm shows. */
+  /** The voltage under load now, in tenths: what a Battery low alarm shows. */
   readonly tenths: number;
-  /** Since when the judged voltage has been at or under the warning, once that has held long enough. */
+  /** Since when it has been at or under the warning, once that has held for the delay. */
   readonly lowSince?: number;
-  /** The judged voltage has stayed at or above the clear level for the clear delay. */
+  /** It has stayed at or above the clear level over the whole load window. */
   readonly backAbove: boolean;
+  /** Whole minutes to the cut-off at the rate of the last `trendMs`, once that rate is clear. */
+  readonly forecastMin?: number;
+}
+
+/** The lowest reading of the track from `from` on; undefined when there is none. */
+export function lowestSince(track: Track, from: number): number | undefined {
+  const { readings } = track;
+  let lowest: number | undefined;
+  for (let i = readings.length - 1; i >= 0 && readings[i].at >= from; i -= 1) {
+    if (lowest === undefined || readings[i].value < lowest) lowest = readings[i].value;
+  }
+  return lowest;
+}
+
+/** The lowest reading of the load window ending at `until`. */
+function loadedAt(readings: readonly Reading[], until: number): number | undefined {
+  let lowest: number | undefined;
+  for (const reading of readings) {
+    if (reading.at > until) break;
+    if (
+      reading.at >= until - BATTERY_JUDGING.loadWindowMs &&
+      (lowest === undefined || reading.value < lowest)
+    ) {
+      lowest = reading.value;
+    }
+  }
+  return lowest;
 }
 
 /**
- * The battery as the rule sees it at `at`: low once the judged voltage has stayed at or under
- * `warn` for the delay (for the longest sag when it was that low from the track's first reading,
- * its rest level never seen), back once it has stayed at or above `clearAt` for the clear delay.
+ * The battery as the rule sees it at `at`, on the voltage under load: low once readings at or
+ * under `warn` have lasted the delay within the load window, back once every reading of the
+ * window is at or above `clearAt`, and a forecast of the cut-off once the voltage under load has
+ * clearly fallen over the trend's window.
  */
 export function batteryView(
   track: Track,
   at: number,
   warn: number,
   clearAt: number,
+  cutoff: number,
 ): BatteryView | undefined {
-  const judged = judgedVolts(track);
-  const last = judged[judged.length - 1];
-  if (!last) return undefined;
+  const { readings } = track;
+  const from = at - BATTERY_JUDGING.loadWindowMs;
+  const loaded = lowestSince(track, from);
+  if (loaded === undefined) return undefined;
+  let lowMs = 0;
   let lowSince: number | undefined;
-  if (last.value <= warn) {
-    let since = last.at;
-    for (let i = judged.length - 1; i >= 0 && judged[i].value <= warn; i -= 1) since = judged[i].at;
-    const needed = since === track.startedAt ? BATTERY_JUDGING.sagMaxMs : BATTERY_JUDGING.delayMs;
-    if (at - since >= needed) lowSince = since;
+  for (let i = readings.length - 1; i >= 0 && readings[i].at >= from; i -= 1) {
+    if (readings[i].value > warn) continue;
+    lowSince = readings[i].at;
+    const until = i + 1 < readings.length ? readings[i + 1].at : at;
+    lowMs += Math.min(until - readings[i].at, TEMPERATURE_JUDGING.gapMs);
   }
-  const from = at - BATTERY_JUDGING.clearDelayMs;
-  const backAbove =
-    track.startedAt <= from && judged.every((reading) => reading.at < from || reading.value >= clearAt);
-  return { tenths: last.value, ...(lowSince !== undefined && { lowSince }), backAbove };
+  const backAbove = track.startedAt <= from && loaded >= clearAt;
+  let forecastMin: number | undefined;
+  const before =
+    track.startedAt <= at - BATTERY_JUDGING.trendMs
+      ? loadedAt(readings, at - BATTERY_JUDGING.trendMs)
+      : undefined;
+  if (before !== undefined && before - loaded >= BATTERY_JUDGING.trendDropTenths && loaded > cutoff) {
+    const perMin = (before - loaded) / (BATTERY_JUDGING.trendMs / MINUTE_MS);
+    forecastMin = Math.round((loaded - cutoff) / perMin);
+  }
+  return {
+    tenths: loaded,
+    ...(lowSince !== undefined && lowMs >= BATTERY_JUDGING.delayMs && { lowSince }),
+    backAbove,
+    ...(forecastMin !== undefined && { forecastMin }),
+  };
 }

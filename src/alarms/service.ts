@@ -137,8 +137,13 @@ function valuesOf(alarm: Alarm): Record<string, number> {
         allowanceMin: alarm.allowanceMin,
       };
     case 'batteryLow':
-      return { volts: alarm.volts, cutoff: alarm.cutoff };
+      return {
+        volts: alarm.volts,
+        cutoff: alarm.cutoff,
+        ...(alarm.forecastMin !== undefined && { forecastMin: alarm.forecastMin }),
+      };
     case 'switchedOff':
+      return alarm.batteryVolts === undefined ? {} : { batteryVolts: alarm.batteryVolts };
     case 'sensorNotReading':
       return {};
     case 'notAnswering':

@@ -56,10 +56,14 @@ export type BatteryFacts = {
   readonly volts: number;
   /** The cut-off of the fridge's battery-saver level, in volts. */
   readonly cutoff: number;
+  /** Minutes to the cut-off at the rate of the last half hour, once that rate is clear. */
+  readonly forecastMin?: number;
 };
 
 export type SwitchedOffFacts = {
   readonly rule: 'switchedOff';
+  /** The fridge switched itself off at its saver's cut-off: the voltage under load then. */
+  readonly batteryVolts?: number;
 };
 
 export type NotAnsweringFacts = {

@@ -14,6 +14,7 @@ import { excursionAfter, excursionOver, excursionTime, stageOf, type Excursion }
 import {
   BATTERY_JUDGING,
   batteryView,
+  lowestSince,
   beyondC,
   is24Volt,
   calmReadings,
@@ -285,9 +286,9 @@ function judgeTemperature(
 }
 
 /**
- * Battery low, judged at an answer on the voltage without the compressor's sags; cleared only
- * once that has stayed a wider band above the warning for the clear delay. A 24 V supply is not
- * judged.
+ * Battery low, judged at an answer on the voltage under load (the compressor's sag included: the
+ * fridge cuts itself off on that); cleared only once that has stayed a wider band above the
+ * warning. A 24 V supply is not judged.
  */
 function judgeBattery(step: FridgeStep, track: Track | undefined, record: Readonly<FridgeData>): void {
   const key = 'batteryLow:';
@@ -299,9 +300,17 @@ function judgeBattery(step: FridgeStep, track: Track | undefined, record: Readon
     end(step, key);
     return;
   }
-  const view = batteryView(track, step.at, warn, warn + BATTERY_JUDGING.clearBandTenths);
+  const view = batteryView(track, step.at, warn, warn + BATTERY_JUDGING.clearBandTenths, cutoff);
   if (!view) return;
-  const facts: AlarmFacts = { rule: 'batteryLow', volts: view.tenths / 10, cutoff: cutoff / 10 };
+  const facts: AlarmFacts = {
+    rule: 'batteryLow',
+    volts: view.tenths / 10,
+    cutoff: cutoff / 10,
+    // In steps of 10 min: a forecast that moved at every answer would be stored at every answer.
+    ...(view.forecastMin !== undefined && {
+      forecastMin: Math.max(10, Math.round(view.forecastMin / 10) * 10),
+    }),
+  };
   const active = step.active.get(key);
   if (active) {
     if (view.backAbove) end(step, key);
@@ -311,15 +320,39 @@ function judgeBattery(step: FridgeStep, track: Track | undefined, record: Readon
   if (view.lowSince !== undefined) raise(step, key, facts, view.lowSince);
 }
 
+/** How close to its cut-off the voltage under load must be for a switch-off to be the fridge's battery protection. */
+const CUT_BY_BATTERY_TENTHS = 1;
+
+/**
+ * Switched off, and by whom: a fridge whose voltage under load had come down to its saver's
+ * cut-off switched itself off ("by its battery protection"), kept so while the alarm lasts.
+ */
 function switchedOffVerdict(
   rules: AlarmRules,
   watch: FridgeWatch,
+  step: FridgeStep,
+  battery: Track | undefined,
   record: Readonly<FridgeData> | undefined,
   noNews: Verdict,
 ): Verdict {
   if (!rules.switchedOff.enabled || watch.appPowerOffAt !== undefined) return ENDED;
   if (!record) return noNews;
-  return record.poweredOn === 1 ? ENDED : { kind: 'over', facts: { rule: 'switchedOff' } };
+  if (record.poweredOn === 1) return ENDED;
+  const before = step.active.get('switchedOff:') ?? step.pending.get('switchedOff:');
+  if (before?.rule === 'switchedOff' && before.batteryVolts !== undefined) {
+    return { kind: 'over', facts: { rule: 'switchedOff', batteryVolts: before.batteryVolts } };
+  }
+  const cutoff = cutoffTenths(record.batSaver);
+  const loaded = battery && lowestSince(battery, step.at - BATTERY_JUDGING.loadWindowMs);
+  const byBattery =
+    cutoff !== undefined &&
+    loaded !== undefined &&
+    !is24Volt(loaded) &&
+    loaded <= cutoff + CUT_BY_BATTERY_TENTHS;
+  return {
+    kind: 'over',
+    facts: byBattery ? { rule: 'switchedOff', batteryVolts: loaded / 10 } : { rule: 'switchedOff' },
+  };
 }
 
 function notAnsweringVerdict(rules: AlarmRules, watch: FridgeWatch, at: number): Verdict {
@@ -532,7 +565,7 @@ function evaluate(
     step,
     'switchedOff:',
     WATCH_TIMING.switchedOffGraceMs,
-    switchedOffVerdict(rules, watch, record, noNews),
+    switchedOffVerdict(rules, watch, step, tracks?.battery, record, noNews),
   );
   judge(
     step,

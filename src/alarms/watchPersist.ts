@@ -55,10 +55,14 @@ function factsOf(condition: AlarmFacts): AlarmFacts {
     }
     case 'sensorNotReading':
       return { rule: condition.rule, zone: condition.zone };
-    case 'batteryLow':
-      return { rule: condition.rule, volts: condition.volts, cutoff: condition.cutoff };
-    case 'switchedOff':
-      return { rule: condition.rule };
+    case 'batteryLow': {
+      const { rule, volts, cutoff, forecastMin } = condition;
+      return { rule, volts, cutoff, ...(forecastMin !== undefined && { forecastMin }) };
+    }
+    case 'switchedOff': {
+      const { rule, batteryVolts } = condition;
+      return { rule, ...(batteryVolts !== undefined && { batteryVolts }) };
+    }
     case 'notAnswering':
       return { rule: condition.rule, minutesLost: condition.minutesLost };
   }
@@ -123,10 +127,17 @@ function checkFacts(value: Record<string, unknown>): AlarmFacts | string {
       const { volts, cutoff } = value;
       if (!isFiniteNumber(volts)) return `volts is ${shown(volts)}`;
       if (!isFiniteNumber(cutoff)) return `cutoff is ${shown(cutoff)}`;
-      return { rule, volts, cutoff };
+      const { forecastMin } = value;
+      if (forecastMin !== undefined && !isFiniteNumber(forecastMin))
+        return `forecastMin is ${shown(forecastMin)}`;
+      return { rule, volts, cutoff, ...(forecastMin !== undefined && { forecastMin }) };
     }
-    case 'switchedOff':
-      return { rule };
+    case 'switchedOff': {
+      const { batteryVolts } = value;
+      if (batteryVolts !== undefined && !isFiniteNumber(batteryVolts))
+        return `batteryVolts is ${shown(batteryVolts)}`;
+      return { rule, ...(batteryVolts !== undefined && { batteryVolts }) };
+    }
     case 'notAnswering': {
       const { minutesLost } = value;
       if (!isFiniteNumber(minutesLost) || minutesLost < 0) return `minutesLost is ${shown(minutesLost)}`;

@@ -136,7 +136,7 @@ describe('no false alarm on a normal pull-down; a zone that does not approach it
 });
 
 describe('battery low without flapping', () => {
-  /** 12.0 V at rest, 11.7 V while the compressor runs: 4 min of every 15. */
+  /** 0.3 V less while the compressor runs: 4 min of every 15. */
   const sagging = (rest: (minute: number) => number) =>
     answers(
       15,
@@ -147,17 +147,19 @@ describe('battery low without flapping', () => {
       },
       10,
     );
-  const lead = answers(0, 15, { batVolInt: 12, batVolDec: 0 }, 10);
+  const lead = answers(0, 15, { batVolInt: 12, batVolDec: 3 }, 10);
 
-  it('a 12.0 V battery sagging to 11.7 V under the compressor raises nothing', () => {
-    expect(play([...lead, ...sagging(() => 12)]).raised).toEqual([]);
+  it('a 12.3 V battery sagging to 12.0 V under the compressor raises nothing', () => {
+    expect(play([...lead, ...sagging(() => 12.3)]).raised).toEqual([]);
   });
 
-  it('a battery running down under the same sags is raised once, and stays up', () => {
-    // 12.0 V falling 0.005 V a minute: read as 11.8 V, the warning, from 11.85 V after 30 min.
-    const played = play([...lead, ...sagging((minute) => 12 - 0.005 * (minute - 15))]);
+  it('a battery running down under the same sags is raised once, before its cut-off under load, and stays up', () => {
+    // 12.3 V falling 0.005 V a minute: 11.8 V under load, the warning, after 40 min; the cut-off
+    // (11.5 V under load) after 100 min.
+    const played = play([...lead, ...sagging((minute) => 12.3 - 0.005 * (minute - 15))]);
     expect(played.raised.map(keyOf)).toEqual([`${FRIDGE}:batteryLow:`]);
     expect(played.raised[0].raisedAt).toBeGreaterThanOrEqual(at(15 + 30));
+    expect(played.raised[0].raisedAt).toBeLessThan(at(15 + 80));
     expect(played.cleared).toEqual([]);
   });
 });

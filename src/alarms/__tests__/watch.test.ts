@@ -183,13 +183,13 @@ describe('an alarm clears once back inside its margin less the hysteresis for 5 
       ],
     },
     {
-      name: 'battery on the middle level (warns at 11.8 V, clears once 12.3 V has held for 5 min)',
+      name: 'battery on the middle level (warns at 11.8 V, clears once 12.3 V has held for a load window)',
       rules: DEFAULT_ALARM_RULES,
       lead: { batVolInt: 11, batVolDec: 9 },
       phases: [
         [2, { batVolInt: 11, batVolDec: 8 }, true],
         [10, { batVolInt: 12, batVolDec: 2 }, true],
-        [4.5, { batVolInt: 12, batVolDec: 3 }, true],
+        [19.5, { batVolInt: 12, batVolDec: 3 }, true],
         [1, { batVolInt: 12, batVolDec: 3 }, false],
       ],
     },

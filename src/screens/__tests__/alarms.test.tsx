@@ -96,7 +96,8 @@ describe('alarms provoked on the panel', () => {
       provoke: (fridge) => fridge.setFault('batteryDrain', true),
       notBefore: 25 * MIN,
       by: 36 * MIN,
-      value: /^9\.[1-3] V, cut-off 9\.0 V$/,
+      // Falling fast enough for a forecast of the cut-off by the time it is low.
+      value: /^9\.[1-3] V, cut-off 9\.0 V( · cut-off in about \d+ min at this rate)?$/,
     },
     {
       name: 'power off on the panel raises Switched off within one poll',
