@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { DEFAULT_ALARM_RULES, type AlarmRules, type AlarmService } from '../../../alarms';
 import {
   createHistoryService,
   type HistoryService,
@@ -99,7 +100,7 @@ async function recordTwentyMinutes(feed: (event: LinkEvent) => void, fields: Par
   });
 }
 
-async function show(service: HistoryService, lang = 'en') {
+async function show(service: HistoryService, lang = 'en', alarms?: AlarmService) {
   const recording = createRecordingStore({ fridgeData: RECORD, isConnected: true });
   setLocale(lang);
   const services = {
@@ -108,6 +109,7 @@ async function show(service: HistoryService, lang = 'en') {
     persistActive: false,
     startWatch: () => undefined,
     history: service,
+    ...(alarms !== undefined && { alarms }),
   };
   recording.store.dispatch(addBoundFridge({ id: FRIDGE, name: NAME, isBound: true }));
   await render(
@@ -201,6 +203,22 @@ describe('the History screen', () => {
     const left = within(screen.getByTestId('history-above-left'));
     expect(left.getByText('Above 5 °C: 18 min')).toBeTruthy();
     expect(left.getByText('Longest 18 min, peak 23 °C')).toBeTruthy();
+    expect(within(screen.getByTestId('history-above-right')).getByText('Never above -15 °C')).toBeTruthy();
+  });
+
+  it('measures each zone against the food-safety limit the user set on the Alarms screen', async () => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed);
+    const rules: AlarmRules = {
+      ...DEFAULT_ALARM_RULES,
+      zones: { ...DEFAULT_ALARM_RULES.zones, left: { ...DEFAULT_ALARM_RULES.zones.left, limitC: 8 } },
+    };
+    // Only the rules are read here.
+    const alarms = { rulesFor: () => rules } as unknown as AlarmService;
+    await show(service, 'en', alarms);
+    // Above 8 °C from the sixth minute on.
+    const left = within(screen.getByTestId('history-above-left'));
+    expect(left.getByText('Above 8 °C: 15 min')).toBeTruthy();
     expect(within(screen.getByTestId('history-above-right')).getByText('Never above -15 °C')).toBeTruthy();
   });
 
