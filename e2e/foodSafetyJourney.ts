@@ -66,6 +66,9 @@ export const foodSafetyJourney: Journey = {
     const checkFood = noticeOf(list, /check the food/, openedAt);
     inTime('"check the food"', checkFood.minutes, ALLOWANCE_MIN);
     check(checkFood.notice.title.includes('5 °C'), `the notice names the limit: ${checkFood.notice.title}`);
+    console.log(
+      `     lid opened: "Food at risk" after ${atRisk.minutes.toFixed(1)} min, "check the food" after ${checkFood.minutes.toFixed(1)} min (page clock)`,
+    );
 
     await panelSwitch(page, 'Lid open').click();
     await page.clock.runFor(MIN);

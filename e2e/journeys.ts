@@ -24,6 +24,7 @@ import {
 } from './appPage';
 import { alarmsJourney } from './alarmsJourney';
 import { fleetJourney } from './fleetJourney';
+import { foodSafetyJourney } from './foodSafetyJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
 import { confirmJourney } from './confirmJourney';
 import { browserJourney } from './browserJourney';
@@ -494,6 +495,7 @@ export const JOURNEYS: readonly Journey[] = [
   historyShotsJourney('dark'),
   alarmsJourney('light'),
   alarmsJourney('dark'),
+  foodSafetyJourney,
   browserJourney,
   zoomJourney,
   choiceKeysJourney('light'),
