@@ -13,6 +13,7 @@ import type { KeyValueStorage } from '../state/persistence/storage';
 import { alarmWords, type TextOf } from './alarmText';
 import { NO_DELIVERY, type AlarmDelivery, type NotificationPermission } from './delivery/types';
 import { alarmLog } from './log';
+import { createAnswerFilter } from './plausibleAnswers';
 import { zoneOf, type Alarm, type AlarmRuleName, type AlarmZone } from './types';
 import { ALARM_ZONES, DEFAULT_ALARM_RULES, SWITCHED_RULES, type AlarmRules } from './rules';
 import {
@@ -198,6 +199,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
   let writeTimer: ReturnType<typeof setTimeout> | undefined;
   let writes: Promise<void> = Promise.resolve();
   let snapshot: AlarmSnapshot = makeSnapshot();
+  const answers = createAnswerFilter();
 
   function makeSnapshot(): AlarmSnapshot {
     const active = Object.values(watch.fridges).flatMap((fridge) => fridge.active);
@@ -308,8 +310,13 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
     step({ kind: 'tick' }, at);
   }
 
-  function onLinkEvent(event: LinkEvent): void {
+  function onLinkEvent(reported: LinkEvent): void {
     if (disposed) return;
+    const event: LinkEvent =
+      reported.kind === 'answer'
+        ? { ...reported, record: answers.plausible(reported.fridgeId, reported.record, reported.at) }
+        : reported;
+    if (event.kind === 'disconnected' || event.kind === 'unbound') answers.forget(event.fridgeId);
     const before = fridgeId;
     if (event.kind === 'connected' || event.kind === 'reconnected') fridgeId = event.fridgeId;
     if ((event.kind === 'disconnected' || event.kind === 'unbound') && fridgeId === event.fridgeId) {
@@ -512,6 +519,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       }
     },
     stopWatching(id) {
+      answers.forget(id);
       if (!ready) {
         waiting.push({ kind: 'disconnected', fridgeId: id, at: now() });
         return;

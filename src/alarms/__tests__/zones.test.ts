@@ -2,7 +2,7 @@
 import { EMPTY_DEGREE } from '../../protocol';
 import { DEFAULT_ALARM_RULES } from '../rules';
 import { startService, titles, type ServiceRun } from './serviceDriver';
-import { answers, connected, FRIDGE, rulesWith, type Step } from './watchDriver';
+import { answer, answers, connected, FRIDGE, rulesWith, type Step } from './watchDriver';
 
 const TWO_ZONES = { rightTarget: 4, rightCurrent: 4 };
 const RIGHT_OFF = rulesWith({ zones: { right: { watched: false } } });
@@ -98,5 +98,31 @@ describe('rules stored before zones had their own', () => {
     run.play([...begin, ...answers(0, 40, { ...TWO_ZONES, rightCurrent: 7 }, 30)]);
     expect(shownKeys(run)).toEqual(['tooWarm:right']);
     expect(run.service.rulesFor(FRIDGE).tooWarm).toEqual(DEFAULT_ALARM_RULES.tooWarm);
+  });
+});
+
+describe('readings the fridge cannot have made', () => {
+  it.each([
+    { name: 'one 85 °C (a sensor reset) in an hour at 4 °C', spike: 85 },
+    { name: 'one 127 °C (a shorted sensor)', spike: 127 },
+    { name: 'one 30 °C jump not confirmed', spike: 30 },
+  ])('$name is no peak of the time above the limit', async ({ spike }) => {
+    run = await startService();
+    const at = (minute: number) => minute * 60_000;
+    const warm = { leftCurrent: 8 };
+    run.play([
+      ...begin,
+      ...answers(0, 30, warm, 2),
+      [at(30), answer({ leftCurrent: spike })],
+      ...answers(30 + 1 / 30, 95, warm, 2),
+    ]);
+    expect(titles(run.notices)).toEqual(['Food at risk: 1 h 30 min above 5 °C']);
+    expect(run.notices[0].body).toMatch(/, peak 8 °C,/);
+  });
+
+  it('a real jump, confirmed by the readings after it, is judged', async () => {
+    run = await startService({ rules: rulesWith({ tooWarm: { delayMin: 1 } }) });
+    run.play([...begin, ...answers(0, 30, {}, 2), ...answers(30, 33, { leftCurrent: 20 }, 2)]);
+    expect(titles(run.notices)).toEqual(['Too warm']);
   });
 });
