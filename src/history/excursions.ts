@@ -1,8 +1,9 @@
 /**
  * Time above a zone's food-safety limit and its excursions, minute by minute: what a share of time
  * in range cannot say. A dip back under the limit shorter than 10 min belongs to the excursion
- * around it, and time without readings after a minute with one above the limit counts as above
- * (up to the next reading: after the last one nothing is known).
+ * around it and counts as above, as the two-hour rule counts it (a lid closed for a few minutes
+ * does not cool the food), and time without readings after a minute with one above the limit
+ * counts as above (up to the next reading: after the last one nothing is known).
  */
 
 /** One minute of a zone's plausible readings. */
@@ -58,6 +59,8 @@ export function excursionsOf(minutes: readonly ZoneMinute[], limitC: number): Zo
     result.aboveMs += Math.min(minute.aboveMs, MINUTE_MS) + unread;
     result.unreadMs += unread;
     if (open !== undefined && minute.at - open.to >= JOINED_DIP_MS) close();
+    // A dip the excursion joins counts as above.
+    if (open !== undefined) result.aboveMs += Math.max(0, minute.at - open.to);
     const to = minute.at + MINUTE_MS + unread;
     if (open === undefined) open = { from: minute.at, to, peakC: minute.peakC };
     else open = { from: open.from, to, peakC: Math.max(open.peakC, minute.peakC) };

@@ -41,7 +41,8 @@ describe('excursions above the food-safety limit', () => {
         [129, 180, 17],
         [180, 300, 4],
       ]),
-      { above: 111, unread: 0, count: 1, longest: [60, 180, 17] },
+      // The dip counts as above: a few minutes under the limit do not cool the food.
+      { above: 120, unread: 0, count: 1, longest: [60, 180, 17] },
     ],
     [
       'a dip of 10 min parts two',
@@ -137,7 +138,8 @@ describe('excursions above the food-safety limit', () => {
       });
       expect(found.left).toEqual({
         limitC: 5,
-        aboveMs: (175 + 30 + 60) * MINUTE,
+        // The 5 min dip counts as above, as in the two-hour rule.
+        aboveMs: (180 + 30 + 60) * MINUTE,
         unreadMs: 60 * MINUTE,
         excursions: 2,
         longest: { from: T0 + 60 * MINUTE, to: T0 + 240 * MINUTE, peakC: 17 },
