@@ -36,7 +36,8 @@ export {
   WATCH_TIMING,
   watchStep,
 } from './watch';
-export { BATTERY_JUDGING, is24Volt, TEMPERATURE_JUDGING } from './judging';
+export { is24Volt, TEMPERATURE_JUDGING } from './judging';
+export { BATTERY_JUDGING } from './families/battery';
 export type { FridgeWatch, WatchInput, WatchState, WatchStepResult } from './watch';
 export { parseWatchState, serializeWatchState, WATCH_STATE_VERSION } from './watchPersist';
 export type { StoredAlarm, StoredFridgeWatch, StoredWatchState } from './watchPersist';

@@ -1,51 +1,31 @@
 /**
  * The alarm watch: a pure step from what the link reports (and a periodic tick) to the alarms
- * raised, cleared and no longer watched. Temperatures and the battery are judged over their
- * recent readings (see judging.ts), the power state and the link by their delays. An alarm is
+ * raised, cleared and no longer watched. It keeps each fridge's readings and composes the rule
+ * families (families/: temperature, food safety, battery, link), each judging its own rules per
+ * zone on the step's pending and active conditions. An alarm is
  * raised once per episode, clears only once the readings show its cause ended, and a fridge
  * the user leaves stops being watched without calling its alarms over.
  */
 import type { PeripheralId } from '../link/platform/types';
 import type { LinkEvent } from '../link/types';
-import { EMPTY_DEGREE, TTrans, UNIT_C, UNIT_F, type FridgeData } from '../protocol';
-import { outOfRangeC } from '../protocol/plausibility';
-import { cutoffTenths, voltageTenths } from './batterySaver';
-import { excursionAfter, excursionOver, excursionTime, stageOf, type Excursion } from './families/foodSafety';
+import type { FridgeData } from '../protocol';
+import { voltageTenths } from './batterySaver';
+import { BATTERY_JUDGING, judgeBattery } from './families/battery';
+import { excursionsAfter, judgeFoodSafety, type Excursion } from './families/foodSafety';
+import { notAnsweringVerdict, switchedOffVerdict } from './families/link';
 import {
-  BATTERY_JUDGING,
-  batteryView,
-  lowestSince,
-  beyondC,
-  is24Volt,
-  calmReadings,
-  heldBeyond,
-  levelOf,
-  notCoolingDown,
-  warnTenths,
-  withReading,
-  zoneBackInside,
-  zoneTrackAfter,
-  type TemperatureRuleName,
-  type Track,
-} from './judging';
-import {
-  limitOf,
-  rulesFor,
-  zoneTemperatureRule,
-  type ZoneRule,
-  type AlarmRules,
-  type AlarmRulesSource,
-  type TemperatureRule,
-} from './rules';
-import {
-  alarmId,
-  conditionKey,
-  type Alarm,
-  type AlarmFacts,
-  type AlarmZone,
-  type FoodSafetyFacts,
-  type PendingCondition,
-} from './types';
+  celsius,
+  end,
+  judge,
+  zoneAnswer,
+  type FridgeStep,
+  type Outcome,
+  type Verdict,
+} from './families/step';
+import { inFridgeUnit, judgeTemperature, sensorVerdict } from './families/temperature';
+import { withReading, zoneTrackAfter, type Track } from './judging';
+import { rulesFor, zoneTemperatureRule, type AlarmRules, type AlarmRulesSource } from './rules';
+import { conditionKey, type Alarm, type AlarmZone, type PendingCondition } from './types';
 
 const MINUTE_MS = 60_000;
 
@@ -106,265 +86,6 @@ export const EMPTY_WATCH_STATE: WatchState = Object.freeze({ fridges: Object.fre
 
 const NEW_WATCH: FridgeWatch = Object.freeze({ pending: Object.freeze([]), active: Object.freeze([]) });
 
-type Verdict =
-  /** Past the raise threshold; `since` when the condition's start is known otherwise. */
-  | { readonly kind: 'over'; readonly facts: AlarmFacts; readonly since?: number }
-  | { readonly kind: 'ended' }
-  /** No answer in this step; a pending condition may come due when `promote`. */
-  | { readonly kind: 'noNews'; readonly promote: boolean };
-
-const ENDED: Verdict = { kind: 'ended' };
-
-/**
- * Readings in °C, exactly: a °F fridge's whole degrees rounded to whole °C would move a zone by up
- * to half a degree either side of its margin.
- */
-function celsius(unit: number): ((t: number) => number) | undefined {
-  if (unit === UNIT_C) return (t) => t;
-  if (unit === UNIT_F) return (t) => ((t - 32) * 5) / 9;
-  return undefined;
-}
-
-/**
- * The rule as the user reads it for this fridge: a °F fridge is judged on the margin the Alarms
- * screen shows it in °F (5 °C shows as 9 °F, 2 °C as 4 °F), not on that margin's °C.
- */
-function inFridgeUnit(rule: TemperatureRule, unit: number | undefined): TemperatureRule {
-  return unit === UNIT_F ? { ...rule, marginC: (TTrans.C2FR(rule.marginC) * 5) / 9 } : rule;
-}
-
-interface Outcome {
-  raised: Alarm[];
-  cleared: Alarm[];
-  stopped: Alarm[];
-}
-
-interface FridgeStep extends Outcome {
-  fridgeId: PeripheralId;
-  at: number;
-  pending: Map<string, PendingCondition>;
-  active: Map<string, Alarm>;
-}
-
-function hasFacts(holder: AlarmFacts, facts: AlarmFacts): boolean {
-  const have: Readonly<Record<string, unknown>> = holder;
-  const want: Readonly<Record<string, unknown>> = facts;
-  return Object.keys(want).every((field) => have[field] === want[field]);
-}
-
-function withFacts(alarm: Alarm, facts: AlarmFacts): Alarm {
-  const { id, fridgeId, since, raisedAt, dismissed, level, dismissedLevel, notApproaching } = alarm;
-  return { ...facts, id, fridgeId, since, raisedAt, dismissed, level, dismissedLevel, notApproaching };
-}
-
-function raise(
-  step: FridgeStep,
-  key: string,
-  facts: AlarmFacts,
-  since: number,
-  stalled = false,
-  level = 1,
-): void {
-  step.pending.delete(key);
-  const alarm: Alarm = {
-    ...facts,
-    id: alarmId(step.fridgeId, facts, since),
-    fridgeId: step.fridgeId,
-    since,
-    raisedAt: step.at,
-    dismissed: false,
-    level,
-    dismissedLevel: 0,
-    notApproaching: stalled,
-  };
-  step.active.set(key, alarm);
-  step.raised.push(alarm);
-}
-
-/** The rule does not apply now: its alarm clears and nothing is pending. */
-function end(step: FridgeStep, key: string): void {
-  const active = step.active.get(key);
-  if (active) {
-    step.active.delete(key);
-    step.cleared.push(active);
-  }
-  step.pending.delete(key);
-}
-
-/** The power state and the link: a condition that holds for its delay is raised. */
-function judge(step: FridgeStep, key: string, delayMs: number, verdict: Verdict): void {
-  const active = step.active.get(key);
-  if (active) {
-    if (verdict.kind === 'ended') end(step, key);
-    else if (verdict.kind === 'over' && !hasFacts(active, verdict.facts)) {
-      step.active.set(key, withFacts(active, verdict.facts));
-    }
-    return;
-  }
-  const pending = step.pending.get(key);
-  let due: PendingCondition;
-  if (verdict.kind === 'over') {
-    const since = verdict.since ?? pending?.since ?? step.at;
-    due =
-      pending && pending.since === since && hasFacts(pending, verdict.facts)
-        ? pending
-        : { ...verdict.facts, since };
-    step.pending.set(key, due);
-  } else if (verdict.kind === 'noNews') {
-    if (!pending || !verdict.promote) return;
-    due = pending;
-  } else {
-    step.pending.delete(key);
-    return;
-  }
-  if (step.at - due.since < delayMs) return;
-  const { since, ...facts } = due;
-  raise(step, key, facts, since);
-}
-
-/** Keeps an active alarm with new values; a dismissed one comes back at a further level. */
-function keep(step: FridgeStep, key: string, active: Alarm, facts: AlarmFacts, level: number): void {
-  let next =
-    hasFacts(active, facts) && level === active.level ? active : { ...withFacts(active, facts), level };
-  if (next.dismissed && next.level > next.dismissedLevel) {
-    next = { ...next, dismissed: false, raisedAt: step.at };
-    step.raised.push(next);
-  }
-  if (next !== active) step.active.set(key, next);
-}
-
-interface ZoneAnswer {
-  readonly measured: number;
-  readonly target: number;
-  readonly unit: number;
-}
-
-function zoneAnswer(record: Readonly<FridgeData>, zone: AlarmZone): ZoneAnswer | undefined {
-  const measured = zone === 'left' ? record.leftCurrent : record.rightCurrent;
-  const target = zone === 'left' ? record.leftTarget : record.rightTarget;
-  if (measured === EMPTY_DEGREE || !celsius(record.unit)) return undefined;
-  return { measured, target, unit: record.unit };
-}
-
-/**
- * Too warm or too cold, judged at an answer over the rule's delay: raised once enough of the
- * readings of that window are beyond the margin, so that a single reading back at the margin (or
- * sensor noise) neither restarts nor clears it. During a pull-down only a zone that does not come
- * down toward its target is raised ("not cooling down").
- */
-function judgeTemperature(
-  step: FridgeStep,
-  name: TemperatureRuleName,
-  zone: AlarmZone,
-  rule: TemperatureRule,
-  track: Track | undefined,
-  answer: ZoneAnswer | undefined,
-): void {
-  const key = `${name}:${zone}`;
-  if (!answer || !track || track.target === undefined) return;
-  const facts: AlarmFacts = { rule: name, zone, ...answer };
-  const value = track.readings[track.readings.length - 1].value;
-  const beyond = beyondC(name, value, track.target) > rule.marginC;
-  const active = step.active.get(key);
-  if (active) {
-    if (zoneBackInside(name, rule, track, step.at)) end(step, key);
-    else keep(step, key, active, facts, levelOf(name, rule, track, step.at, active.level));
-    return;
-  }
-  if (track.settlingSince !== undefined) {
-    if (name === 'tooWarm' && beyond && notCoolingDown(track, step.at, rule.delayMin * MINUTE_MS)) {
-      raise(step, key, facts, track.settlingSince, true);
-    }
-    return;
-  }
-  const target = track.target;
-  const readings = calmReadings(track, step.at, rule.delayMin * MINUTE_MS);
-  // Raised while the zone is beyond now: not on the answer that shows it back.
-  if (!beyond || !readings || !heldBeyond(name, readings, step.at, target, rule.marginC)) return;
-  const first = readings.find((reading) => beyondC(name, reading.value, target) > rule.marginC);
-  raise(step, key, facts, first?.at ?? step.at);
-}
-
-/**
- * Battery low, judged at an answer on the voltage under load (the compressor's sag included: the
- * fridge cuts itself off on that); cleared only once that has stayed a wider band above the
- * warning. A 24 V supply is not judged.
- */
-function judgeBattery(step: FridgeStep, track: Track | undefined, record: Readonly<FridgeData>): void {
-  const key = 'batteryLow:';
-  const volts = voltageTenths(record);
-  const cutoff = cutoffTenths(record.batSaver);
-  const warn = warnTenths(record.batSaver);
-  if (volts === undefined || cutoff === undefined || warn === undefined || !track) return;
-  if (is24Volt(volts)) {
-    end(step, key);
-    return;
-  }
-  const view = batteryView(track, step.at, warn, warn + BATTERY_JUDGING.clearBandTenths, cutoff);
-  if (!view) return;
-  const facts: AlarmFacts = {
-    rule: 'batteryLow',
-    volts: view.tenths / 10,
-    cutoff: cutoff / 10,
-    // In steps of 10 min: a forecast that moved at every answer would be stored at every answer.
-    ...(view.forecastMin !== undefined && {
-      forecastMin: Math.max(10, Math.round(view.forecastMin / 10) * 10),
-    }),
-  };
-  const active = step.active.get(key);
-  if (active) {
-    if (view.backAbove) end(step, key);
-    else keep(step, key, active, facts, active.level);
-    return;
-  }
-  if (view.lowSince !== undefined) raise(step, key, facts, view.lowSince);
-}
-
-/** How close to its cut-off the voltage under load must be for a switch-off to be the fridge's battery protection. */
-const CUT_BY_BATTERY_TENTHS = 1;
-
-/**
- * Switched off, and by whom: a fridge whose voltage under load had come down to its saver's
- * cut-off switched itself off ("by its battery protection"), kept so while the alarm lasts.
- */
-function switchedOffVerdict(
-  rules: AlarmRules,
-  watch: FridgeWatch,
-  step: FridgeStep,
-  battery: Track | undefined,
-  record: Readonly<FridgeData> | undefined,
-  noNews: Verdict,
-): Verdict {
-  if (!rules.switchedOff.enabled || watch.appPowerOffAt !== undefined) return ENDED;
-  if (!record) return noNews;
-  if (record.poweredOn === 1) return ENDED;
-  const before = step.active.get('switchedOff:') ?? step.pending.get('switchedOff:');
-  if (before?.rule === 'switchedOff' && before.batteryVolts !== undefined) {
-    return { kind: 'over', facts: { rule: 'switchedOff', batteryVolts: before.batteryVolts } };
-  }
-  const cutoff = cutoffTenths(record.batSaver);
-  const loaded = battery && lowestSince(battery, step.at - BATTERY_JUDGING.loadWindowMs);
-  const byBattery =
-    cutoff !== undefined &&
-    loaded !== undefined &&
-    !is24Volt(loaded) &&
-    loaded <= cutoff + CUT_BY_BATTERY_TENTHS;
-  return {
-    kind: 'over',
-    facts: byBattery ? { rule: 'switchedOff', batteryVolts: loaded / 10 } : { rule: 'switchedOff' },
-  };
-}
-
-function notAnsweringVerdict(rules: AlarmRules, watch: FridgeWatch, at: number): Verdict {
-  const since = watch.lostSince;
-  if (!rules.notAnswering.enabled) return ENDED;
-  // A loss stored before a restart is no loss now: the link's next try tells.
-  if (watch.restored) return { kind: 'noNews', promote: false };
-  if (since === undefined) return ENDED;
-  const minutesLost = Math.max(0, Math.floor((at - since) / MINUTE_MS));
-  return { kind: 'over', since, facts: { rule: 'notAnswering', minutesLost } };
-}
-
 function sameItems<T>(before: readonly T[], after: readonly T[]): boolean {
   return before.length === after.length && before.every((item, i) => item === after[i]);
 }
@@ -410,118 +131,6 @@ function tracksAfter(
     tracks.battery = withReading(tracks.battery, at, volts, BATTERY_JUDGING.keepMs);
   }
   return tracks;
-}
-
-function shownLimitOf(limitC: number, unit: number): number {
-  return unit === UNIT_F ? TTrans.C2F(limitC) : Math.round(limitC);
-}
-
-/** An alarm restored from storage carries its excursion's tally: counting goes on from there. */
-function restoredExcursion(alarm: Alarm | undefined, at: number): Excursion | undefined {
-  if (alarm?.rule !== 'foodSafety') return undefined;
-  const toC = celsius(alarm.unit) ?? ((t: number) => t);
-  return {
-    startedAt: alarm.startedAt,
-    peakC: toC(alarm.peak),
-    peak: alarm.peak,
-    aboveMs: alarm.aboveMin * MINUTE_MS,
-    unreadMs: alarm.unreadMin * MINUTE_MS,
-    lastAt: at,
-    unit: alarm.unit,
-    limit: alarm.limit,
-  };
-}
-
-/** Each zone's excursion after an answer: a plausible reading of a watched zone counts. */
-function excursionsAfter(
-  rules: AlarmRules,
-  watch: FridgeWatch,
-  step: FridgeStep,
-  record: Readonly<FridgeData> | undefined,
-): Partial<Record<AlarmZone, Excursion>> | undefined {
-  let excursions = watch.excursions;
-  for (const zone of ['left', 'right'] as const) {
-    const before = excursions?.[zone] ?? restoredExcursion(step.active.get(`foodSafety:${zone}`), step.at);
-    let next = before;
-    const answer = record && zoneAnswer(record, zone);
-    const toC = record && celsius(record.unit);
-    if (!rules.zones[zone].watched) next = undefined;
-    else if (answer && toC && !outOfRangeC(toC(answer.measured))) {
-      const limitC = limitOf(rules.zones[zone], toC(answer.target));
-      next = excursionAfter(
-        before,
-        {
-          at: step.at,
-          valueC: toC(answer.measured),
-          value: answer.measured,
-          unit: answer.unit,
-          limit: shownLimitOf(limitC, answer.unit),
-        },
-        limitC,
-      );
-    } else if (next && excursionOver(next, step.at)) next = undefined;
-    if (next !== excursions?.[zone]) {
-      const { [zone]: _was, ...rest } = excursions ?? {};
-      excursions = next === undefined ? rest : { ...rest, [zone]: next };
-    }
-  }
-  return excursions && Object.keys(excursions).length > 0 ? excursions : undefined;
-}
-
-/**
- * The two-hour rule: "food at risk" at three quarters of the allowance above the limit, "check
- * the food" at the allowance, each a notification; over once the excursion is.
- */
-function judgeFoodSafety(
-  step: FridgeStep,
-  zone: AlarmZone,
-  rule: ZoneRule,
-  excursion: Excursion | undefined,
-): void {
-  const key = `foodSafety:${zone}`;
-  const time = excursion && excursionTime(excursion, step.at);
-  const stage = time ? stageOf(time.aboveMs, rule.allowanceMin) : 0;
-  const active = step.active.get(key);
-  if (!excursion || !time || stage === 0) {
-    if (!excursion || !active) end(step, key);
-    return;
-  }
-  const facts: FoodSafetyFacts = {
-    rule: 'foodSafety',
-    zone,
-    stage,
-    limit: excursion.limit,
-    unit: excursion.unit,
-    startedAt: excursion.startedAt,
-    peak: excursion.peak,
-    aboveMin: Math.floor(time.aboveMs / MINUTE_MS),
-    unreadMin: Math.floor(time.unreadMs / MINUTE_MS),
-    allowanceMin: rule.allowanceMin,
-  };
-  if (!active) {
-    raise(step, key, facts, excursion.startedAt, false, stage);
-    return;
-  }
-  if (stage > active.level) {
-    const next: Alarm = { ...withFacts(active, facts), level: stage, dismissed: false, raisedAt: step.at };
-    step.active.set(key, next);
-    step.raised.push(next);
-  } else if (!hasFacts(active, facts)) {
-    step.active.set(key, withFacts(active, facts));
-  }
-}
-
-/** "Sensor not reading": a zone that read in this watch answers "no value". */
-function sensorVerdict(
-  tracks: FridgeWatch['tracks'],
-  record: Readonly<FridgeData> | undefined,
-  zone: AlarmZone,
-  noNews: Verdict,
-): Verdict {
-  if (!record) return noNews;
-  const measured = zone === 'left' ? record.leftCurrent : record.rightCurrent;
-  if (measured !== EMPTY_DEGREE || record.poweredOn !== 1 || tracks?.[zone] === undefined) return ENDED;
-  return { kind: 'over', facts: { rule: 'sensorNotReading', zone } };
 }
 
 /** Evaluates every rule of one fridge; gives back `watch` itself when nothing changed. */

@@ -5,6 +5,12 @@
  * minutes does not cool the food), and the time without readings after a reading above the limit
  * counts as above: nothing says it came back.
  */
+import { TTrans, UNIT_F, type FridgeData } from '../../protocol';
+import { outOfRangeC } from '../../protocol/plausibility';
+import { limitOf, type AlarmRules, type ZoneRule } from '../rules';
+import type { Alarm, AlarmZone, FoodSafetyFacts } from '../types';
+import type { FridgeWatch } from '../watch';
+import { celsius, end, hasFacts, raise, withFacts, zoneAnswer, type FridgeStep } from './step';
 const MINUTE_MS = 60_000;
 
 export const FOOD_SAFETY = Object.freeze({
@@ -110,4 +116,103 @@ export function stageOf(aboveMs: number, allowanceMin: number): number {
   const allowance = allowanceMin * MINUTE_MS;
   if (aboveMs >= allowance) return 2;
   return aboveMs >= allowance * FOOD_SAFETY.atRiskShare ? 1 : 0;
+}
+
+export function shownLimitOf(limitC: number, unit: number): number {
+  return unit === UNIT_F ? TTrans.C2F(limitC) : Math.round(limitC);
+}
+
+/** An alarm restored from storage carries its excursion's tally: counting goes on from there. */
+export function restoredExcursion(alarm: Alarm | undefined, at: number): Excursion | undefined {
+  if (alarm?.rule !== 'foodSafety') return undefined;
+  const toC = celsius(alarm.unit) ?? ((t: number) => t);
+  return {
+    startedAt: alarm.startedAt,
+    peakC: toC(alarm.peak),
+    peak: alarm.peak,
+    aboveMs: alarm.aboveMin * MINUTE_MS,
+    unreadMs: alarm.unreadMin * MINUTE_MS,
+    lastAt: at,
+    unit: alarm.unit,
+    limit: alarm.limit,
+  };
+}
+
+/** Each zone's excursion after an answer: a plausible reading of a watched zone counts. */
+export function excursionsAfter(
+  rules: AlarmRules,
+  watch: FridgeWatch,
+  step: FridgeStep,
+  record: Readonly<FridgeData> | undefined,
+): Partial<Record<AlarmZone, Excursion>> | undefined {
+  let excursions = watch.excursions;
+  for (const zone of ['left', 'right'] as const) {
+    const before = excursions?.[zone] ?? restoredExcursion(step.active.get(`foodSafety:${zone}`), step.at);
+    let next = before;
+    const answer = record && zoneAnswer(record, zone);
+    const toC = record && celsius(record.unit);
+    if (!rules.zones[zone].watched) next = undefined;
+    else if (answer && toC && !outOfRangeC(toC(answer.measured))) {
+      const limitC = limitOf(rules.zones[zone], toC(answer.target));
+      next = excursionAfter(
+        before,
+        {
+          at: step.at,
+          valueC: toC(answer.measured),
+          value: answer.measured,
+          unit: answer.unit,
+          limit: shownLimitOf(limitC, answer.unit),
+        },
+        limitC,
+      );
+    } else if (next && excursionOver(next, step.at)) next = undefined;
+    if (next !== excursions?.[zone]) {
+      const { [zone]: _was, ...rest } = excursions ?? {};
+      excursions = next === undefined ? rest : { ...rest, [zone]: next };
+    }
+  }
+  return excursions && Object.keys(excursions).length > 0 ? excursions : undefined;
+}
+
+/**
+ * The two-hour rule: "food at risk" at three quarters of the allowance above the limit, "check
+ * the food" at the allowance, each a notification; over once the excursion is.
+ */
+export function judgeFoodSafety(
+  step: FridgeStep,
+  zone: AlarmZone,
+  rule: ZoneRule,
+  excursion: Excursion | undefined,
+): void {
+  const key = `foodSafety:${zone}`;
+  const time = excursion && excursionTime(excursion, step.at);
+  const stage = time ? stageOf(time.aboveMs, rule.allowanceMin) : 0;
+  const active = step.active.get(key);
+  if (!excursion || !time || stage === 0) {
+    if (!excursion || !active) end(step, key);
+    return;
+  }
+  const facts: FoodSafetyFacts = {
+    rule: 'foodSafety',
+    zone,
+    stage,
+    limit: excursion.limit,
+    unit: excursion.unit,
+    startedAt: excursion.startedAt,
+    peak: excursion.peak,
+    aboveMin: Math.floor(time.aboveMs / MINUTE_MS),
+    unreadMin: Math.floor(time.unreadMs / MINUTE_MS),
+    allowanceMin: rule.allowanceMin,
+  };
+  if (!active) {
+    raise(step, key, facts, excursion.startedAt, false, stage);
+    return;
+  }
+  if (stage > active.level) {
+    const next: Alarm = { ...withFacts(active, facts), level: stage, dismissed: false, raisedAt: step.at };
+    step.active.set(key, next);
+    step.raised.push(next);
+  } else if (!hasFacts(active, facts)) {
+    step.active.set(key, withFacts(active, facts));
+  }
 }
