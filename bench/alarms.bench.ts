@@ -9,9 +9,9 @@
  */
 import './support/platformStandIns';
 import type { AlarmNotice } from '../src/alarms/delivery/types';
-import { DEFAULT_ALARM_RULES, type AlarmRules } from '../src/alarms/rules';
+import { ALARM_ZONES, DEFAULT_ALARM_RULES, limitOf, type AlarmRules } from '../src/alarms/rules';
 import type { AlarmLogEvent, AlarmService } from '../src/alarms/service';
-import { ALARM_RULE_NAMES } from '../src/alarms/types';
+import { ALARM_RULE_NAMES, type AlarmZone } from '../src/alarms/types';
 import type { LinkEvent, LinkEventListener } from '../src/link/types';
 import { startAlarmService } from '../src/screens/alarmService';
 import { createMemoryStorage } from '../src/state/persistence/storage';
@@ -92,7 +92,7 @@ interface Trace {
   /** The app first hears of the fridge then (minutes); the truth before it is not judged. */
   connectAtMin?: number;
   /** What the user sets before the day: a rule set, or undefined for the defaults. */
-  rules?: (defaults: AlarmRules) => AlarmRules | undefined;
+  rules?: (defaults: AlarmRules) => AlarmRules;
 }
 
 function oneZone(wallMin: number, at: (minute: number) => Partial<Conditions>, startC = 4): Scenario {
@@ -155,14 +155,8 @@ function battery(sag: number): Trace {
   };
 }
 
-/** Turns one zone's watch off where the rules have zones; today's rules are per fridge. */
-function zoneUnwatched(defaults: AlarmRules, zone: 'left' | 'right'): AlarmRules | undefined {
-  const zones = (defaults as unknown as { zones?: Record<string, Record<string, unknown>> }).zones;
-  if (!zones) return undefined;
-  return {
-    ...defaults,
-    zones: { ...zones, [zone]: { ...zones[zone], watched: false } },
-  } as unknown as AlarmRules;
+function zoneUnwatched(defaults: AlarmRules, zone: AlarmZone): AlarmRules {
+  return { ...defaults, zones: { ...defaults.zones, [zone]: { ...defaults.zones[zone], watched: false } } };
 }
 
 const TRACES: Trace[] = [
@@ -220,19 +214,30 @@ const SERVICE_RULES: Readonly<Record<string, TruthRule>> = {
   batteryLow: 'batteryLow',
   switchedOff: 'switchedOff',
   notAnswering: 'notAnswering',
+  sensorNotReading: 'sensorNotReading',
 };
 
-const serviceHas = (rule: TruthRule) =>
-  (ALARM_RULE_NAMES as readonly string[]).some((name) => SERVICE_RULES[name] === rule);
+/** "Food at risk" and "check the food" are two stages of one rule. */
+function truthRuleOf(event: AlarmLogEvent): TruthRule | 'unknown' {
+  if (event.rule === 'foodSafety') return event.values.stage === 1 ? 'foodAtRisk' : 'foodSafety';
+  return SERVICE_RULES[event.rule] ?? 'unknown';
+}
 
-function truthRules(rules: AlarmRules): TruthRules {
-  const margin = (rules.tooWarm as unknown as { marginC?: number }).marginC ?? 5;
+const serviceHas = (rule: TruthRule) =>
+  (ALARM_RULE_NAMES as readonly string[]).some(
+    (name) =>
+      SERVICE_RULES[name] === rule ||
+      (name === 'foodSafety' && (rule === 'foodAtRisk' || rule === 'foodSafety')),
+  );
+
+function truthRules(rules: AlarmRules, scenario: Scenario): TruthRules {
+  const zones = ALARM_ZONES.slice(0, scenario.zones).map((zone) => rules.zones[zone]);
   return {
-    marginC: [margin, margin],
+    marginC: zones.map((zone) => zone.warmMarginC),
     warmDelayMin: rules.tooWarm.delayMin,
     lostDelayMin: rules.notAnswering.delayMin,
-    limitC: [5, -15],
-    allowanceMin: 120,
+    limitC: zones.map((zone, z) => limitOf(zone, scenario.at(0).targets[z])),
+    allowanceMin: rules.zones.left.allowanceMin,
     cutoffVolts: CUTOFF_VOLTS,
   };
 }
@@ -277,13 +282,13 @@ async function play(trace: Trace, seed: number): Promise<Played> {
     const toStep = (at: number) => Math.round((at - DAY_START) / STEP_MS);
     const logAlarm = (event: AlarmLogEvent) => {
       if (event.kind !== 'alarmRaised') return;
-      const rule = SERVICE_RULES[event.rule] ?? 'unknown';
+      const rule = truthRuleOf(event);
       const zone = event.zone === undefined ? undefined : event.zone === 'left' ? 0 : 1;
       raised.push({
         step: toStep(event.at),
         rule,
         ...(zone !== undefined && { zone }),
-        label: `${event.rule}${event.zone ? `:${event.zone}` : ''}`,
+        label: `${rule === 'unknown' ? event.rule : rule}${event.zone ? `:${event.zone}` : ''}`,
       });
     };
     const service = startAlarmService({
@@ -355,7 +360,7 @@ async function play(trace: Trace, seed: number): Promise<Played> {
         truth.sensorFault[z][i] = 0;
       }
     }
-    const rulesTruth = truthRules(chosen);
+    const rulesTruth = truthRules(chosen, trace.scenario);
     return { judged: judge(truth, rulesTruth, raised), raised, notices, answers, cpuMs: Number(cpu) / 1e6 };
   } finally {
     clock.uninstall();
@@ -381,6 +386,12 @@ const range = (values: readonly number[]) =>
   values.length === 0
     ? 'none'
     : `median ${median(values).toFixed(1)} min (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}, ${values.length})`;
+
+const FIGURE_NAMES = {
+  tooWarm: 'danger to Too warm',
+  foodSafety: 'above the limit at "check the food"',
+  batteryLow: 'warning before the cut-off',
+} as const;
 
 export async function main(log: Log = console.log): Promise<boolean> {
   let falseAlarms = 0;
@@ -410,6 +421,12 @@ export async function main(log: Log = console.log): Promise<boolean> {
     log(
       `  raised: ${[...byLabel].map(([label, n]) => `${label} ×${n}`).join(', ') || 'none'} (${played.notices} notifications)`,
     );
+    const told = (['tooWarm', 'foodSafety', 'batteryLow'] as const)
+      .filter((rule) => (judged.figures[rule] ?? []).length > 0)
+      .map(
+        (rule) => `${FIGURE_NAMES[rule]} ${judged.figures[rule]!.map((v) => v.toFixed(1)).join(', ')} min`,
+      );
+    if (told.length > 0) log(`  ${told.join('; ')}`);
     if (judged.falseAlarms.length > 0) {
       log(
         `  false: ${judged.falseAlarms.map((alarm) => `${alarm.label} at ${atClock(alarm.step)}`).join(', ')}`,

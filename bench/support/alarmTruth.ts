@@ -92,6 +92,15 @@ function spans(length: number, holds: (i: number) => boolean, joinSteps: number)
   return found;
 }
 
+/**
+ * The zone's temperature as the fridge can show it: the true value in its whole degrees, without
+ * the sensor's noise. No rule can see finer than that, so that is where danger starts.
+ */
+const shownC = (truth: Truth, z: number, i: number) => Math.round(truth.air[z][i]);
+
+/** The sensor's noise in the model, °C either way. */
+const NOISE_C = 0.3;
+
 const inAny = (list: readonly Span[], step: number, before: number, after: number) =>
   list.some((span) => step >= span.start + before && step < span.end + after);
 
@@ -105,7 +114,7 @@ function settlingOf(truth: Truth, z: number, marginC: number): Uint8Array {
       on = true;
       since = i;
     }
-    const reached = truth.air[z][i] <= truth.target[z][i] + marginC;
+    const reached = shownC(truth, z, i) <= truth.target[z][i] + marginC;
     if (reached || !truth.cooling[i] || !truth.fridgeOn[i] || i - since > steps(180)) on = false;
     settling[i] = on ? 1 : 0;
   }
@@ -117,7 +126,9 @@ function temperatureTruth(truth: Truth, rules: TruthRules, z: number): RuleTruth
   const delay = steps(rules.warmDelayMin);
   const settling = settlingOf(truth, z, margin);
   const beyond = (i: number, slack: number) =>
-    truth.zoneOn[z][i] === 1 && settling[i] === 0 && truth.air[z][i] > truth.target[z][i] + margin - slack;
+    truth.zoneOn[z][i] === 1 &&
+    settling[i] === 0 &&
+    shownC(truth, z, i) > truth.target[z][i] + margin - slack;
   const strict = spans(truth.steps, (i) => beyond(i, 0), steps(2)).filter(
     (s) => s.end - s.start >= delay + steps(2),
   );
@@ -136,29 +147,39 @@ function temperatureTruth(truth: Truth, rules: TruthRules, z: number): RuleTruth
   };
 }
 
-/** Time above the limit, outside a pull-down the app saw, with dips under 10 min joined. */
-function foodTruth(truth: Truth, rules: TruthRules, z: number, share: number, rule: TruthRule): RuleTruth {
-  const settling = settlingOf(truth, z, rules.marginC[z]);
-  const above = (i: number) =>
-    truth.zoneOn[z][i] === 1 && settling[i] === 0 && truth.air[z][i] > rules.limitC[z];
-  const excursions = spans(truth.steps, above, steps(10));
-  const aboveAt = new Float32Array(truth.steps);
-  for (const excursion of excursions) {
+/** Minutes above the limit so far in each excursion (dips under 10 min joined), 10 min on past its end. */
+function tallyAbove(length: number, above: (i: number) => boolean): Float32Array {
+  const tally = new Float32Array(length);
+  for (const excursion of spans(length, above, steps(10))) {
     let count = 0;
-    for (let i = excursion.start; i < Math.min(truth.steps, excursion.end + steps(10)); i += 1) {
+    for (let i = excursion.start; i < Math.min(length, excursion.end + steps(10)); i += 1) {
       if (i < excursion.end && above(i)) count += 1;
-      aboveAt[i] = (count * STEP_MS) / MIN;
+      tally[i] = (count * STEP_MS) / MIN;
     }
   }
+  return tally;
+}
+
+/**
+ * Time above the limit outside a pull-down the app saw: as the fridge shows it for the danger and
+ * its figure, and by the true temperature less the sensor's noise for what justifies a notice (a
+ * reading one degree up comes with the noise before the shown value gets there).
+ */
+function foodTruth(truth: Truth, rules: TruthRules, z: number, share: number, rule: TruthRule): RuleTruth {
+  const settling = settlingOf(truth, z, rules.marginC[z]);
+  const counted = (i: number) => truth.zoneOn[z][i] === 1 && settling[i] === 0;
+  const shown = tallyAbove(truth.steps, (i) => counted(i) && shownC(truth, z, i) > rules.limitC[z]);
+  const near = tallyAbove(truth.steps, (i) => counted(i) && truth.air[z][i] > rules.limitC[z] - NOISE_C);
   const due = rules.allowanceMin * share;
+  const excursions = spans(truth.steps, (i) => shown[i] > 0, 0);
   return {
     rule,
     zone: z,
     episodes: excursions
-      .filter((span) => aboveAt[span.end - 1] >= due)
+      .filter((span) => shown[span.end - 1] >= due)
       .map((span) => ({ ...span, dueStep: span.end + steps(10) })),
-    justified: (step) => aboveAt[step] >= due - 5,
-    figure: (_episode, step) => aboveAt[step],
+    justified: (step) => near[step] >= due - 5,
+    figure: (_episode, step) => shown[step],
   };
 }
 
