@@ -8,6 +8,7 @@ import { openHistory } from '../../../history/open';
 import { intendConnect, intendSearch } from '../../../state/fridge';
 import { activeRouteName } from '../../../state/nav';
 import { FridgeScreen } from '../../FridgeScreen';
+import { SearchScreen } from '../../SearchScreen';
 import { appPerTest, pass, type Harness } from '../../__tests__/support/appHarness';
 import { LAST_SEEN_KEY } from '../lastSeen';
 
@@ -61,14 +62,14 @@ async function bindFreezer(h: Harness): Promise<string> {
   return entry.id;
 }
 
-async function launch(): Promise<{ h: Harness; id: string }> {
+async function launch(withFleet = false): Promise<{ h: Harness; id: string }> {
   mockAppState.current = 'active';
   mockAppState.handlers.clear();
   // Mid-morning: every time of the test falls on one day, written without its date.
   jest.setSystemTime(new Date(2026, 4, 1, 10, 0));
   const h = await start({
     history: { open: () => openHistory({ files: memoryFiles }) },
-    screens: { FridgeScreen },
+    screens: withFleet ? { FridgeScreen, SearchScreen } : { FridgeScreen },
   });
   // Cold already: a freezer pulling down would be above its limit, which is worth telling.
   h.fridges[1].advance(6 * 60 * MINUTE);
@@ -127,5 +128,26 @@ describe('while you were away, on the fridge screen', () => {
     await pass(1000);
     expect(screen.queryByTestId('away-block') !== null).toBe(offered);
     if (offered) expect(screen.getByRole('button', DISMISS)).toBeTruthy();
+  });
+});
+
+describe('while you were away, on the fleet card', () => {
+  it('a fridge back after a gap tells it on its card until dismissed', async () => {
+    const { h, id } = await launch(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'All fridges' }));
+    await pass(1000);
+    expect(activeRouteName(h.getState().nav)).toBe('SearchScreen');
+    expect(screen.queryByTestId(`fleet-away-${id}`)).toBeNull();
+
+    h.fridges[1].setFault('outOfRange', true);
+    await pass(4 * MINUTE);
+    h.fridges[1].setFault('outOfRange', false);
+    for (let i = 0; i < 12 && h.getState().fridge.fleet[id]?.link !== 'live'; i++) await pass(10_000);
+    await pass(1000);
+
+    expect(screen.getByTestId(`fleet-away-${id}-gaps`).props.children).toMatch(/^No readings: /);
+    await fireEvent.press(screen.getByRole('button', DISMISS));
+    await pass(100);
+    expect(screen.queryByTestId(`fleet-away-${id}`)).toBeNull();
   });
 });
