@@ -199,6 +199,14 @@ describe('loadAwaySummary', () => {
     expect(left).toMatchObject({ lowestC: 4, highestC: 8, aboveMs: 50 * MINUTE });
     expect(result.gaps).toEqual([{ from: T0 + 20 * MINUTE, to: T0 + 60 * MINUTE }]);
     expect(result.alarms).toEqual([{ rule: 'tooWarm', zone: 'left', raisedAt: T0 + 15 * MINUTE }]);
+    // Looked at last long before the raw samples kept: the summary starts where they do.
+    const kept = await loadAwaySummary(
+      db,
+      { fridgeId: FRIDGE, from: T0 - 100 * MINUTE, to: T0 + 60 * MINUTE },
+      70 * MINUTE,
+    );
+    expect(kept.from).toBe(T0 - 10 * MINUTE);
+    expect(kept.gaps[0]).toEqual({ from: T0 - 10 * MINUTE, to: T0 });
     await recorder.dispose();
     await db.close();
   });
