@@ -2,7 +2,7 @@
  * "While you were away": what a fridge's history holds between the user's last look and now. Pure:
  * it takes the stored samples and events of the window. Readings the plausibility rule marks never
  * become a lowest, a highest or part of an excursion; time without readings after one above the
- * limit counts as above, as the two-hour rule counts it.
+ * limit counts as above, and so does a dip under it shorter than 10 min, as the two-hour rule counts them.
  */
 import { markImplausible, type ZoneSample } from '../../protocol/plausibility';
 import type { HistoryEvent } from '../queries';
@@ -29,7 +29,7 @@ export interface AwayExcursion {
   readonly to: number;
   /** The highest plausible reading of it, °C. */
   readonly peakC: number;
-  /** Time above the limit it counts, dips left out. */
+  /** Time above the limit it counts, its short dips included. */
   readonly aboveMs: number;
   /** Of that, the time without readings after one above the limit. */
   readonly unreadMs: number;
@@ -130,13 +130,16 @@ function zoneOf(
     const until = plausible[index + 1]?.at ?? to;
     const span = Math.max(0, until - reading.at);
     const unread = span > AWAY_GAP_MS ? span : 0;
-    aboveMs += span;
     if (open !== undefined && reading.at - open.to < DIP_JOIN_MS) {
+      // A short dip belongs to the excursion and counts as above: a lid shut for minutes does not cool the food.
+      const dip = Math.max(0, reading.at - open.to);
+      aboveMs += span + dip;
       open.to = until;
       open.peakC = Math.max(open.peakC, reading.c);
-      open.aboveMs += span;
+      open.aboveMs += span + dip;
       open.unreadMs += unread;
     } else {
+      aboveMs += span;
       if (open !== undefined) excursions.push(open);
       open = { from: reading.at, to: until, peakC: reading.c, aboveMs: span, unreadMs: unread };
     }

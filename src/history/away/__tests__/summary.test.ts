@@ -51,12 +51,12 @@ describe('summarizeAway', () => {
     // name, readings above 5 °C, expected above time and excursion span
     ['one excursion', [[10, 40]], 30 * MINUTE, [10, 40]],
     [
-      'a dip under 10 min joined',
+      'a dip under 10 min joined, and counted as above',
       [
         [10, 20],
         [25, 35],
       ],
-      20 * MINUTE,
+      25 * MINUTE,
       [10, 35],
     ],
     [
@@ -68,11 +68,21 @@ describe('summarizeAway', () => {
       30 * MINUTE,
       [30, 50],
     ],
+    [
+      'the longer of two',
+      [
+        [5, 25],
+        [40, 50],
+      ],
+      30 * MINUTE,
+      [5, 25],
+    ],
   ] as const)('%s', (_name, spans, above, longest) => {
     const warm = (at: number) =>
       spans.some(([a, b]) => at >= T0 + a * MINUTE && at < T0 + b * MINUTE) ? 9 : 4;
     const [left] = summary(trace(T0, T0 + 60 * MINUTE, warm)).zones;
     expect(left.aboveMs).toBe(above);
+    expect(left.longest?.aboveMs).toBe((longest[1] - longest[0]) * MINUTE);
     expect(left.longest).toMatchObject({
       from: T0 + longest[0] * MINUTE,
       to: T0 + longest[1] * MINUTE,
