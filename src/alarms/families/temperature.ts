@@ -13,7 +13,7 @@ import {
 import type { TemperatureRule } from '../rules';
 import type { AlarmFacts, AlarmZone } from '../types';
 import type { FridgeWatch } from '../watch';
-import { ENDED, end, keep, raise, type FridgeStep, type Verdict, type ZoneAnswer } from './step';
+import { celsius, ENDED, end, keep, raise, type FridgeStep, type Verdict, type ZoneAnswer } from './step';
 
 const MINUTE_MS = 60_000;
 
@@ -42,7 +42,8 @@ export function judgeTemperature(
   const key = `${name}:${zone}`;
   if (!answer || !track || track.target === undefined) return;
   const facts: AlarmFacts = { rule: name, zone, ...answer };
-  const value = track.readings[track.readings.length - 1].value;
+  // This answer's own reading: the track keeps one per few seconds.
+  const value = celsius(answer.unit)?.(answer.measured) ?? track.readings[track.readings.length - 1].value;
   const beyond = beyondC(name, value, track.target) > rule.marginC;
   const active = step.active.get(key);
   if (active) {
