@@ -170,6 +170,30 @@ describe('a stored state is kept as far as it is valid', () => {
     since: 7,
     raisedAt: 9,
   };
+  const food = {
+    rule: 'foodSafety',
+    zone: 'left',
+    stage: 2,
+    limit: 5,
+    unit: 0,
+    startedAt: 1_000,
+    peak: 9,
+    aboveMin: 121,
+    unreadMin: 40,
+    allowanceMin: 120,
+    since: 1_000,
+    raisedAt: 7_200_000,
+    dismissed: false,
+    level: 2,
+  };
+  const sensor = { rule: 'sensorNotReading', zone: 'right', since: 5, raisedAt: 300_005, dismissed: true };
+  const cutByBattery = { rule: 'switchedOff', batteryVolts: 11.5, since: 9, raisedAt: 9, dismissed: false };
+  const withHead = (stored: { dismissed: boolean; level?: number }) => ({
+    level: 1,
+    dismissedLevel: stored.dismissed ? (stored.level ?? 1) : 0,
+    notApproaching: false,
+    ...stored,
+  });
   let debug: ReturnType<typeof captureDebugLines>;
   beforeEach(() => {
     debug = captureDebugLines();
@@ -239,6 +263,29 @@ describe('a stored state is kept as far as it is valid', () => {
       },
       keeps: { [FRIDGE]: kept },
       problem: 'active[1]: unit is 2, dropped',
+    },
+    {
+      name: 'the alarms of the food-safety, sensor and battery-protection rules, one of them broken',
+      stored: {
+        version: 1,
+        fridges: {
+          [FRIDGE]: {
+            active: [
+              { ...alarm, forecastMin: 130 },
+              food,
+              sensor,
+              cutByBattery,
+              { ...food, zone: 'right', peak: 'hot' },
+            ],
+          },
+        },
+      },
+      keeps: {
+        [FRIDGE]: {
+          active: [{ ...kept.active[0], forecastMin: 130 }, ...[food, sensor, cutByBattery].map(withHead)],
+        },
+      },
+      problem: 'active[4]: peak is "hot", dropped',
     },
     {
       name: 'the same condition twice',
