@@ -6,6 +6,7 @@ import type { TextKey } from '../state/i18n';
 import { fill, withDecimalMark } from '../state/i18n/fill';
 import { bannerParts } from './banner';
 import { unitText } from '../protocol';
+import type { ExcursionView } from './families/foodSafety';
 import type { Alarm, AlarmRuleName, AlarmZone } from './types';
 
 export type TextOf = (key: TextKey) => string;
@@ -73,6 +74,20 @@ function zoneValue(alarm: Alarm, textOf: TextOf): string {
   });
   if (alarm.unreadMin === 0) return value;
   return `${value} · ${fill(textOf('alarmFoodGap'), { duration: durationWords(alarm.unreadMin, textOf) })}`;
+}
+
+/** "Above 5 °C now: since 14:05, peak 9 °C, 40 min", and how much of it had no readings. */
+export function excursionWords(excursion: ExcursionView, textOf: TextOf): string {
+  const unit = unitText(excursion.unit);
+  const value = fill(textOf('alarmAboveNow'), {
+    limit: excursion.limit,
+    unit,
+    start: clockWords(excursion.startedAt),
+    peak: excursion.peak,
+    duration: durationWords(excursion.aboveMin, textOf),
+  });
+  if (excursion.unreadMin === 0) return value;
+  return `${value} · ${fill(textOf('alarmFoodGap'), { duration: durationWords(excursion.unreadMin, textOf) })}`;
 }
 
 /** "45 min", "2 h", "1 h 30 min". */

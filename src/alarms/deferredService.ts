@@ -133,6 +133,7 @@ export function createDeferredAlarmService(
       };
     },
     rulesFor: (fridgeId) => service?.rulesFor(fridgeId) ?? DEFAULT_ALARM_RULES,
+    excursionsOf: (fridgeId) => service?.excursionsOf(fridgeId) ?? {},
     setRules: (fridgeId, rules) => onService((s) => s.setRules(fridgeId, rules)),
     setKeepAwake: (on) => onService((s) => s.setKeepAwake(on)),
     setBackgroundWatch: (on) => onService((s) => s.setBackgroundWatch(on)),

@@ -43,6 +43,7 @@ export { parseWatchState, serializeWatchState, WATCH_STATE_VERSION } from './wat
 export type { StoredAlarm, StoredFridgeWatch, StoredWatchState } from './watchPersist';
 export { alarmWords, RULE_TEXT_KEYS } from './alarmText';
 export type { AlarmWords, TextOf } from './alarmText';
+export type { ExcursionView } from './families/foodSafety';
 export { NO_DELIVERY } from './delivery/types';
 export type { AlarmDelivery, AlarmNotice, NotificationPermission } from './delivery/types';
 export { ALARM_TIMING, createAlarmService } from './service';

@@ -13,6 +13,7 @@ import type { KeyValueStorage } from '../state/persistence/storage';
 import { alarmWords, type TextOf } from './alarmText';
 import { NO_DELIVERY, type AlarmDelivery, type NotificationPermission } from './delivery/types';
 import { alarmLog } from './log';
+import { excursionView, type ExcursionView } from './families/foodSafety';
 import { createAnswerFilter } from './plausibleAnswers';
 import { zoneOf, type Alarm, type AlarmRuleName, type AlarmZone } from './types';
 import { ALARM_ZONES, DEFAULT_ALARM_RULES, SWITCHED_RULES, type AlarmRules } from './rules';
@@ -98,6 +99,8 @@ export interface AlarmService {
   getSnapshot(): AlarmSnapshot;
   subscribe(listener: () => void): () => void;
   rulesFor(fridgeId: PeripheralId): AlarmRules;
+  /** Each zone's time above its food-safety limit now, while there is one (read when shown, not drawn on each answer). */
+  excursionsOf(fridgeId: PeripheralId): Partial<Record<AlarmZone, ExcursionView>>;
   setRules(fridgeId: PeripheralId, rules: AlarmRules): void;
   setKeepAwake(on: boolean): void;
   setBackgroundWatch(on: boolean): void;
@@ -475,6 +478,15 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       };
     },
     rulesFor,
+    excursionsOf(id) {
+      const excursions = watch.fridges[id]?.excursions ?? {};
+      const views: Partial<Record<AlarmZone, ExcursionView>> = {};
+      for (const zone of ALARM_ZONES) {
+        const excursion = excursions[zone];
+        if (excursion) views[zone] = excursionView(excursion, now());
+      }
+      return views;
+    },
     setRules(id, rules) {
       const before = rulesFor(id);
       setPrefs({ ...prefs, rules: { ...prefs.rules, [id]: rules } });

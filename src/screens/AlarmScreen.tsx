@@ -3,8 +3,8 @@ import { AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 // Not the alarms' index: the service and the watch behind it come apart from the screens.
-import type { AlarmRules, AlarmService, AlarmSnapshot, AlarmZone } from '../alarms';
-import { alarmWords, durationWords, RULE_TEXT_KEYS } from '../alarms/alarmText';
+import type { AlarmRules, AlarmService, AlarmSnapshot, AlarmZone, ExcursionView } from '../alarms';
+import { alarmWords, durationWords, excursionWords, RULE_TEXT_KEYS } from '../alarms/alarmText';
 import { is24Volt } from '../alarms/batterySaver';
 import { limitOf, RULE_LIMITS, type TemperatureSwitch, type ZoneRule } from '../alarms/rules';
 import {
@@ -123,6 +123,7 @@ function ZoneRuleBlock({
   rule,
   unit,
   targetC,
+  excursion,
   set,
 }: {
   zone: AlarmZone;
@@ -130,6 +131,8 @@ function ZoneRuleBlock({
   rule: ZoneRule;
   unit: number;
   targetC: number;
+  /** The zone's time above its limit now, if it is there. */
+  excursion: ExcursionView | undefined;
   set(rule: ZoneRule): void;
 }) {
   const prefix = zoneName === undefined ? '' : `${zoneName}: `;
@@ -165,6 +168,15 @@ function ZoneRuleBlock({
         onChange={(watched) => set({ ...rule, watched })}
         testID={`alarmWatch-${zone}`}
       />
+      {rule.watched && excursion !== undefined ? (
+        <AppText
+          style={[styles.excursion, { color: pageInk().label }]}
+          numberOfLines={3}
+          testID={`alarmExcursion-${zone}`}
+        >
+          {excursionWords(excursion, t)}
+        </AppText>
+      ) : null}
       {rule.watched ? (
         <>
           {margin('tooWarm')}
@@ -245,6 +257,8 @@ function RulesOf({
   const notAnswering = t(RULE_TEXT_KEYS.notAnswering);
   const unit = record.unit;
   const zones: readonly AlarmZone[] = record.rightCurrent === EMPTY_DEGREE ? ['left'] : ['left', 'right'];
+  // Read again with the clock: time above the limit grows at every answer, which draws nothing.
+  const excursions = service.excursionsOf(fridgeId);
   return (
     <>
       <TemperatureRuleBlock name="tooWarm" rule={rules.tooWarm} set={(r) => set('tooWarm', r)} />
@@ -261,6 +275,7 @@ function RulesOf({
           rule={rules.zones[zone]}
           unit={unit}
           targetC={targetCOf(record, zone)}
+          excursion={excursions[zone]}
           set={(rule) => set('zones', { ...rules.zones, [zone]: rule })}
         />
       ))}
@@ -373,7 +388,8 @@ export function AlarmScreen() {
     return () => subscription.remove();
   }, [service]);
   const active = snapshot.active.filter((alarm) => alarm.fridgeId === fridgeId);
-  const now = useNow(active.length > 0, active.map((alarm) => alarm.id).join());
+  // Counted again every 15 s while a fridge is shown: its alarms' minutes and its time above the limit.
+  const now = useNow(fridgeId !== undefined, active.map((alarm) => alarm.id).join());
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -458,6 +474,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginTop: 10,
   },
+  excursion: { fontSize: 15, fontWeight: 'bold', paddingBottom: 8, textAlign: 'left' },
   note: { fontSize: 15, color: ALARM_INK.muted, paddingVertical: 12, textAlign: 'left' },
   notice: { fontSize: 16, color: ALARM_INK.label, paddingTop: 12, textAlign: 'left' },
   noticeAction: { paddingVertical: 12 },

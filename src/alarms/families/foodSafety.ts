@@ -111,6 +111,29 @@ export function excursionTime(excursion: Excursion, at: number): { aboveMs: numb
   };
 }
 
+/** An excursion as the Alarms screen shows it: in the fridge's unit, lengths in whole minutes. */
+export interface ExcursionView {
+  readonly startedAt: number;
+  readonly peak: number;
+  readonly limit: number;
+  readonly unit: number;
+  readonly aboveMin: number;
+  readonly unreadMin: number;
+}
+
+export function excursionView(excursion: Excursion, at: number): ExcursionView {
+  const { aboveMs, unreadMs } = excursionTime(excursion, at);
+  const { startedAt, peak, limit, unit } = excursion;
+  return {
+    startedAt,
+    peak,
+    limit,
+    unit,
+    aboveMin: Math.floor(aboveMs / MINUTE_MS),
+    unreadMin: Math.floor(unreadMs / MINUTE_MS),
+  };
+}
+
 /** 0 below three quarters of the allowance, 1 from there ("food at risk"), 2 from the allowance. */
 export function stageOf(aboveMs: number, allowanceMin: number): number {
   const allowance = allowanceMin * MINUTE_MS;

@@ -340,6 +340,29 @@ describe('the Alarms screen', () => {
   });
 });
 
+describe('the time above the food-safety limit', () => {
+  it('is told on the Alarms screen while it lasts, with its start, peak and length', async () => {
+    const h = await app.start({
+      storage: storedStorage({ boundFridges: [COOL_BOX] }),
+      alarms: { delivery: fakeDelivery().delivery },
+      screens: { FridgeScreen, AlarmScreen },
+    });
+    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
+    await pass(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
+    await pass(500);
+    h.fridges.find((candidate) => candidate.id === COOL_BOX.id)?.setFault('lidOpen', true);
+    await pass(8 * MIN);
+    const first = screen.getByTestId('alarmExcursion-left');
+    expect(first).toHaveTextContent(/^Above 5 °C now: since \d+:\d\d, peak \d+ °C, \d+ min$/);
+    const since = /since ([\d:]+)/.exec(String(first.props.children))?.[1];
+    await pass(5 * MIN);
+    const later = String(screen.getByTestId('alarmExcursion-left').props.children);
+    expect(later).toContain(`since ${since},`);
+    expect(Number(/(\d+) min$/.exec(later)?.[1])).toBeGreaterThanOrEqual(5);
+  });
+});
+
 describe('leaving a fridge', () => {
   it('a disconnect logs its active alarm as watch stopped, not as over', async () => {
     const { h, fridge, log } = await onTheFridge();

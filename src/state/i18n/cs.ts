@@ -253,6 +253,7 @@ export const cs: TextTable = {
   alarmFoodAtRisk: 'Potraviny v ohrožení: {duration} nad {limit} {unit}',
   alarmFoodCheck: 'Nad {limit} {unit} po dobu {duration}: zkontrolujte potraviny',
   alarmFoodValue: '{zone} zóna od {start}, maximum {peak} {unit}, {duration} nad limitem',
+  alarmAboveNow: 'Nyní nad {limit} {unit}: od {start}, maximum {peak} {unit}, {duration}',
   alarmFoodGap: 'z toho {duration} bez měření, počítáno jako nad limitem',
   alarmSensorNotReading: 'Čidlo neměří',
   alarmSensorValue: '{zone} zóna neukazuje hodnotu',

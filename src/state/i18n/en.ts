@@ -248,6 +248,7 @@ export const en = {
   alarmFoodAtRisk: 'Food at risk: {duration} above {limit} {unit}',
   alarmFoodCheck: 'Above {limit} {unit} for {duration}: check the food',
   alarmFoodValue: '{zone} zone since {start}, peak {peak} {unit}, {duration} above',
+  alarmAboveNow: 'Above {limit} {unit} now: since {start}, peak {peak} {unit}, {duration}',
   alarmFoodGap: '{duration} of it without readings, counted as above',
   alarmSensorNotReading: 'Sensor not reading',
   alarmSensorValue: '{zone} zone reads no value',

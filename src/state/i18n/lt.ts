@@ -253,6 +253,7 @@ export const lt: TextTable = {
   alarmFoodAtRisk: 'Maistui gresia pavojus: {duration} virš {limit} {unit}',
   alarmFoodCheck: 'Virš {limit} {unit} jau {duration}: patikrinkite maistą',
   alarmFoodValue: '{zone} zona nuo {start}, didžiausia {peak} {unit}, {duration} virš ribos',
+  alarmAboveNow: 'Dabar virš {limit} {unit}: nuo {start}, didžiausia {peak} {unit}, {duration}',
   alarmFoodGap: 'iš jų {duration} be matavimų, laikoma virš ribos',
   alarmSensorNotReading: 'Jutiklis nematuoja',
   alarmSensorValue: '{zone} zona nerodo vertės',

@@ -253,6 +253,7 @@ export const pl: TextTable = {
   alarmFoodAtRisk: 'Żywność zagrożona: {duration} powyżej {limit} {unit}',
   alarmFoodCheck: 'Powyżej {limit} {unit} od {duration}: sprawdź żywność',
   alarmFoodValue: '{zone} strefa od {start}, szczyt {peak} {unit}, {duration} powyżej',
+  alarmAboveNow: 'Teraz powyżej {limit} {unit}: od {start}, szczyt {peak} {unit}, {duration}',
   alarmFoodGap: 'w tym {duration} bez odczytów, liczone jako powyżej',
   alarmSensorNotReading: 'Czujnik nie mierzy',
   alarmSensorValue: '{zone} strefa nie podaje wartości',

@@ -239,6 +239,7 @@ const KEYS: TextKey[] = [
   'alarmFoodAtRisk',
   'alarmFoodCheck',
   'alarmFoodValue',
+  'alarmAboveNow',
   'alarmFoodGap',
   'alarmSensorNotReading',
   'alarmSensorValue',
