@@ -151,7 +151,11 @@ export function zoneTrackAfter(
   const first = next !== track && next.readings.length === 1;
   const starts = first || next.target !== targetC || reading.switchedOn;
   let settlingSince = starts ? at : next.settlingSince;
-  const firstSeen = starts ? first : next.firstSeen === true;
+  // A first answer is judged on the delay once; seen cooling then, it is a pull-down like any
+  // other, judged over the approach window (a pull-down slows as it nears the target).
+  const firstSeen = starts
+    ? first
+    : next.firstSeen === true && at - (settlingSince ?? at) <= firstSeenMs(rules.tooWarm);
   if (settlingSince !== undefined) {
     const side = valueC >= targetC ? rules.tooWarm : rules.tooCold;
     const inside = Math.abs(valueC - targetC) <= insideLimit(side.marginC);
@@ -167,6 +171,11 @@ export function zoneTrackAfter(
     ...(settlingSince !== undefined && firstSeen && { firstSeen }),
     ...(settledAt !== undefined && { settledAt }),
   };
+}
+
+/** How long a first answer's pull-down is judged on the rule's delay: the delay and a minute of answers. */
+function firstSeenMs(rule: TemperatureRule): number {
+  return rule.delayMin * MINUTE_MS + MINUTE_MS;
 }
 
 /**

@@ -89,6 +89,19 @@ describe('gaps never hide warming', () => {
       trace: answers(0, 45, (minute) => ({ leftCurrent: Math.round(14 - 0.2 * minute) }), 30),
       raisedBy: undefined,
     },
+    {
+      // The air falls fast, then as slowly as the warm food in it lets it.
+      name: 'first answer while a load of warm food is cooled: a pull-down that slows, nothing raised',
+      trace: answers(
+        0,
+        120,
+        (minute) => ({
+          leftCurrent: Math.max(4, Math.round(12 + 8 * Math.exp(-minute / 5) - 0.07 * minute)),
+        }),
+        30,
+      ),
+      raisedBy: undefined,
+    },
   ])('$name', async ({ trace, raisedBy }) => {
     run = await startService();
     const first = noticeMinutes(run, [[0, connected()], ...trace]);
