@@ -1,18 +1,10 @@
 /** The battery told in time: judged under load, through the alarm service on the fake clock. */
 import { en } from '../../state/i18n/en';
 import { alarmWords } from '../alarmText';
-import { startService, titles, type ServiceRun } from './serviceDriver';
+import { servicePerTest, titles } from './serviceDriver';
 import { answer, connected, MIN, type Step } from './watchDriver';
 
-let run: ServiceRun | undefined;
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  run?.dispose();
-  run = undefined;
-  jest.useRealTimers();
-});
+const startService = servicePerTest();
 
 const volts = (v: number) => {
   const tenths = Math.round(v * 10);
@@ -41,7 +33,7 @@ function drained(sag: number): { steps: Step[]; cutAt: number } {
 
 describe('battery low before the fridge cuts itself off, whatever the sag', () => {
   it.each([0.2, 0.35, 0.6])('a sag of %s V', async (sag) => {
-    run = await startService();
+    const run = await startService();
     const { steps, cutAt } = drained(sag);
     let lowAt: number | undefined;
     let forecast: string | undefined;
@@ -61,7 +53,7 @@ describe('battery low before the fridge cuts itself off, whatever the sag', () =
   });
 
   it('a switch-off at the panel with a good battery is a plain switch-off', async () => {
-    run = await startService();
+    const run = await startService();
     const steps: Step[] = [[0, connected()]];
     for (let ms = 0; ms < 5 * MIN; ms += 10_000) steps.push([ms, answer(volts(12.6))]);
     steps.push([5 * MIN, answer({ ...volts(12.6), poweredOn: 0 })]);

@@ -1,6 +1,6 @@
 /** The two-hour rule, through the alarm service on the fake clock. */
 import { UNIT_F } from '../../protocol';
-import { startService, titles, type ServiceRun } from './serviceDriver';
+import { servicePerTest, titles, type ServiceRun } from './serviceDriver';
 import { answers, connected, lost, MIN, reconnected, rulesWith, type Step } from './watchDriver';
 
 const m = (minutes: number) => minutes * MIN;
@@ -9,15 +9,7 @@ const WARM = { leftCurrent: 8 };
 const COOL = { leftCurrent: 4 };
 const begin: Step[] = [[0, connected()], ...answers(0, 10, COOL, 30)];
 
-let run: ServiceRun | undefined;
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  run?.dispose();
-  run = undefined;
-  jest.useRealTimers();
-});
+const startService = servicePerTest();
 
 /** When each notice came, in minutes. */
 function noticeTimes(r: ServiceRun, steps: readonly Step[], to: number): [string, number][] {
@@ -73,13 +65,13 @@ describe('time above the food-safety limit', () => {
       ],
     },
   ])('$name', async ({ trace, to, notices }) => {
-    run = await startService();
+    const run = await startService();
     run.play(begin);
     expect(noticeTimes(run, trace, to)).toEqual(notices);
   });
 
   it('says how much of the time had no readings, and keeps start, peak and length in the log', async () => {
-    run = await startService();
+    const run = await startService();
     run.play([...begin, ...answers(10, 60, { leftCurrent: 9 }, 30), [m(60), lost()]]);
     run.until(m(100));
     expect(run.notices.at(-1)?.body).toBe(
@@ -116,7 +108,7 @@ describe('time above the food-safety limit', () => {
       limit: '41 °F',
     },
   ])('$name', async ({ rules, fields, risk, check, limit }) => {
-    run = await startService(rules === undefined ? {} : { rules });
+    const run = await startService(rules === undefined ? {} : { rules });
     const start = { ...fields, leftCurrent: 'leftTarget' in fields ? fields.leftTarget : 4 };
     run.play([[0, connected()], ...answers(0, 10, start, 30)]);
     const seen = noticeTimes(run, answers(10, check + 5, fields, 30), check + 5);
@@ -134,13 +126,13 @@ describe('time above the food-safety limit', () => {
     const stored = first.stored();
     expect(stored).toContain('foodSafety');
     first.dispose();
-    run = await startService({ stored });
+    const run = await startService({ stored });
     run.play([[m(106), connected()], ...answers(106, 140, WARM, 30)]);
     expect(titles(run.notices)).toEqual(['Above 5 °C for 2 h: check the food']);
   });
 
   it('a zone not watched counts nothing', async () => {
-    run = await startService({ rules: rulesWith({ zones: { left: { watched: false } } }) });
+    const run = await startService({ rules: rulesWith({ zones: { left: { watched: false } } }) });
     run.play([...begin, ...answers(10, 200, WARM, 30)]);
     expect(run.notices).toEqual([]);
   });

@@ -1,18 +1,10 @@
 /** Gaps never hide warming: the temperature rules judge time, through the alarm service on the fake clock. */
 import { EMPTY_DEGREE } from '../../protocol';
-import { startService, titles, type ServiceRun } from './serviceDriver';
+import { servicePerTest, titles, type ServiceRun } from './serviceDriver';
 import { answers, connected, lost, MIN, powerCommand, reconnected, type Step } from './watchDriver';
 
 const m = (minutes: number) => minutes * MIN;
-let run: ServiceRun | undefined;
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  run?.dispose();
-  run = undefined;
-  jest.useRealTimers();
-});
+const startService = servicePerTest();
 
 /** The minute of each title's first notice, the steps played one by one. */
 function noticeMinutes(r: ServiceRun, steps: readonly Step[]): Map<string, number> {
@@ -45,7 +37,7 @@ function flaky(
 
 describe('gaps never hide warming', () => {
   it('a link dropping 3.5 min every 12 min while the zone warms 0.04 °C/min: Too warm soon after the margin', async () => {
-    run = await startService();
+    const run = await startService();
     const c = (minute: number) => 4 + 0.04 * Math.max(0, minute - 20);
     // 4 °C + 5 °C margin: past 9 °C (rounded, 9.5) from minute 157.5.
     const at = firstAt(run, [[0, connected()], ...flaky(0, 600, 12, 3.5, c)], 'Too warm');
@@ -54,7 +46,7 @@ describe('gaps never hide warming', () => {
   });
 
   it('back from 20 min lost at 12 °C and slowly cooling: no pull-down, Too warm within the delay', async () => {
-    run = await startService();
+    const run = await startService();
     const trace: Step[] = [
       [0, connected()],
       ...answers(0, 30, { leftCurrent: 4 }, 30),
@@ -66,7 +58,7 @@ describe('gaps never hide warming', () => {
   });
 
   it('after an hour of "no value" while it warmed: Sensor not reading at 5 min, Too warm within the delay of its return', async () => {
-    run = await startService();
+    const run = await startService();
     const trace: Step[] = [
       [0, connected()],
       ...answers(0, 30, { leftCurrent: 4 }, 30),
@@ -103,7 +95,7 @@ describe('gaps never hide warming', () => {
       raisedBy: undefined,
     },
   ])('$name', async ({ trace, raisedBy }) => {
-    run = await startService();
+    const run = await startService();
     const first = noticeMinutes(run, [[0, connected()], ...trace]);
     const at = first.get('Not cooling down') ?? first.get('Too warm');
     if (raisedBy === undefined) expect(at).toBeUndefined();
@@ -111,7 +103,7 @@ describe('gaps never hide warming', () => {
   });
 
   it('a power-on the app saw starts a pull-down: no Too warm while it cools', async () => {
-    run = await startService();
+    const run = await startService();
     const trace: Step[] = [
       [0, connected()],
       ...answers(0, 10, { poweredOn: 0, leftCurrent: 20 }, 30),

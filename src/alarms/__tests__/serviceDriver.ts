@@ -25,10 +25,14 @@ export interface ServiceRun {
   dispose(): void;
 }
 
+export interface ServiceOptions {
+  rules?: AlarmRules;
+  stored?: string;
+  fridges?: readonly string[];
+}
+
 /** Call with fake timers on and the clock at 0. */
-export async function startService(
-  options: { rules?: AlarmRules; stored?: string; fridges?: readonly string[] } = {},
-): Promise<ServiceRun> {
+export async function startService(options: ServiceOptions = {}): Promise<ServiceRun> {
   const listeners = new Set<LinkEventListener>();
   const notices: AlarmNotice[] = [];
   const log: AlarmLogEvent[] = [];
@@ -90,3 +94,20 @@ export async function startService(
 /** The notices' titles without the fridge's name. */
 export const titles = (notices: readonly AlarmNotice[]): string[] =>
   notices.map((notice) => notice.title.slice(notice.title.indexOf(': ') + 2));
+
+/** Fake timers from 0 around every test of the file; the service a test starts is disposed after it. */
+export function servicePerTest(): (options?: ServiceOptions) => Promise<ServiceRun> {
+  let current: ServiceRun | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    current?.dispose();
+    current = undefined;
+    jest.useRealTimers();
+  });
+  return async (options) => {
+    current = await startService(options);
+    return current;
+  };
+}

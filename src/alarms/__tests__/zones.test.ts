@@ -1,29 +1,21 @@
 /** Rules, alarms and dismissals per zone, through the alarm service on the fake clock. */
 import { EMPTY_DEGREE } from '../../protocol';
 import { DEFAULT_ALARM_RULES } from '../rules';
-import { startService, titles, type ServiceRun } from './serviceDriver';
+import { servicePerTest, titles, type ServiceRun } from './serviceDriver';
 import { answer, answers, connected, FRIDGE, rulesWith, type Step } from './watchDriver';
 
 const TWO_ZONES = { rightTarget: 4, rightCurrent: 4 };
 const RIGHT_OFF = rulesWith({ zones: { right: { watched: false } } });
 const begin: Step[] = [[0, connected()]];
 
-let run: ServiceRun | undefined;
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  run?.dispose();
-  run = undefined;
-  jest.useRealTimers();
-});
+const startService = servicePerTest();
 
 const shownKeys = (r: ServiceRun) =>
   r.service.getSnapshot().shown.map((alarm) => `${alarm.rule}:${'zone' in alarm ? alarm.zone : ''}`);
 
 describe('a zone switched off on purpose', () => {
   it('stays quiet for 10 h, each alarm of the other zone dismissed, and the other zone still raises', async () => {
-    run = await startService({ rules: RIGHT_OFF });
+    const run = await startService({ rules: RIGHT_OFF });
     // The right zone is off: it sits at the car's 25 °C, its target as it was.
     const off = { ...TWO_ZONES, rightCurrent: 25 };
     run.play([...begin, ...answers(0, 600, off, 30)]);
@@ -37,7 +29,7 @@ describe('a zone switched off on purpose', () => {
   });
 
   it('switched off while it is too warm clears its alarm at once and leaves the other zone’s', async () => {
-    run = await startService();
+    const run = await startService();
     run.play([...begin, ...answers(0, 40, { rightTarget: 4, rightCurrent: 20, leftCurrent: 16 }, 30)]);
     expect(shownKeys(run).sort()).toEqual(['tooWarm:left', 'tooWarm:right']);
     run.service.setRules(FRIDGE, RIGHT_OFF);
@@ -48,7 +40,7 @@ describe('a zone switched off on purpose', () => {
   });
 
   it('dismissing one zone’s alarm leaves the other zone’s shown', async () => {
-    run = await startService();
+    const run = await startService();
     run.play([...begin, ...answers(0, 40, { rightTarget: 4, rightCurrent: 20, leftCurrent: 16 }, 30)]);
     const left = run.service.getSnapshot().shown.find((alarm) => 'zone' in alarm && alarm.zone === 'left');
     run.service.dismiss(left?.id ?? '');
@@ -58,7 +50,7 @@ describe('a zone switched off on purpose', () => {
 
 describe('a zone that stops reading', () => {
   it('is "Sensor not reading" after 5 min of "no value", and over when it reads again', async () => {
-    run = await startService();
+    const run = await startService();
     run.play([
       ...begin,
       ...answers(0, 10, TWO_ZONES, 30),
@@ -73,7 +65,7 @@ describe('a zone that stops reading', () => {
   });
 
   it('a one-zone fridge, whose second zone never read, raises nothing', async () => {
-    run = await startService();
+    const run = await startService();
     run.play([...begin, ...answers(0, 30, {}, 30)]);
     expect(run.notices).toEqual([]);
   });
@@ -93,7 +85,7 @@ describe('rules stored before zones had their own', () => {
         },
       },
     });
-    run = await startService({ stored });
+    const run = await startService({ stored });
     expect(run.service.rulesFor(FRIDGE).zones.right.warmMarginC).toBe(2);
     run.play([...begin, ...answers(0, 40, { ...TWO_ZONES, rightCurrent: 7 }, 30)]);
     expect(shownKeys(run)).toEqual(['tooWarm:right']);
@@ -107,7 +99,7 @@ describe('readings the fridge cannot have made', () => {
     { name: 'one 127 °C (a shorted sensor)', spike: 127 },
     { name: 'one 30 °C jump not confirmed', spike: 30 },
   ])('$name is no peak of the time above the limit', async ({ spike }) => {
-    run = await startService();
+    const run = await startService();
     const at = (minute: number) => minute * 60_000;
     const warm = { leftCurrent: 8 };
     run.play([
@@ -121,7 +113,7 @@ describe('readings the fridge cannot have made', () => {
   });
 
   it('a real jump, confirmed by the readings after it, is judged', async () => {
-    run = await startService({ rules: rulesWith({ tooWarm: { delayMin: 1 } }) });
+    const run = await startService({ rules: rulesWith({ tooWarm: { delayMin: 1 } }) });
     run.play([...begin, ...answers(0, 30, {}, 2), ...answers(30, 33, { leftCurrent: 20 }, 2)]);
     expect(titles(run.notices)).toEqual(['Too warm']);
   });

@@ -1,13 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { SqlFiles } from '../../history';
 import { openHistory } from '../../history/open';
 import { memoryDatabase } from '../../history/betterSqlite';
-import { intendConnect, intendSearch } from '../../state/fridge';
 import { activeRouteName } from '../../state/nav';
 import { FridgeScreen } from '../FridgeScreen';
 import { HistoryScreen } from '../HistoryScreen';
-import { appPerTest, pass, QUERY, type Harness } from './support/appHarness';
+import { appPerTest, bindByName, pass, QUERY } from './support/appHarness';
 
 jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -25,22 +24,6 @@ function queriesIn(writes: number[][]): number {
   return writes.filter((frame) => frame.join() === QUERY.join()).length;
 }
 
-async function bindFreezer(h: Harness): Promise<void> {
-  await act(async () => {
-    h.dispatch(intendSearch(true));
-  });
-  await pass(1200);
-  const entry = h.getState().fridge.foundFridges.find((fridge) => fridge.name === 'A1-52D8');
-  if (entry === undefined) throw new Error('the search did not find A1-52D8');
-  await act(async () => {
-    h.dispatch(intendConnect(entry));
-  });
-  await pass(1000);
-  await act(async () => h.fridges[1].pressSettings());
-  await pass(100);
-  expect(activeRouteName(h.getState().nav)).toBe('FridgeScreen');
-}
-
 /** The chart's drawing is hidden from screen readers, which read its summary instead. */
 const HIDDEN = { includeHiddenElements: true };
 const drawn = (testID: string): unknown => screen.getByTestId(testID, HIDDEN).props.d;
@@ -56,7 +39,7 @@ describe('the history in the whole app', () => {
       history: { open: () => openHistory({ files: memoryFiles }) },
       screens: { FridgeScreen, HistoryScreen },
     });
-    await bindFreezer(h);
+    await bindByName(h, 'A1-52D8');
     for (let minute = 0; minute < 10; minute++) await pass(MINUTE);
 
     await fireEvent.press(screen.getByRole('button', { name: 'History' }));
@@ -96,7 +79,7 @@ describe('the history in the whole app', () => {
     ['a history that cannot open', { open: async () => undefined }],
   ])('with %s the screen says history is not available, and polling goes on', async (_name, history) => {
     const h = await start({ history, screens: { FridgeScreen, HistoryScreen } });
-    await bindFreezer(h);
+    await bindByName(h, 'A1-52D8');
     await fireEvent.press(screen.getByRole('button', { name: 'History' }));
     await pass(100);
     expect(screen.getByTestId('history-unavailable').props.children).toBe('History is not available here.');

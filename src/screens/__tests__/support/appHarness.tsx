@@ -15,6 +15,8 @@ import type { FoundFridge, LinkStoreView, Platform } from '../../../link/types';
 import { t } from '../../../state/i18n';
 import type { PersistConfig } from '../../../state/persistence/persistConfig';
 import { createMemoryStorage, type KeyValueStorage } from '../../../state/persistence/storage';
+import { intendConnect, intendSearch } from '../../../state/fridge';
+import { activeRouteName } from '../../../state/nav';
 import type { RootState } from '../../../state/store';
 import { AppRoot } from '../../AppRoot';
 import { useAppServices } from '../../AppServices';
@@ -225,4 +227,24 @@ export async function sendAll(h: Harness, ...actions: Parameters<Harness['dispat
   await act(async () => {
     for (const action of actions) h.dispatch(action);
   });
+}
+
+/** Searches, taps the fridge of that name, presses Settings on its panel and waits for its screen; gives its id. */
+export async function bindByName(h: Harness, name: string): Promise<string> {
+  await act(async () => {
+    h.dispatch(intendSearch(true));
+  });
+  await pass(1200);
+  const entry = h.getState().fridge.foundFridges.find((fridge) => fridge.name === name);
+  const fridge = h.fridges.find((candidate) => candidate.name === name);
+  if (entry === undefined || fridge === undefined) throw new Error(`the search did not find ${name}`);
+  await act(async () => {
+    h.dispatch(intendConnect(entry));
+  });
+  await pass(1000);
+  await act(async () => fridge.pressSettings());
+  await pass(100);
+  if (activeRouteName(h.getState().nav) !== 'FridgeScreen')
+    throw new Error(`${name} did not open its screen`);
+  return entry.id;
 }

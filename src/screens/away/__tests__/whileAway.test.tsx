@@ -5,11 +5,10 @@ import type { SqlFiles } from '../../../history';
 import { memoryDatabase } from '../../../history/betterSqlite';
 import { eventsIn } from '../../../history/queries';
 import { openHistory } from '../../../history/open';
-import { intendConnect, intendSearch } from '../../../state/fridge';
 import { activeRouteName } from '../../../state/nav';
 import { FridgeScreen } from '../../FridgeScreen';
 import { SearchScreen } from '../../SearchScreen';
-import { appPerTest, pass, type Harness } from '../../__tests__/support/appHarness';
+import { appPerTest, bindByName, pass, type Harness } from '../../__tests__/support/appHarness';
 import { LAST_SEEN_KEY } from '../lastSeen';
 
 jest.mock('expo-splash-screen', () => ({
@@ -45,23 +44,6 @@ const memoryFiles: SqlFiles = { open: async () => memoryDatabase(), moveAside: a
 const MINUTE = 60_000;
 const DISMISS = { name: 'Dismiss the summary of while you were away' };
 
-async function bindFreezer(h: Harness): Promise<string> {
-  await act(async () => {
-    h.dispatch(intendSearch(true));
-  });
-  await pass(1200);
-  const entry = h.getState().fridge.foundFridges.find((fridge) => fridge.name === 'A1-52D8');
-  if (entry === undefined) throw new Error('the search did not find A1-52D8');
-  await act(async () => {
-    h.dispatch(intendConnect(entry));
-  });
-  await pass(1000);
-  await act(async () => h.fridges[1].pressSettings());
-  await pass(100);
-  expect(activeRouteName(h.getState().nav)).toBe('FridgeScreen');
-  return entry.id;
-}
-
 async function launch(withFleet = false): Promise<{ h: Harness; id: string }> {
   mockAppState.current = 'active';
   mockAppState.handlers.clear();
@@ -73,7 +55,7 @@ async function launch(withFleet = false): Promise<{ h: Harness; id: string }> {
   });
   // Cold already: a freezer pulling down would be above its limit, which is worth telling.
   h.fridges[1].advance(6 * 60 * MINUTE);
-  return { h, id: await bindFreezer(h) };
+  return { h, id: await bindByName(h, 'A1-52D8') };
 }
 
 describe('while you were away, on the fridge screen', () => {
