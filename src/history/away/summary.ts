@@ -4,6 +4,8 @@
  * become a lowest, a highest or part of an excursion; time without readings after one above the
  * limit counts as above, and so does a dip under it shorter than 10 min, as the two-hour rule counts them.
  */
+import { excursionAfter, excursionTime, type Excursion } from '../../alarms/families/foodSafety';
+import { UNIT_C } from '../../protocol';
 import { markImplausible, type ZoneSample } from '../../protocol/plausibility';
 import type { HistoryEvent } from '../queries';
 import type { HistorySample } from '../records';
@@ -14,8 +16,6 @@ export type AwayZoneName = 'left' | 'right';
 
 /** No reading for longer than this is a gap worth telling. */
 export const AWAY_GAP_MS = MINUTE_MS;
-/** A dip back under the limit shorter than this leaves the excursion going. */
-export const DIP_JOIN_MS = 10 * MINUTE_MS;
 /** Away longer than this, a summary is offered even when nothing happened. */
 export const QUIET_AWAY_MS = 5 * MINUTE_MS;
 
@@ -120,31 +120,27 @@ function zoneOf(
   const limitC = limitFor(zone, last?.targetC ?? readings[readings.length - 1]?.targetC ?? 0);
   let lowestC: number | null = null;
   let highestC: number | null = null;
+  // The two-hour rule's own excursions, so the summary counts time above exactly as the alarm does.
   const excursions: AwayExcursion[] = [];
-  let open: { from: number; to: number; peakC: number; aboveMs: number; unreadMs: number } | undefined;
-  let aboveMs = 0;
-  plausible.forEach((reading, index) => {
+  const told = (excursion: Excursion, until: number): AwayExcursion => {
+    const end = excursion.belowSince ?? until;
+    const time = excursionTime(excursion, end);
+    return { from: excursion.startedAt, to: end, peakC: excursion.peakC, ...time };
+  };
+  let open: Excursion | undefined;
+  for (const reading of plausible) {
     lowestC = lowestC === null ? reading.c : Math.min(lowestC, reading.c);
     highestC = highestC === null ? reading.c : Math.max(highestC, reading.c);
-    if (reading.c <= limitC) return;
-    const until = plausible[index + 1]?.at ?? to;
-    const span = Math.max(0, until - reading.at);
-    const unread = span > AWAY_GAP_MS ? span : 0;
-    if (open !== undefined && reading.at - open.to < DIP_JOIN_MS) {
-      // A short dip belongs to the excursion and counts as above: a lid shut for minutes does not cool the food.
-      const dip = Math.max(0, reading.at - open.to);
-      aboveMs += span + dip;
-      open.to = until;
-      open.peakC = Math.max(open.peakC, reading.c);
-      open.aboveMs += span + dip;
-      open.unreadMs += unread;
-    } else {
-      aboveMs += span;
-      if (open !== undefined) excursions.push(open);
-      open = { from: reading.at, to: until, peakC: reading.c, aboveMs: span, unreadMs: unread };
-    }
-  });
-  if (open !== undefined) excursions.push(open);
+    const next = excursionAfter(
+      open,
+      { at: reading.at, valueC: reading.c, value: reading.c, unit: UNIT_C, limit: limitC },
+      limitC,
+    );
+    if (open !== undefined && next?.startedAt !== open.startedAt) excursions.push(told(open, reading.at));
+    open = next;
+  }
+  if (open !== undefined) excursions.push(told(open, to));
+  const aboveMs = excursions.reduce((sum, excursion) => sum + excursion.aboveMs, 0);
   const longest = excursions.reduce<AwayExcursion | null>(
     (best, one) => (best === null || one.aboveMs > best.aboveMs ? one : best),
     null,
