@@ -16,6 +16,8 @@ export type AwayZoneName = 'left' | 'right';
 
 /** No reading for longer than this is a gap worth telling. */
 export const AWAY_GAP_MS = MINUTE_MS;
+/** Away shorter than this, nothing is offered, whatever happened meanwhile. */
+export const AWAY_AT_LEAST_MS = 2 * MINUTE_MS;
 /** Away longer than this, a summary is offered even when nothing happened. */
 export const QUIET_AWAY_MS = 5 * MINUTE_MS;
 
@@ -212,7 +214,11 @@ export function somethingHappened(summary: AwaySummary): boolean {
   );
 }
 
-/** A summary is offered when something happened or the user was away for more than a few minutes. */
+/**
+ * A summary is offered once the user was away for a while (a glance from the fleet screen to a
+ * fridge's screen is no absence), and then when something happened or the absence was long.
+ */
 export function worthOffering(summary: AwaySummary): boolean {
-  return somethingHappened(summary) || summary.to - summary.from > QUIET_AWAY_MS;
+  const away = summary.to - summary.from;
+  return away >= AWAY_AT_LEAST_MS && (somethingHappened(summary) || away > QUIET_AWAY_MS);
 }

@@ -155,6 +155,22 @@ describe('summarizeAway', () => {
     expect(worthOffering(long)).toBe(true);
   });
 
+  it('offers nothing for a glance: a minute between the fleet and the fridge screen, even above the limit', () => {
+    const glance = summary(
+      trace(T0, T0 + MINUTE, () => 6),
+      [],
+      T0 + MINUTE,
+    );
+    expect(glance.zones[0]).toMatchObject({ aboveMs: MINUTE });
+    expect(worthOffering(glance)).toBe(false);
+    const away = summary(
+      trace(T0, T0 + 3 * MINUTE, () => 6),
+      [],
+      T0 + 3 * MINUTE,
+    );
+    expect(worthOffering(away)).toBe(true);
+  });
+
   it('pairs alarms raised and over by rule and zone, in time order', () => {
     const alarm = (at: number, change: 'raised' | 'cleared' | 'dismissed', rule: string, zone?: string) =>
       ({
