@@ -18,6 +18,7 @@ import {
 } from '../state/fridge';
 import { currentLanguage, fill, t } from '../state/i18n';
 import type { RootState } from '../state/store';
+import { ROUTES } from '../state/nav';
 import { Colors, FONT_DIGITAL, Images, Styles, wScale } from '../themes';
 import { confirm } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
@@ -80,7 +81,7 @@ export function FridgeScreen() {
   const watchesFleet = useAppServices().link.watchBoundFridges !== undefined;
   const revision = useSelector(selectFailedCommands);
   const setting = useSelector((state: RootState) => state.setting);
-  const whileAway = useWhileAway(fridgeId);
+  const whileAway = useWhileAway(fridgeId, ROUTES.fridge);
 
   useEffect(() => hideSplash(), []);
 

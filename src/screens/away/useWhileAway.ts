@@ -13,6 +13,7 @@ import { awayLimitC } from '../../history/away/limit';
 import { loadAwaySummary } from '../../history/away/load';
 import { awayDismissedNote } from '../../history/away/note';
 import { worthOffering, type AwaySummary } from '../../history/away/summary';
+import { activeRouteName } from '../../state/nav';
 import type { RootState } from '../../state/store';
 import { useAppServices } from '../AppServices';
 
@@ -21,8 +22,13 @@ export interface WhileAway {
   dismiss(): void;
 }
 
-export function useWhileAway(fridgeId: string | undefined): WhileAway {
+/**
+ * `route`: the screen that shows it. Only while that screen is the one in front does the user look:
+ * a fleet card under a fridge's screen neither marks the fridge as seen nor offers a summary.
+ */
+export function useWhileAway(fridgeId: string | undefined, route: string): WhileAway {
   const { history, lastSeen, alarms } = useAppServices();
+  const inFront = useSelector((state: RootState) => activeRouteName(state.nav) === route);
   const [summary, setSummary] = useState<AwaySummary>();
   const shown = useRef<AwaySummary | undefined>(undefined);
   const show = useCallback((next: AwaySummary | undefined) => {
@@ -64,6 +70,7 @@ export function useWhileAway(fridgeId: string | undefined): WhileAway {
 
   const alive = useRef(true);
   useEffect(() => {
+    if (!inFront) return;
     alive.current = true;
     const guarded = (since?: number) =>
       look(alive, since).catch((error: unknown) =>
@@ -82,19 +89,25 @@ export function useWhileAway(fridgeId: string | undefined): WhileAway {
       stop();
       if (fridgeId !== undefined) lastSeen?.mark(fridgeId, Date.now());
     };
-  }, [look, fridgeId, lastSeen]);
+  }, [look, fridgeId, lastSeen, inFront]);
 
   // Back after it had not answered: what happened meanwhile, from its last answer.
   const before = useRef({ link, lastAnswerAt });
   useEffect(() => {
     const was = before.current;
     before.current = { link, lastAnswerAt };
-    if (link === 'live' && was.link !== undefined && was.link !== 'live' && was.lastAnswerAt !== undefined) {
+    if (
+      inFront &&
+      link === 'live' &&
+      was.link !== undefined &&
+      was.link !== 'live' &&
+      was.lastAnswerAt !== undefined
+    ) {
       look(alive, was.lastAnswerAt).catch((error: unknown) =>
         debugLog(PREFIX.screen, 'no summary of the time without answers:', error),
       );
     }
-  }, [link, lastAnswerAt, look]);
+  }, [link, lastAnswerAt, look, inFront]);
 
   const dismiss = useCallback(() => {
     const current = shown.current;

@@ -22,6 +22,7 @@ import { answerTimeText } from '../fridge/lastAnswer';
 import { useDayStart } from '../fridge/useDayStart';
 import { AwayBlock } from '../away/AwayBlock';
 import { awayLines } from '../away/awayText';
+import { ROUTES } from '../../state/nav';
 import { useWhileAway } from '../away/useWhileAway';
 import { cardFacts, lastValuesText, stateText } from './fleetCardFacts';
 
@@ -145,7 +146,7 @@ const FleetCard = memo(function FleetCard({
   const time = (at: number) => answerTimeText(at, today, currentLanguage());
   const state = stateText(facts, t, time);
   const asOf = lastValuesText(facts, t, time);
-  const whileAway = useWhileAway(fridge.id);
+  const whileAway = useWhileAway(fridge.id, ROUTES.search);
   const unit = record === undefined ? '' : unitText(record.unit);
   // Keyed by what each line tells, not by its text: a new reading changes the line's text in place.
   const lines: { key: 'left' | 'right' | 'volts'; text: string }[] = [];
