@@ -114,6 +114,23 @@ describe('while you were away, on the fridge screen', () => {
 });
 
 describe('while you were away, on the fleet card', () => {
+  it('under the fridge screen, a card does not look: the fridge screen tells the time away, and back on the fleet the card says nothing', async () => {
+    const { h, id } = await launch(true);
+    await pass(MINUTE);
+    await setAppState('background');
+    await pass(10 * MINUTE);
+    await setAppState('active');
+    await pass(1000);
+    expect(activeRouteName(h.getState().nav)).toBe('FridgeScreen');
+    expect(screen.getByTestId('away-block')).toBeTruthy();
+    expect(screen.queryByTestId(`fleet-away-${id}`)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'All fridges' }));
+    await pass(1000);
+    expect(activeRouteName(h.getState().nav)).toBe('SearchScreen');
+    expect(screen.queryByTestId(`fleet-away-${id}`)).toBeNull();
+  });
+
   it('a fridge back after a gap tells it on its card until dismissed', async () => {
     const { h, id } = await launch(true);
     await fireEvent.press(screen.getByRole('button', { name: 'All fridges' }));
