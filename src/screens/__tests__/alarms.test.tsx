@@ -71,6 +71,23 @@ async function onTheFridge(storage = storedStorage({ boundFridges: [COOL_BOX] })
 
 const bannerRow = (what: string) => screen.queryByText(`${COOL_BOX.name} · ${what}`);
 
+/** The Alarms screen of the cool box, its fridge screen under it, with the notifications `permission` says. */
+async function onTheAlarmScreen(permission: NotificationPermission, fridges?: VirtualFridge[]) {
+  const fake = fakeDelivery();
+  fake.state.permission = permission;
+  const h = await app.start({
+    storage: storedStorage({ boundFridges: [COOL_BOX] }),
+    alarms: { delivery: fake.delivery },
+    screens: { FridgeScreen, AlarmScreen },
+    ...(fridges && { fridges }),
+  });
+  await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
+  await pass(3000);
+  await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
+  await pass(500);
+  return { h, fake };
+}
+
 describe('alarms provoked on the panel', () => {
   it.each<{
     name: string;
@@ -342,15 +359,7 @@ describe('the Alarms screen', () => {
 
 describe('the time above the food-safety limit', () => {
   it('is told on the Alarms screen while it lasts, with its start, peak and length', async () => {
-    const h = await app.start({
-      storage: storedStorage({ boundFridges: [COOL_BOX] }),
-      alarms: { delivery: fakeDelivery().delivery },
-      screens: { FridgeScreen, AlarmScreen },
-    });
-    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
-    await pass(3000);
-    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
-    await pass(500);
+    const { h } = await onTheAlarmScreen('askable');
     h.fridges.find((candidate) => candidate.id === COOL_BOX.id)?.setFault('lidOpen', true);
     await pass(8 * MIN);
     const first = screen.getByTestId('alarmExcursion-left');
@@ -395,22 +404,6 @@ describe('leaving a fridge', () => {
 });
 
 describe('the Alarms screen tells when notifications are off', () => {
-  async function onTheAlarmScreen(permission: NotificationPermission, fridges?: VirtualFridge[]) {
-    const fake = fakeDelivery();
-    fake.state.permission = permission;
-    const h = await app.start({
-      storage: storedStorage({ boundFridges: [COOL_BOX] }),
-      alarms: { delivery: fake.delivery },
-      screens: { FridgeScreen, AlarmScreen },
-      ...(fridges && { fridges }),
-    });
-    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
-    await pass(3000);
-    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
-    await pass(500);
-    return { h, fake };
-  }
-
   it('after "Not now" it says so and offers to allow them; allowed, the notice goes', async () => {
     const { fake } = await onTheAlarmScreen('askable');
     expect(
@@ -526,15 +519,7 @@ describe('a tap on an alarm notification', () => {
     ['the fridge the link serves', COOL_BOX.id, ['SearchScreen', 'FridgeScreen']],
     ['another fridge', 'E0:9E:41:00:00:03', ['SearchScreen']],
   ])('for %s opens its screen', async (_case, fridgeId, routes) => {
-    const h = await app.start({
-      storage: storedStorage({ boundFridges: [COOL_BOX] }),
-      alarms: { delivery: fakeDelivery().delivery },
-      screens: { FridgeScreen, AlarmScreen },
-    });
-    await sendAll(h, intendConnect(h.getState().fridge.foundFridges[0]));
-    await pass(3000);
-    await fireEvent.press(screen.getByRole('button', { name: 'Alarms' }));
-    await pass(500);
+    const { h } = await onTheAlarmScreen('askable');
     expect(h.getState().nav.routes.map((route) => route.name)).toEqual([
       'SearchScreen',
       'FridgeScreen',
