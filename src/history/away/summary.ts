@@ -10,7 +10,7 @@ import { markImplausible, type ZoneSample } from '../../protocol/plausibility';
 import type { HistoryEvent } from '../queries';
 import type { HistorySample } from '../records';
 import { MINUTE_MS, toCelsius } from '../records';
-import { awayLimitC } from './limit';
+import { foodSafetyLimitC } from '../foodSafety';
 
 export type AwayZoneName = 'left' | 'right';
 
@@ -187,7 +187,7 @@ export function summarizeAway(input: AwayInput): AwaySummary {
   const samples = input.samples
     .filter((sample) => sample.time >= input.from && sample.time < input.to)
     .sort((a, b) => a.time - b.time);
-  const limitFor = input.limitC ?? ((_zone: AwayZoneName, targetC: number) => awayLimitC(targetC));
+  const limitFor = input.limitC ?? ((_zone: AwayZoneName, targetC: number) => foodSafetyLimitC(targetC));
   const zones: AwayZone[] = [];
   for (const zone of ['left', 'right'] as const) {
     const readings = readingsOf(samples, zone);

@@ -9,7 +9,7 @@ import { useSelector } from 'react-redux';
 
 import { appStatePort } from '../../background/appState';
 import { debugLog, PREFIX } from '../../debug';
-import { awayLimitC } from '../../history/away/limit';
+import { foodSafetyLimitC } from '../../history/foodSafety';
 import { loadAwaySummary } from '../../history/away/load';
 import { awayDismissedNote } from '../../history/away/note';
 import { worthOffering, type AwaySummary } from '../../history/away/summary';
@@ -61,7 +61,7 @@ export function useWhileAway(fridgeId: string | undefined, route: string): While
         fridgeId,
         from,
         to: now,
-        limitC: (zone, targetC) => awayLimitC(targetC, zones?.[zone]),
+        limitC: (zone, targetC) => foodSafetyLimitC(targetC, zones?.[zone]),
       });
       if (alive.current && (shown.current !== undefined || worthOffering(next))) show(next);
     },
