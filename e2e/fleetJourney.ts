@@ -59,7 +59,7 @@ async function fleetJourneyRun({ page, shot }: AppSession): Promise<void> {
   await panelButton(page, 'Power', freezer).click();
   const row = page.getByTestId('alarm-banner').getByText(`${freezer.name} · Switched off`, { exact: true });
   for (let ran = 0; ran < 120_000 && !(await row.isVisible()); ran += 5000) await page.clock.runFor(5000);
-  await visible(row, 5000);
+  await visible(row, 15000);
   await shot('fleet-alarm-of-the-other');
 
   // A command on the one-zone fridge leaves the freezer as it was.

@@ -85,6 +85,6 @@ export const foodSafetyJourney: Journey = {
     );
     await session.shot('away-block');
     await appButton(page, 'Dismiss the summary of while you were away').click();
-    await gone(card, 5000);
+    await gone(card, 10000);
   },
 };

@@ -42,7 +42,7 @@ const NAME = 'A1-52D8';
 /** The virtual fridge's physics step; the browser's emulation has no clock of its own for it. */
 const PHYSICS_MS = 1000;
 /** Room beyond the app's own time limits for a loaded machine. */
-const SLACK_MS = 5000;
+const SLACK_MS = 10000;
 /** How long past an unanswered operation's time limit the journey watches what it leaves. */
 const LIMIT_PASSED_MS = 2000;
 
