@@ -19,7 +19,15 @@ export const FOOD_SAFETY = Object.freeze({
   unreadAfterMs: MINUTE_MS,
   /** "Food at risk" at this share of the allowance. */
   atRiskShare: 0.75,
+  /**
+   * A step longer than this between two readings, or back in time, is the clock set anew, not
+   * time the food spent anywhere: the excursion starts afresh at the reading (the gap itself is
+   * the link family's to tell).
+   */
+  clockJumpMs: 24 * 60 * MINUTE_MS,
 });
+
+const clockJumped = (from: number, to: number) => to < from || to - from > FOOD_SAFETY.clockJumpMs;
 
 export interface Excursion {
   readonly startedAt: number;
@@ -59,7 +67,8 @@ export function excursionAfter(
   limitC: number,
 ): Excursion | undefined {
   const above = reading.valueC > limitC;
-  if (excursion === undefined || reading.at < excursion.lastAt) return above ? started(reading) : undefined;
+  if (excursion === undefined || clockJumped(excursion.lastAt, reading.at))
+    return above ? started(reading) : undefined;
   const { at } = reading;
   if (excursion.belowSince !== undefined) {
     if (at - excursion.belowSince >= FOOD_SAFETY.joinDipMs) return above ? started(reading) : undefined;
@@ -101,7 +110,7 @@ export function excursionOver(excursion: Excursion, at: number): boolean {
 
 /** Time above and without readings at `at`: since an answer above, the time gone by counts as above. */
 export function excursionTime(excursion: Excursion, at: number): { aboveMs: number; unreadMs: number } {
-  if (excursion.belowSince !== undefined || at <= excursion.lastAt) {
+  if (excursion.belowSince !== undefined || at <= excursion.lastAt || clockJumped(excursion.lastAt, at)) {
     return { aboveMs: excursion.aboveMs, unreadMs: excursion.unreadMs };
   }
   const since = at - excursion.lastAt;
