@@ -11,8 +11,15 @@ export { is24Volt };
 const MINUTE_MS = 60_000;
 
 export const TEMPERATURE_JUDGING = Object.freeze({
-  /** Raised once at least this share of the readings of the rule's delay are beyond the margin. */
+  /** Raised once at least this share of the readings of the rule's delay are beyond the margin... */
   raiseShare: 0.8,
+  /**
+   * ...or this share, when every reading of the delay is at most `nearC` short of it: a zone
+   * creeping over its margin reads on both sides of it for a while (the sensor's noise on whole
+   * degrees), and waiting for the higher share would tell it long after it was too warm.
+   */
+  creepShare: 0.65,
+  nearC: 1,
   /**
    * An alarm clears once the zone has stayed this much inside its margin (half a margin at most)
    * for `clearDelayMs`.
@@ -216,8 +223,11 @@ export function heldBeyond(
   targetC: number,
   marginC: number,
 ): boolean {
+  const held = share(readings, at, (value) => beyondC(name, value, targetC) > marginC);
+  if (held >= TEMPERATURE_JUDGING.raiseShare) return true;
   return (
-    share(readings, at, (value) => beyondC(name, value, targetC) > marginC) >= TEMPERATURE_JUDGING.raiseShare
+    held >= TEMPERATURE_JUDGING.creepShare &&
+    readings.every((reading) => beyondC(name, reading.value, targetC) >= marginC - TEMPERATURE_JUDGING.nearC)
   );
 }
 

@@ -160,10 +160,10 @@ function evaluate(
     }
   }
   const noNews: Verdict = { kind: 'noNews', promote: watch.lostSince === undefined };
-  const excursions = excursionsAfter(rules, watch, step, record);
+  const excursions = excursionsAfter(rules, watch, step, record, tracks);
   for (const zone of ['left', 'right'] as const) {
     const zoneRule = rules.zones[zone];
-    judgeFoodSafety(step, zone, zoneRule, excursions?.[zone]);
+    judgeFoodSafety(step, zone, zoneRule, excursions?.[zone], tracks?.[zone]);
     const sensor = `sensorNotReading:${zone}`;
     if (!zoneRule.watched || offByApp) end(step, sensor);
     else judge(step, sensor, WATCH_TIMING.sensorDelayMs, sensorVerdict(tracks, record, zone, noNews));

@@ -1,7 +1,16 @@
 /** The two-hour rule, through the alarm service on the fake clock. */
 import { UNIT_F } from '../../protocol';
 import { servicePerTest, titles, type ServiceRun } from './serviceDriver';
-import { answers, connected, lost, MIN, reconnected, rulesWith, type Step } from './watchDriver';
+import {
+  answers,
+  connected,
+  lost,
+  MIN,
+  powerCommand,
+  reconnected,
+  rulesWith,
+  type Step,
+} from './watchDriver';
 
 const m = (minutes: number) => minutes * MIN;
 /** 8 °C: above the 5 °C limit, inside the 5 °C margin of the 4 °C target. */
@@ -116,6 +125,85 @@ describe('time above the food-safety limit', () => {
       ['Food at risk', risk],
       ['Above ' + limit, check],
     ]);
+  });
+
+  // The time a fridge takes to bring its load down is no food left warm; a pull-down that stalls is.
+  it.each<{ name: string; trace: Step[]; to: number; notices: string[] }>([
+    {
+      name: 'switched on at 20 °C and cooling 0.1 °C/min: above 5 °C for 2.5 h, nothing told',
+      trace: [
+        ...answers(0, 10, { poweredOn: 0, leftCurrent: 20 }, 30),
+        [m(10), powerCommand(1)],
+        ...answers(
+          10,
+          200,
+          (minute) => ({ leftCurrent: Math.max(4, Math.round(20 - 0.1 * (minute - 10))) }),
+          30,
+        ),
+      ],
+      to: 200,
+      notices: ['Switched off'],
+    },
+    {
+      name: 'switching itself off at 4 °C and warming past the limit: the time off counts',
+      trace: [
+        ...answers(0, 10, COOL, 30),
+        ...answers(
+          10,
+          145,
+          (minute) => ({ poweredOn: 0, leftCurrent: Math.round(4 + 0.1 * (minute - 10)) }),
+          30,
+        ),
+      ],
+      to: 145,
+      notices: [
+        'Switched off',
+        'Too warm',
+        'Food at risk: 1 h 30 min above 5 °C',
+        'Above 5 °C for 2 h: check the food',
+      ],
+    },
+    {
+      name: 'first answer at 25 °C while it cools: nothing told',
+      trace: answers(
+        0,
+        200,
+        (minute) => ({
+          leftCurrent: Math.max(4, Math.round(13 + 12 * Math.exp(-minute / 8) - 0.08 * minute)),
+        }),
+        30,
+      ),
+      to: 200,
+      notices: [],
+    },
+    {
+      name: 'a fridge zone made a freezer: nothing told while it comes down to −18 °C',
+      trace: [
+        ...answers(0, 10, COOL, 30),
+        ...answers(
+          10,
+          200,
+          (minute) => ({ leftTarget: -18, leftCurrent: Math.max(-18, Math.round(4 - 0.2 * (minute - 10))) }),
+          30,
+        ),
+      ],
+      to: 200,
+      notices: [],
+    },
+    {
+      name: 'first answer at 14 °C and not cooling: the time above counts from that answer',
+      trace: answers(0, 125, { leftCurrent: 14 }, 30),
+      to: 125,
+      notices: [
+        'Not cooling down',
+        'Food at risk: 1 h 30 min above 5 °C',
+        'Above 5 °C for 2 h: check the food',
+      ],
+    },
+  ])('$name', async ({ trace, to, notices }) => {
+    const run = await startService();
+    run.play([[0, connected()]]);
+    expect(noticeTimes(run, trace, to).map(([title]) => title)).toEqual(notices);
   });
 
   it('goes on counting after a restart of the app', async () => {

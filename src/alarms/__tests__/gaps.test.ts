@@ -1,7 +1,7 @@
 /** Gaps never hide warming: the temperature rules judge time, through the alarm service on the fake clock. */
 import { EMPTY_DEGREE } from '../../protocol';
 import { servicePerTest, titles, type ServiceRun } from './serviceDriver';
-import { answers, connected, lost, MIN, powerCommand, reconnected, type Step } from './watchDriver';
+import { answers, connected, lost, MIN, noise, powerCommand, reconnected, type Step } from './watchDriver';
 
 const m = (minutes: number) => minutes * MIN;
 const startService = servicePerTest();
@@ -43,6 +43,35 @@ describe('gaps never hide warming', () => {
     const at = firstAt(run, [[0, connected()], ...flaky(0, 600, 12, 3.5, c)], 'Too warm');
     expect(at).toBeDefined();
     expect(at).toBeLessThanOrEqual(157.5 + 10 + 4);
+  });
+
+  it.each([
+    // Readings of 9 and 10 for half an hour: the whole degrees and the sensor's noise of ±0.3 °C.
+    {
+      name: 'creeping 0.012 °C/min past the margin',
+      c: (minute: number) => 9 + 0.012 * minute,
+      not: 0,
+      by: 42 + 12,
+    },
+    {
+      name: 'creeping 0.03 °C/min past the margin',
+      c: (minute: number) => 8 + 0.03 * minute,
+      not: 0,
+      by: 50 + 12,
+    },
+    // From 4 °C straight to 15 °C at minute 20: the delay is the user's, not shortened.
+    { name: 'a step past the margin', c: (minute: number) => (minute < 20 ? 4 : 15), not: 27, by: 31 },
+  ])('$name: Too warm within the delay and two minutes', async ({ c, not, by }) => {
+    const run = await startService();
+    const wobble = noise(7);
+    const trace = answers(0, 120, (minute) => ({ leftCurrent: Math.round(c(minute) + 0.3 * wobble()) }), 2);
+    const at = firstAt(
+      run,
+      [[0, connected()], ...answers(0, 1, { leftCurrent: 4 }, 2), ...trace.slice(30)],
+      'Too warm',
+    );
+    expect(at).toBeGreaterThan(not);
+    expect(at).toBeLessThanOrEqual(by);
   });
 
   it('back from 20 min lost at 12 °C and slowly cooling: no pull-down, Too warm within the delay', async () => {

@@ -7,6 +7,7 @@
  */
 import { TTrans, UNIT_F, type FridgeData } from '../../protocol';
 import { outOfRangeC } from '../../protocol/plausibility';
+import { TEMPERATURE_JUDGING, type Track } from '../judging';
 import { limitOf, type AlarmRules, type ZoneRule } from '../rules';
 import type { Alarm, AlarmZone, FoodSafetyFacts } from '../types';
 import type { FridgeWatch } from '../watch';
@@ -170,12 +171,42 @@ export function restoredExcursion(alarm: Alarm | undefined, at: number): Excursi
   };
 }
 
+/**
+ * True at the answer that ends a pull-down by bringing the zone back to its target (not by the
+ * cap): the time above the limit that began in it was the fridge cooling its load, not food left warm.
+ */
+function cooledDown(before: Track | undefined, after: Track | undefined, at: number): boolean {
+  const since = before?.settlingSince;
+  return (
+    since !== undefined &&
+    after?.settlingSince === undefined &&
+    after?.settledAt === at &&
+    at - since < TEMPERATURE_JUDGING.settleCapMs
+  );
+}
+
+/**
+ * True while an excursion is the zone's pull-down and that pull-down is cooling: counted (it may
+ * yet stall), but not told. A pull-down found not cooling down is told as too warm, and its time
+ * above counts from its start.
+ */
+function inPullDown(
+  step: FridgeStep,
+  zone: AlarmZone,
+  track: Track | undefined,
+  excursion: Excursion,
+): boolean {
+  const since = track?.settlingSince;
+  return since !== undefined && excursion.startedAt >= since && !step.active.has(`tooWarm:${zone}`);
+}
+
 /** Each zone's excursion after an answer: a plausible reading of a watched zone counts. */
 export function excursionsAfter(
   rules: AlarmRules,
   watch: FridgeWatch,
   step: FridgeStep,
   record: Readonly<FridgeData> | undefined,
+  tracks: FridgeWatch['tracks'],
 ): Partial<Record<AlarmZone, Excursion>> | undefined {
   let excursions = watch.excursions;
   for (const zone of ['left', 'right'] as const) {
@@ -186,17 +217,30 @@ export function excursionsAfter(
     if (!rules.zones[zone].watched) next = undefined;
     else if (answer && toC && !outOfRangeC(toC(answer.measured))) {
       const limitC = limitOf(rules.zones[zone], toC(answer.target));
-      next = excursionAfter(
-        before,
-        {
-          at: step.at,
-          valueC: toC(answer.measured),
-          value: answer.measured,
-          unit: answer.unit,
-          limit: shownLimitOf(limitC, answer.unit),
-        },
-        limitC,
-      );
+      const settlingSince = watch.tracks?.[zone]?.settlingSince;
+      // A fridge first seen switched off and warm may be empty: "switched off" tells it. One
+      // that warms past the limit while off, as its battery protection leaves it, is food warming.
+      const lastC = watch.tracks?.[zone]?.readings.at(-1)?.value;
+      const warmWhenOff = record.poweredOn !== 1 && !(lastC !== undefined && lastC <= limitC);
+      const fromPullDown =
+        before !== undefined &&
+        settlingSince !== undefined &&
+        before.startedAt >= settlingSince &&
+        cooledDown(watch.tracks?.[zone], tracks?.[zone], step.at);
+      next =
+        before === undefined && warmWhenOff
+          ? undefined
+          : excursionAfter(
+              fromPullDown ? undefined : before,
+              {
+                at: step.at,
+                valueC: toC(answer.measured),
+                value: answer.measured,
+                unit: answer.unit,
+                limit: shownLimitOf(limitC, answer.unit),
+              },
+              limitC,
+            );
     } else if (next && excursionOver(next, step.at)) next = undefined;
     if (next !== excursions?.[zone]) {
       const { [zone]: _was, ...rest } = excursions ?? {};
@@ -215,11 +259,13 @@ export function judgeFoodSafety(
   zone: AlarmZone,
   rule: ZoneRule,
   excursion: Excursion | undefined,
+  track: Track | undefined,
 ): void {
   const key = `foodSafety:${zone}`;
-  const time = excursion && excursionTime(excursion, step.at);
-  const stage = time ? stageOf(time.aboveMs, rule.allowanceMin) : 0;
   const active = step.active.get(key);
+  const time = excursion && excursionTime(excursion, step.at);
+  const held = !active && excursion !== undefined && inPullDown(step, zone, track, excursion);
+  const stage = time && !held ? stageOf(time.aboveMs, rule.allowanceMin) : 0;
   if (!excursion || !time || stage === 0) {
     if (!excursion || !active) end(step, key);
     return;
