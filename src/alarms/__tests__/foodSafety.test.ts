@@ -9,6 +9,7 @@ import {
   powerCommand,
   reconnected,
   rulesWith,
+  tick,
   type Step,
 } from './watchDriver';
 
@@ -71,6 +72,39 @@ describe('time above the food-safety limit', () => {
         ['Not answering', 75],
         ['Food at risk: 1 h 30 min above 5 °C', 100],
         ['Above 5 °C for 2 h: check the food', 130],
+      ],
+    },
+    {
+      name: 'a reading at the limit just before an hour without readings, back above: the gap is not a dip',
+      trace: [
+        ...answers(10, 60, WARM, 30),
+        ...answers(60, 61, { leftCurrent: 5 }, 30),
+        [m(61), lost()],
+        [m(66), tick],
+        [m(120), reconnected()],
+        ...answers(120, 140, WARM, 30),
+      ],
+      to: 140,
+      notices: [
+        ['Not answering', 66],
+        ['Food at risk: 1 h 50 min above 5 °C', 120],
+        ['Above 5 °C for 2 h: check the food', 130],
+      ],
+    },
+    {
+      name: 'cool before an hour without readings, back at 7 °C: the limit crossed in the gap, where the line crosses it',
+      trace: [
+        ...answers(10, 30, COOL, 30),
+        [m(30), lost()],
+        [m(35), tick],
+        [m(90), reconnected()],
+        ...answers(90, 175, { leftCurrent: 7 }, 30),
+      ],
+      to: 175,
+      notices: [
+        ['Not answering', 35],
+        ['Food at risk: 1 h 30 min above 5 °C', 140],
+        ['Above 5 °C for 2 h: check the food', 170],
       ],
     },
   ])('$name', async ({ trace, to, notices }) => {

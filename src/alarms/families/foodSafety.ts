@@ -7,7 +7,7 @@
  */
 import { TTrans, UNIT_F, type FridgeData } from '../../protocol';
 import { outOfRangeC } from '../../protocol/plausibility';
-import { TEMPERATURE_JUDGING, type Track } from '../judging';
+import { TEMPERATURE_JUDGING, type Reading, type Track } from '../judging';
 import { limitOf, type AlarmRules, type ZoneRule } from '../rules';
 import type { Alarm, AlarmZone, FoodSafetyFacts } from '../types';
 import type { FridgeWatch } from '../watch';
@@ -42,8 +42,11 @@ export interface Excursion {
   /** The fridge's unit and the limit in it, as of the last reading: what the alarm shows. */
   readonly unit: number;
   readonly limit: number;
-  /** The zone read under the limit since then, the excursion not yet over. */
+  /** The zone read under the limit since then, the excursion not yet over... */
   readonly belowSince?: number;
+  /** ...and last read under it then, at that value in °C. */
+  readonly belowAt?: number;
+  readonly belowC?: number;
 }
 
 export interface ZoneReading {
@@ -71,20 +74,7 @@ export function excursionAfter(
   if (excursion === undefined || clockJumped(excursion.lastAt, reading.at))
     return above ? started(reading) : undefined;
   const { at } = reading;
-  if (excursion.belowSince !== undefined) {
-    if (at - excursion.belowSince >= FOOD_SAFETY.joinDipMs) return above ? started(reading) : undefined;
-    if (!above) return excursion;
-    // Back above within the dip's allowance: the dip is part of the excursion.
-    const { belowSince, ...rest } = excursion;
-    return {
-      ...rest,
-      aboveMs: excursion.aboveMs + (at - belowSince),
-      lastAt: at,
-      unit: reading.unit,
-      limit: reading.limit,
-      ...peakOf(excursion, reading),
-    };
-  }
+  if (excursion.belowSince !== undefined) return afterDip(excursion, excursion.belowSince, reading, limitC);
   const since = at - excursion.lastAt;
   const next: Excursion = {
     ...excursion,
@@ -95,7 +85,58 @@ export function excursionAfter(
     limit: reading.limit,
     ...(above && peakOf(excursion, reading)),
   };
-  return above ? next : { ...next, belowSince: at };
+  return above ? next : { ...next, belowSince: at, belowAt: at, belowC: reading.valueC };
+}
+
+/** Where the line from one reading to the next crosses the limit: the best guess within a gap. */
+function crossingAt(from: { at: number; c: number }, to: { at: number; c: number }, limitC: number): number {
+  if (to.c === from.c) return from.at;
+  const share = Math.min(1, Math.max(0, (limitC - from.c) / (to.c - from.c)));
+  return Math.round(from.at + (to.at - from.at) * share);
+}
+
+/**
+ * The excursion after a reading while the zone was last read under its limit. A dip of readings
+ * under for `joinDipMs` ends it; a shorter one is joined and counted. A dip followed by time
+ * without readings proves nothing by itself: back above, the limit was crossed in the gap, where
+ * the line between the readings crosses it, and the time after counts as above, without readings.
+ */
+function afterDip(
+  excursion: Excursion,
+  belowSince: number,
+  reading: ZoneReading,
+  limitC: number,
+): Excursion | undefined {
+  const { at, valueC } = reading;
+  const {
+    belowAt = belowSince,
+    belowC = limitC,
+    belowSince: _since,
+    belowAt: _at,
+    belowC: _c,
+    ...rest
+  } = excursion;
+  if (valueC <= limitC) {
+    if (at - belowSince >= FOOD_SAFETY.joinDipMs) return undefined;
+    return { ...excursion, belowAt: at, belowC: valueC };
+  }
+  const unread = at - belowAt > FOOD_SAFETY.unreadAfterMs;
+  const crossedAt = unread ? crossingAt({ at: belowAt, c: belowC }, { at, c: valueC }, limitC) : at;
+  if (crossedAt - belowSince >= FOOD_SAFETY.joinDipMs) {
+    const fresh = started(reading);
+    return unread
+      ? { ...fresh, startedAt: crossedAt, aboveMs: at - crossedAt, unreadMs: at - crossedAt }
+      : fresh;
+  }
+  return {
+    ...rest,
+    aboveMs: excursion.aboveMs + (at - belowSince),
+    unreadMs: excursion.unreadMs + (unread ? at - belowAt : 0),
+    lastAt: at,
+    unit: reading.unit,
+    limit: reading.limit,
+    ...peakOf(excursion, reading),
+  };
 }
 
 function peakOf(excursion: Excursion, reading: ZoneReading): Pick<Excursion, 'peakC' | 'peak'> {
@@ -106,7 +147,10 @@ function peakOf(excursion: Excursion, reading: ZoneReading): Pick<Excursion, 'pe
 
 /** Over: the zone has read under its limit for the dip's allowance. */
 export function excursionOver(excursion: Excursion, at: number): boolean {
-  return excursion.belowSince !== undefined && at - excursion.belowSince >= FOOD_SAFETY.joinDipMs;
+  const { belowSince, belowAt = belowSince } = excursion;
+  if (belowSince === undefined || belowAt === undefined) return false;
+  // Silence after a reading under is no dip: only readings end an excursion.
+  return at - belowSince >= FOOD_SAFETY.joinDipMs && at - belowAt <= FOOD_SAFETY.unreadAfterMs;
 }
 
 /** Time above and without readings at `at`: since an answer above, the time gone by counts as above. */
@@ -200,6 +244,43 @@ function inPullDown(
   return since !== undefined && excursion.startedAt >= since && !step.active.has(`tooWarm:${zone}`);
 }
 
+/**
+ * A zone read above its limit after time without readings, its last reading at or under it: the
+ * limit was crossed somewhere in the gap. Taken where the line between the two readings crosses
+ * it, the time after counted as above and without readings.
+ */
+function reachedBack(excursion: Excursion, last: Reading | undefined, limitC: number): Excursion {
+  const { lastAt: at, peakC } = excursion;
+  if (!last || last.value > limitC || at - last.at <= FOOD_SAFETY.unreadAfterMs || clockJumped(last.at, at)) {
+    return excursion;
+  }
+  const crossedAt = crossingAt({ at: last.at, c: last.value }, { at, c: peakC }, limitC);
+  const aboveMs = at - crossedAt;
+  return { ...excursion, startedAt: crossedAt, aboveMs, unreadMs: aboveMs };
+}
+
+/** One zone's excursion after a plausible reading of it. */
+function zoneExcursionAfter(
+  before: Excursion | undefined,
+  reading: ZoneReading,
+  limitC: number,
+  zone: { before: Track | undefined; after: Track | undefined; poweredOn: boolean },
+): Excursion | undefined {
+  const last = zone.before?.readings.at(-1);
+  // A fridge first seen switched off and warm may be empty: "switched off" tells it. One that
+  // warms past the limit while off, as its battery protection leaves it, is food warming.
+  if (before === undefined && !zone.poweredOn && !(last !== undefined && last.value <= limitC))
+    return undefined;
+  const since = zone.before?.settlingSince;
+  const fromPullDown =
+    before !== undefined &&
+    since !== undefined &&
+    before.startedAt >= since &&
+    cooledDown(zone.before, zone.after, reading.at);
+  const next = excursionAfter(fromPullDown ? undefined : before, reading, limitC);
+  return next !== undefined && before === undefined ? reachedBack(next, last, limitC) : next;
+}
+
 /** Each zone's excursion after an answer: a plausible reading of a watched zone counts. */
 export function excursionsAfter(
   rules: AlarmRules,
@@ -217,30 +298,18 @@ export function excursionsAfter(
     if (!rules.zones[zone].watched) next = undefined;
     else if (answer && toC && !outOfRangeC(toC(answer.measured))) {
       const limitC = limitOf(rules.zones[zone], toC(answer.target));
-      const settlingSince = watch.tracks?.[zone]?.settlingSince;
-      // A fridge first seen switched off and warm may be empty: "switched off" tells it. One
-      // that warms past the limit while off, as its battery protection leaves it, is food warming.
-      const lastC = watch.tracks?.[zone]?.readings.at(-1)?.value;
-      const warmWhenOff = record.poweredOn !== 1 && !(lastC !== undefined && lastC <= limitC);
-      const fromPullDown =
-        before !== undefined &&
-        settlingSince !== undefined &&
-        before.startedAt >= settlingSince &&
-        cooledDown(watch.tracks?.[zone], tracks?.[zone], step.at);
-      next =
-        before === undefined && warmWhenOff
-          ? undefined
-          : excursionAfter(
-              fromPullDown ? undefined : before,
-              {
-                at: step.at,
-                valueC: toC(answer.measured),
-                value: answer.measured,
-                unit: answer.unit,
-                limit: shownLimitOf(limitC, answer.unit),
-              },
-              limitC,
-            );
+      next = zoneExcursionAfter(
+        before,
+        {
+          at: step.at,
+          valueC: toC(answer.measured),
+          value: answer.measured,
+          unit: answer.unit,
+          limit: shownLimitOf(limitC, answer.unit),
+        },
+        limitC,
+        { before: watch.tracks?.[zone], after: tracks?.[zone], poweredOn: record.poweredOn === 1 },
+      );
     } else if (next && excursionOver(next, step.at)) next = undefined;
     if (next !== excursions?.[zone]) {
       const { [zone]: _was, ...rest } = excursions ?? {};
