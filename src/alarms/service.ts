@@ -36,7 +36,12 @@ import {
   type WatchStepResult,
 } from './watch';
 
-export const ALARM_TIMING = Object.freeze({ tickMs: 15_000, writeDelayMs: 500 });
+export const ALARM_TIMING = Object.freeze({
+  tickMs: 15_000,
+  writeDelayMs: 500,
+  /** A running excursion's tally is written this often, so that a restart loses at most this much of it. */
+  tallyWriteMs: 60_000,
+});
 
 /**
  * What the history store records of an alarm. `alarmCleared`: the readings show its cause ended
@@ -200,6 +205,7 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
   /** When every fridge was last judged (the tick, or a wake that found the tick overdue). */
   let lookedAt = 0;
   let writeTimer: ReturnType<typeof setTimeout> | undefined;
+  let tallyWrittenAt = -Infinity;
   let writes: Promise<void> = Promise.resolve();
   let snapshot: AlarmSnapshot = makeSnapshot();
   const answers = createAnswerFilter();
@@ -298,7 +304,14 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
     const lasting = sameLasting(watch, result.state);
     watch = result.state;
     // Most answers only add readings, which are neither stored nor shown.
-    if (lasting) return;
+    if (lasting) {
+      if (at - tallyWrittenAt >= ALARM_TIMING.tallyWriteMs && hasExcursion(watch)) {
+        tallyWrittenAt = at;
+        scheduleWrite();
+      }
+      return;
+    }
+    tallyWrittenAt = at;
     scheduleWrite();
     changed();
   }
@@ -555,4 +568,8 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
       listeners.clear();
     },
   };
+}
+
+function hasExcursion(state: WatchState): boolean {
+  return Object.values(state.fridges).some((watch) => watch.excursions !== undefined);
 }

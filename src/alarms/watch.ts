@@ -336,9 +336,19 @@ export function sameLasting(a: WatchState, b: WatchState): boolean {
       x.lostSince === y.lostSince &&
       x.appPowerOffAt === y.appPowerOffAt &&
       x.restored === y.restored &&
-      sameItems(x.active, y.active)
+      sameItems(x.active, y.active) &&
+      sameExcursions(x.excursions, y.excursions)
     );
   });
+}
+
+/** The same excursions begun and dips under way: only their running tallies moved. */
+function sameExcursions(a: FridgeWatch['excursions'], b: FridgeWatch['excursions']): boolean {
+  if (a === b) return true;
+  return (['left', 'right'] as const).every(
+    (zone) =>
+      a?.[zone]?.startedAt === b?.[zone]?.startedAt && a?.[zone]?.belowSince === b?.[zone]?.belowSince,
+  );
 }
 
 /** Marks an active alarm dismissed: it stays active until it clears, and is not shown again. */

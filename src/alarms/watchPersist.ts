@@ -1,6 +1,7 @@
 /**
  * The watch state in a stored form, so that active alarms (and when each began) survive a
- * restart of the app. Only what stays true across a restart is kept: conditions still counting
+ * restart of the app, with each zone's time above its food-safety limit so far (the two-hour rule
+ * goes on counting). Only what stays true across a restart is kept: conditions still counting
  * down, recent readings and losses are judged again from what the link reports after it, so a
  * delay never comes due on values from before the restart. Stored data may hold anything: each
  * part is checked, a broken part is dropped and said so in one log line, and everything else is
@@ -17,6 +18,7 @@ import {
   type AlarmRuleName,
 } from './types';
 import { isFiniteNumber, isFridgeId, isRecord, shown } from './validate';
+import type { Excursion } from './families/foodSafety';
 import { EMPTY_WATCH_STATE, type FridgeWatch, type WatchState } from './watch';
 
 export const WATCH_STATE_VERSION = 1;
@@ -31,9 +33,12 @@ export type StoredAlarm = AlarmFacts & {
   notApproaching: boolean;
 };
 
+type StoredExcursions = Partial<Record<'left' | 'right', Excursion>>;
+
 export interface StoredFridgeWatch {
   appPowerOffAt?: number;
   active: StoredAlarm[];
+  excursions?: StoredExcursions;
 }
 
 export interface StoredWatchState {
@@ -73,6 +78,7 @@ export function serializeWatchState(state: WatchState): StoredWatchState {
     id,
     {
       ...(watch.appPowerOffAt !== undefined && { appPowerOffAt: watch.appPowerOffAt }),
+      ...(watch.excursions !== undefined && { excursions: { ...watch.excursions } }),
       active: watch.active.map((alarm) => ({
         ...factsOf(alarm),
         since: alarm.since,
@@ -216,6 +222,51 @@ function optionalTime(what: string, value: unknown, problems: string[]): number 
   return undefined;
 }
 
+const EXCURSION_TIMES = ['startedAt', 'peakC', 'peak', 'aboveMs', 'unreadMs', 'lastAt', 'limit'] as const;
+const DIP_TIMES = ['belowSince', 'belowAt', 'belowC'] as const;
+
+function checkExcursion(value: unknown): Excursion | string {
+  if (!isRecord(value)) return 'not an object';
+  for (const key of EXCURSION_TIMES) if (!isFiniteNumber(value[key])) return `${key} is ${shown(value[key])}`;
+  const { startedAt, peakC, peak, aboveMs, unreadMs, lastAt, limit, unit } = value as Record<
+    (typeof EXCURSION_TIMES)[number],
+    number
+  > & { unit: unknown };
+  if (unit !== UNIT_C && unit !== UNIT_F) return `unit is ${shown(unit)}`;
+  if (aboveMs < 0 || unreadMs < 0 || unreadMs > aboveMs) return `aboveMs ${aboveMs}, unreadMs ${unreadMs}`;
+  const dip = DIP_TIMES.map((key) => value[key]);
+  const noDip = dip.every((part) => part === undefined);
+  if (!noDip && !dip.every(isFiniteNumber)) return `dip is ${shown(dip)}`;
+  const [belowSince, belowAt, belowC] = dip as number[];
+  return {
+    startedAt,
+    peakC,
+    peak,
+    aboveMs,
+    unreadMs,
+    lastAt,
+    unit,
+    limit,
+    ...(!noDip && { belowSince, belowAt, belowC }),
+  };
+}
+
+function checkExcursions(id: string, value: unknown, problems: string[]): StoredExcursions | undefined {
+  if (value === undefined) return undefined;
+  if (!isRecord(value)) {
+    problems.push(`fridge ${id} excursions is ${shown(value)}, dropped`);
+    return undefined;
+  }
+  const kept: StoredExcursions = {};
+  for (const zone of ['left', 'right'] as const) {
+    if (value[zone] === undefined) continue;
+    const checked = checkExcursion(value[zone]);
+    if (typeof checked === 'string') problems.push(`fridge ${id} ${zone} excursion: ${checked}, dropped`);
+    else kept[zone] = checked;
+  }
+  return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
 function checkWatch(id: string, value: unknown, problems: string[]): FridgeWatch | undefined {
   if (!isRecord(value)) {
     problems.push(`fridge ${id} is ${shown(value)}, dropped`);
@@ -230,8 +281,10 @@ function checkWatch(id: string, value: unknown, problems: string[]): FridgeWatch
     new Set<string>(),
     problems,
   );
+  const excursions = checkExcursions(id, value.excursions, problems);
   return {
     ...(appPowerOffAt !== undefined && { appPowerOffAt }),
+    ...(excursions !== undefined && { excursions }),
     restored: true,
     pending: [],
     active,

@@ -253,6 +253,20 @@ describe('time above the food-safety limit', () => {
     expect(titles(run.notices)).toEqual(['Above 5 °C for 2 h: check the food']);
   });
 
+  it('goes on counting after a restart before anything was told', async () => {
+    const first = await startService();
+    first.play([...begin, ...answers(10, 80, WARM, 30)]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    const stored = first.stored();
+    first.dispose();
+    const run = await startService({ stored });
+    const seen = noticeTimes(run, [[m(81), connected()], ...answers(81, 135, WARM, 30)], 135);
+    expect(seen).toEqual([
+      ['Food at risk: 1 h 30 min above 5 °C', 100],
+      ['Above 5 °C for 2 h: check the food', 130],
+    ]);
+  });
+
   it('a zone not watched counts nothing', async () => {
     const run = await startService({ rules: rulesWith({ zones: { left: { watched: false } } }) });
     run.play([...begin, ...answers(10, 200, WARM, 30)]);

@@ -108,9 +108,12 @@ describe('after a restart, what was pending is judged from fresh answers only', 
       DEFAULT_ALARM_RULES,
       restarted(first.state),
     );
-    expect(second.raised).toEqual([]);
+    // The three hours after a reading above 5 °C count for the two-hour rule: that alarm is due.
+    const tooWarm = (raised: readonly { rule: string }[]) =>
+      raised.filter((alarm) => alarm.rule === 'tooWarm');
+    expect(second.raised.map((alarm) => alarm.rule)).toEqual(['foodSafety']);
     const later = play(answers(204.5, 206, { leftCurrent: 10 }), DEFAULT_ALARM_RULES, second.state);
-    expect(later.raised).toEqual([
+    expect(tooWarm(later.raised)).toEqual([
       expect.objectContaining({ rule: 'tooWarm', since: at(195), notApproaching: true }),
     ]);
   });
@@ -185,6 +188,16 @@ describe('a stored state is kept as far as it is valid', () => {
     raisedAt: 7_200_000,
     dismissed: false,
     level: 2,
+  };
+  const excursion = {
+    startedAt: 1_000,
+    peakC: 9,
+    peak: 9,
+    aboveMs: 4_800_000,
+    unreadMs: 0,
+    lastAt: 4_801_000,
+    unit: 0,
+    limit: 5,
   };
   const sensor = { rule: 'sensorNotReading', zone: 'right', since: 5, raisedAt: 300_005, dismissed: true };
   const cutByBattery = { rule: 'switchedOff', batteryVolts: 11.5, since: 9, raisedAt: 9, dismissed: false };
@@ -286,6 +299,28 @@ describe('a stored state is kept as far as it is valid', () => {
         },
       },
       problem: 'active[4]: peak is "hot", dropped',
+    },
+    {
+      name: 'each zone’s time above its limit so far, one of them broken',
+      stored: {
+        version: 1,
+        fridges: {
+          [FRIDGE]: {
+            active: [],
+            excursions: {
+              left: { ...excursion, belowSince: 4_000, belowAt: 4_100, belowC: 5 },
+              right: { ...excursion, unreadMs: 9_000_000 },
+            },
+          },
+        },
+      },
+      keeps: {
+        [FRIDGE]: {
+          active: [],
+          excursions: { left: { ...excursion, belowSince: 4_000, belowAt: 4_100, belowC: 5 } },
+        },
+      },
+      problem: 'right excursion: aboveMs 4800000, unreadMs 9000000, dropped',
     },
     {
       name: 'the same condition twice',
