@@ -49,10 +49,23 @@ export interface AlarmWords {
   value: string;
 }
 
-/** "14:05": the local time of day. */
-export function clockWords(at: number): string {
+/**
+ * "14:05", "00:12": the local time of day, with the date ("4 Jan, 23:10") when not `now`'s day:
+ * an excursion can outlast midnight, and a bare "0:12" reads like a length.
+ */
+export function clockWords(at: number, now: number): string {
   const date = new Date(at);
-  return `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
+  const time = `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+  if (date.toDateString() === new Date(now).toDateString()) return time;
+  return `${dayWords(date)}, ${time}`;
+}
+
+function dayWords(date: Date): string {
+  try {
+    return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' }).format(date);
+  } catch {
+    return `${date.getDate()}.${date.getMonth() + 1}.`;
+  }
 }
 
 function zoneName(zone: AlarmZone, textOf: TextOf): string {
@@ -60,14 +73,14 @@ function zoneName(zone: AlarmZone, textOf: TextOf): string {
 }
 
 /** The excursion's start, peak and length, and how much of it had no readings; or the silent zone. */
-function zoneValue(alarm: Alarm, textOf: TextOf): string {
+function zoneValue(alarm: Alarm, now: number, textOf: TextOf): string {
   if (alarm.rule === 'sensorNotReading') {
     return fill(textOf('alarmSensorValue'), { zone: zoneName(alarm.zone, textOf) });
   }
   if (alarm.rule !== 'foodSafety') return '';
   const value = fill(textOf('alarmFoodValue'), {
     zone: zoneName(alarm.zone, textOf),
-    start: clockWords(alarm.startedAt),
+    start: clockWords(alarm.startedAt, now),
     peak: alarm.peak,
     unit: unitText(alarm.unit),
     duration: durationWords(alarm.aboveMin, textOf),
@@ -77,12 +90,12 @@ function zoneValue(alarm: Alarm, textOf: TextOf): string {
 }
 
 /** "Above 5 °C now: since 14:05, peak 9 °C, 40 min", and how much of it had no readings. */
-export function excursionWords(excursion: ExcursionView, textOf: TextOf): string {
+export function excursionWords(excursion: ExcursionView, now: number, textOf: TextOf): string {
   const unit = unitText(excursion.unit);
   const value = fill(textOf('alarmAboveNow'), {
     limit: excursion.limit,
     unit,
-    start: clockWords(excursion.startedAt),
+    start: clockWords(excursion.startedAt, now),
     peak: excursion.peak,
     duration: durationWords(excursion.aboveMin, textOf),
   });
@@ -137,7 +150,7 @@ export function alarmWords(alarm: Alarm, shownUnit: number, now: number, textOf:
     }
     case 'foodSafety':
     case 'sensorNotReading':
-      return { what, value: zoneValue(alarm, textOf) };
+      return { what, value: zoneValue(alarm, now, textOf) };
     case 'switchedOff':
     case 'notAnswering':
       // "for 0 min" reads as if nothing had happened.

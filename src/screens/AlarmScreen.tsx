@@ -124,6 +124,7 @@ function ZoneRuleBlock({
   unit,
   targetC,
   excursion,
+  now,
   set,
 }: {
   zone: AlarmZone;
@@ -133,6 +134,7 @@ function ZoneRuleBlock({
   targetC: number;
   /** The zone's time above its limit now, if it is there. */
   excursion: ExcursionView | undefined;
+  now: number;
   set(rule: ZoneRule): void;
 }) {
   const prefix = zoneName === undefined ? '' : `${zoneName}: `;
@@ -162,7 +164,11 @@ function ZoneRuleBlock({
   return (
     <View style={[styles.block, { backgroundColor: pageInk().panel }]} testID={`alarmZone-${zone}`}>
       <SwitchRow
-        label={zoneName === undefined ? t('alarmWatchZone') : `${zoneName} · ${t('alarmWatchZone')}`}
+        label={
+          zoneName === undefined
+            ? t('alarmWatchZone')
+            : t(zone === 'left' ? 'alarmWatchLeft' : 'alarmWatchRight')
+        }
         value={rule.watched}
         strong
         onChange={(watched) => set({ ...rule, watched })}
@@ -174,7 +180,7 @@ function ZoneRuleBlock({
           numberOfLines={3}
           testID={`alarmExcursion-${zone}`}
         >
-          {excursionWords(excursion, t)}
+          {excursionWords(excursion, now, t)}
         </AppText>
       ) : null}
       {rule.watched ? (
@@ -244,6 +250,7 @@ function RulesOf({
   rules,
   record,
   volts24,
+  now,
 }: {
   service: AlarmService;
   fridgeId: string;
@@ -251,6 +258,7 @@ function RulesOf({
   record: Readonly<FridgeData>;
   /** The fridge's supply in volts when it is a 24 V one. */
   volts24: number | undefined;
+  now: number;
 }) {
   const set = <K extends keyof AlarmRules>(name: K, rule: AlarmRules[K]) =>
     service.setRules(fridgeId, { ...rules, [name]: rule });
@@ -276,6 +284,7 @@ function RulesOf({
           unit={unit}
           targetC={targetCOf(record, zone)}
           excursion={excursions[zone]}
+          now={now}
           set={(rule) => set('zones', { ...rules.zones, [zone]: rule })}
         />
       ))}
@@ -416,6 +425,7 @@ export function AlarmScreen() {
             rules={service.rulesFor(fridgeId)}
             record={shown}
             volts24={is24Volt(tenths) ? tenths / 10 : undefined}
+            now={now}
           />
         </>
       )}

@@ -3,7 +3,7 @@ import { en, type TextKey, type TextTable } from '../../state/i18n';
 import { cs } from '../../state/i18n/cs';
 import { pl } from '../../state/i18n/pl';
 import { fill } from '../../state/i18n';
-import { alarmWords } from '../alarmText';
+import { alarmWords, clockWords } from '../alarmText';
 import type { Alarm } from '../types';
 import { ALARM_HEAD } from './watchDriver';
 
@@ -69,5 +69,16 @@ describe('an alarm in words', () => {
 
   it('fills the places it has values for and leaves the others', () => {
     expect(fill('{a} and {b}, {a}', { a: 1 })).toBe('1 and {b}, 1');
+  });
+});
+
+describe('a time of day in an alarm', () => {
+  const at = (day: number, hours: number, minutes: number) => new Date(2027, 0, day, hours, minutes).getTime();
+  it.each([
+    { name: 'just after midnight, today: never read as a length', start: at(5, 0, 12), shown: /^00:12$/ },
+    { name: 'in the afternoon, today', start: at(5, 14, 5), shown: /^14:05$/ },
+    { name: 'yesterday evening: with its date', start: at(4, 23, 10), shown: /^\S.*4.*, 23:10$/ },
+  ])('$name', ({ start, shown }) => {
+    expect(clockWords(start, at(5, 9, 30))).toMatch(shown);
   });
 });

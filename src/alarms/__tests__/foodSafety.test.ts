@@ -118,7 +118,7 @@ describe('time above the food-safety limit', () => {
     run.play([...begin, ...answers(10, 60, { leftCurrent: 9 }, 30), [m(60), lost()]]);
     run.until(m(100));
     expect(run.notices.at(-1)?.body).toBe(
-      'Left zone since 0:10, peak 9 °C, 1 h 30 min above · 40 min of it without readings, counted as above',
+      'Left zone since 00:10, peak 9 °C, 1 h 30 min above · 40 min of it without readings, counted as above',
     );
     run.play([[m(101), reconnected()], ...answers(101, 115, COOL, 30)]);
     const over = run.log.find((entry) => entry.kind === 'alarmCleared' && entry.rule === 'foodSafety');

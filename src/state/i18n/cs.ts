@@ -243,6 +243,8 @@ export const cs: TextTable = {
   alarmJustNow: 'právě teď',
   alarmZoneTitle: '{zone} zóna',
   alarmWatchZone: 'Hlídat tuto zónu',
+  alarmWatchLeft: 'Hlídat levou zónu',
+  alarmWatchRight: 'Hlídat pravou zónu',
   alarmZoneNotWatched: 'Nehlídá se: tato zóna nespustí žádný alarm.',
   alarmMarginOf: '{rule}: odchylka',
   alarmFoodSafety: 'Bezpečnost potravin',

@@ -238,6 +238,8 @@ export const en = {
   alarmJustNow: 'just now',
   alarmZoneTitle: '{zone} zone',
   alarmWatchZone: 'Watch this zone',
+  alarmWatchLeft: 'Watch the left zone',
+  alarmWatchRight: 'Watch the right zone',
   alarmZoneNotWatched: 'Not watched: this zone raises no alarm.',
   alarmMarginOf: '{rule}: margin',
   alarmFoodSafety: 'Food safety',

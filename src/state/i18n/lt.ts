@@ -243,6 +243,8 @@ export const lt: TextTable = {
   alarmJustNow: 'ką tik',
   alarmZoneTitle: '{zone} zona',
   alarmWatchZone: 'Stebėti šią zoną',
+  alarmWatchLeft: 'Stebėti kairę zoną',
+  alarmWatchRight: 'Stebėti dešinę zoną',
   alarmZoneNotWatched: 'Nestebima: ši zona neįjungia jokio aliarmo.',
   alarmMarginOf: '{rule}: nuokrypis',
   alarmFoodSafety: 'Maisto sauga',

@@ -243,6 +243,8 @@ export const pl: TextTable = {
   alarmJustNow: 'przed chwilą',
   alarmZoneTitle: '{zone} strefa',
   alarmWatchZone: 'Pilnuj tej strefy',
+  alarmWatchLeft: 'Pilnuj lewej strefy',
+  alarmWatchRight: 'Pilnuj prawej strefy',
   alarmZoneNotWatched: 'Niepilnowana: ta strefa nie włącza żadnego alarmu.',
   alarmMarginOf: '{rule}: margines',
   alarmFoodSafety: 'Bezpieczeństwo żywności',

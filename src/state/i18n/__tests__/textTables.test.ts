@@ -229,6 +229,8 @@ const KEYS: TextKey[] = [
   'alarmJustNow',
   'alarmZoneTitle',
   'alarmWatchZone',
+  'alarmWatchLeft',
+  'alarmWatchRight',
   'alarmZoneNotWatched',
   'alarmMarginOf',
   'alarmFoodSafety',
