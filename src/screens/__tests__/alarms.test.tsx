@@ -235,7 +235,9 @@ describe('what the alarms keep', () => {
     const storage = storedStorage({ boundFridges: [COOL_BOX] });
     const first = await onTheFridge(storage);
     const rules = first.h.app.alarms.rulesFor(COOL_BOX.id);
-    first.h.app.alarms.setRules(COOL_BOX.id, { ...rules, tooCold: { ...rules.tooCold, enabled: true } });
+    await act(async () => {
+      first.h.app.alarms.setRules(COOL_BOX.id, { ...rules, tooCold: { ...rules.tooCold, enabled: true } });
+    });
     first.fridge.setPower(false);
     await pass(35_000);
     const raised = first.h.app.alarms.getSnapshot().shown;
@@ -395,9 +397,13 @@ describe('leaving a fridge', () => {
     const { h, fridge, log } = await onTheFridge();
     fridge.setPower(false);
     await pass(35_000);
-    h.app.alarms.stopWatching('E0:9E:41:00:00:03');
+    await act(async () => {
+      h.app.alarms.stopWatching('E0:9E:41:00:00:03');
+    });
     expect(h.app.alarms.getSnapshot().active.map((alarm) => alarm.rule)).toEqual(['switchedOff']);
-    h.app.alarms.stopWatching(COOL_BOX.id);
+    await act(async () => {
+      h.app.alarms.stopWatching(COOL_BOX.id);
+    });
     expect(h.app.alarms.getSnapshot().active).toEqual([]);
     expect(log.mock.calls.map(([event]) => event.kind)).toEqual(['alarmRaised', 'alarmWatchStopped']);
   });

@@ -79,7 +79,9 @@ const FAILURES: { name: string; key: TextKey; cause(h: Harness): Promise<void> }
     name: 'a search with Bluetooth switched off',
     key: 'bluetoothOff',
     async cause(h) {
-      h.central.setAdapterOn(false);
+      await act(async () => {
+        h.central.setAdapterOn(false);
+      });
       await send(h, intendSearch(true));
       await pass(10);
     },
@@ -89,7 +91,9 @@ const FAILURES: { name: string; key: TextKey; cause(h: Harness): Promise<void> }
     key: 'bluetoothOff',
     async cause(h) {
       await startBinding(h);
-      h.central.setAdapterOn(false);
+      await act(async () => {
+        h.central.setAdapterOn(false);
+      });
       await pass(100);
     },
   },
