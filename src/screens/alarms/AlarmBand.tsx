@@ -11,6 +11,7 @@ import { currentThemeName } from '../../themes';
 import { AppText } from '../../widgets/AppText';
 import { fridgeNameOf } from '../fridgeName';
 import { ALARM_LOOKS, MIN_TOUCH } from './alarmLook';
+import { bandSummary } from './bandSummary';
 import { useNow } from './useNow';
 
 interface RowProps {
@@ -79,9 +80,7 @@ function CollapsedRows({
 }) {
   const look = ALARM_LOOKS[currentThemeName()];
   const head = fill(t('alarmCount'), { count: rows.length });
-  const what = rows
-    .map((alarm) => `${fridgeNameOf(bound, alarm.fridgeId)} · ${alarmWords(alarm, -1, now, t).what}`)
-    .join(', ');
+  const what = bandSummary(rows, (id) => fridgeNameOf(bound, id), now, t);
   const open = t('alarmShowAll');
   return (
     <View
