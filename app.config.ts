@@ -51,21 +51,49 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', name: 'Kryvant', shortName: 'Kryvant' },
   // A browser build's shared code comes with the later screens that need it, not in the first load.
   experiments: { chunking: { mode: 'granular' } },
-  ios: { bundleIdentifier: appId() },
+  // Made by `npm run art` from art/icon/.
+  ios: { bundleIdentifier: appId(), icon: './App/Icons/icon-ios.png' },
   android: {
     package: appId(),
     // Bluetooth and location permissions come from plugins/withBluetoothManifest.js, with their limits.
+    icon: './App/Icons/icon.png',
+    adaptiveIcon: {
+      foregroundImage: './App/Icons/adaptive-foreground.png',
+      backgroundImage: './App/Icons/adaptive-background.png',
+      monochromeImage: './App/Icons/adaptive-monochrome.png',
+    },
   },
   plugins: [
     // These two change what later plugins wrote, so they come first: a later plugin's changes run first.
     './plugins/withBluetoothManifest',
     './plugins/withoutPushEntitlement',
-    // Local alarms only: no push. Android tints the status bar icon from its alpha.
-    ['expo-notifications', { icon: './App/Icons/notification-icon.png', color: '#1e88e5' }],
+    // Local alarms only: no push. Android tints the status bar icon from its alpha. The drawable it
+    // makes (nativeIds.notificationIcon) is the background watch's small icon too.
+    ['expo-notifications', { icon: './App/Icons/notification-icon.png', color: nativeIds.notificationColor }],
     'expo-system-ui',
     'expo-font',
     'expo-localization',
-    'expo-splash-screen',
+    [
+      'expo-splash-screen',
+      {
+        image: './App/Icons/icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+      },
+    ],
+    // Only Android 11 and older need location, to scan; iOS never asks for it (the module is not
+    // linked there: package.json "expo.autolinking"), so no purpose text may reach its Info.plist.
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        locationWhenInUsePermission: false,
+        locationFullAccuracyPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
     [
       'react-native-ble-manager',
       // Sets NSBluetoothAlwaysUsageDescription. Scans never derive location (as the library's own

@@ -2,8 +2,9 @@
 // Each source's width/height attributes are its size on the 750-wide reference screen,
 // which is a 375-point phone, so 1x is half that size.
 // The sources in art/icon/ are the browser app's icons instead, rendered into public/icons/ at the
-// sizes the web app manifest and the page name, and the Android notification icon, rendered into
-// App/Icons/ for the notifications plugin (which makes each density's drawable from it).
+// sizes the web app manifest and the page name, and the phones' icons, rendered into App/Icons/ for
+// the config's plugins (which make each density's picture from them): the notification icon, the
+// iOS icon, the Android launcher's layers and the splash picture.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,8 +32,30 @@ const ICONS = [
   ['maskable', 'apple-touch-icon', 180],
 ];
 
-// source in art/icon/, picture in App/Icons/, width and height in pixels
-const NATIVE_ICONS = [['notification', 'notification-icon', 96]];
+// source in art/icon/, picture in App/Icons/, width and height in pixels, what its pixels must be
+const NATIVE_ICONS = [
+  ['notification', 'notification-icon', 96, 'white on clear'],
+  // iOS fills a clear pixel with black: the store's icon is full bleed and opaque.
+  ['maskable', 'icon-ios', 1024, 'opaque'],
+  // Android before 8 and the splash: the rounded tile, clear in the corners.
+  ['icon', 'icon', 1024, 'any'],
+  ['adaptive-foreground', 'adaptive-foreground', 1024, 'any'],
+  ['adaptive-background', 'adaptive-background', 1024, 'opaque'],
+  ['monochrome', 'adaptive-monochrome', 1024, 'white on clear'],
+];
+
+/** Why a picture's pixels do not meet `rule`, or undefined; `pixels` are premultiplied RGBA. */
+export function pixelRuleBroken(rule, pixels) {
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3];
+    // Android draws a status bar or themed icon from its alpha alone: any colour would be lost.
+    // Premultiplied, white at any coverage has each colour equal to its alpha.
+    if (rule === 'white on clear' && [0, 1, 2].some((c) => Math.abs(pixels[i + c] - alpha) > 2))
+      return 'it must be white on clear only';
+    if (rule === 'opaque' && alpha !== 255) return 'it must be opaque';
+  }
+  return undefined;
+}
 
 /** The themes' picture sources: every SVG under art/ but the icons. */
 export function listSources(dir = artDir) {
@@ -99,20 +122,14 @@ function renderIcons() {
   }
   console.log(`${ICONS.length} icons rendered into ${relative(root, iconsDir)}`);
   mkdirSync(nativeIconsDir, { recursive: true });
-  for (const [source, name, size] of NATIVE_ICONS) {
+  for (const [source, name, size, rule] of NATIVE_ICONS) {
     const file = join(iconArtDir, `${source}.svg`);
     const image = renderSvg(readFileSync(file, 'utf8'), size);
-    // Android draws a status bar icon from its alpha alone: any colour would be lost or show as a block.
-    // The pixels come premultiplied: white at any coverage has each colour equal to its alpha.
-    const pixels = image.pixels;
-    for (let i = 0; i < pixels.length; i += 4) {
-      const alpha = pixels[i + 3];
-      if ([0, 1, 2].some((c) => Math.abs(pixels[i + c] - alpha) > 2)) {
-        throw new Error(`${file}: a notification icon is white on clear only`);
-      }
-    }
+    if (image.width !== size || image.height !== size) throw new Error(`${file}: the icon must be square`);
+    const broken = pixelRuleBroken(rule, image.pixels);
+    if (broken) throw new Error(`${file} → ${name}: ${broken}`);
     writeFileSync(join(nativeIconsDir, `${name}.png`), image.asPng());
-    console.log(`${`icon/${source} → ${name}`.padEnd(34)} ${size}×${size} (white on clear)`);
+    console.log(`${`icon/${source} → ${name}`.padEnd(34)} ${size}×${size} (${rule})`);
   }
 }
 

@@ -65,7 +65,9 @@ function endOptions(notice: EndNotice) {
 
 const TASK_OPTIONS = {
   taskName: WATCH_TASK_KEY,
-  taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+  // The status bar draws a small icon from its alpha alone: the launcher's would be a white square.
+  taskIcon: { name: ids.notificationIcon, type: 'drawable' },
+  color: ids.notificationColor,
   foregroundServiceType: ['connectedDevice' as const],
 };
 

@@ -61,7 +61,8 @@ describe('the Android service over the patched library', () => {
       taskName: WATCH_TASK_KEY,
       taskTitle: 'Pilnuję A1-7F3C',
       taskDesc: 'Alarmy przyjdą jako powiadomienia',
-      taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+      taskIcon: { name: 'notification_icon', type: 'drawable' },
+      color: '#1e88e5',
       foregroundServiceType: ['connectedDevice'],
       actionTitle: 'Zatrzymaj',
       actionURI: `${STOP_URL}?run=r1`,
@@ -143,7 +144,8 @@ describe('the Android service over the patched library', () => {
     expect(mockLibrary.stopAndNotify).toHaveBeenCalledWith(
       expect.objectContaining({
         taskName: WATCH_TASK_KEY,
-        taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+        taskIcon: { name: 'notification_icon', type: 'drawable' },
+        color: '#1e88e5',
         stoppedTitle: 'Pilnowanie w tle zatrzymane',
         stoppedActionTitle: 'Otwórz Kryvant',
         stoppedChannelId: ALARM_CHANNEL_ID,
