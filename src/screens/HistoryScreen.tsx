@@ -185,7 +185,7 @@ function cutoffSteps(levels: readonly SaverLevel[], end: number): StepPoint[] {
   const steps: StepPoint[] = [];
   for (const level of levels) {
     const tenths = cutoffTenths(level.batSaver);
-    if (tenths !== undefined && level.at < end) steps.push({ t: level.at, v: tenths / 10 });
+    if (tenths !== undefined && level.at <= end) steps.push({ t: level.at, v: tenths / 10 });
   }
   const last = steps[steps.length - 1];
   if (last !== undefined) steps.push({ t: end, v: last.v });
@@ -208,7 +208,11 @@ function VoltsCard({
   const look = historyLook();
   const points = bandPoints(chart.volts);
   if (points.length === 0) return null;
-  const steps = cutoffSteps(saver, points[points.length - 1].t);
+  // A drawn point stands at the middle of its pixel's time: a level set later in that pixel is still in range.
+  const steps = cutoffSteps(
+    saver,
+    Math.max(points[points.length - 1].t, saver[saver.length - 1]?.at ?? -Infinity),
+  );
   // Each level in turn, once: "9.0 → 12.0".
   const cutoffs = steps.slice(0, -1).map((step) => volts(step.v));
   const frame: ChartFrame = { ...VOLTS_FRAME, width: facts.width };
