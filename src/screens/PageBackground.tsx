@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, currentThemeName, Images, Styles } from '../themes';
+import { currentThemeName, Images, Styles } from '../themes';
 import { PictureBackground } from '../widgets/PictureBackground';
+import { pageGround } from './layout/pageGround';
 
 /** Behind the fridge screen and the pages reached from it: the light picture, or the dark theme's ground. */
 export function PageBackground({
@@ -16,7 +17,7 @@ export function PageBackground({
 }) {
   if (currentThemeName() === 'dark') {
     return (
-      <View style={[Styles.backgroundImage, { backgroundColor: Colors().background }, style]} testID={testID}>
+      <View style={[Styles.backgroundImage, { backgroundColor: pageGround() }, style]} testID={testID}>
         {children}
       </View>
     );

@@ -11,9 +11,13 @@ import { applySystemLook } from '../themes/systemLook';
 import { AlertHost } from '../widgets/alerts';
 import { AlarmBannerHost } from './AlarmBannerHost';
 import { useAppServices } from './AppServices';
+import { PhoneFrame } from './layout/PhoneFrame';
 import { NoticeHost, UpdateNotice } from './rootHosts';
 
-/** Fills the screen under a translucent status bar with dark content; sends `startup` without persistence. */
+/**
+ * Fills the app's screen (on a wide window a phone's, centred) under a translucent status bar with
+ * dark content; sends `startup` without persistence.
+ */
 export function RootContainer({ children }: { children: ReactNode }) {
   const { persistActive } = useAppServices();
   const dispatch = useDispatch();
@@ -34,14 +38,16 @@ export function RootContainer({ children }: { children: ReactNode }) {
     [dispatch, store],
   );
   return (
-    <View style={styles.root}>
-      {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}
-      <StatusBar style="dark" hidden={false} />
-      <AlarmBannerHost>{children}</AlarmBannerHost>
-      <NoticeHost />
-      <UpdateNotice />
-      <AlertHost />
-    </View>
+    <PhoneFrame>
+      <View style={styles.root}>
+        {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}
+        <StatusBar style="dark" hidden={false} />
+        <AlarmBannerHost>{children}</AlarmBannerHost>
+        <NoticeHost />
+        <UpdateNotice />
+        <AlertHost />
+      </View>
+    </PhoneFrame>
   );
 }
 

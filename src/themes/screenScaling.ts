@@ -1,5 +1,6 @@
 import { Dimensions, Platform, StatusBar } from 'react-native';
 
+import { appScreenIn } from '../screens/layout/appScreen';
 import { createScaling } from './scaling';
 
 /** iOS reports the real height only later (see setStatusBarHeight). */
@@ -11,9 +12,10 @@ function initialStatusBarHeight(): number {
   return 0;
 }
 
-const windowSize = Dimensions.get('window');
+// On a wide window the app is a phone's screen in its middle: sized as that screen, not the window.
+const windowSize = appScreenIn(Dimensions.get('window'));
 
-/** The app's scaling, from the window size read once at load. */
+/** The app's scaling, from the screen size read once at load. */
 export const screenScaling = createScaling({
   width: windowSize.width,
   height: windowSize.height,

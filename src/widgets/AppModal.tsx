@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { PhoneFrame } from '../screens/layout/PhoneFrame';
 import { moveAccessibilityFocus, useDialogFocus, type FocusTarget } from './focus';
 import { useReducedMotion } from './motion/reducedMotion';
 
@@ -97,7 +98,8 @@ function NativeModal({
       onShow={() => moveAccessibilityFocus(asFocusTarget(initialFocus?.current))}
     >
       <View style={styles.fill} accessibilityViewIsModal onAccessibilityEscape={onEscape}>
-        {children}
+        {/* The platform's modal covers the window: its content keeps to the app's screen. */}
+        <PhoneFrame ground={props.transparent ? 'clear' : 'page'}>{children}</PhoneFrame>
       </View>
     </Modal>
   );

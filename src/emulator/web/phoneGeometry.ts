@@ -2,8 +2,10 @@
  * The phone frame's geometry, from the window's size alone: shared by the shell and by the page's
  * own first drawing, which runs before any of the app's modules.
  */
-/** The phone the web shell draws the app in: a common modern handset, in points. */
-export const PHONE_SCREEN = { width: 390, height: 844 } as const;
+import { isWideWindow, PHONE_SCREEN, WIDE_WINDOW } from '../../screens/layout/phoneScreen';
+
+/** The phone the web shell draws the app in, and the width from which a window gets the frame: the phones' own rule. */
+export { isWideWindow, PHONE_SCREEN, WIDE_WINDOW };
 /** A shorter window gets a shorter phone, down to this; below it the page scrolls. */
 export const PHONE_MIN_HEIGHT = 600;
 
@@ -27,11 +29,4 @@ export function phoneScreenFor(windowHeight: number): PhoneScreen {
   const room = Math.floor(windowHeight - AROUND_SCREEN - 2 * PAGE_MARGIN);
   const height = Math.max(PHONE_MIN_HEIGHT, Math.min(PHONE_SCREEN.height, Number.isFinite(room) ? room : 0));
   return { width: PHONE_SCREEN.width, height };
-}
-
-/** At least this wide, a window is a desktop's and the app keeps to a phone-sized frame; narrower, it is a phone's. */
-export const WIDE_WINDOW = 600;
-
-export function isWideWindow(width: number): boolean {
-  return width >= WIDE_WINDOW;
 }

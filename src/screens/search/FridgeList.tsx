@@ -1,10 +1,11 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { FoundFridge } from '../../link/types';
 import { t } from '../../state/i18n';
 import { Colors, Images, pageInk, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
+import { useAppScreen } from '../layout/useAppScreen';
 import { shownOrder } from './shownOrder';
 
 interface FridgeListProps {
@@ -24,7 +25,7 @@ const CENTRED_ENTRIES = 3;
 export function FridgeList({ fridges, onTap }: FridgeListProps) {
   const picture = Images().fridge;
   const ink = Colors().text;
-  const { width } = useWindowDimensions();
+  const { width } = useAppScreen();
   const ordered = useShownOrder(fridges);
   // Centred while they fit: fewer entries than three stand in the middle, not at three's start.
   const inset = Math.max(
