@@ -162,6 +162,7 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
 
   function dropConnection(id: PeripheralId, reason: string): void {
     if (!connections.delete(id)) return;
+    fridgeOf(id)?.connectionClosed();
     connectionsChanged();
     log(id, 'disconnected:', reason);
     emit('disconnect', { peripheral: id, reason });

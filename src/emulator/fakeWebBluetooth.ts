@@ -12,6 +12,8 @@ import type {
 /** Whatever sits behind the fake fridge's command characteristic: a test, or a virtual fridge. */
 export interface FakePeer {
   onWrite(bytes: number[], withResponse: boolean): void;
+  /** The connection closed, from either side. */
+  onDisconnect?(): void;
 }
 
 /** Set one to make the next calls of that step fail with it, as a browser would reject. */
@@ -123,6 +125,7 @@ export function createFakeDevice(options: {
     if (!connected) return;
     connected = false;
     notifying = false;
+    control.peer?.onDisconnect?.();
     deviceEvents.dispatch('gattserverdisconnected', { type: 'gattserverdisconnected', target: device });
   };
 

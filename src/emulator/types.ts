@@ -57,6 +57,11 @@ export interface VirtualFridge {
   pressSettings(): void;
   /** The user refuses a pending bind on the panel (answers 0). */
   declineBind(): void;
+  /**
+   * The app's connection to the fridge closed (the app let go, or the radio dropped it): a bind it
+   * asked for goes unanswered, and a Settings pressed after that binds nothing.
+   */
+  connectionClosed(): void;
   /** The fridge forgets the app it was bound to: from now on it ignores every command but a bind. */
   forgetBinding(): void;
   /** Panel power button. */

@@ -218,6 +218,13 @@ export function createVirtualFridge(options: VirtualFridgeOptions): VirtualFridg
     declineBind() {
       endBindPrompt(0);
     },
+    connectionClosed() {
+      // The next connection's frames start afresh, as after a real fridge's link drops.
+      assembler.clear();
+      if (bindPromptMs === undefined) return;
+      log('bind prompt withdrawn: the connection that asked is closed');
+      endBindPrompt(undefined);
+    },
     forgetBinding() {
       if (!bound) return;
       bound = false;

@@ -52,6 +52,7 @@ export function createVirtualWebBluetooth({
         if (fridge.faults.outOfRange) return;
         for (const answer of fridge.receiveBytes(bytes)) send(answer);
       },
+      onDisconnect: () => fridge.connectionClosed(),
     };
     unsubscribes.push(fridge.onAnswer(send));
     unsubscribes.push(

@@ -57,6 +57,29 @@ describe('binding', () => {
     expect(f.isBound()).toBe(false);
   });
 
+  it('withdraws its prompt unanswered when the connection closes, and starts the next one afresh', () => {
+    const f = fridge({ bound: false });
+    const later: number[][] = [];
+    f.onAnswer((frame) => later.push(frame));
+    const changes = jest.fn();
+    f.subscribe(changes);
+    f.receiveFrame(encodeBind());
+    // Half a frame, cut off by the close.
+    f.receiveBytes(encodeBind().slice(0, 3));
+    f.connectionClosed();
+    expect(f.isAwaitingBind()).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(2);
+    f.pressSettings();
+    expect(f.isBound()).toBe(false);
+    expect(later).toEqual([]);
+    // The rest of the cut frame is no bind.
+    f.receiveBytes(encodeBind().slice(3));
+    expect(f.isAwaitingBind()).toBe(false);
+    f.receiveBytes(encodeBind());
+    f.pressSettings();
+    expect(later.map(decodeResponse)).toEqual([{ cmd: RES_BIND, data: 1 }]);
+  });
+
   it.each([
     ['query', encodeQuery()],
     ['set left', encodeSetLeft(3)],

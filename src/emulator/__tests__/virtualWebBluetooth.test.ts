@@ -1,7 +1,8 @@
 import { createFridgeLink } from '../../link/fridgeLink';
+import { FRIDGE_FULL_UUIDS } from '../../link/platform/fridgeIds';
 import { createWebBluetoothCentral } from '../../link/platform/webBluetooth';
 import type { FoundFridge, FridgeSliceOps, LinkStoreView } from '../../link/types';
-import { FridgeData } from '../../protocol';
+import { encodeBind, FridgeData } from '../../protocol';
 import { createDefaultFleet, createVirtualWebBluetooth } from '..';
 
 describe('the Web Bluetooth adapter on virtual fridges', () => {
@@ -93,6 +94,26 @@ describe('the Web Bluetooth adapter on virtual fridges', () => {
     // The fridge chosen once is also one the site may use without the chooser.
     expect(discovered).toEqual(['A1-9E41', 'A1-9E41', 'A1-9E41']);
     expect(scanEnds).toHaveLength(3);
+    virtual.shutdown();
+  });
+
+  it("withdraws a fridge's bind prompt when the browser's connection to it closes", async () => {
+    const fridges = createDefaultFleet();
+    const virtual = createVirtualWebBluetooth({ fridges, choose: 'A1-52D8' });
+    const central = createWebBluetoothCentral(virtual.bluetooth);
+    const { service, command, notify } = FRIDGE_FULL_UUIDS;
+    const asking = fridges[1];
+    await central.scan([], 5, false);
+    await jest.advanceTimersByTimeAsync(500);
+    await central.connect(asking.id);
+    await central.startNotification(asking.id, service, notify);
+    await central.write(asking.id, service, command, encodeBind());
+    expect(asking.isAwaitingBind()).toBe(true);
+
+    await central.disconnect(asking.id);
+    expect(asking.isAwaitingBind()).toBe(false);
+    asking.pressSettings();
+    expect(asking.isBound()).toBe(false);
     virtual.shutdown();
   });
 });
