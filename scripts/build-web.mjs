@@ -40,8 +40,9 @@ function exportWeb(outputDir) {
     EXPO_PUBLIC_KRYVANT_SERVICE_WORKER: 'true',
     EXPO_NO_TELEMETRY: '1',
   };
-  // The build values are inlined, and the bundler's cache would keep them from an earlier build.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  // No --clear: the build values are part of the bundler's cache key (metro.config.js), so a
+  // build for other values misses the cache and one for the same values reuses it.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: ROOT, env, stdio: 'inherit' });
     child.on('error', fail);
