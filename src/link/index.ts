@@ -60,7 +60,7 @@ function simulatedLink(central: BleCentral, getState: LinkDeps['getState']): Fri
     const { createSimulatedLink } = require('./simulatedLink') as typeof import('./simulatedLink');
     return createSimulatedLink({ central, getState });
   }
-  throw new Error('This build carries no simulated link; rebuild with FRIDGE_TEST=true (and --clear).');
+  throw new Error('This build carries no simulated link; rebuild with FRIDGE_TEST=true.');
 }
 
 interface StoreLike {

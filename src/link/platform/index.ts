@@ -13,7 +13,7 @@ export type { BleBackend };
 
 function notInThisBuild(backend: BleBackend): Error {
   return new Error(
-    `This build carries no ${backend} central; rebuild with BLE_BACKEND=${backend} (and --clear).`,
+    `This build carries no ${backend} central; rebuild with BLE_BACKEND=${backend}.`,
   );
 }
 
