@@ -22,6 +22,7 @@ import {
   type Theme,
   untilReconnecting,
 } from './appPage';
+import { addressJourney } from './addressJourney';
 import { alarmsJourney } from './alarmsJourney';
 import { fleetJourney } from './fleetJourney';
 import { foodSafetyJourney } from './foodSafetyJourney';
@@ -497,6 +498,7 @@ export const JOURNEYS: readonly Journey[] = [
   alarmsJourney('dark'),
   foodSafetyJourney,
   browserJourney,
+  addressJourney,
   zoomJourney,
   choiceKeysJourney('light'),
   choiceKeysJourney('dark'),
