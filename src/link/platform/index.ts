@@ -12,9 +12,7 @@ import type { BleCentral } from './types';
 export type { BleBackend };
 
 function notInThisBuild(backend: BleBackend): Error {
-  return new Error(
-    `This build carries no ${backend} central; rebuild with BLE_BACKEND=${backend}.`,
-  );
+  return new Error(`This build carries no ${backend} central; rebuild with BLE_BACKEND=${backend}.`);
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each adapter only on its own branch */
