@@ -14,7 +14,8 @@ import type { LinkEvent } from '../src/link/types';
 import { FridgeData } from '../src/protocol';
 import { betterSqliteFiles } from '../src/history/betterSqlite';
 import { openHistory } from '../src/history/open';
-import { queryHistory, timeInRange } from '../src/history/queries';
+import { queryHistory } from '../src/history/queries/chart';
+import { timeInRange } from '../src/history/queries/timeInRange';
 import { createHistoryRecorder } from '../src/history/recorder';
 import { RECORDER_DEFAULTS } from '../src/history/recorderDefaults';
 import {

@@ -5,7 +5,7 @@
  * column saying whether a row is a raw sample or a minute aggregate.
  */
 import { UNIT_F, unitText } from '../protocol';
-import type { ExportRow } from './queries';
+import type { ExportRow } from './queries/export';
 import { fromCelsius } from './records';
 
 /** Tells a spreadsheet the file is UTF-8, so "°C" does not come out as "Â°C". */

@@ -14,37 +14,20 @@ export type { HistoryDamage, OpenedHistory, OpenHistoryOptions } from './open';
 export { excursionsOf, JOINED_DIP_MS } from './excursions';
 export type { Excursion, ZoneExcursions, ZoneMinute } from './excursions';
 export { foodSafetyLimitC } from './foodSafety';
-export {
-  eventsIn,
-  excursionsIn,
-  hasReadings,
-  powerChangesIn,
-  queryHistory,
-  rowsForExport,
-  samplesForExport,
-  saverLevelsIn,
-  sourceFor,
-  timeInRange,
-} from './queries';
-export type {
-  ChartMarks,
-  ChartQuery,
-  EventsQuery,
-  ExcursionsQuery,
-  ExportMinute,
-  ExportRow,
-  ExportZone,
-  HistoryChart,
-  HistoryEvent,
-  HistoryRange,
-  HistorySource,
-  PowerChange,
-  ReadingMark,
-  SaverLevel,
-  TimeInRange,
-  TimeInRangeQuery,
-  ZoneInRange,
-} from './queries';
+export { eventsIn } from './queries/events';
+export { excursionsIn } from './queries/timeAbove';
+export { hasReadings, queryHistory } from './queries/chart';
+export { powerChangesIn, saverLevelsIn } from './queries/changes';
+export { rowsForExport, samplesForExport } from './queries/export';
+export { sourceFor } from './queries/common';
+export { timeInRange } from './queries/timeInRange';
+export type { ChartMarks, ChartQuery, HistoryChart, ReadingMark } from './queries/chart';
+export type { EventsQuery, HistoryEvent } from './queries/events';
+export type { ExcursionsQuery } from './queries/timeAbove';
+export type { ExportMinute, ExportRow, ExportZone } from './queries/export';
+export type { HistoryRange, HistorySource } from './queries/common';
+export type { PowerChange, SaverLevel } from './queries/changes';
+export type { TimeInRange, TimeInRangeQuery, ZoneInRange } from './queries/timeInRange';
 export { createHistoryRecorder } from './recorder';
 export { RECORDER_DEFAULTS } from './recorderDefaults';
 export type { HistoryRecorder, HistoryRecorderOptions } from './recorder';

@@ -3,7 +3,7 @@
  */
 import type { LinkEvent } from '../../link/types';
 import { EMPTY_DEGREE } from '../../protocol';
-import { queryHistory, type HistoryChart } from '../queries';
+import { queryHistory, type HistoryChart } from '../queries/chart';
 import { createHistoryRecorder } from '../recorder';
 import type { BandPoint, Series } from '../series';
 import type { SqlDatabase } from '../sqlDatabase';

@@ -4,7 +4,7 @@
 import { captureDebugLines } from '../../debug';
 import { UNIT_F } from '../../protocol';
 import { BOM, csvField, isoWithOffset, toCsv } from '../csv';
-import { rowsForExport, type ExportRow } from '../queries';
+import { rowsForExport, type ExportRow } from '../queries/export';
 import { createHistoryRecorder } from '../recorder';
 import type { HistorySample } from '../records';
 import { answer, DAY, freshStore, FRIDGE, HOUR, MINUTE, T0 } from './rig';

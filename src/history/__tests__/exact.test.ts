@@ -3,7 +3,9 @@
  */
 import { captureDebugLines } from '../../debug';
 import { UNIT_F } from '../../protocol';
-import { queryHistory, samplesForExport, timeInRange } from '../queries';
+import { queryHistory } from '../queries/chart';
+import { samplesForExport } from '../queries/export';
+import { timeInRange } from '../queries/timeInRange';
 import { createHistoryRecorder } from '../recorder';
 import type { SqlDatabase } from '../sqlDatabase';
 import { answer, freshStore, FRIDGE, HOUR, MINUTE, T0 } from './rig';

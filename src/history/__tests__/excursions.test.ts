@@ -3,7 +3,7 @@
  */
 import { captureDebugLines } from '../../debug';
 import { excursionsOf, type ZoneMinute } from '../excursions';
-import { excursionsIn } from '../queries';
+import { excursionsIn } from '../queries/timeAbove';
 import { createHistoryRecorder } from '../recorder';
 import { answer, DAY, freshStore, FRIDGE, MINUTE, T0 } from './rig';
 

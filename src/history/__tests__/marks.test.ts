@@ -2,7 +2,9 @@
  * @jest-environment node
  */
 import { captureDebugLines } from '../../debug';
-import { queryHistory, samplesForExport, timeInRange } from '../queries';
+import { queryHistory } from '../queries/chart';
+import { samplesForExport } from '../queries/export';
+import { timeInRange } from '../queries/timeInRange';
 import { createHistoryRecorder } from '../recorder';
 import type { SqlDatabase } from '../sqlDatabase';
 import { answer, DAY, freshStore, FRIDGE, MINUTE, T0 } from './rig';

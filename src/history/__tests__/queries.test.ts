@@ -3,7 +3,10 @@
  */
 import { captureDebugLines } from '../../debug';
 import { EMPTY_DEGREE } from '../../protocol';
-import { eventsIn, queryHistory, samplesForExport, timeInRange } from '../queries';
+import { eventsIn } from '../queries/events';
+import { queryHistory } from '../queries/chart';
+import { samplesForExport } from '../queries/export';
+import { timeInRange } from '../queries/timeInRange';
 import { createHistoryRecorder } from '../recorder';
 import type { SqlDatabase } from '../sqlDatabase';
 import { answer, DAY, freshStore, FRIDGE, HOUR, MINUTE, T0 } from './rig';

@@ -3,7 +3,8 @@
  */
 import { captureDebugLines } from '../../debug';
 import { EMPTY_DEGREE, UNIT_C, UNIT_F } from '../../protocol';
-import { eventsIn, samplesForExport } from '../queries';
+import { eventsIn } from '../queries/events';
+import { samplesForExport } from '../queries/export';
 import { createHistoryRecorder } from '../recorder';
 import { answer, breakable, count, DAY, freshStore, FRIDGE, HOUR, MINUTE, T0 } from './rig';
 

@@ -1,4 +1,5 @@
-import { eventsIn, samplesForExport } from '../queries';
+import { eventsIn } from '../queries/events';
+import { samplesForExport } from '../queries/export';
 import { RETENTION } from '../records';
 import type { SqlDatabase } from '../sqlDatabase';
 import { summarizeAway, type AwayInput, type AwaySummary } from './summary';

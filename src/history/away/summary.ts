@@ -7,7 +7,7 @@
 import { excursionAfter, excursionTime, type Excursion } from '../../alarms/families/foodSafety';
 import { UNIT_C } from '../../protocol';
 import { markImplausible, type ZoneSample } from '../../protocol/plausibility';
-import type { HistoryEvent } from '../queries';
+import type { HistoryEvent } from '../queries/events';
 import type { HistorySample } from '../records';
 import { MINUTE_MS, toCelsius } from '../records';
 import { foodSafetyLimitC } from '../foodSafety';

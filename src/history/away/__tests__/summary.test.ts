@@ -1,5 +1,5 @@
 import { createHistoryRecorder } from '../../recorder';
-import type { HistoryEvent } from '../../queries';
+import type { HistoryEvent } from '../../queries/events';
 import type { HistorySample } from '../../records';
 import { answer, FRIDGE, freshStore, MINUTE, T0 } from '../../__tests__/rig';
 import { loadAwaySummary } from '../load';

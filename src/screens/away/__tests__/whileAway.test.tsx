@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppStateName } from '../../../background/types';
 import type { SqlFiles } from '../../../history';
 import { memoryDatabase } from '../../../history/betterSqlite';
-import { eventsIn } from '../../../history/queries';
+import { eventsIn } from '../../../history/queries/events';
 import { openHistory } from '../../../history/open';
 import { activeRouteName } from '../../../state/nav';
 import { FridgeScreen } from '../../FridgeScreen';

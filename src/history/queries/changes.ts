@@ -1,0 +1,100 @@
+/** Where the power and the battery-saver level changed over a range. */
+import { MINUTE_MS } from '../records';
+import type { SqlDatabase } from '../sqlDatabase';
+import { Reader, sourceFor, type HistoryRange, type HistorySource, type QueryTiming } from './common';
+
+/** A switch of the fridge's power seen in its answers, wherever it was pressed (the app or the panel). */
+export interface PowerChange {
+  at: number;
+  on: boolean;
+}
+
+/*
+ * Where the power differs from the answer before. A minute counts as on when most of its
+ * answers were; its change shows at the minute's start. Parameters: fridge, from, to.
+ */
+const SAMPLE_POWER = `
+  SELECT time AS t, powered_on AS v FROM (
+    SELECT time, powered_on, LAG(powered_on) OVER (ORDER BY time) AS before
+    FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
+  ) WHERE before IS NOT NULL AND before <> powered_on ORDER BY time DESC`;
+const MINUTE_POWER = `
+  SELECT minute AS t, p AS v FROM (
+    SELECT minute, (powered_count * 2 >= count) AS p,
+      LAG(powered_count * 2 >= count) OVER (ORDER BY minute) AS before
+    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND powered_count IS NOT NULL
+  ) WHERE before IS NOT NULL AND before <> p ORDER BY minute DESC`;
+
+/**
+ * Where a value of the answers changed over the range, as (time, value) rows from one of two
+ * statements: the samples', or the minutes' for ranges beyond the samples' reach. Parameters of
+ * both: fridge, from, to.
+ */
+async function changesOver(
+  db: SqlDatabase,
+  query: HistoryRange & QueryTiming,
+  statements: Readonly<Record<HistorySource, string>>,
+  what: string,
+): Promise<{ at: number; value: number }[]> {
+  const source = sourceFor(query, query.now ?? Date.now());
+  const from = source === 'samples' ? query.from : Math.floor(query.from / MINUTE_MS) * MINUTE_MS;
+  const rows = await db.all<{ t: unknown; v: unknown }>(statements[source], [query.fridgeId, from, query.to]);
+  const read = new Reader(what);
+  const changes: { at: number; value: number }[] = [];
+  for (const row of rows) {
+    const at = read.required(row.t);
+    const value = read.required(row.v);
+    if (at !== null && value !== null) changes.push({ at, value });
+  }
+  read.done();
+  return changes;
+}
+
+/** The power switches of the range, newest first, from the samples or (for long ranges) the minutes. */
+export async function powerChangesIn(
+  db: SqlDatabase,
+  query: HistoryRange & QueryTiming,
+): Promise<PowerChange[]> {
+  const changes = await changesOver(
+    db,
+    query,
+    { samples: SAMPLE_POWER, minutes: MINUTE_POWER },
+    'power changes',
+  );
+  return changes.map(({ at, value }) => ({ at, on: value === 1 }));
+}
+
+/** The battery-saver level the fridge had from `at` on. */
+export interface SaverLevel {
+  at: number;
+  batSaver: number;
+}
+
+/*
+ * The level of the range's first answer and wherever it changed, oldest first. Minutes from
+ * before their level was kept are left out. Parameters: fridge, from, to.
+ */
+const SAMPLE_SAVER = `
+  SELECT time AS t, bat_saver AS v FROM (
+    SELECT time, bat_saver, LAG(bat_saver) OVER (ORDER BY time) AS before
+    FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
+  ) WHERE before IS NULL OR before <> bat_saver ORDER BY time`;
+const MINUTE_SAVER = `
+  SELECT minute AS t, bat_saver AS v FROM (
+    SELECT minute, bat_saver, LAG(bat_saver) OVER (ORDER BY minute) AS before
+    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND bat_saver IS NOT NULL
+  ) WHERE before IS NULL OR before <> bat_saver ORDER BY minute`;
+
+/** The battery-saver levels over the range, from the samples or (for long ranges) the minutes. */
+export async function saverLevelsIn(
+  db: SqlDatabase,
+  query: HistoryRange & QueryTiming,
+): Promise<SaverLevel[]> {
+  const levels = await changesOver(
+    db,
+    query,
+    { samples: SAMPLE_SAVER, minutes: MINUTE_SAVER },
+    'saver levels',
+  );
+  return levels.map(({ at, value }) => ({ at, batSaver: value }));
+}
