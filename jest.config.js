@@ -6,7 +6,10 @@ module.exports = {
   // d3's packages are published as .mjs files only: compiled like the preset's own sources.
   transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+  testMatch: [
+    '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
+    '<rootDir>/scripts/**/__tests__/**/*.test.ts?(x)',
+  ],
   // Whole-app tests run minutes of fake time; a loaded machine needs more than the default 5 s.
   testTimeout: 20000,
 
