@@ -73,7 +73,8 @@ describe('an alarm in words', () => {
 });
 
 describe('a time of day in an alarm', () => {
-  const at = (day: number, hours: number, minutes: number) => new Date(2027, 0, day, hours, minutes).getTime();
+  const at = (day: number, hours: number, minutes: number) =>
+    new Date(2027, 0, day, hours, minutes).getTime();
   it.each([
     { name: 'just after midnight, today: never read as a length', start: at(5, 0, 12), shown: /^00:12$/ },
     { name: 'in the afternoon, today', start: at(5, 14, 5), shown: /^14:05$/ },
