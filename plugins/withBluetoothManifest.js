@@ -5,9 +5,14 @@
 // - BLUETOOTH_CONNECT from Android 12 on, BLUETOOTH and BLUETOOTH_ADMIN up to Android 11.
 // Other plugins (the BLE library's, expo-location's) add some of these without limits; this one runs
 // after them (it comes first in the plugin list) and leaves one entry per permission.
+// Libraries' own manifests merge in at build time: expo-location's declares location without a
+// limit, which would lift the app's, so the app's limits are kept with tools:replace.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-const UP_TO_ANDROID_11 = { 'android:maxSdkVersion': '30' };
+const UP_TO_ANDROID_11 = {
+  'android:maxSdkVersion': '30',
+  'tools:replace': 'android:maxSdkVersion',
+};
 
 const PERMISSIONS = [
   ['android.permission.ACCESS_FINE_LOCATION', UP_TO_ANDROID_11],

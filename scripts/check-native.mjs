@@ -1,13 +1,22 @@
 #!/usr/bin/env node
 // Checks what the native builds are made of without building them: the Android and iOS JS bundles
-// export, and a clean prebuild of a copy of the project carries the Bluetooth permissions and texts.
+// export, and a clean prebuild of a copy of the project carries the permissions and texts as the
+// build will merge them (the app's manifest with every library manifest Gradle reads), the app's
+// own icons and splash, and an Info.plist with the purpose texts the app uses and no others.
 // Usage: node scripts/check-native.mjs
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { statSync, readFileSync } from 'node:fs';
 import { cp, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve } from 'node:path';
+
+import { plistEntries, plistProblems } from './nativeChecks/infoPlist.mjs';
+import { androidProjects, manifestSources } from './nativeChecks/libraryManifests.mjs';
+import { mergePermissions, permissionsOf } from './nativeChecks/manifestMerge.mjs';
+import { decodePng, pixelFacts } from './nativeChecks/png.mjs';
+import { zipEntry } from './nativeChecks/zipEntry.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const USAGE_TEXT =
@@ -30,20 +39,22 @@ const PERMISSIONS = [
   // The battery exemption's one-question dialog.
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
-/** Scans need location only up to Android 11; from Android 12 on the scan permission does without. */
+/**
+ * Scans need location only up to Android 11; from Android 12 on the scan permission does without,
+ * as the old Bluetooth permissions are replaced by the new ones.
+ */
 const UP_TO_ANDROID_11 = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
 ];
-const BLE_LIBRARY_MANIFEST = join(
-  ROOT,
-  'node_modules',
-  'react-native-ble-manager',
-  'android',
-  'src',
-  'main',
-  'AndroidManifest.xml',
-);
+/** Nothing on iOS asks for location or motion: a purpose text for them is a review risk. */
+const IOS_ABSENT_KEYS = [/^NSLocation/, /^NSMotionUsageDescription$/];
+const IOS_UNLINKED = ['expo-location'];
+/** Fewer colours than this is a placeholder fill, not a picture. */
+const PICTURE_COLOURS = 16;
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const BACKGROUND_LIBRARY = 'react-native-background-actions';
 /** What our patch of the background library must have put into the installed copy, file by file. */
 const BACKGROUND_PATCH_MARKS = {
@@ -186,21 +197,227 @@ async function copyProject(target) {
   await symlink(join(ROOT, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
+/** What was found not so: every check runs, so that one run tells all there is to fix. */
+const failures = [];
+
 function expect(condition, message) {
+  if (condition) console.log(`ok  ${message}`);
+  else {
+    failures.push(message);
+    console.log(`NOT ${message}`);
+  }
+  return condition;
+}
+
+/** A check the ones after it stand on: the run stops where it fails. */
+function must(condition, message) {
   if (!condition) throw new CheckFailed(`not so: ${message}`);
   console.log(`ok  ${message}`);
 }
 
-/** Every element `<tag …>` of a manifest whose name is `permission`, as attribute maps. */
+/** The declarations of `permission` in a manifest, under `tag`, as attribute maps. */
 function permissionElements(manifest, permission, tag = 'uses-permission') {
-  const elements = [];
-  for (const match of manifest.matchAll(new RegExp(`<${tag}\\s([^>]*)>`, 'g'))) {
-    const attributes = Object.fromEntries(
-      [...match[1].matchAll(/([\w:]+)="([^"]*)"/g)].map(([, key, value]) => [key, value]),
-    );
-    if (attributes['android:name'] === permission) elements.push(attributes);
+  return permissionsOf(manifest)
+    .filter((declaration) => declaration.tag === tag && declaration.name === permission)
+    .map((declaration) => declaration.attributes);
+}
+
+/** The JSON an autolinking command prints for the project. */
+async function autolinking(project, command, platform) {
+  const said = await run(
+    'npx',
+    ['expo-modules-autolinking', command, '--json', '--platform', platform],
+    project,
+  );
+  return JSON.parse(said.slice(said.indexOf('{')));
+}
+
+/**
+ * Every library manifest the Android build reads, as `{ source, xml }`: from the prebuilt .aar
+ * where autolinking uses a library's publication, else the file its build.gradle names (a named
+ * file the library does not ship leaves its permissions out of the build).
+ */
+async function libraryManifests(project) {
+  const projects = androidProjects(
+    await autolinking(project, 'resolve', 'android'),
+    await autolinking(project, 'react-native-config', 'android'),
+  );
+  const disk = {
+    isDirectory: (path) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false,
+    readGradle: (dir) =>
+      ['build.gradle', 'build.gradle.kts']
+        .map((name) => join(dir, name))
+        .filter((path) => statSync(path, { throwIfNoEntry: false }))
+        .map((path) => readFileSync(path, 'utf8'))[0] ?? '',
+  };
+  const manifests = [];
+  for (const library of projects) {
+    for (const where of manifestSources(library, disk)) {
+      const path = where.aar ?? where.source;
+      const shown = where.aar
+        ? `${library.name} (prebuilt ${basename(path)})`
+        : path.split(/node_modules[/\\]/).pop();
+      if (where.aar) {
+        const xml = zipEntry(
+          await readFile(path).catch(() => {
+            throw new CheckFailed(`${library.name}: its publication ${shown} is not there`);
+          }),
+          'AndroidManifest.xml',
+        );
+        if (xml) manifests.push({ source: shown, xml: xml.toString('utf8') });
+      } else {
+        const xml = await readFile(path, 'utf8').catch(() => undefined);
+        if (xml === undefined) {
+          const declared = await readFile(
+            join(library.sourceDir, 'src', 'main', 'AndroidManifest.xml'),
+            'utf8',
+          )
+            .then((text) => permissionsOf(text).length)
+            .catch(() => 0);
+          console.log(
+            `--  ${library.name}: its build.gradle reads ${shown}, which it does not ship` +
+              (declared
+                ? ` (the ${declared} permissions of its AndroidManifest.xml never reach the build)`
+                : ''),
+          );
+        } else manifests.push({ source: shown, xml });
+      }
+    }
   }
-  return elements;
+  return manifests;
+}
+
+async function checkMergedPermissions(project, manifest) {
+  const libraries = await libraryManifests(project);
+  const declaring = libraries.filter(({ xml }) => permissionsOf(xml).length > 0);
+  console.log(
+    `ok  merged with the ${libraries.length} library manifests the Android build reads; these declare permissions: ` +
+      declaring.map(({ source }) => source).join(', '),
+  );
+  const { merged, conflicts } = mergePermissions(manifest, libraries);
+  expect(
+    conflicts.length === 0,
+    `the merge has no conflicts${conflicts.length ? `: ${conflicts.join('; ')}` : ''}`,
+  );
+  const attributesOf = (permission) => merged.get(`uses-permission ${permission}`)?.attributes;
+  for (const permission of PERMISSIONS) {
+    expect(attributesOf(permission) !== undefined, `the merged manifest has ${permission}`);
+  }
+  for (const permission of UP_TO_ANDROID_11) {
+    const from = merged.get(`uses-permission ${permission}`)?.from ?? [];
+    expect(
+      attributesOf(permission)?.['android:maxSdkVersion'] === '30',
+      `the merged ${permission} keeps android:maxSdkVersion="30" (declared by ${from.join(', ')})`,
+    );
+  }
+  expect(
+    attributesOf('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags'] === 'neverForLocation',
+    'the merged BLUETOOTH_SCAN keeps android:usesPermissionFlags="neverForLocation"',
+  );
+  const limitedSdk23 = [...merged.values()].filter(
+    ({ tag, name }) => tag === 'uses-permission-sdk-23' && UP_TO_ANDROID_11.includes(name),
+  );
+  expect(
+    limitedSdk23.length === 0,
+    `no library asks for location or old Bluetooth through uses-permission-sdk-23${limitedSdk23.length ? ` (${limitedSdk23.map(({ name, from }) => `${name} from ${from.join(', ')}`).join('; ')})` : ''}`,
+  );
+}
+
+/**
+ * A picture read from a PNG file (Expo writes the launcher's .webp files as PNG), or undefined
+ * when it is missing or unreadable: told as a failed check.
+ */
+async function picture(path, shown) {
+  const bytes = await readFile(path).catch(() => undefined);
+  if (bytes === undefined) return void expect(false, `${shown} is there`);
+  try {
+    return decodePng(bytes);
+  } catch (error) {
+    expect(false, `${shown} can be read (${error.message})`);
+    return undefined;
+  }
+}
+
+const UNREAD = { colours: 0, opaque: false, whiteOnClear: false, empty: true };
+
+/** The pixel facts of a picture, or ones that fail every rule when it could not be read. */
+async function factsOf(path, shown) {
+  const read = await picture(path, shown);
+  return read ? pixelFacts(read) : UNREAD;
+}
+
+async function checkAndroidIcons(main) {
+  const res = join(main, 'res');
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const xml = await readFile(join(res, 'mipmap-anydpi-v26', `${name}.xml`), 'utf8').catch(() => '');
+    expect(
+      ['background', 'foreground', 'monochrome'].every((layer) =>
+        new RegExp(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"`).test(xml),
+      ),
+      `mipmap-anydpi-v26/${name}.xml is an adaptive icon with background, foreground and monochrome (themed icons)`,
+    );
+  }
+  for (const density of DENSITIES) {
+    const file = (name) => join(res, `mipmap-${density}`, `${name}.webp`);
+    const shown = (name) => `mipmap-${density}/${name}.webp`;
+    const foreground = await factsOf(file('ic_launcher_foreground'), shown('ic_launcher_foreground'));
+    const legacy = await factsOf(file('ic_launcher'), shown('ic_launcher'));
+    const monochrome = await factsOf(file('ic_launcher_monochrome'), shown('ic_launcher_monochrome'));
+    expect(
+      foreground.colours >= PICTURE_COLOURS && legacy.colours >= PICTURE_COLOURS,
+      `the ${density} launcher icon and foreground are pictures, not one flat colour (${legacy.colours}, ${foreground.colours} colours)`,
+    );
+    expect(
+      monochrome.whiteOnClear && !monochrome.empty,
+      `the ${density} monochrome layer is a white shape on clear`,
+    );
+  }
+}
+
+async function checkAndroidSplash(main) {
+  const colours = await readFile(join(main, 'res', 'values', 'colors.xml'), 'utf8');
+  expect(
+    /<color name="splashscreen_background">#ffffff<\/color>/i.test(colours),
+    'the Android splash has the page colour #ffffff',
+  );
+  for (const density of DENSITIES) {
+    const shown = `drawable-${density}/splashscreen_logo.png`;
+    const facts = await factsOf(join(main, 'res', `drawable-${density}`, 'splashscreen_logo.png'), shown);
+    expect(
+      facts.colours >= PICTURE_COLOURS,
+      `the Android splash picture ${shown} is a picture (${facts.colours} colours)`,
+    );
+  }
+}
+
+async function checkIosIcons(appDir, name) {
+  const assets = join(appDir, 'Images.xcassets');
+  const set = join(assets, 'AppIcon.appiconset');
+  const contents = JSON.parse(await readFile(join(set, 'Contents.json'), 'utf8'));
+  const entry = contents.images?.find((image) => image.size === '1024x1024' && image.filename);
+  must(entry !== undefined, `ios/${name} has a 1024×1024 App Store icon`);
+  const icon = await picture(join(set, entry.filename), entry.filename);
+  const facts = icon ? pixelFacts(icon) : UNREAD;
+  expect(icon?.width === 1024 && icon?.height === 1024, `${entry.filename} is 1024×1024 pixels`);
+  expect(facts.opaque, `${entry.filename} is opaque (iOS would fill a clear pixel with black)`);
+  expect(
+    facts.colours >= PICTURE_COLOURS,
+    `${entry.filename} is a picture, not one flat colour (${facts.colours} colours)`,
+  );
+  const splash = join(assets, 'SplashScreenLogo.imageset');
+  const logos =
+    JSON.parse(await readFile(join(splash, 'Contents.json'), 'utf8').catch(() => '{}')).images ?? [];
+  expect(
+    logos.some((image) => image.filename),
+    `ios/${name} has the splash picture`,
+  );
+  for (const { filename } of logos.filter((image) => image.filename)) {
+    const logo = await factsOf(join(splash, filename), filename);
+    expect(
+      logo.colours >= PICTURE_COLOURS,
+      `the iOS splash picture ${filename} is a picture (${logo.colours} colours)`,
+    );
+  }
 }
 
 /**
@@ -212,7 +429,7 @@ async function checkBackgroundPatch() {
   const { version } = JSON.parse(await readFile(join(libraryDir, 'package.json'), 'utf8'));
   const patchFile = join(ROOT, 'patches', `${BACKGROUND_LIBRARY}+${version}.patch`);
   const patch = await readFile(patchFile, 'utf8').catch(() => undefined);
-  expect(patch !== undefined, `patches/ holds a patch for the installed ${BACKGROUND_LIBRARY} ${version}`);
+  must(patch !== undefined, `patches/ holds a patch for the installed ${BACKGROUND_LIBRARY} ${version}`);
   const added = new Map();
   let file;
   for (const line of patch.split('\n')) {
@@ -268,30 +485,16 @@ async function checkAndroid(project) {
   for (const permission of UP_TO_ANDROID_11) {
     const [element] = permissionElements(manifest, permission);
     expect(
-      element['android:maxSdkVersion'] === '30',
+      element?.['android:maxSdkVersion'] === '30',
       `${permission} carries android:maxSdkVersion="30" (asked for up to Android 11 only)`,
     );
   }
   const [scan] = permissionElements(manifest, 'android.permission.BLUETOOTH_SCAN');
   expect(
-    scan['android:usesPermissionFlags'] === 'neverForLocation',
+    scan?.['android:usesPermissionFlags'] === 'neverForLocation',
     'BLUETOOTH_SCAN carries android:usesPermissionFlags="neverForLocation"',
   );
-  // The library's manifest merges into the app's: a flag or limit it sets that the app's differs from
-  // would change the merged permission (or fail the merge), so each must be the app's as well.
-  const library = await readFile(BLE_LIBRARY_MANIFEST, 'utf8');
-  for (const permission of PERMISSIONS) {
-    const [app] = permissionElements(manifest, permission);
-    for (const theirs of permissionElements(library, permission)) {
-      for (const key of ['android:usesPermissionFlags', 'android:maxSdkVersion']) {
-        if (theirs[key] === undefined) continue;
-        expect(
-          app[key] === theirs[key],
-          `${permission} ${key}="${theirs[key]}" as in react-native-ble-manager's manifest`,
-        );
-      }
-    }
-  }
+  await checkMergedPermissions(project, manifest);
   const icon =
     /<meta-data\s[^>]*android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*android:resource="@drawable\/notification_icon"/;
   expect(icon.test(manifest), 'AndroidManifest.xml names @drawable/notification_icon for notifications');
@@ -317,6 +520,8 @@ async function checkAndroid(project) {
     new RegExp(`<data android:scheme="${NATIVE_IDS.scheme}"\\s*/>`).test(manifest),
     `AndroidManifest.xml lets the app open ${NATIVE_IDS.scheme}:// links (the Stop button's)`,
   );
+  await checkAndroidIcons(main);
+  await checkAndroidSplash(main);
   const gradle = await readFile(join(project, 'android', 'app', 'build.gradle'), 'utf8');
   expect(
     gradle.includes(`applicationId '${APP_ID}'`),
@@ -335,29 +540,39 @@ async function checkIos(project, iosBundle) {
   if (candidates.length !== 1)
     throw new CheckFailed(`expected one ios/<name>/Info.plist, found ${candidates.length}`);
   const plist = await readFile(join(iosDir, candidates[0], 'Info.plist'), 'utf8');
-  const escaped = USAGE_TEXT.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const key = NATIVE_IDS.restoreIdentifierPlistKey;
+  const id = NATIVE_IDS.restoreIdentifier;
+  const entries = plistEntries(plist);
+  const told = (problems) => (problems.length ? ` (${problems.join('; ')})` : '');
+  const missing = plistProblems(entries, {
+    equal: { NSBluetoothAlwaysUsageDescription: USAGE_TEXT, [key]: id },
+    contain: { UIBackgroundModes: ['bluetooth-central'] },
+  });
   expect(
-    new RegExp(`<key>NSBluetoothAlwaysUsageDescription</key>\\s*<string>${escaped}</string>`).test(plist),
-    `ios/${candidates[0]}/Info.plist has NSBluetoothAlwaysUsageDescription "${USAGE_TEXT}"`,
+    missing.length === 0,
+    `ios/${candidates[0]}/Info.plist has NSBluetoothAlwaysUsageDescription "${USAGE_TEXT}", ${key} "${id}" ` +
+      `and UIBackgroundModes with bluetooth-central${told(missing)}`,
   );
+  const unused = plistProblems(entries, {
+    absent: IOS_ABSENT_KEYS,
+    notContain: { UIBackgroundModes: ['location'] },
+  });
+  expect(
+    unused.length === 0,
+    `ios/${candidates[0]}/Info.plist has no location or motion purpose text and no location background mode${told(unused)}`,
+  );
+  const linked = (await autolinking(project, 'resolve', 'apple')).modules.map((module) => module.packageName);
+  const unwanted = IOS_UNLINKED.filter((name) => linked.includes(name));
+  expect(
+    unwanted.length === 0,
+    `iOS links none of ${IOS_UNLINKED.join(', ')} (package.json "expo.autolinking")${unwanted.length ? `: it links ${unwanted.join(', ')}` : ''}`,
+  );
+  await checkIosIcons(join(iosDir, candidates[0]), candidates[0]);
   const entitlements = join(iosDir, candidates[0], `${candidates[0]}.entitlements`);
   const granted = await readFile(entitlements, 'utf8').catch(() => '');
   expect(
     !granted.includes('aps-environment'),
     `ios/${candidates[0]} has no aps-environment entitlement (local notifications only)`,
-  );
-  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
-  expect(
-    /<string>bluetooth-central<\/string>/.test(modes),
-    `ios/${candidates[0]}/Info.plist has UIBackgroundModes with bluetooth-central`,
-  );
-  // Stable across launches: the build carries one identifier, and the app passes that same text
-  // at every start (a literal in its bundle), not one made at run time.
-  const key = NATIVE_IDS.restoreIdentifierPlistKey;
-  const id = NATIVE_IDS.restoreIdentifier;
-  expect(
-    new RegExp(`<key>${key}</key>\\s*<string>${id}</string>`).test(plist),
-    `ios/${candidates[0]}/Info.plist has ${key} "${id}"`,
   );
   expect(
     (await readFile(iosBundle)).includes(Buffer.from(id)),
@@ -392,6 +607,10 @@ async function main() {
     console.log(`ok  expo prebuild --no-install --clean in ${seconds(start)} s`);
     await checkAndroid(project);
     await checkIos(project, bundles.ios);
+    if (failures.length > 0)
+      throw new CheckFailed(
+        `${failures.length} not so:\n${failures.map((failure) => `  - ${failure}`).join('\n')}`,
+      );
     console.log(`check-native passed in ${seconds(total)} s`);
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -1,0 +1,1 @@
+export declare function zipEntry(zip: Buffer, name: string): Buffer | undefined;
