@@ -58,6 +58,8 @@ export const cs: TextTable = {
   bindDeclined: 'Lednice spárování odmítla.',
   bindTimeout: 'Lednice spárování nepotvrdila. Do 15 sekund stiskněte na lednici tlačítko Nastavení.',
   connectFailed: 'K lednici se nelze připojit. Je zapnutá a nablízku?',
+  unknownFridgeAddress:
+    'Adresa uváděla lednici, která s touto aplikací není spárovaná. Zde jsou vaše lednice.',
   commandFailed: 'Neodesláno: lednice neodpověděla.',
   commandReplaced: 'Neodesláno: nahradila to vaše novější změna.',
   fleetTitle: 'Vaše lednice',

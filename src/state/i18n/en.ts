@@ -53,6 +53,7 @@ export const en = {
   bindDeclined: 'The fridge declined the binding.',
   bindTimeout: 'No confirmation from the fridge. Press Settings on the fridge within 15 seconds.',
   connectFailed: 'Could not connect to the fridge. Is it switched on and near?',
+  unknownFridgeAddress: 'The address named a fridge this app is not bound to. Here are your fridges.',
   commandFailed: 'Not sent: the fridge did not answer.',
   commandReplaced: 'Not sent: your newer change took its place.',
   fleetTitle: 'Your fridges',

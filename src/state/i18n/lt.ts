@@ -57,6 +57,7 @@ export const lt: TextTable = {
   bindDeclined: 'Šaldytuvas atmetė susiejimą.',
   bindTimeout: 'Šaldytuvas nepatvirtino. Per 15 sekundžių paspauskite šaldytuvo mygtuką „Nustatymai“.',
   connectFailed: 'Nepavyko prisijungti prie šaldytuvo. Ar jis įjungtas ir netoliese?',
+  unknownFridgeAddress: 'Adresas nurodė šaldytuvą, kuris nesusietas su šia programa. Štai jūsų šaldytuvai.',
   commandFailed: 'Neišsiųsta: šaldytuvas neatsakė.',
   commandReplaced: 'Neišsiųsta: ją pakeitė naujesnis jūsų pakeitimas.',
   fleetTitle: 'Jūsų šaldytuvai',

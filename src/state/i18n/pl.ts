@@ -57,6 +57,8 @@ export const pl: TextTable = {
   bindDeclined: 'Lodówka odrzuciła parowanie.',
   bindTimeout: 'Brak potwierdzenia z lodówki. Naciśnij Ustawienia na lodówce w ciągu 15 sekund.',
   connectFailed: 'Nie można połączyć się z lodówką. Czy jest włączona i w pobliżu?',
+  unknownFridgeAddress:
+    'Adres wskazywał lodówkę, która nie jest sparowana z tą aplikacją. Oto Twoje lodówki.',
   commandFailed: 'Nie wysłano: lodówka nie odpowiedziała.',
   commandReplaced: 'Nie wysłano: zastąpiła ją Twoja nowsza zmiana.',
   fleetTitle: 'Twoje lodówki',

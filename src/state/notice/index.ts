@@ -19,6 +19,7 @@ export type NoticeKey = Extract<
   | 'bluetoothOff'
   | 'bluetoothUnauthorized'
   | 'bluetoothUnsupported'
+  | 'unknownFridgeAddress'
 >;
 
 /** Why the phone cannot reach any fridge now, when its Bluetooth adapter is the reason. */
@@ -55,6 +56,7 @@ export const NOTICE_KEYS: readonly NoticeKey[] = [
   'bluetoothOff',
   'bluetoothUnauthorized',
   'bluetoothUnsupported',
+  'unknownFridgeAddress',
 ];
 
 /**

@@ -55,6 +55,7 @@ const KEYS: TextKey[] = [
   'bindDeclined',
   'bindTimeout',
   'connectFailed',
+  'unknownFridgeAddress',
   'commandFailed',
   'commandReplaced',
   'a11yAllFridges',
