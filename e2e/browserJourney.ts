@@ -1,6 +1,6 @@
 /**
  * The browser's own habits: each screen at its own address, Back and Forward, a reload, Escape and
- * Alt+← on the pages reached from the fridge screen, the tab's title and the page's language, and
+ * Alt+← on the fridge screen and the pages reached from it, the tab's title and the page's language, and
  * the focus on the new screen's heading after each change.
  */
 import type { Page } from 'playwright-core';
@@ -74,12 +74,13 @@ export const browserJourney: Journey = {
     await page.goBack();
     await expectAt(page, '/', 'search-screen', 'Find a fridge · Kryvant');
     await expectFocusOnHeading(page, 'Kryvant: find a fridge');
-    // Forward would bring the fridge's screen back, but the fridge was let go on the way out.
+    // Forward brings the fridge's screen back: the fridge is bound, and stays watched with the fleet.
     await page.goForward();
-    await page.waitForTimeout(500);
+    await expectAt(page, '/fridge', 'fridge-screen', 'A1-7F3C · Kryvant');
+    await page.keyboard.press('Escape');
     await expectAt(page, '/', 'search-screen', 'Find a fridge · Kryvant');
 
-    // A reload keeps the search screen; a fridge's address with no fridge connected leads to it too.
+    // A reload keeps the search screen; a fridge's address that names no fridge leads to it too.
     await page.reload();
     await expectAt(page, '/', 'search-screen', 'Find a fridge · Kryvant');
     await page.goto(new URL('/fridge/settings', page.url()).href);
@@ -95,8 +96,9 @@ export const browserJourney: Journey = {
     await page.getByTestId('languageEntry-pl').click();
     await untilEquals('the page language', () => page.getAttribute('html', 'lang'), 'pl', 5000);
     await expectAt(page, '/fridge/settings', 'settingScroll', 'Ustawienia · A1-7F3C · Kryvant');
+    // A reload stays on the fridge's Settings.
     await page.reload();
-    await expectAt(page, '/', 'search-screen', 'Znajdź lodówkę · Kryvant');
+    await expectAt(page, '/fridge/settings', 'settingScroll', 'Ustawienia · A1-7F3C · Kryvant');
     await untilEquals(
       'the page language after a reload',
       () => page.getAttribute('html', 'lang'),

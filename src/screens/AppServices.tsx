@@ -11,6 +11,8 @@ import type { FridgeVisit } from './fridgeVisit';
 export interface AppServices {
   link: FridgeLink;
   setNavigation(navigation: FlowNavigation): void;
+  /** Settles once the stored state (the fridges bound among it) is restored; absent, there is nothing to wait for. */
+  restored?: Promise<void>;
   /** With persistence off the root container sends `startup` itself. */
   persistActive: boolean;
   /** Sets the process's watch going (the link on the store), once; a root mounted again finds it running. */

@@ -1,21 +1,17 @@
 /**
  * What a page in a browser is expected to do: a tab title naming the screen and its fridge in the
- * user's language, `<html lang>` following the language, Escape and Alt+← going back from the pages
- * reached from the fridge screen, and the focus moved to the new screen's heading on each change.
+ * user's language, `<html lang>` following the language, Escape and Alt+← going back from the fridge
+ * screen and the pages reached from it, and the focus moved to the new screen's heading on each change.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
 
 import { currentLanguage, t } from '../state/i18n';
-import { activeRouteName } from '../state/nav';
 import type { RootState } from '../state/store';
+import { keyGoesBack } from './backKey';
 import { fridgeNameOf } from './fridgeName';
-import type { AppNavigation } from './appNavigation';
-import { useAlarms } from './alarms/useAlarms';
-import { pageTitle } from './pageTitle';
-
-/** The pages that Escape and Alt+← leave, as their own back button does. */
-const BACK_KEY_ROUTES: ReadonlySet<string> = new Set(['SettingScreen', 'HistoryScreen', 'AlarmScreen']);
+import { pageTitle, titleFridgeId } from './pageTitle';
+import type { WebStack } from './webStack/webStack';
 
 /** How long a drawn screen is given to show its heading, and a screen whose code is still coming to arrive. */
 const HEADING_WAIT_MS = 400;
@@ -51,32 +47,45 @@ function dialogOpen(): boolean {
   return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(isShown);
 }
 
-export function useBrowserHabits(navigation: AppNavigation): void {
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  return (
+    target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range'].includes(target.type)
+  );
+}
+
+export function useBrowserHabits(stack: WebStack): void {
   const nav = useSelector((state: RootState) => state.nav);
   const setting = useSelector((state: RootState) => state.setting);
   const bound = useSelector((state: RootState) => state.fridgePersist.boundFridges);
-  const { snapshot } = useAlarms();
-  const route = activeRouteName(nav);
-  const fridgeName = snapshot.fridgeId === undefined ? undefined : fridgeNameOf(bound, snapshot.fridgeId);
+  const shown = useSyncExternalStore(stack.subscribe, stack.getState);
+  // Before the page's address has landed, the tab names the app alone.
+  const top = stack.landed() ? shown.routes[shown.index] : undefined;
+  const fridgeId = titleFridgeId(top);
+  const fridgeName = fridgeId === undefined ? undefined : fridgeNameOf(bound, fridgeId);
 
   useEffect(() => {
-    document.title = pageTitle(route, fridgeName, t);
+    document.title = pageTitle(top?.name, fridgeName, t);
     document.documentElement.lang = currentLanguage();
-  }, [route, fridgeName, setting]);
+  }, [top?.name, fridgeName, setting]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      const back = event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
-      if (!back || event.defaultPrevented || dialogOpen()) return;
-      const current = navigation.routeNames().at(-1);
-      if (current === undefined || !BACK_KEY_ROUTES.has(current) || !navigation.canGoBack()) return;
+      const where = {
+        top: stack.routeNames().at(-1),
+        canGoBack: stack.canGoBack(),
+        dialogOpen: dialogOpen(),
+        inTextField: isTextField(event.target),
+      };
+      if (!keyGoesBack(event, where)) return;
       // Alt+← would also take the browser's own Back: one step back, not two.
       event.preventDefault();
-      navigation.goBack();
+      stack.goBack();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [navigation]);
+  }, [stack]);
 
   // The focus follows a change of screen, not the first one: the page's own start keeps it.
   const activeKey = nav.routes[nav.index]?.key;

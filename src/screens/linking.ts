@@ -1,11 +1,10 @@
 /**
- * Each screen's own address in the browser, so that Back, Forward and a reload behave as on any site.
- * A fridge's screens hang under one prefix: when a route comes to name its fridge ("fridge/:id"), only
- * FRIDGE_PREFIX and the params change. An address of a fridge the app has not opened in this page
- * (a reload, a bookmark, Forward after leaving it) leads to the search screen: nothing is connected
- * then, and a fridge screen without its fridge would show nothing true.
+ * Each screen's own address in the browser, so that Back, Forward, a reload and a bookmark behave
+ * as on any site. A fridge's screens hang under one prefix and name their fridge in the query
+ * (`/fridge/history?fridgeId=…`). Such an address opens its screen for any fridge bound to the app,
+ * near or away: the screens say themselves whether it answers. An address of a fridge not bound
+ * leads to the search screen, where the fleet is, and the user is told why.
  */
-import type { NavState } from '../state/nav';
 import type { StackRouteName as RouteName } from './appNavigation';
 import type { FridgeParams } from './routes';
 
@@ -65,19 +64,37 @@ export function pathForRoute(route: AddressedRoute): string {
   return `/${ROUTE_PATHS[route.name]}${query}`;
 }
 
+/** Whether a fridge's screens may be shown for this fridge (undefined: a route that names none). */
+export type MayShowFridge = (fridgeId: string | undefined) => boolean;
+
+/** Where an address leads: the stack it stands for, and whether it named a fridge the app may not show. */
+export interface Landing {
+  readonly routes: readonly AddressedRoute[];
+  /** It named a fridge's screen of no fridge bound (or of none at all): the search screen instead. */
+  readonly refused: boolean;
+}
+
+/** Whether the address is one of a fridge's screens: where it leads depends on the fridges bound. */
+export function namesFridgeScreen(path: string): boolean {
+  return isFridgeRoute(routeForPath(path)?.name);
+}
+
 /**
  * The whole stack an address stands for, so that Back from it goes where the app's own Back would:
  * a fridge's page sits on its fridge screen, which sits on the search screen.
  */
-export function stackForPath(path: string, fridgeOpen: boolean): readonly AddressedRoute[] {
+export function landingFor(path: string, mayShow: MayShowFridge): Landing {
   const top = routeForPath(path);
-  if (top === undefined || !isFridgeRoute(top.name) || !fridgeOpen) return SEARCH_ONLY;
-  const routes: AddressedRoute[] = [{ name: 'SearchScreen' }, { name: 'FridgeScreen' }];
-  if (top.name !== 'FridgeScreen') routes.push(top);
-  return routes;
+  if (top === undefined || !isFridgeRoute(top.name)) return { routes: SEARCH_ONLY, refused: false };
+  const fridgeId = top.params?.fridgeId;
+  if (fridgeId === undefined || !mayShow(fridgeId)) return { routes: SEARCH_ONLY, refused: true };
+  const params = { fridgeId };
+  const routes: AddressedRoute[] = [{ name: 'SearchScreen' }, { name: 'FridgeScreen', params }];
+  if (top.name !== 'FridgeScreen') routes.push({ name: top.name, params });
+  return { routes, refused: false };
 }
 
-/** True when a stack shows a fridge's screen that the app did not open itself: it must not stay. */
-export function showsUnopenedFridge(state: NavState, fridgeOpen: boolean): boolean {
-  return !fridgeOpen && state.routes.some((route) => isFridgeRoute(route.name));
+/** True when a stack the browser brings back shows a fridge's screen the app may not show now. */
+export function showsRefusedFridge(routes: readonly AddressedRoute[], mayShow: MayShowFridge): boolean {
+  return routes.some((route) => isFridgeRoute(route.name) && !mayShow(route.params?.fridgeId));
 }

@@ -1,5 +1,5 @@
 import type { TextKey } from '../state/i18n';
-import type { StackParamList } from './routes';
+import type { FridgeParams, StackParamList } from './routes';
 
 export const APP_NAME = 'Kryvant';
 
@@ -31,4 +31,14 @@ export function pageTitle(
   if (route !== undefined && route !== 'SearchScreen' && isRoute(route) && fridgeName) parts.push(fridgeName);
   parts.push(APP_NAME);
   return parts.join(' · ');
+}
+
+/**
+ * The fridge a tab's title names: the one the route on top belongs to, by its params. None for the
+ * search screen, whichever fridge the app looked at last.
+ */
+export function titleFridgeId(top: { name: string; params?: FridgeParams } | undefined): string | undefined {
+  if (top === undefined || top.name === 'SearchScreen') return undefined;
+  const fridgeId = top.params?.fridgeId;
+  return typeof fridgeId === 'string' && fridgeId !== '' ? fridgeId : undefined;
 }

@@ -17,7 +17,7 @@ import {
   stackFrom,
   type StackState,
 } from '../webStack/stackState';
-import { createWebStack, type WebStack } from '../webStack/webStack';
+import { createWebStack, type FridgeScreenRules, type WebStack } from '../webStack/webStack';
 import { WebStackView } from '../webStack/WebStackView';
 
 /** A browser's session history: entries, the one shown, and popstate after each traversal. */
@@ -137,15 +137,26 @@ describe('the browser stack moves', () => {
   });
 });
 
+/** The app's rules for the fridges' screens: these fridges bound; every refusal counted. */
+function rulesFor(bound: readonly string[]) {
+  const refusals: string[] = [];
+  const rules: FridgeScreenRules = {
+    mayShow: (fridgeId) => fridgeId !== undefined && bound.includes(fridgeId),
+    refused: () => refusals.push('refused'),
+  };
+  return { rules, refusals };
+}
+
 describe('the browser history follows the stack', () => {
-  function setUp(opened = '/', fridgeOpen = true) {
+  function setUp(opened = '/', bound: readonly string[] = ['A', 'B', 'AA:BB']) {
     const browser = fakePage(opened);
+    const { rules, refusals } = rulesFor(bound);
     const stack = createWebStack(
       createBrowserHistory(browser.page, 'page-1'),
-      () => fridgeOpen,
+      rules,
       createKeyMaker('page-1'),
     );
-    return { browser, stack };
+    return { browser, stack, refusals };
   }
 
   it('a screen opened is an entry; Back and Forward bring back its stack, keys and params', () => {
@@ -192,17 +203,85 @@ describe('the browser history follows the stack', () => {
     expect(browser.urls()).toEqual(['/', '/fridge?fridgeId=B']);
   });
 
-  it.each<[string, boolean, string[]]>([
-    ['/fridge/settings?fridgeId=A', true, ['SearchScreen', 'FridgeScreen', 'SettingScreen']],
-    // A reload or a bookmark: no fridge is connected in a page just opened.
-    ['/fridge/settings?fridgeId=A', false, ['SearchScreen']],
-    ['/no/such/page', true, ['SearchScreen']],
-  ])('opened at %s with a fridge open %s', (opened, fridgeOpen, expected) => {
-    const { browser, stack } = setUp(opened, fridgeOpen);
+  it.each<[string, string[], string, number]>([
+    [
+      '/fridge/settings?fridgeId=A',
+      ['SearchScreen', 'FridgeScreen', 'SettingScreen'],
+      '/fridge/settings?fridgeId=A',
+      0,
+    ],
+    [
+      '/fridge/history?fridgeId=B',
+      ['SearchScreen', 'FridgeScreen', 'HistoryScreen'],
+      '/fridge/history?fridgeId=B',
+      0,
+    ],
+    ['/fridge?fridgeId=A', ['SearchScreen', 'FridgeScreen'], '/fridge?fridgeId=A', 0],
+    // A bookmark of a fridge not bound, or of none: the search screen, and the user told once.
+    ['/fridge/history?fridgeId=Z', ['SearchScreen'], '/', 1],
+    ['/fridge/settings', ['SearchScreen'], '/', 1],
+    ['/no/such/page', ['SearchScreen'], '/', 0],
+  ])('opened at %s, once the fridges bound are known', (opened, expected, address, refused) => {
+    const { browser, stack, refusals } = setUp(opened);
+    const heard: string[][] = [];
+    stack.subscribe(() => heard.push(names(stack.getState())));
+    if (opened.startsWith('/fridge')) {
+      // Until then nothing is shown and the address stays as it is.
+      expect(stack.landed()).toBe(false);
+      expect(browser.url()).toBe(opened);
+    }
+    stack.land();
+    stack.land();
+    expect(stack.landed()).toBe(true);
     expect(names(stack.getState())).toEqual(expected);
-    // The address says what is shown.
-    expect(browser.urls()).toHaveLength(1);
-    expect(browser.url().split('?')[0]).toBe(expected.length === 1 ? '/' : '/fridge/settings');
+    expect(browser.urls()).toEqual([address]);
+    expect(refusals).toHaveLength(refused);
+    expect(heard.length).toBeLessThanOrEqual(1);
+    // Back from a fridge's page goes to its fridge screen, of the same fridge.
+    const fridgeIds = stack.getState().routes.map((route) => route.params?.fridgeId);
+    expect(new Set(fridgeIds.slice(1)).size).toBeLessThanOrEqual(1);
+  });
+
+  it('the search screen drawn before the landing stays the same screen under the fridge', () => {
+    const { stack } = setUp('/fridge/alarms?fridgeId=A');
+    const search = stack.getState().routes[0];
+    stack.land();
+    expect(stack.getState().routes[0]).toBe(search);
+  });
+
+  it('a move before the landing lands first, and moves from there', () => {
+    const { browser, stack } = setUp('/fridge/history?fridgeId=A');
+    stack.goBack();
+    browser.settle();
+    expect(names(stack.getState())).toEqual(['SearchScreen', 'FridgeScreen']);
+    expect(browser.url()).toBe('/fridge?fridgeId=A');
+  });
+
+  it("Back or Forward to a fridge's screen since unbound leads to the search screen, told", () => {
+    const bound = ['A', 'B'];
+    const browser = fakePage('/');
+    const refusals: string[] = [];
+    const stack = createWebStack(
+      createBrowserHistory(browser.page, 'page-1'),
+      { mayShow: (id) => id !== undefined && bound.includes(id), refused: () => refusals.push('x') },
+      createKeyMaker('page-1'),
+    );
+    stack.navigate('FridgeScreen', { fridgeId: 'A' });
+    stack.goBack();
+    browser.settle();
+    bound.splice(0, 1);
+    browser.forward();
+    browser.settle();
+    expect(names(stack.getState())).toEqual(['SearchScreen']);
+    expect(browser.url()).toBe('/');
+    expect(refusals).toHaveLength(1);
+    // One of a fridge still bound comes back.
+    stack.navigate('FridgeScreen', { fridgeId: 'B' });
+    stack.goBack();
+    browser.settle();
+    browser.forward();
+    expect(names(stack.getState())).toEqual(['SearchScreen', 'FridgeScreen']);
+    expect(refusals).toHaveLength(1);
   });
 
   it.each<[string, unknown]>([
@@ -215,11 +294,11 @@ describe('the browser history follows the stack', () => {
     ['a broken state', { page: 'page-1', position: -1, routes: 'x' }],
   ])('an entry with %s is taken from its address', (_name, state) => {
     const browser = fakePage('/');
-    browser.page.history.pushState(state, '', '/fridge');
+    browser.page.history.pushState(state, '', '/fridge?fridgeId=A');
     browser.page.history.pushState(null, '', '/');
     const stack = createWebStack(
       createBrowserHistory(browser.page, 'page-1'),
-      () => true,
+      rulesFor(['A']).rules,
       createKeyMaker('page-1'),
     );
     expect(names(stack.getState())).toEqual(['SearchScreen']);
@@ -262,7 +341,7 @@ describe('the browser stack drawn', () => {
   it('shows only its top screen, keeps those under it mounted and hidden, and goes back', async () => {
     const stack: WebStack = createWebStack(
       createBrowserHistory(fakePage().page, 'page-1'),
-      () => true,
+      rulesFor(['a', 'b']).rules,
       createKeyMaker('page-1'),
     );
     await render(

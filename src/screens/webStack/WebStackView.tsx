@@ -44,6 +44,8 @@ const Scene = memo(function Scene({
 
 export function WebStackView({ stack, screens }: { stack: WebStack; screens: Screens }) {
   const state = useSyncExternalStore(stack.subscribe, stack.getState);
+  // An address of a fridge's screen waits for the fridges bound to be known: nothing is shown before.
+  const landed = stack.landed();
   // The theme and a change of the system's scheme come through the settings: the ground follows them.
   useSelector((root: RootState) => root.setting);
   const background = Colors().background;
@@ -54,7 +56,7 @@ export function WebStackView({ stack, screens }: { stack: WebStack; screens: Scr
           <Scene
             key={route.key}
             route={route}
-            focused={at === state.index}
+            focused={landed && at === state.index}
             background={background}
             Screen={screens[route.name]}
           />
