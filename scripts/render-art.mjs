@@ -10,6 +10,8 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
+import { decodePng, pixelFacts } from './nativeChecks/png.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const artDir = join(root, 'art');
 export const themesDir = join(root, 'App', 'Themes');
@@ -44,16 +46,12 @@ const NATIVE_ICONS = [
   ['monochrome', 'adaptive-monochrome', 1024, 'white on clear'],
 ];
 
-/** Why a picture's pixels do not meet `rule`, or undefined; `pixels` are premultiplied RGBA. */
-export function pixelRuleBroken(rule, pixels) {
-  for (let i = 0; i < pixels.length; i += 4) {
-    const alpha = pixels[i + 3];
-    // Android draws a status bar or themed icon from its alpha alone: any colour would be lost.
-    // Premultiplied, white at any coverage has each colour equal to its alpha.
-    if (rule === 'white on clear' && [0, 1, 2].some((c) => Math.abs(pixels[i + c] - alpha) > 2))
-      return 'it must be white on clear only';
-    if (rule === 'opaque' && alpha !== 255) return 'it must be opaque';
-  }
+/** Why a rendered picture does not meet `rule`, or undefined. */
+function ruleBroken(rule, image) {
+  const facts = pixelFacts(decodePng(image.asPng()));
+  // Android draws a status bar or themed icon from its alpha alone: any colour would be lost.
+  if (rule === 'white on clear' && !facts.whiteOnClear) return 'it must be white on clear only';
+  if (rule === 'opaque' && !facts.opaque) return 'it must be opaque';
   return undefined;
 }
 
@@ -126,7 +124,7 @@ function renderIcons() {
     const file = join(iconArtDir, `${source}.svg`);
     const image = renderSvg(readFileSync(file, 'utf8'), size);
     if (image.width !== size || image.height !== size) throw new Error(`${file}: the icon must be square`);
-    const broken = pixelRuleBroken(rule, image.pixels);
+    const broken = ruleBroken(rule, image);
     if (broken) throw new Error(`${file} → ${name}: ${broken}`);
     writeFileSync(join(nativeIconsDir, `${name}.png`), image.asPng());
     console.log(`${`icon/${source} → ${name}`.padEnd(34)} ${size}×${size} (${rule})`);
