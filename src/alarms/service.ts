@@ -52,6 +52,8 @@ export interface AlarmLogEvent {
   kind: 'alarmRaised' | 'alarmDismissed' | 'alarmCleared' | 'alarmWatchStopped';
   at: number;
   fridgeId: PeripheralId;
+  /** The alarm's id: raised, dismissed and over of one alarm share it. */
+  alarmId: string;
   rule: AlarmRuleName;
   zone?: AlarmZone;
   /** The alarm's values: measured, target and unit; volts and cutoff; minutesLost; none. */
@@ -165,6 +167,7 @@ function logEvent(kind: AlarmLogEvent['kind'], alarm: Alarm, at: number): AlarmL
     kind,
     at,
     fridgeId: alarm.fridgeId,
+    alarmId: alarm.id,
     rule: alarm.rule,
     ...(zoneOf(alarm) !== undefined && { zone: zoneOf(alarm) }),
     values: valuesOf(alarm),

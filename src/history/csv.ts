@@ -1,20 +1,42 @@
 /**
- * History rows as CSV (RFC 4180: comma-separated, CRLF line ends) for an export a spreadsheet
- * reads right: a UTF-8 byte-order mark, each row's local time with the UTC offset it had (a
- * change of daylight saving time shows as one), the fridge's own unit, words for modes, and a
- * column saying whether a row is a raw sample or a minute aggregate.
+ * History rows as CSV (RFC 4180, CRLF line ends) for an export a spreadsheet reads right: a UTF-8
+ * byte-order mark; each row's local date and time as a spreadsheet takes it (YYYY-MM-DD HH:MM:SS),
+ * beside the same instant in UTC and the phone's UTC offset when the row was recorded (a trip
+ * across time zones keeps each row's own wall clock); the fridge's own unit, words for modes,
+ * and a column saying whether a row is a raw sample or a minute aggregate. A spreadsheet in a
+ * language with a decimal comma reads numbers only from the semicolon dialect, with the comma in
+ * the numbers.
  */
 import { UNIT_F, unitText } from '../protocol';
 import type { ExportRow } from './queries/export';
-import { fromCelsius } from './records';
+import { fromCelsius, localOffset } from './records';
 
 /** Tells a spreadsheet the file is UTF-8, so "°C" does not come out as "Â°C". */
 export const BOM = '\uFEFF';
 
-const HEADER = [
-  'time',
-  'fridge',
-  'fridge_id',
+export interface CsvDialect {
+  readonly separator: ',' | ';';
+  readonly decimalMark: '.' | ',';
+}
+
+export const COMMA_DIALECT: CsvDialect = Object.freeze({ separator: ',', decimalMark: '.' });
+export const SEMICOLON_DIALECT: CsvDialect = Object.freeze({ separator: ';', decimalMark: ',' });
+
+/** The dialect a spreadsheet of a language with this decimal mark reads. */
+export function dialectFor(decimalMark: string): CsvDialect {
+  return decimalMark === ',' ? SEMICOLON_DIALECT : COMMA_DIALECT;
+}
+
+export interface CsvOptions {
+  dialect?: CsvDialect;
+  /** The offset for rows recorded before offsets were kept: the phone's zone's for their time. */
+  offsetAt?: (time: number) => number;
+}
+
+/** The columns every file of an export starts with: when, and which fridge. */
+const TIME_COLUMNS = ['local_time', 'utc_time', 'utc_offset', 'fridge', 'fridge_id'];
+
+const READING_COLUMNS = [
   'row',
   'unit',
   'left_current',
@@ -34,24 +56,43 @@ const HEADER = [
 
 const RUN_MODES: Readonly<Record<number, string>> = { 0: 'MAX', 1: 'ECO' };
 /** The battery-saver levels with the cut-off each stands for. */
-const SAVERS: Readonly<Record<number, string>> = { 0: 'low 9.0 V', 1: 'medium 11.5 V', 2: 'high 12.0 V' };
+export const SAVERS: Readonly<Record<number, string>> = {
+  0: 'low 9.0 V',
+  1: 'medium 11.5 V',
+  2: 'high 12.0 V',
+};
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** ISO 8601 local time with its offset, e.g. 2026-05-01T12:20:30+02:00. */
-export function isoWithOffset(time: number, offsetMinutes: number): string {
-  const local = new Date(time + offsetMinutes * 60_000);
-  const sign = offsetMinutes < 0 ? '-' : '+';
-  const abs = Math.abs(Math.round(offsetMinutes));
+function dateTime(date: Date): string {
   return (
-    `${pad(local.getUTCFullYear(), 4)}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}` +
-    `T${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:${pad(local.getUTCSeconds())}` +
-    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+    `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
   );
 }
 
+/** The wall clock at `offsetMinutes` ahead of UTC: 2026-05-01 12:20:30. */
+export function localDateTime(time: number, offsetMinutes: number): string {
+  return dateTime(new Date(time + Math.round(offsetMinutes) * 60_000));
+}
+
+export function utcDateTime(time: number): string {
+  return dateTime(new Date(time));
+}
+
+/** +02:00, -09:30. */
+export function offsetText(offsetMinutes: number): string {
+  const abs = Math.abs(Math.round(offsetMinutes));
+  return `${offsetMinutes < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
+/** ISO 8601 local time with its offset, e.g. 2026-05-01T12:20:30+02:00. */
+export function isoWithOffset(time: number, offsetMinutes: number): string {
+  return `${localDateTime(time, offsetMinutes).replace(' ', 'T')}${offsetText(offsetMinutes)}`;
+}
+
 /** The device's offset from UTC at `time`, in minutes ahead (120 for UTC+2). */
-export const deviceOffset = (time: number): number => -new Date(time).getTimezoneOffset();
+export const deviceOffset = localOffset;
 
 /**
  * What a spreadsheet may take for a formula: a sign or @ at the start, also after leading
@@ -60,77 +101,112 @@ export const deviceOffset = (time: number): number => -new Date(time).getTimezon
 const FORMULA = /^[\s\u3000]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\u2212]|^[\t\r]/;
 
 /**
- * A field as CSV: quoted when it holds a comma, quote or line break. A text that a spreadsheet
- * would take for a formula gets a leading apostrophe, as fridge names come from the air.
+ * A text field as CSV: quoted when it holds the separator, a quote or a line break. A text that
+ * a spreadsheet would take for a formula gets a leading apostrophe, as fridge names come from the air.
  */
-export function csvField(text: string): string {
+export function csvField(text: string, dialect: CsvDialect = COMMA_DIALECT): string {
   const safe = FORMULA.test(text) ? `'${text}` : text;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  const needsQuotes = safe.includes(dialect.separator) || /["\r\n]/.test(safe);
+  return needsQuotes ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-const whole = (n: number | null) => (n === null ? '' : String(n));
+/** A number as the dialect writes it; a negative number is data, never a formula. */
+export function csvNumber(value: number | null, dialect: CsvDialect, digits?: number): string {
+  if (value === null || !Number.isFinite(value)) return '';
+  const text = digits === undefined ? String(value) : value.toFixed(digits);
+  return dialect.decimalMark === '.' ? text : text.replace('.', dialect.decimalMark);
+}
+
 const word = (words: Readonly<Record<number, string>>, n: number | null) =>
   n === null ? '' : (words[n] ?? String(n));
 
-function rowFields(row: ExportRow): string[] {
+/** The time and fridge columns of a row recorded at `time` with `utcOffset` (null: not kept). */
+export function timeFields(
+  time: number,
+  utcOffset: number | null,
+  fridge: { name: string; id: string },
+  options: CsvOptions,
+): string[] {
+  const dialect = options.dialect ?? COMMA_DIALECT;
+  const offset = utcOffset ?? (options.offsetAt ?? deviceOffset)(time);
+  return [
+    localDateTime(time, offset),
+    utcDateTime(time),
+    offsetText(offset),
+    csvField(fridge.name, dialect),
+    csvField(fridge.id, dialect),
+  ];
+}
+
+function readingFields(row: ExportRow, dialect: CsvDialect): string[] {
+  const n = (value: number | null, digits?: number) => csvNumber(value, dialect, digits);
   if (row.kind === 'sample') {
     return [
       'sample',
       unitText(row.unit),
-      whole(row.leftCurrent),
+      n(row.leftCurrent),
       '',
       '',
-      whole(row.leftTarget),
-      whole(row.rightCurrent),
+      n(row.leftTarget),
+      n(row.rightCurrent),
       '',
       '',
-      whole(row.rightTarget),
+      n(row.rightTarget),
       row.poweredOn === 1 ? 'on' : 'off',
       word(RUN_MODES, row.runMode),
       word(SAVERS, row.batSaver),
-      row.batteryVolts.toFixed(1),
-      whole(row.batteryPercent),
+      n(row.batteryVolts, 1),
+      n(row.batteryPercent),
     ];
   }
   // Minutes are kept in °C; they go out in the unit the fridge had, to a tenth.
   const unit = row.unit === UNIT_F ? UNIT_F : 0;
   const degrees = (celsius: number | null | undefined) =>
-    celsius === null || celsius === undefined ? '' : fromCelsius(celsius, unit).toFixed(1);
-  const zone = (z: ExportRow & { kind: 'minute' }, side: 'left' | 'right') => {
-    const part = z[side];
+    celsius === null || celsius === undefined ? '' : n(fromCelsius(celsius, unit), 1);
+  const zone = (side: 'left' | 'right') => {
+    const part = row[side];
     return [degrees(part?.mean), degrees(part?.min), degrees(part?.max), degrees(part?.target)];
   };
   return [
     'minute',
     unitText(unit),
-    ...zone(row, 'left'),
-    ...zone(row, 'right'),
+    ...zone('left'),
+    ...zone('right'),
     row.poweredOn === null ? '' : row.poweredOn ? 'on' : 'off',
     '',
     word(SAVERS, row.batSaver),
-    row.voltsMean.toFixed(1),
+    n(row.voltsMean, 1),
     '',
   ];
 }
 
+/** The readings file's header line, with its line end. */
+export function readingsHeader(dialect: CsvDialect = COMMA_DIALECT): string {
+  return [...TIME_COLUMNS, ...READING_COLUMNS].join(dialect.separator) + '\r\n';
+}
+
 /**
- * The rows as CSV with a header line: each row's local time with the offset `offsetAt` gives
- * for it (the device's by default), the fridge's name and id, then the row's values; an absent
- * zone is empty. A minute row gives the mean of the minute, with its lowest and highest reading.
+ * Rows as CSV lines, each with its line end: an absent zone is empty, and a minute row gives the
+ * mean of the minute with its lowest and highest reading.
  */
-export function toCsv(
+export function readingLines(
   rows: readonly ExportRow[],
-  fridgeName: string,
-  offsetAt: (time: number) => number = deviceOffset,
+  fridge: { name: string; id?: string },
+  options: CsvOptions = {},
 ): string {
-  const name = csvField(fridgeName);
-  const lines = [HEADER.join(',')];
+  const dialect = options.dialect ?? COMMA_DIALECT;
+  let text = '';
   for (const row of rows) {
-    lines.push(
-      [isoWithOffset(row.time, offsetAt(row.time)), name, csvField(row.fridgeId), ...rowFields(row)].join(
-        ',',
-      ),
-    );
+    const fields = [
+      ...timeFields(row.time, row.utcOffset, { name: fridge.name, id: fridge.id ?? row.fridgeId }, options),
+      ...readingFields(row, dialect),
+    ];
+    text += fields.join(dialect.separator) + '\r\n';
   }
-  return BOM + lines.join('\r\n') + '\r\n';
+  return text;
+}
+
+/** A whole readings file in one text: for small ranges and tests; an export writes it page by page. */
+export function toCsv(rows: readonly ExportRow[], fridgeName: string, options: CsvOptions = {}): string {
+  return BOM + readingsHeader(options.dialect) + readingLines(rows, { name: fridgeName }, options);
 }

@@ -9,7 +9,19 @@
  * (see './appLeaving'). Tests and benchmarks use './betterSqlite' instead; neither adapter
  * is exported here, so importing this module pulls in no database library.
  */
-export { BOM, csvField, deviceOffset, isoWithOffset, toCsv } from './csv';
+export {
+  BOM,
+  COMMA_DIALECT,
+  csvField,
+  deviceOffset,
+  dialectFor,
+  isoWithOffset,
+  SEMICOLON_DIALECT,
+  toCsv,
+} from './csv';
+export type { CsvDialect, CsvOptions } from './csv';
+export { writeEvents, writeReadings } from './exportFiles';
+export type { ExportSink } from './exportFiles';
 export type { HistoryDamage, OpenedHistory, OpenHistoryOptions } from './open';
 export { excursionsOf, JOINED_DIP_MS } from './excursions';
 export type { Excursion, ZoneExcursions, ZoneMinute } from './excursions';

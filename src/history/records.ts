@@ -36,6 +36,9 @@ export function toleranceIn(unit: number): number {
   return unit === UNIT_F ? 4 : 2;
 }
 
+/** The phone's offset from UTC at `time`, in minutes ahead (120 for UTC+2): kept with each row as it is written. */
+export const localOffset = (time: number): number => -new Date(time).getTimezoneOffset();
+
 /** A temperature of the fridge's unit in °C, unrounded: a whole °F comes back exactly. */
 export function toCelsius(value: number, unit: number): number {
   return unit === UNIT_F ? ((value - 32) * 5) / 9 : value;
@@ -66,6 +69,8 @@ export interface SampleRow {
   batteryPercent: number;
   /** The fridge's unit at the time: 0 °C, 1 °F. */
   unit: number;
+  /** The phone's offset from UTC when the row was recorded, in minutes ahead (120 for UTC+2). */
+  utcOffset: number;
   /** A zone reading the fridge cannot have made (see `markImplausible`): kept, never counted. */
   leftMarked: boolean;
   rightMarked: boolean;
@@ -102,7 +107,10 @@ export function createSegments(pollMs: number = POLL_MS): Segments {
 }
 
 /** A sample as an export shows it. */
-export type HistorySample = Omit<SampleRow, 'segmentStart' | 'leftMarked' | 'rightMarked'>;
+/** A sample as read back: rows written before the offset was kept have none. */
+export type HistorySample = Omit<SampleRow, 'segmentStart' | 'leftMarked' | 'rightMarked' | 'utcOffset'> & {
+  utcOffset: number | null;
+};
 
 export function sampleFromAnswer(
   time: number,
@@ -127,6 +135,7 @@ export function sampleFromAnswer(
     batteryVolts: Math.round(record.batVolInt * 10 + record.batVolDec) / 10,
     batteryPercent: record.batPercent,
     unit: record.unit === UNIT_F ? UNIT_F : 0,
+    utcOffset: localOffset(time),
     leftMarked: false,
     rightMarked: false,
   };
@@ -135,8 +144,8 @@ export function sampleFromAnswer(
 export const INSERT_SAMPLE = `
   INSERT OR IGNORE INTO samples (
     time, fridge_id, segment_start, left_current, left_target, right_current, right_target,
-    powered_on, run_mode, bat_saver, battery_volts, battery_percent, unit, left_mark, right_mark
-  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    powered_on, run_mode, bat_saver, battery_volts, battery_percent, unit, left_mark, right_mark, utc_offset
+  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 export function sampleParams(row: SampleRow): SqlValue[] {
   return [
@@ -155,6 +164,7 @@ export function sampleParams(row: SampleRow): SqlValue[] {
     row.unit,
     row.leftMarked ? 1 : 0,
     row.rightMarked ? 1 : 0,
+    row.utcOffset,
   ];
 }
 
@@ -199,9 +209,10 @@ export interface MinutePart {
   leftMarks: number;
   rightMarks: number;
   volts: Stat;
-  /** The unit and battery-saver level of the minute's last answer. */
+  /** The unit, battery-saver level and the phone's UTC offset of the minute's last answer. */
   unit: number;
   batSaver: number;
+  utcOffset: number;
 }
 
 export function minuteKey(fridgeId: string, minute: number): string {
@@ -233,6 +244,7 @@ export function foldSample(minutes: Map<string, MinutePart>, row: SampleRow): vo
       volts: emptyStat(),
       unit: row.unit,
       batSaver: row.batSaver,
+      utcOffset: row.utcOffset,
     };
     minutes.set(key, part);
   }
@@ -240,6 +252,7 @@ export function foldSample(minutes: Map<string, MinutePart>, row: SampleRow): vo
   if (row.poweredOn === 1) part.poweredCount++;
   part.unit = row.unit;
   part.batSaver = row.batSaver;
+  part.utcOffset = row.utcOffset;
   add(part.volts, row.batteryVolts);
   const tolerance = toleranceIn(row.unit);
   if (row.leftMarked) part.leftMarks++;
@@ -288,6 +301,7 @@ export function mergeMinutes(into: Map<string, MinutePart>, from: ReadonlyMap<st
     mergeStat(known.volts, part.volts);
     known.unit = part.unit;
     known.batSaver = part.batSaver;
+    known.utcOffset = part.utcOffset;
   }
 }
 
@@ -318,8 +332,8 @@ export const UPSERT_MINUTE = `
     right_count, right_current_min, right_current_mean, right_current_max,
     right_target_min, right_target_mean, right_target_max,
     volts_min, volts_mean, volts_max, left_in_count, right_in_count, unit, bat_saver,
-    left_marks, right_marks
-  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    left_marks, right_marks, utc_offset
+  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (fridge_id, minute) DO UPDATE SET
     segment_start = min(segment_start, excluded.segment_start),
     ${MEASURES.flatMap(([column, count]) => [mergedMin(column), mergedMax(column), mergedMean(column, count)]).join(',\n    ')},
@@ -332,7 +346,8 @@ export const UPSERT_MINUTE = `
     left_marks = left_marks + excluded.left_marks,
     right_marks = right_marks + excluded.right_marks,
     unit = excluded.unit,
-    bat_saver = excluded.bat_saver`;
+    bat_saver = excluded.bat_saver,
+    utc_offset = excluded.utc_offset`;
 
 function statParams(stat: Stat, count: number): SqlValue[] {
   return count === 0 ? [null, null, null] : [stat.min, stat.sum / count, stat.max];
@@ -358,6 +373,7 @@ export function minuteParams(part: MinutePart): SqlValue[] {
     part.batSaver,
     part.leftMarks,
     part.rightMarks,
+    part.utcOffset,
   ];
 }
 
@@ -369,6 +385,8 @@ export interface AlarmNote {
   at: number;
   fridgeId: string;
   change: 'raised' | 'dismissed' | 'cleared' | 'stopped';
+  /** The alarm's own id, the same in each of its notes: raised, dismissed and over join on it. */
+  alarmId?: string;
   rule: string;
   zone?: string;
   values: Readonly<Record<string, number>>;
@@ -408,6 +426,8 @@ export interface EventRow {
   kind: HistoryEventKind;
   /** JSON text, or null where the kind says it all. */
   detail: string | null;
+  /** The phone's offset from UTC then, in minutes ahead. */
+  utcOffset: number;
 }
 
 /** The row of a link event other than an answer; `unit` is the unit of the fridge's last answer. */
@@ -415,15 +435,24 @@ export function eventRow(
   event: Exclude<HistoryInput, { kind: 'answer' | 'commandSent' }>,
   unit: number | null,
 ): EventRow {
-  const base = { time: event.at, fridgeId: event.fridgeId, kind: event.kind };
+  const base = {
+    time: event.at,
+    fridgeId: event.fridgeId,
+    kind: event.kind,
+    utcOffset: localOffset(event.at),
+  };
   switch (event.kind) {
     case 'alarm': {
-      const { change, rule, zone, values } = event;
+      const { change, alarmId, rule, zone, values } = event;
       return {
         ...base,
-        detail: JSON.stringify(
-          zone === undefined ? { change, rule, values } : { change, rule, zone, values },
-        ),
+        detail: JSON.stringify({
+          change,
+          ...(alarmId !== undefined && { id: alarmId }),
+          rule,
+          ...(zone !== undefined && { zone }),
+          values,
+        }),
       };
     }
     case 'lost':
@@ -446,10 +475,11 @@ export function eventRow(
   }
 }
 
-export const INSERT_EVENT = 'INSERT INTO events (time, fridge_id, kind, detail) VALUES (?, ?, ?, ?)';
+export const INSERT_EVENT =
+  'INSERT INTO events (time, fridge_id, kind, detail, utc_offset) VALUES (?, ?, ?, ?, ?)';
 
 export function eventParams(row: EventRow): SqlValue[] {
-  return [row.time, row.fridgeId, row.kind, row.detail];
+  return [row.time, row.fridgeId, row.kind, row.detail, row.utcOffset];
 }
 
 /** What one transaction writes. */

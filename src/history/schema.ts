@@ -144,6 +144,17 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE minute_aggregates ADD COLUMN right_marks INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 5,
+    // The phone's offset from UTC as each row was written, so that a trip across time zones keeps
+    // every row's own wall clock. Older rows are NULL: read with the offset the phone's zone has
+    // for their time now.
+    sql: `
+      ALTER TABLE samples ADD COLUMN utc_offset INTEGER;
+      ALTER TABLE minute_aggregates ADD COLUMN utc_offset INTEGER;
+      ALTER TABLE events ADD COLUMN utc_offset INTEGER;
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

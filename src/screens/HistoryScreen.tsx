@@ -6,10 +6,13 @@ import { durationWords } from '../alarms/alarmText';
 import { cutoffTenths } from '../alarms/batterySaver';
 import { debugLog, PREFIX } from '../debug';
 import {
+  COMMA_DIALECT,
+  dialectFor,
   foodSafetyLimitC,
-  rowsForExport,
+  SEMICOLON_DIALECT,
   toCelsius,
-  toCsv,
+  writeEvents,
+  writeReadings,
   type HistorySnapshot,
   type SaverLevel,
   type StepPoint,
@@ -43,7 +46,8 @@ import {
   toleranceOf,
   type HistoryRangeChoice,
 } from './history/historyText';
-import { saveCsv } from './history/saveCsv';
+import { saveCsvFiles } from './history/saveCsv';
+import { SwitchRow } from './alarms/AlarmControls';
 import { useHistorySnapshot } from './history/useHistorySnapshot';
 import { useHistoryView, type HistoryView } from './history/useHistoryView';
 import { SUB_PAGE_SIDE, SubPage } from './SubPage';
@@ -70,13 +74,13 @@ function bandPoints(series: readonly (BandPoint | null)[]): BandPoint[] {
   return series.filter((point): point is BandPoint => point !== null);
 }
 
-function fileNameOf(fridgeName: string, time: number): string {
+function fileNameOf(fridgeName: string, time: number, part = ''): string {
   const stamp = new Date(time - new Date(time).getTimezoneOffset() * 60_000)
     .toISOString()
     .slice(0, 16)
     .replace(/[-:]/g, '')
     .replace('T', '-');
-  return `kryvant-${fridgeName.replace(/[^A-Za-z0-9_-]+/g, '_')}-${stamp}.csv`;
+  return `kryvant-${fridgeName.replace(/[^A-Za-z0-9_-]+/g, '_')}-${stamp}${part}.csv`;
 }
 
 /** A zone's food-safety limit in °C: the user's, else the default for its target (a fridge's where none is known). */
@@ -401,6 +405,14 @@ export function HistoryScreen() {
   const [chosen, setChosen] = useState<HistoryRangeChoice>(DEFAULT_RANGE);
   const [width, setWidth] = useState(() => Math.round(realWidth - 2 * SIDE - 2 * CARD_PADDING));
   const [exporting, setExporting] = useState(false);
+  // The user's language's spreadsheet dialect unless the user picks the other.
+  const [semicolons, setSemicolons] = useState<boolean | undefined>(undefined);
+  const dialect =
+    semicolons === undefined
+      ? dialectFor(t('alarmDecimalMark'))
+      : semicolons
+        ? SEMICOLON_DIALECT
+        : COMMA_DIALECT;
   const snapshot = useHistorySnapshot(history);
   // The fridge the screen was opened for, also one that is away; else the one the history follows.
   const fridgeId = routeFridge ?? snapshot.fridgeId;
@@ -441,9 +453,22 @@ export function HistoryScreen() {
     try {
       const db = await history.read();
       if (db === undefined) throw new Error('the history is closed');
-      const rows = await rowsForExport(db, { fridgeId, from: view.from, to: view.to });
-      const csv = toCsv(rows, fridgeName);
-      await saveCsv(fileNameOf(fridgeName, Date.now()), csv, t('historyExport'));
+      const query = { fridgeId, from: view.from, to: view.to };
+      const fridge = { name: fridgeName, id: fridgeId };
+      const now = Date.now();
+      await saveCsvFiles(
+        [
+          {
+            name: fileNameOf(fridgeName, now),
+            write: (out) => writeReadings(db, query, fridge, { dialect }, out),
+          },
+          {
+            name: fileNameOf(fridgeName, now, '-events'),
+            write: (out) => writeEvents(db, query, fridge, { dialect }, out),
+          },
+        ],
+        t('historyExport'),
+      );
     } catch (error) {
       debugLog(PREFIX.history, 'export failed', error);
       dispatch(showNotice('exportFailed'));
@@ -481,6 +506,15 @@ export function HistoryScreen() {
             onPress={() => void onExport()}
             testID="history-export"
           />
+          <SwitchRow
+            label={t('historyExportDialect')}
+            value={dialect === SEMICOLON_DIALECT}
+            onChange={setSemicolons}
+            testID="history-export-dialect"
+          />
+          <AppText style={[styles.exportNote, { color: pageInk().muted }]} testID="history-export-note">
+            {fill(t('historyExportNote'), { separator: dialect.separator, mark: dialect.decimalMark })}
+          </AppText>
           <EventsCard view={view} spanMs={chosen.ms} />
         </>
       ) : null}
@@ -567,4 +601,5 @@ const styles = StyleSheet.create({
   },
   // Clear of the picture's rounded ends.
   exportLabel: { width: wScale(520) },
+  exportNote: { fontSize: 14, lineHeight: 20, marginTop: 4 },
 });

@@ -3,7 +3,7 @@
  */
 import { captureDebugLines } from '../../debug';
 import { UNIT_F } from '../../protocol';
-import { BOM, csvField, isoWithOffset, toCsv } from '../csv';
+import { BOM, COMMA_DIALECT, csvField, dialectFor, isoWithOffset, SEMICOLON_DIALECT, toCsv } from '../csv';
 import { rowsForExport, type ExportRow } from '../queries/export';
 import { createHistoryRecorder } from '../recorder';
 import type { HistorySample } from '../records';
@@ -27,6 +27,7 @@ const row = (time: number, fields: Partial<HistorySample> = {}): ExportRow => ({
   batteryVolts: 12,
   batteryPercent: 88,
   unit: 0,
+  utcOffset: null,
   ...fields,
 });
 
@@ -36,43 +37,84 @@ const lines = (csv: string) => csv.replace(BOM, '').split('\r\n');
 const berlin = (time: number) => (time >= Date.UTC(2026, 2, 29, 1) ? 120 : 60);
 
 describe('CSV', () => {
-  it('starts with a byte-order mark and a header, each row with its fridge, unit and words', () => {
+  const sample = (time: number) =>
+    row(time + 2000, {
+      unit: UNIT_F,
+      leftCurrent: 38,
+      leftTarget: 40,
+      rightCurrent: -4,
+      rightTarget: 0,
+      batteryVolts: 11.5,
+      runMode: 1,
+      batSaver: 0,
+      poweredOn: 0,
+    });
+
+  it('starts with a byte-order mark and a header, each row with its times, fridge, unit and words', () => {
     const time = Date.UTC(2026, 4, 1, 22, 30, 15, 500);
-    const csv = toCsv(
-      [
-        row(time),
-        row(time + 2000, {
-          unit: UNIT_F,
-          leftCurrent: 38,
-          leftTarget: 40,
-          rightCurrent: -4,
-          rightTarget: 0,
-          batteryVolts: 11.5,
-          runMode: 1,
-          batSaver: 0,
-          poweredOn: 0,
-        }),
-      ],
-      'Cooler',
-      () => 120,
-    );
+    const csv = toCsv([row(time), sample(time)], 'Cooler', { offsetAt: () => 120 });
     expect(csv.startsWith(BOM)).toBe(true);
     expect(lines(csv)).toEqual([
-      'time,fridge,fridge_id,row,unit,left_current,left_min,left_max,left_target,right_current,right_min,right_max,right_target,power,run_mode,battery_saver,battery_volts,battery_percent',
-      '2026-05-02T00:30:15+02:00,Cooler,AA:01,sample,°C,4,,,3,,,,,on,MAX,high 12.0 V,12.0,88',
-      '2026-05-02T00:30:17+02:00,Cooler,AA:01,sample,°F,38,,,40,-4,,,0,off,ECO,low 9.0 V,11.5,88',
+      'local_time,utc_time,utc_offset,fridge,fridge_id,row,unit,left_current,left_min,left_max,left_target,right_current,right_min,right_max,right_target,power,run_mode,battery_saver,battery_volts,battery_percent',
+      '2026-05-02 00:30:15,2026-05-01 22:30:15,+02:00,Cooler,AA:01,sample,°C,4,,,3,,,,,on,MAX,high 12.0 V,12.0,88',
+      '2026-05-02 00:30:17,2026-05-01 22:30:17,+02:00,Cooler,AA:01,sample,°F,38,,,40,-4,,,0,off,ECO,low 9.0 V,11.5,88',
       '',
+    ]);
+  });
+
+  it('in the semicolon dialect writes numbers with a decimal comma, and quotes a name with a semicolon', () => {
+    const time = Date.UTC(2026, 4, 1, 22, 30, 15);
+    const csv = toCsv([sample(time)], 'Chłodziarka; tył', {
+      dialect: SEMICOLON_DIALECT,
+      offsetAt: () => 120,
+    });
+    expect(lines(csv)).toEqual([
+      'local_time;utc_time;utc_offset;fridge;fridge_id;row;unit;left_current;left_min;left_max;left_target;right_current;right_min;right_max;right_target;power;run_mode;battery_saver;battery_volts;battery_percent',
+      '2026-05-02 00:30:17;2026-05-01 22:30:17;+02:00;"Chłodziarka; tył";AA:01;sample;°F;38;;;40;-4;;;0;off;ECO;low 9.0 V;11,5;88',
+      '',
+    ]);
+  });
+
+  it.each([
+    { mark: ',', dialect: SEMICOLON_DIALECT },
+    { mark: '.', dialect: COMMA_DIALECT },
+  ])(
+    'a language whose decimal mark is $mark takes the dialect with $dialect.separator',
+    ({ mark, dialect }) => {
+      expect(dialectFor(mark)).toBe(dialect);
+    },
+  );
+
+  it('keeps the offset each row was recorded with: after a trip east the older rows keep their wall clock', () => {
+    const time = Date.UTC(2026, 6, 1, 10, 0, 0);
+    const csv = toCsv(
+      [row(time, { utcOffset: 120 }), row(time + HOUR, { utcOffset: 180 }), row(time + 2 * HOUR)],
+      'Cooler',
+      { offsetAt: () => 180 },
+    );
+    expect(
+      lines(csv)
+        .slice(1, 4)
+        .map((line) => line.split(',').slice(0, 3)),
+    ).toEqual([
+      ['2026-07-01 12:00:00', '2026-07-01 10:00:00', '+02:00'],
+      ['2026-07-01 14:00:00', '2026-07-01 11:00:00', '+03:00'],
+      ['2026-07-01 15:00:00', '2026-07-01 12:00:00', '+03:00'],
     ]);
   });
 
   it('gives each row the offset it had: across a change to summer time no local time is skipped or made up', () => {
     const change = Date.UTC(2026, 2, 29, 1);
-    const csv = toCsv([row(change - 1000), row(change), row(change + HOUR)], 'Cooler', berlin);
+    const csv = toCsv([row(change - 1000), row(change), row(change + HOUR)], 'Cooler', { offsetAt: berlin });
     expect(
       lines(csv)
         .slice(1, 4)
-        .map((line) => line.split(',')[0]),
-    ).toEqual(['2026-03-29T01:59:59+01:00', '2026-03-29T03:00:00+02:00', '2026-03-29T04:00:00+02:00']);
+        .map((line) => line.split(',').slice(0, 1).concat(line.split(',')[2])),
+    ).toEqual([
+      ['2026-03-29 01:59:59', '+01:00'],
+      ['2026-03-29 03:00:00', '+02:00'],
+      ['2026-03-29 04:00:00', '+02:00'],
+    ]);
   });
 
   it.each([
@@ -105,7 +147,7 @@ describe('CSV', () => {
     ['A-1 =', 'A-1 ='],
   ])('the name %j is written as %s', (name, field) => {
     expect(csvField(name)).toBe(field);
-    expect(lines(toCsv([row(0)], name, () => 0))[1]).toContain(`,${field},AA:01,`);
+    expect(lines(toCsv([row(0)], name, { offsetAt: () => 0 }))[1]).toContain(`,${field},AA:01,`);
   });
 });
 
@@ -128,11 +170,11 @@ describe('export of a range', () => {
     const rows = await rowsForExport(db, { fridgeId: FRIDGE, from: now - 30 * DAY, to: now, now });
     expect(rows.filter((r) => r.kind === 'minute')).toHaveLength(1);
     expect(rows.filter((r) => r.kind === 'sample')).toHaveLength(30);
-    const csv = lines(toCsv(rows, 'Cooler', () => 0));
+    const csv = lines(toCsv(rows, 'Cooler', { offsetAt: () => 0 }));
     const minute = csv[1].split(',');
-    expect(minute.slice(3, 9)).toEqual(['minute', '°F', '40.0', '38.0', '42.0', '40.0']);
-    expect(csv[2].split(',').slice(3, 9)).toEqual(['sample', '°F', '38', '', '', '40']);
-    expect(csv[2].split(',')[2]).toBe(FRIDGE);
+    expect(minute.slice(5, 11)).toEqual(['minute', '°F', '40.0', '38.0', '42.0', '40.0']);
+    expect(csv[2].split(',').slice(5, 11)).toEqual(['sample', '°F', '38', '', '', '40']);
+    expect(csv[2].split(',')[4]).toBe(FRIDGE);
     expect(rows.map((r) => r.time)).toEqual([...rows.map((r) => r.time)].sort((a, b) => a - b));
   });
 

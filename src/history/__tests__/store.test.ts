@@ -256,6 +256,7 @@ describe('opening', () => {
         volts: stat,
         unit: 0,
         batSaver: 0,
+        utcOffset: 0,
       });
     }
     await db.transaction((tx) => writeBatch(tx, { samples: [], minutes, events: [] }));

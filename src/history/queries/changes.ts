@@ -98,3 +98,48 @@ export async function saverLevelsIn(
   );
   return levels.map(({ at, value }) => ({ at, batSaver: value }));
 }
+
+/** Time without readings: from the last answer before it to the first after. */
+export interface ReadingGap {
+  from: number;
+  to: number;
+}
+
+/** A break shorter than this is a reconnect, not time without answers (as the chart draws it). */
+const SHORTEST_GAP_MS = MINUTE_MS;
+
+/*
+ * Where answers lie further apart than the shortest gap; beyond the samples' reach, where a
+ * whole minute has none. Parameters: fridge, from, to, shortest gap.
+ */
+const SAMPLE_GAPS = `
+  SELECT before AS f, time AS t FROM (
+    SELECT time, LAG(time) OVER (ORDER BY time) AS before
+    FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
+  ) WHERE time - before > ? ORDER BY time`;
+const MINUTE_GAPS = `
+  SELECT before + ${MINUTE_MS} AS f, minute AS t FROM (
+    SELECT minute, LAG(minute) OVER (ORDER BY minute) AS before
+    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ?
+  ) WHERE minute - before > ? + ${MINUTE_MS} ORDER BY minute`;
+
+/** The gaps without readings of the range, oldest first, from the samples or (for long ranges) the minutes. */
+export async function gapsIn(db: SqlDatabase, query: HistoryRange & QueryTiming): Promise<ReadingGap[]> {
+  const source = sourceFor(query, query.now ?? Date.now());
+  const from = source === 'samples' ? query.from : Math.floor(query.from / MINUTE_MS) * MINUTE_MS;
+  const rows = await db.all<{ f: unknown; t: unknown }>(source === 'samples' ? SAMPLE_GAPS : MINUTE_GAPS, [
+    query.fridgeId,
+    from,
+    query.to,
+    SHORTEST_GAP_MS,
+  ]);
+  const read = new Reader('gaps');
+  const gaps: ReadingGap[] = [];
+  for (const row of rows) {
+    const f = read.required(row.f);
+    const t = read.required(row.t);
+    if (f !== null && t !== null) gaps.push({ from: f, to: t });
+  }
+  read.done();
+  return gaps;
+}

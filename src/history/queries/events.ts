@@ -55,15 +55,20 @@ const ALARM_CHANGES: readonly AlarmNote['change'][] = ['raised', 'dismissed', 'c
 
 function parseAlarm(detail: unknown): Omit<AlarmNote, 'kind' | 'at' | 'fridgeId'> | undefined {
   if (!isObject(detail)) return undefined;
-  const { change, rule, zone, values } = detail;
+  const { change, id, rule, zone, values } = detail;
   const known = ALARM_CHANGES.find((one) => one === change);
   if (known === undefined || typeof rule !== 'string' || !isObject(values)) return undefined;
   if (!(zone === undefined || typeof zone === 'string')) return undefined;
   const numbers: Record<string, number> = {};
   for (const [name, value] of Object.entries(values)) if (typeof value === 'number') numbers[name] = value;
-  return zone === undefined
-    ? { change: known, rule, values: numbers }
-    : { change: known, rule, zone, values: numbers };
+  // Notes written before the id was kept have none; a broken one is left out, not the note.
+  return {
+    change: known,
+    ...(typeof id === 'string' && { alarmId: id }),
+    rule,
+    ...(zone !== undefined && { zone }),
+    values: numbers,
+  };
 }
 
 function parseJson(text: unknown): unknown {
@@ -125,4 +130,48 @@ export async function eventsIn(db: SqlDatabase, query: EventsQuery): Promise<His
   }
   read.done();
   return events;
+}
+
+/** An event as an export writes it: with the phone's UTC offset when it was recorded. */
+export interface ExportEvent {
+  event: HistoryEvent;
+  /** Null for events recorded before the offset was kept. */
+  utcOffset: number | null;
+}
+
+/** The fridge's events in the range, oldest first, a page at a time. */
+export async function* eventPagesForExport(
+  db: SqlDatabase,
+  range: HistoryRange,
+  pageRows = 2_000,
+): AsyncGenerator<ExportEvent[]> {
+  const read = new Reader('export events');
+  let after = { time: -Infinity, id: -Infinity };
+  for (;;) {
+    const rows = await db.all<{
+      id: unknown;
+      time: unknown;
+      kind: unknown;
+      detail: unknown;
+      utc_offset: unknown;
+    }>(
+      'SELECT id, time, kind, detail, utc_offset FROM events WHERE fridge_id = ? AND time >= ? AND time < ? ' +
+        'AND (time > ? OR (time = ? AND id > ?)) ORDER BY time, id LIMIT ?',
+      [range.fridgeId, range.from, range.to, after.time, after.time, after.id, pageRows],
+    );
+    const page: ExportEvent[] = [];
+    for (const row of rows) {
+      const at = read.required(row.time);
+      const id = read.required(row.id);
+      const kind = EVENT_KINDS.find((known) => known === row.kind);
+      if (at !== null && id !== null) after = { time: at, id };
+      const event =
+        at === null || kind === undefined ? undefined : toEvent(at, range.fridgeId, kind, row.detail);
+      if (event === undefined) read.countBad();
+      else page.push({ event, utcOffset: read.num(row.utc_offset) });
+    }
+    if (page.length > 0) yield page;
+    if (rows.length < pageRows) break;
+  }
+  read.done();
 }

@@ -15,15 +15,23 @@ interface SampleDbRow {
   battery_volts: unknown;
   battery_percent: unknown;
   unit: unknown;
+  utc_offset: unknown;
 }
 
-/** Every stored sample of the range, oldest first (only the raw samples' 48 h are kept). */
-export async function samplesForExport(db: SqlDatabase, range: HistoryRange): Promise<HistorySample[]> {
+/** Rows of one read of an export: a page, so that a long range is never in memory at once. */
+export const EXPORT_PAGE_ROWS = 5_000;
+
+/** Every stored sample of the range, oldest first (only the raw samples' 48 h are kept); `limit` the first ones. */
+export async function samplesForExport(
+  db: SqlDatabase,
+  range: HistoryRange,
+  limit = -1,
+): Promise<HistorySample[]> {
   const rows = await db.all<SampleDbRow>(
     `SELECT time, left_current, left_target, right_current, right_target, powered_on, run_mode,
-       bat_saver, battery_volts, battery_percent, unit
-     FROM samples WHERE fridge_id = ? AND time >= ? AND time < ? ORDER BY time`,
-    [range.fridgeId, range.from, range.to],
+       bat_saver, battery_volts, battery_percent, unit, utc_offset
+     FROM samples WHERE fridge_id = ? AND time >= ? AND time < ? ORDER BY time LIMIT ?`,
+    [range.fridgeId, range.from, range.to, limit],
   );
   const read = new Reader('export');
   const samples: HistorySample[] = [];
@@ -59,6 +67,7 @@ export async function samplesForExport(db: SqlDatabase, range: HistoryRange): Pr
       batteryVolts,
       batteryPercent,
       unit,
+      utcOffset: read.num(row.utc_offset),
     });
   }
   read.done();
@@ -86,6 +95,8 @@ export interface ExportMinute {
   left: ExportZone | null;
   right: ExportZone | null;
   voltsMean: number;
+  /** The phone's offset from UTC at the minute's last answer; null where not kept. */
+  utcOffset: number | null;
 }
 
 export type ExportRow = ({ kind: 'sample' } & HistorySample) | ({ kind: 'minute' } & ExportMinute);
@@ -107,6 +118,7 @@ interface MinuteDbRow {
   right_current_max: unknown;
   right_target_max: unknown;
   volts_mean: unknown;
+  utc_offset: unknown;
 }
 
 function exportZone(
@@ -126,13 +138,13 @@ function exportZone(
   return { mean: avg, min: lo, max: hi, target: read.num(target) };
 }
 
-async function minutesForExport(db: SqlExecutor, range: HistoryRange): Promise<ExportMinute[]> {
+async function minutesForExport(db: SqlExecutor, range: HistoryRange, limit = -1): Promise<ExportMinute[]> {
   const rows = await db.all<MinuteDbRow>(
     `SELECT minute, count, powered_count, unit, bat_saver,
        left_count, left_current_mean, left_current_min, left_current_max, left_target_max,
-       right_count, right_current_mean, right_current_min, right_current_max, right_target_max, volts_mean
-     FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? ORDER BY minute`,
-    [range.fridgeId, range.from, range.to],
+       right_count, right_current_mean, right_current_min, right_current_max, right_target_max, volts_mean, utc_offset
+     FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? ORDER BY minute LIMIT ?`,
+    [range.fridgeId, range.from, range.to, limit],
   );
   const read = new Reader('export minutes');
   const minutes: ExportMinute[] = [];
@@ -165,33 +177,54 @@ async function minutesForExport(db: SqlExecutor, range: HistoryRange): Promise<E
         row.right_target_max,
       ),
       voltsMean,
+      utcOffset: read.num(row.utc_offset),
     });
   }
   read.done();
   return minutes;
 }
 
+/** Where the raw samples take over from the minutes in an export of `query`. */
+function exportCut(query: HistoryRange & QueryTiming): number {
+  const now = query.now ?? Date.now();
+  // Raw samples from the first whole minute within their reach; the minutes cover what is before.
+  const reach = Math.ceil((now - RETENTION.samplesMs) / MINUTE_MS) * MINUTE_MS;
+  return Math.min(query.to, Math.max(query.from, reach));
+}
+
 /**
- * All of the range for an export, oldest first: the raw samples where they are still kept
- * (the last 48 h), the minute aggregates before that.
+ * All of the range for an export, oldest first, a page at a time: the minute aggregates where the
+ * raw samples are gone, the raw samples where they are still kept (the last 48 h).
  */
+export async function* exportPages(
+  db: SqlDatabase,
+  query: HistoryRange & QueryTiming,
+  pageRows: number = EXPORT_PAGE_ROWS,
+): AsyncGenerator<ExportRow[]> {
+  const { fridgeId, from, to } = query;
+  if (!(to > from)) return;
+  const size = Math.max(1, Math.floor(pageRows));
+  const cut = exportCut(query);
+  for (let next = Math.floor(from / MINUTE_MS) * MINUTE_MS; next < cut;) {
+    const minutes = await minutesForExport(db, { fridgeId, from: next, to: cut }, size);
+    if (minutes.length > 0) yield minutes.map((minute) => ({ kind: 'minute' as const, ...minute }));
+    if (minutes.length < size) break;
+    next = minutes[minutes.length - 1].time + 1;
+  }
+  for (let next = cut; next < to;) {
+    const samples = await samplesForExport(db, { fridgeId, from: next, to }, size);
+    if (samples.length > 0) yield samples.map((sample) => ({ kind: 'sample' as const, ...sample }));
+    if (samples.length < size) break;
+    next = samples[samples.length - 1].time + 1;
+  }
+}
+
+/** All of the range for an export at once, oldest first (see `exportPages`). */
 export async function rowsForExport(
   db: SqlDatabase,
   query: HistoryRange & QueryTiming,
 ): Promise<ExportRow[]> {
-  const now = query.now ?? Date.now();
-  const { fridgeId, from, to } = query;
-  if (!(to > from)) return [];
-  // Raw samples from the first whole minute within their reach; the minutes cover what is before.
-  const reach = Math.ceil((now - RETENTION.samplesMs) / MINUTE_MS) * MINUTE_MS;
-  const cut = Math.min(to, Math.max(from, reach));
-  const minutes =
-    cut > from
-      ? await minutesForExport(db, { fridgeId, from: Math.floor(from / MINUTE_MS) * MINUTE_MS, to: cut })
-      : [];
-  const samples = cut < to ? await samplesForExport(db, { fridgeId, from: cut, to }) : [];
-  return [
-    ...minutes.map((minute) => ({ kind: 'minute' as const, ...minute })),
-    ...samples.map((sample) => ({ kind: 'sample' as const, ...sample })),
-  ];
+  const rows: ExportRow[] = [];
+  for await (const page of exportPages(db, query)) rows.push(...page);
+  return rows;
 }

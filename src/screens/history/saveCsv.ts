@@ -1,15 +1,32 @@
-/** A CSV file handed to the phone's share sheet: written to the cache folder, then shared. */
-import { File, Paths } from 'expo-file-system';
+/**
+ * CSV files handed to the phone's share sheet: each written to the cache folder a chunk at a
+ * time (a long range is never held at once), then shared one after the other.
+ */
+import { File, FileMode, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-export async function saveCsv(fileName: string, csv: string, title: string): Promise<void> {
+import type { CsvFile } from './csvFile';
+
+export async function saveCsvFiles(files: readonly CsvFile[], title: string): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');
-  const file = new File(Paths.cache, fileName);
-  file.create({ overwrite: true });
-  file.write(csv);
-  await Sharing.shareAsync(file.uri, {
-    mimeType: 'text/csv',
-    UTI: 'public.comma-separated-values-text',
-    dialogTitle: title,
-  });
+  const encoder = new TextEncoder();
+  const written: File[] = [];
+  for (const { name, write } of files) {
+    const file = new File(Paths.cache, name);
+    file.create({ overwrite: true });
+    const handle = file.open(FileMode.Truncate);
+    try {
+      await write(async (text) => handle.writeBytes(encoder.encode(text)));
+    } finally {
+      handle.close();
+    }
+    written.push(file);
+  }
+  for (const file of written) {
+    await Sharing.shareAsync(file.uri, {
+      mimeType: 'text/csv',
+      UTI: 'public.comma-separated-values-text',
+      dialogTitle: title,
+    });
+  }
 }

@@ -199,6 +199,8 @@ export const cs: TextTable = {
   historyUnavailable: 'Historie zde není k dispozici.',
   historyLoading: 'Načítání…',
   historyExport: 'Exportovat CSV',
+  historyExportDialect: 'Středníky a desetinné čárky',
+  historyExportNote: 'Dva soubory, hodnoty a události: pole oddělená „{separator}“, čísla zapsaná s „{mark}“.',
   exportFailed: 'Export se nezdařil: soubor nelze uložit ani sdílet.',
   alarmAllow: 'Povolit oznámení',
   alarmNotNow: 'Teď ne',

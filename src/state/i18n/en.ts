@@ -192,6 +192,8 @@ export const en = {
   historyUnavailable: 'History is not available here.',
   historyLoading: 'Loading…',
   historyExport: 'Export CSV',
+  historyExportDialect: 'Semicolons and decimal commas',
+  historyExportNote: 'Two files, readings and events: fields separated by “{separator}”, numbers written with “{mark}”.',
   exportFailed: 'The export failed: the file could not be saved or shared.',
   alarmAllow: 'Allow notifications',
   alarmNotNow: 'Not now',

@@ -197,6 +197,8 @@ export const lt: TextTable = {
   historyUnavailable: 'Istorija čia nepasiekiama.',
   historyLoading: 'Įkeliama…',
   historyExport: 'Eksportuoti CSV',
+  historyExportDialect: 'Kabliataškiai ir dešimtainiai kableliai',
+  historyExportNote: 'Du failai, rodmenys ir įvykiai: laukai atskirti „{separator}“, skaičiai rašomi su „{mark}“.',
   exportFailed: 'Eksportuoti nepavyko: failo nepavyko išsaugoti ar bendrinti.',
   alarmAllow: 'Leisti pranešimus',
   alarmNotNow: 'Ne dabar',

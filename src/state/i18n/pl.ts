@@ -198,6 +198,8 @@ export const pl: TextTable = {
   historyUnavailable: 'Historia nie jest tu dostępna.',
   historyLoading: 'Wczytywanie…',
   historyExport: 'Eksportuj CSV',
+  historyExportDialect: 'Średniki i przecinki dziesiętne',
+  historyExportNote: 'Dwa pliki, odczyty i zdarzenia: pola rozdzielone „{separator}”, liczby zapisane z „{mark}”.',
   exportFailed: 'Eksport nie powiódł się: nie można zapisać ani udostępnić pliku.',
   alarmAllow: 'Zezwól na powiadomienia',
   alarmNotNow: 'Nie teraz',

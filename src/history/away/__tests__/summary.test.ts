@@ -21,6 +21,7 @@ function sample(time: number, left: number | null, extra: Partial<HistorySample>
     batteryVolts: 12.6,
     batteryPercent: 90,
     unit: 0,
+    utcOffset: 0,
     ...extra,
   };
 }

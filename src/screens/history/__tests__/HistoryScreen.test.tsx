@@ -25,14 +25,27 @@ import { AppServicesProvider } from '../../AppServices';
 import { HistoryScreen } from '../../HistoryScreen';
 import { NoticeHost } from '../../NoticeHost';
 import { createRecordingStore, createScreenLink } from '../../__tests__/screenHarness';
-import { saveCsv } from '../saveCsv';
+import type { CsvFile } from '../csvFile';
+import { saveCsvFiles } from '../saveCsv';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
 }));
 
-jest.mock('../saveCsv', () => ({ saveCsv: jest.fn(() => Promise.resolve()) }));
+/** Each file the export hands over, written through as it would be to the phone's cache. */
+const saved: { name: string; text: string }[] = [];
+jest.mock('../saveCsv', () => ({
+  saveCsvFiles: jest.fn(async (files: readonly CsvFile[]) => {
+    for (const file of files) {
+      let text = '';
+      await file.write(async (chunk) => {
+        text += chunk;
+      });
+      saved.push({ name: file.name, text });
+    }
+  }),
+}));
 
 const FRIDGE = 'E0:9E:41:00:00:03';
 const NAME = 'A1-9E41';
@@ -42,7 +55,8 @@ const opened: HistoryService[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2026, 4, 1, 12) });
-  jest.mocked(saveCsv).mockClear();
+  jest.mocked(saveCsvFiles).mockClear();
+  saved.length = 0;
 });
 
 afterEach(async () => {
@@ -284,17 +298,65 @@ describe('the History screen', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(50);
     });
-    expect(saveCsv).toHaveBeenCalledTimes(1);
-    const [fileName, csv] = jest.mocked(saveCsv).mock.calls[0];
-    expect(fileName).toMatch(/^kryvant-A1-9E41-\d{8}-\d{4}\.csv$/);
+    expect(saveCsvFiles).toHaveBeenCalledTimes(1);
+    const [readings, events] = saved;
+    expect(readings.name).toMatch(/^kryvant-A1-9E41-\d{8}-\d{4}\.csv$/);
+    expect(events.name).toMatch(/^kryvant-A1-9E41-\d{8}-\d{4}-events\.csv$/);
+    const csv = readings.text;
     expect(csv.startsWith('\uFEFF')).toBe(true);
     const rows = csv.trimEnd().split('\r\n');
     expect(rows).toHaveLength(601);
     expect(rows[1]).toMatch(
-      /^2026-05-01T\d\d:00:00[+-]\d\d:\d\d,A1-9E41,[0-9A-F:]+,sample,°C,4,,,4,,,,,on,MAX,low 9\.0 V,12\.4,/,
+      /^2026-05-01 \d\d:00:00,2026-05-01 \d\d:00:00,[+-]\d\d:\d\d,A1-9E41,[0-9A-F:]+,sample,°C,4,,,4,,,,,on,MAX,low 9\.0 V,12\.4,/,
     );
+    expect(events.text.split('\r\n')[1]).toMatch(/,A1-9E41,[0-9A-F:]+,connected,/);
     expect(rows[600]).toMatch(/,A1-9E41,[0-9A-F:]+,sample,°C,23,,,4,,,,,/);
   });
+
+  it.each([
+    {
+      lang: 'en',
+      switched: false,
+      separator: ',',
+      volts: '12.4',
+      note: 'fields separated by “,”, numbers written with “.”',
+    },
+    {
+      lang: 'pl',
+      switched: false,
+      separator: ';',
+      volts: '12,4',
+      note: 'pola rozdzielone „;”, liczby zapisane z „,”',
+    },
+    {
+      lang: 'pl',
+      switched: true,
+      separator: ',',
+      volts: '12.4',
+      note: 'pola rozdzielone „,”, liczby zapisane z „.”',
+    },
+  ])(
+    'the export takes the dialect of the language ($lang), or the other when switched ($switched), and says which',
+    async ({ lang, switched, separator, volts, note }) => {
+      const { service, feed } = historyOf();
+      await recordTwentyMinutes(feed);
+      await show(service, lang);
+      if (switched) await fireEvent.press(screen.getByTestId('history-export-dialect'));
+      expect(screen.getByTestId('history-export-note')).toHaveTextContent(note, { exact: false });
+      await fireEvent.press(screen.getByTestId('history-export'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(50);
+      });
+      const row = saved[0].text.split('\r\n')[1].split(separator);
+      expect(row.slice(5, 7)).toEqual(['sample', '°C']);
+      expect(row).toContain(volts);
+      expect(saved[1].text.replace('\uFEFF', '').split('\r\n')[0].split(separator).slice(0, 3)).toEqual([
+        'local_time',
+        'utc_time',
+        'utc_offset',
+      ]);
+    },
+  );
 
   it.each(['en', 'cs', 'lt', 'pl'])(
     'the export label takes one line at full size on a 390 px phone (%s), and volts take the decimal mark',
@@ -316,7 +378,7 @@ describe('the History screen', () => {
     ['en', 'The export failed: the file could not be saved or shared.'],
     ['cs', 'Export se nezdařil: soubor nelze uložit ani sdílet.'],
   ])('a failed export is told in the language of the app (%s)', async (lang, told) => {
-    jest.mocked(saveCsv).mockRejectedValueOnce(new Error('no room'));
+    jest.mocked(saveCsvFiles).mockRejectedValueOnce(new Error('no room'));
     const { service, feed } = historyOf();
     await recordTwentyMinutes(feed);
     await show(service, lang);

@@ -186,6 +186,8 @@ const KEYS: TextKey[] = [
   'historyUnavailable',
   'historyLoading',
   'historyExport',
+  'historyExportDialect',
+  'historyExportNote',
   'exportFailed',
   'alarmAllow',
   'alarmNotNow',
