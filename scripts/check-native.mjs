@@ -82,6 +82,8 @@ const BACKGROUND_PATCH_MARKS = {
   ],
 };
 const BATTERY_DIALOG = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+/** The drawable the notifications plugin makes, the background service's small icon too. */
+const SMALL_ICON = 'notification_icon';
 /** Option names the Android bundle must pass to the background library. */
 const BACKGROUND_OPTIONS = ['actionTitle', 'actionURI', 'channelName', 'channelDescription'];
 
@@ -464,7 +466,7 @@ async function checkBackgroundOptions(androidBundle) {
     bundle.includes(Buffer.from(BATTERY_DIALOG)),
     `the Android bundle asks for the battery exemption with ${BATTERY_DIALOG}`,
   );
-  for (const option of [...BACKGROUND_OPTIONS, NATIVE_IDS.stopPath]) {
+  for (const option of [...BACKGROUND_OPTIONS, NATIVE_IDS.stopPath, SMALL_ICON]) {
     expect(
       bundle.includes(Buffer.from(option)),
       `the Android bundle passes "${option}" to the background service`,
@@ -499,9 +501,12 @@ async function checkAndroid(project) {
     /<meta-data\s[^>]*android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*android:resource="@drawable\/notification_icon"/;
   expect(icon.test(manifest), 'AndroidManifest.xml names @drawable/notification_icon for notifications');
   const drawables = (await filesUnder(join(main, 'res'))).filter((file) =>
-    /drawable-[a-z]+dpi[/\\]notification_icon\.png$/.test(file),
+    new RegExp(`drawable-[a-z]+dpi[/\\\\]${SMALL_ICON}\\.png$`).test(file),
   );
-  expect(drawables.length >= 5, `the notification icon is rendered for ${drawables.length} densities`);
+  expect(
+    drawables.length >= 5,
+    `the notification icon (@drawable/${SMALL_ICON}, the background service's small icon too) is rendered for ${drawables.length} densities`,
+  );
   // expo-system-ui reads it at launch: without it Android keeps the phone's own light or dark look.
   const strings = await readFile(join(main, 'res', 'values', 'strings.xml'), 'utf8');
   expect(
