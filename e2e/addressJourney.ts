@@ -14,6 +14,7 @@ import {
   FLEET,
   panelText,
   search,
+  shownReadings,
   type FleetFridge,
 } from './appPage';
 import type { Journey } from './journeys';
@@ -151,5 +152,21 @@ export const addressJourney: Journey = {
       (await page.getByTestId(`fleet-card-${oneZone.id}`).count()) === 1,
       'the fleet shows the bound fridges under the notice',
     );
+
+    // A bound fridge that answers no more (it forgot the app): its screen by address all the same,
+    // saying so, with dashes where its values would be.
+    await page.getByRole('button', { name: `Forget app on ${oneZone.name}`, exact: true }).click();
+    await page.goto(addressOf(page, 'fridge', oneZone));
+    await expectOn(page, 'fridge', oneZone);
+    await expectHeadingNames(page, oneZone);
+    for (const look of ['at once', 'a few polls later']) {
+      if (look !== 'at once') await page.waitForTimeout(6000);
+      const shown = [await page.getByTestId('voltage').textContent(), ...(await shownReadings(page))];
+      check(
+        shown.every((text) => text?.startsWith('--') === true),
+        `the unanswering fridge's screen ${look} shows ${shown.join(', ')}`,
+      );
+    }
+    await expectOn(page, 'fridge', oneZone);
   },
 };

@@ -25,7 +25,7 @@ import { commandFailed } from '../../state/notice';
 import { Images, wScale } from '../../themes';
 import { STALE_DIGITS } from '../fridge/readoutLook';
 import { FridgeScreen } from '../FridgeScreen';
-import { createRecordingStore, renderScreen } from './screenHarness';
+import { createRecordingStore, createScreenLink, renderScreen } from './screenHarness';
 
 const mockNavigate = jest.fn();
 
@@ -444,6 +444,32 @@ describe('a fridge of the fleet that does not answer', () => {
     // No target to show: the picker holds no number.
     expect(screen.getByTestId('left-picker-root')).toBeDisabled();
     expect(screen.queryByTestId('left-picker-strip')).toBeNull();
+  });
+
+  it('opened by its address before the watch reached it: connecting, and no value made up', async () => {
+    const { store } = createRecordingStore({
+      fridgeData: recordWith({ leftCurrent: 33, batVolInt: 13, batVolDec: 1 }),
+      fleet: {},
+    });
+    await renderScreen(
+      <NavigationRouteContext.Provider value={ROUTE}>
+        <FridgeScreen />
+      </NavigationRouteContext.Provider>,
+      { store, link: createScreenLink({ watchBoundFridges: () => undefined }) },
+    );
+
+    expect(screen.getByTestId('connection-lost')).toHaveAccessibleName('Connecting…');
+    expect(text('left-reading')).toBe('--°C');
+    expect(screen.getByTestId('voltage')).toHaveTextContent('--.-V');
+    for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeDisabled();
+
+    await act(() => {
+      store.dispatch(setFleetLinkState(ID, 'live'));
+      store.dispatch(setFleetRecord(ID, ONE_ZONE));
+    });
+    expect(screen.queryByTestId('connection-lost')).toBeNull();
+    expect(text('left-reading')).toBe('6°C');
+    for (const id of CONTROLS) expect(screen.getByTestId(id)).toBeEnabled();
   });
 
   it('waiting for a place after it answered: why first, then since when', async () => {
