@@ -4,7 +4,9 @@
  * - a full store: 30 days of one fridge answering every 2 s, written with the recorder's own
  *   statements, then pruned;
  * - the chart data of the last 24 h (raw samples) and of 30 days (minute aggregates), p50 and
- *   p95 over 20 runs, at most 100 ms for 30 days; and the file's size, at most 20 MB.
+ *   p95 over 20 runs, at most 100 ms for 30 days; and the file's size, at most 20 MB;
+ * - the export of 30 days (readings and events), as a phone writes it to a file: its time, its
+ *   size and the most the heap grew while it was written.
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +15,8 @@ import { join } from 'node:path';
 import type { LinkEvent } from '../src/link/types';
 import { FridgeData } from '../src/protocol';
 import { betterSqliteFiles } from '../src/history/betterSqlite';
+import { SEMICOLON_DIALECT } from '../src/history/csv';
+import { writeEvents, writeReadings } from '../src/history/exportFiles';
 import { openHistory } from '../src/history/open';
 import { queryHistory } from '../src/history/queries/chart';
 import { timeInRange } from '../src/history/queries/timeInRange';
@@ -153,6 +157,35 @@ async function fill(db: SqlDatabase): Promise<{ answers: number; ms: number }> {
   return { answers, ms: Number(process.hrtime.bigint() - start) / 1e6 };
 }
 
+/** The 30 days' export as a phone writes it: chunks go to a file, so only the pages are held. */
+async function exportCost(db: SqlDatabase, end: number, log: Log): Promise<void> {
+  const query = { fridgeId: FRIDGE, from: end - DAYS * DAY, to: end, now: end };
+  const fridge = { name: 'Bench', id: FRIDGE };
+  const run = async (collect: boolean) => {
+    globalThis.gc?.();
+    const base = process.memoryUsage().heapUsed;
+    let held = 0;
+    let bytes = 0;
+    const sink = async (text: string) => {
+      bytes += text.length;
+      // What is still held with the chunk in hand, garbage collected first.
+      if (collect) globalThis.gc?.();
+      held = Math.max(held, process.memoryUsage().heapUsed - base);
+    };
+    const start = process.hrtime.bigint();
+    const rows = await writeReadings(db, query, fridge, { dialect: SEMICOLON_DIALECT }, sink);
+    const events = await writeEvents(db, query, fridge, { dialect: SEMICOLON_DIALECT }, sink);
+    return { rows, events, bytes, held, ms: Number(process.hrtime.bigint() - start) / 1e6 };
+  };
+  const timed = await run(false);
+  const measured = await run(true);
+  log(
+    `30 d export (readings and events, semicolon dialect): ${timed.rows} rows and ${timed.events} events, ` +
+      `${(timed.bytes / 2 ** 20).toFixed(1)} MB of text in ${timed.ms.toFixed(0)} ms; ` +
+      `at most ${(measured.held / 2 ** 20).toFixed(1)} MB held while writing (${globalThis.gc ? 'after collection' : 'no gc: not measured'})`,
+  );
+}
+
 export async function main(log: Log = console.log): Promise<boolean> {
   await recordingCost(log);
 
@@ -209,6 +242,7 @@ export async function main(log: Log = console.log): Promise<boolean> {
       );
       if (p95 > range.goal) met = false;
     }
+    await exportCost(db, end, log);
     await db.close();
     return met;
   } finally {
