@@ -16,6 +16,8 @@ const NOTIFY_CHARACTERISTIC = FRIDGE_SHORT_UUIDS.notify;
 
 const DEFAULT_CONNECT_DELAY_MS = 300;
 const DEFAULT_ADVERTISE_INTERVAL_MS = 500;
+/** The soonest a scan hears an advertisement: the radio needs a moment to listen. */
+const FIRST_ADVERT_MIN_MS = 20;
 const DEFAULT_PHYSICS_INTERVAL_MS = 1000;
 const SERVICE_DISCOVERY_MS = 30;
 const GATT_OP_MS = 3;
@@ -42,6 +44,8 @@ interface PendingConnect {
 
 interface Scan {
   interval: ReturnType<typeof setInterval>;
+  /** The first advertisement heard, at a random point of the first interval. */
+  first?: ReturnType<typeof setTimeout>;
   end?: ReturnType<typeof setTimeout>;
   seen: Set<PeripheralId>;
   allowDuplicates: boolean;
@@ -65,6 +69,7 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
   const seed = options.seed ?? 1;
   const rssiRandom = mulberry32(seed);
   const faultRandom = mulberry32(seed ^ 0x9e3779b9);
+  const phaseRandom = mulberry32(seed ^ 0x5bd1e995);
   const connectDelayMs = Math.max(0, options.connectDelayMs ?? DEFAULT_CONNECT_DELAY_MS);
   const advertiseIntervalMs = positiveOr(options.advertiseIntervalMs, DEFAULT_ADVERTISE_INTERVAL_MS);
   const physicsIntervalMs = positiveOr(options.physicsIntervalMs, DEFAULT_PHYSICS_INTERVAL_MS);
@@ -127,6 +132,7 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
   function endScan(raiseEvent: boolean): void {
     if (scan === undefined) return;
     clearInterval(scan.interval);
+    cancel(scan.first);
     cancel(scan.end);
     scan = undefined;
     if (raiseEvent) emit('stopScan', {});
@@ -343,6 +349,8 @@ export function createEmulatedCentral(options: EmulatedCentralOptions): Emulated
       // No duration (0 or less) scans until stopped.
       if (Number.isFinite(seconds) && seconds > 0) current.end = later(seconds * 1000, () => endScan(true));
       scan = current;
+      // A fridge advertising all along is heard somewhere in the first interval, not after all of it.
+      current.first = later(randomInt(phaseRandom, FIRST_ADVERT_MIN_MS, advertiseIntervalMs), advertise);
       return Promise.resolve();
     },
     async stopScan() {

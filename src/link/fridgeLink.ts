@@ -43,8 +43,12 @@ export const LINK_TIMING = {
 } as const;
 
 export { MAX_CONNECTIONS } from './fleetWatch';
-/** Connects the link makes by itself (watching, reconnecting) go one at a time; the user's tap never waits. */
-const BACKGROUND_CONNECTS = 1;
+/**
+ * Connects the link makes by itself (watching, reconnecting) go together, as many as the fleet may
+ * hold: a fleet coming into range is live at once, not one fridge after another. The user's tap
+ * never waits behind them.
+ */
+const BACKGROUND_CONNECTS = MAX_CONNECTIONS;
 
 export type { FridgeLinkInstance, FridgeLinkOptions } from './linkTypes';
 

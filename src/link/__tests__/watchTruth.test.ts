@@ -212,3 +212,26 @@ describe('the connection limit is the link’s', () => {
     expect(h.link.connections()).toHaveLength(MAX_CONNECTIONS);
   });
 });
+
+describe('a fleet coming into range', () => {
+  it.each([3, 7])('%i bound fridges are live together, not one after another', async (count) => {
+    const fridges = Array.from({ length: count }, (_, i) =>
+      createVirtualFridge({ id: `E0:00:00:00:01:0${i}`, name: `A1-010${i}`, zones: 1, bound: true }),
+    );
+    h = await createHarness({ fridges });
+    const liveAt = new Map<string, number>();
+    const start = Date.now();
+    h.link.watchBoundFridges();
+    for (let step = 0; step < 100 && liveAt.size < count; step++) {
+      await h.wait(50);
+      for (const fridge of fridges) {
+        if (!liveAt.has(fridge.id) && stateOf(h, fridge.id) === 'live')
+          liveAt.set(fridge.id, Date.now() - start);
+      }
+    }
+    expect(liveAt.size).toBe(count);
+    const times = [...liveAt.values()];
+    // The last within a poll's time of the first: each connects as the others do.
+    expect(Math.max(...times) - Math.min(...times)).toBeLessThanOrEqual(500);
+  });
+});
