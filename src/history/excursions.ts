@@ -31,6 +31,8 @@ export interface ZoneExcursions {
   unreadMs: number;
   excursions: number;
   longest: Excursion | null;
+  /** Every excursion, oldest first. */
+  list: Excursion[];
 }
 
 const MINUTE_MS = 60_000;
@@ -39,11 +41,19 @@ export const JOINED_DIP_MS = 10 * MINUTE_MS;
 
 /** The minutes oldest first; a minute missing between two is time without readings. */
 export function excursionsOf(minutes: readonly ZoneMinute[], limitC: number): ZoneExcursions {
-  const result: ZoneExcursions = { limitC, aboveMs: 0, unreadMs: 0, excursions: 0, longest: null };
+  const result: ZoneExcursions = {
+    limitC,
+    aboveMs: 0,
+    unreadMs: 0,
+    excursions: 0,
+    longest: null,
+    list: [],
+  };
   let open: Excursion | undefined;
   const close = () => {
     if (open === undefined) return;
     result.excursions++;
+    result.list.push(open);
     if (result.longest === null || open.to - open.from > result.longest.to - result.longest.from) {
       result.longest = open;
     }

@@ -80,6 +80,7 @@ describe('excursions above the food-safety limit', () => {
     expect(found.aboveMs).toBe(expected.above * MINUTE);
     expect(found.unreadMs).toBe(expected.unread * MINUTE);
     expect(found.excursions).toBe(expected.count);
+    expect(found.list).toHaveLength(expected.count);
     expect(found.longest).toEqual(
       expected.longest === null
         ? null
@@ -143,6 +144,10 @@ describe('excursions above the food-safety limit', () => {
         unreadMs: 60 * MINUTE,
         excursions: 2,
         longest: { from: T0 + 60 * MINUTE, to: T0 + 240 * MINUTE, peakC: 17 },
+        list: [
+          { from: T0 + 60 * MINUTE, to: T0 + 240 * MINUTE, peakC: 17 },
+          { from: T0 + 300 * MINUTE, to: T0 + 390 * MINUTE, peakC: 9 },
+        ],
       });
       expect(found.right).toMatchObject({ aboveMs: 0, excursions: 0, longest: null });
     },
