@@ -127,17 +127,17 @@ describe('Escape in the browser', () => {
 
 describe('a screen reader on a phone', () => {
   it.each<[string, string, string, object, string]>([
-    // name, row, modal, the title that takes focus, the control that then closes it
+    // name, row, modal, what takes focus (the marked value, or the title), the control that then closes it
     [
       'value sheet',
       START_DELAY,
       'valueSheet',
-      { accessibilityRole: 'header', accessibilityLabel: 'Start Delay' },
+      { accessibilityRole: 'radio', accessibilityState: expect.objectContaining({ checked: true }) },
       'pickerCancel',
     ],
     ['language list', LANGUAGE, 'languageList', { testID: 'languageTitle' }, 'languageTitle'],
   ])(
-    'is taken to the %s title once shown, and back to its row once closed',
+    'is taken into the %s once shown, and back to its row once closed',
     async (_n, row, modal, title, close) => {
       await renderSettings('ios');
       const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);

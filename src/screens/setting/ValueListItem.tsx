@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { FontsT } from '../../themes';
 import { AppText } from '../../widgets/AppText';
@@ -10,11 +11,13 @@ export interface ValueListItemProps {
   label: string;
   selected: boolean;
   onClick(item: { index: number; label: string; selected: boolean }): void;
+  ref?: Ref<HostInstance>;
 }
 
-export function ValueListItem({ index, label, selected, onClick }: ValueListItemProps) {
+export function ValueListItem({ index, label, selected, onClick, ref }: ValueListItemProps) {
   return (
     <Pressable
+      ref={ref}
       testID={`valueItem-${index}`}
       accessibilityRole="radio"
       accessibilityLabel={label}

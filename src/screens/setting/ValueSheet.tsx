@@ -40,8 +40,8 @@ function onRequestClose() {
 export function ValueSheet(props: ValueSheetProps) {
   const insets = useSafeAreaInsets();
   const { show, opening, title, start, end, unit, selectedValue, onValueChange, onOK, onCancel } = props;
-  // A screen reader starts at the title; the keyboard, which cannot stop there, at the first value.
-  const titleRef = useRef<HostInstance>(null);
+  // Focus starts at the marked value, which the list opens centred on: Enter and OK keep it.
+  const markedRef = useRef<HostInstance>(null);
   return (
     <AppModal
       testID="valueSheet"
@@ -51,7 +51,7 @@ export function ValueSheet(props: ValueSheetProps) {
       onRequestClose={onRequestClose}
       label={title}
       onEscape={onCancel}
-      initialFocus={titleRef}
+      initialFocus={markedRef}
       returnFocusTo={props.returnFocusTo}
     >
       <PageBackground>
@@ -62,13 +62,7 @@ export function ValueSheet(props: ValueSheetProps) {
             { paddingTop: Platform.OS === 'ios' ? 16 : insets.top + 16, paddingBottom: insets.bottom + 16 },
           ]}
         >
-          <View
-            ref={titleRef}
-            accessible
-            accessibilityRole="header"
-            aria-level={2}
-            accessibilityLabel={title}
-          >
+          <View accessible accessibilityRole="header" aria-level={2} accessibilityLabel={title}>
             <AppText style={[Fonts.style.title, styles.title, { color: pageInk().label }]}>{title}</AppText>
           </View>
           {props.hint === undefined ? null : (
@@ -90,6 +84,7 @@ export function ValueSheet(props: ValueSheetProps) {
               unit={unit}
               selectedValue={selectedValue}
               onValueChange={onValueChange}
+              markedRef={markedRef}
             />
           </View>
           <View style={styles.buttons}>

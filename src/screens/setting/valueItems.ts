@@ -27,3 +27,17 @@ export function valueItems(start: number, end: number, unit: string, current: nu
   }
   return items;
 }
+
+/** Where a list of equal rows scrolls to show one row centred, or as near the middle as its ends allow. */
+export function centredOffset(
+  index: number,
+  count: number,
+  rowHeight: number,
+  viewport: number,
+  padding: number,
+): number {
+  if (index < 0 || count <= 0 || !(viewport > 0)) return 0;
+  const content = 2 * padding + count * rowHeight;
+  const wanted = padding + index * rowHeight + rowHeight / 2 - viewport / 2;
+  return Math.max(0, Math.min(wanted, content - viewport));
+}
