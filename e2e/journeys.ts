@@ -402,8 +402,13 @@ export const JOURNEYS: readonly Journey[] = [
       await openSettings(page);
       await chooseCzech(page);
       await untilEquals('the language row', () => rowValue(page, 'language'), 'čeština', 1000);
+      // The reload stays on the fridge's Settings, in Czech; the fleet is two steps back.
       await page.reload();
-      await visible(page.getByTestId('search-screen'), 20000);
+      await visible(page.getByTestId('settingRow-language'), 20000);
+      await untilEquals('the language row after a reload', () => rowValue(page, 'language'), 'čeština', 5000);
+      await page.getByTestId('settingBack').click();
+      await page.getByTestId('disconnect-button').click();
+      await visible(page.getByTestId('search-screen'), 10000);
       await visible(entry(page, oneZone), 10000);
       const button = () => page.getByTestId('search-button').innerText();
       await untilEquals('the search button', button, 'Hledat', 5000);
@@ -464,9 +469,10 @@ export const JOURNEYS: readonly Journey[] = [
     async run({ page }) {
       const { freezer } = FLEET;
       const bind = () => panelText(page, `panel-bind-${freezer.name}`);
+      // Bound in the app, the fridge's screen is where a reload stays.
       const reload = async () => {
         await page.reload();
-        await visible(page.getByTestId('search-screen'), 20000);
+        await visible(page.getByTestId('fridge-screen'), 20000);
       };
       await search(page);
       await connect(page, freezer);

@@ -312,13 +312,9 @@ async function runJourney({ page, shot }: AppSession, bluetooth: EmulatedBluetoo
   await unansweredWrite(page, bluetooth, fridge);
   fridge.setPower(true);
 
-  // A reload: the bound fridge is still the user's, and connects without a new bind.
+  // A reload: the page stays on the bound fridge's screen, and the fridge connects without a new bind.
   await bluetooth.reload();
-  await visible(page.getByTestId('search-screen'), 20000);
-  await page.getByTestId('search-button').click();
-  await visible(fridgeEntry(page), 10000);
-  await fridgeEntry(page).click();
-  await visible(page.getByTestId('fridge-screen'), 15000);
+  await visible(page.getByTestId('fridge-screen'), 20000);
   await waitPickerReady(page, 'left-picker');
   await shows('after the reload');
   check(fridge.isBound(), 'the fridge lost its binding');
