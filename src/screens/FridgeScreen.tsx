@@ -133,7 +133,8 @@ export function FridgeScreen() {
   // A fridge that has not answered yet shows one zone of dashes, not another record's values.
   const rightAbsent = !answered || FridgeData.rightEmpty(record);
   const poweredOn = answered && record.poweredOn === 1;
-  const power = answered ? (poweredOn ? 'ON' : 'OFF') : NO_READING;
+  // Words in the user's language and the text face: seven segments cannot draw letters.
+  const power = answered ? t(poweredOn ? 'powerOn' : 'powerOff') : NO_READING;
   const chosen = (marked: boolean) => answered && marked;
   const battery = batteryText(answered ? record.batPercent : 0);
   const long = (marked: boolean) => (chosen(marked) ? images.btnLong_on : images.btnLong_off);
@@ -214,7 +215,7 @@ export function FridgeScreen() {
               picture={poweredOn ? images.btn_on : images.btn_off}
               {...SMALL}
               label={power}
-              labelStyle={styles.digitLabel}
+              labelStyle={answered ? styles.wordLabel : styles.digitLabel}
               // The name holds the text the button shows, so that speaking it presses the button.
               accessibilityLabel={`${t('a11yPower')} ${power}`}
               disabled={away}
@@ -422,4 +423,5 @@ const styles = StyleSheet.create({
   away: { width: wScale(650), marginTop: wScale(16) },
   longLabel: { fontSize: wScale(32) },
   digitLabel: { fontFamily: FONT_DIGITAL, color: 'white' },
+  wordLabel: { color: 'white', fontWeight: 'bold' },
 });

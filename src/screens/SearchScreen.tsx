@@ -136,9 +136,11 @@ export function SearchScreen() {
           fridges={boundFridges}
           alarms={alarms.active}
           radioOff={isRadioDown(bluetoothState)}
+          searching={searching}
           onOpen={onTapFridge}
           onHistory={onHistory}
           onAlarms={onAlarms}
+          onAdd={onSearch}
         />
       </ScrollView>
       <View

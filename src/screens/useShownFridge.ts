@@ -4,12 +4,13 @@ import type { PeripheralId } from '../link/platform/types';
 import type { RootState } from '../state/store';
 import { useAppServices } from './AppServices';
 import { useAlarms } from './alarms/useAlarms';
+import { fridgeNameOf } from './fridgeName';
 import { useRouteFridgeId } from './fridge/useScreenFridge';
 import { useHistorySnapshot } from './history/useHistorySnapshot';
 
 export interface ShownFridge {
   id: PeripheralId;
-  /** As the fridge advertises it; its id where no list holds it. */
+  /** The user's name beside the fridge's own (`fridgeNameOf`); its id where no list holds it. */
   name: string;
 }
 
@@ -27,7 +28,8 @@ export function useShownFridge(): ShownFridge | undefined {
   const routeId = useRouteFridgeId();
   const id = routeId ?? snapshot.fridgeId ?? ('fridgeId' in recorded ? recorded.fridgeId : undefined);
   if (id === undefined) return undefined;
-  const name =
-    bound.find((fridge) => fridge.id === id)?.name ?? found.find((fridge) => fridge.id === id)?.name;
+  const name = bound.some((fridge) => fridge.id === id)
+    ? fridgeNameOf(bound, id)
+    : found.find((fridge) => fridge.id === id)?.name;
   return { id, name: name ?? id };
 }

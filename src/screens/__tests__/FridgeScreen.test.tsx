@@ -307,7 +307,7 @@ describe('what a screen reader is told', () => {
     setLocale('pl');
     await showFridge(recordWith({ poweredOn: 0, locked: 0 }));
     for (const [role, name] of [
-      ['button', 'Zasilanie OFF'],
+      ['button', 'Zasilanie WYŁ'],
       ['button', 'Rozłącz'],
       ['button', 'Jednostka temperatury °C/°F'],
       ['switch', 'Blokada panelu'],

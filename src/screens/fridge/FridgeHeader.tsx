@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { readoutValue } from '../../widgets/readoutValue';
 
-import { t } from '../../state/i18n';
+import { t, withDecimalMark } from '../../state/i18n';
 import type { SettingState } from '../../state/setting';
 import { Colors, FONT_DIGITAL, Images, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
@@ -13,7 +13,7 @@ import { STALE_DIGITS } from './readoutLook';
 interface FridgeHeaderProps {
   /** The fridge's name, the screen's heading; undefined while the app cannot tell which it is. */
   name: string | undefined;
-  /** The voltage as "12.6"; its unit letter is added here. */
+  /** The voltage as "12.6"; the language's decimal mark and the unit letter are added here. */
   voltage: string;
   /** While the fridge does not answer, what the voltage shown is ("last known, as of 14:02"). */
   asOf?: string;
@@ -27,6 +27,7 @@ interface FridgeHeaderProps {
 export const FridgeHeader = memo(function FridgeHeader({ name, voltage, asOf, stale }: FridgeHeaderProps) {
   const images = Images();
   const colors = Colors();
+  const volts = withDecimalMark(voltage, t('alarmDecimalMark'));
   return (
     <View style={styles.header}>
       <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
@@ -45,10 +46,10 @@ export const FridgeHeader = memo(function FridgeHeader({ name, voltage, asOf, st
           accessible
           accessibilityRole="text"
           accessibilityLabel={nameAsOf(t('a11yBatteryVoltage'), asOf)}
-          accessibilityValue={readoutValue(voltage + 'V')}
+          accessibilityValue={readoutValue(volts + ' V')}
         >
           <View style={styles.voltageLine} testID="voltage">
-            <AppText style={[styles.voltage, stale && styles.stale]}>{voltage}</AppText>
+            <AppText style={[styles.voltage, stale && styles.stale]}>{volts}</AppText>
             {/* Seven segments cannot draw a V. */}
             <AppText style={[styles.voltUnit, stale && styles.stale]}>V</AppText>
           </View>

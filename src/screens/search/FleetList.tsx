@@ -1,49 +1,71 @@
 /**
- * The bound fridges, one card each: name, link state, both zones' temperatures and targets, the
- * battery voltage and the active alarms. Each card reads only its own fridge from the store, so a
- * poll of one fridge redraws at most that fridge's card, and only when what it shows changed.
+ * The bound fridges, one card each in the user's order, and at the end "Add a fridge". Each card
+ * reads only its own fridge from the store, so a poll of one fridge redraws at most that fridge's
+ * card, and only when what it shows changed.
  */
-import { memo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { RULE_TEXT_KEYS } from '../../alarms/alarmText';
 import type { Alarm } from '../../alarms';
 import type { FoundFridge } from '../../link/types';
-import { FridgeData, unitText } from '../../protocol';
-import { currentLanguage, t } from '../../state/i18n';
-import { fill, withDecimalMark } from '../../state/i18n/fill';
-import type { FleetEntry } from '../../state/fridge';
+import { moveBoundFridge, noteFridgeSeen, renameBoundFridge } from '../../state/fridgePersist';
+import { t } from '../../state/i18n';
 import type { RootState } from '../../state/store';
 import { Colors, pageInk, wScale } from '../../themes';
 import { AppText } from '../../widgets/AppText';
-import { voltageText } from '../fridge/fridgeControls';
-import { answerTimeText } from '../fridge/lastAnswer';
 import { useDayStart } from '../fridge/useDayStart';
-import { AwayBlock } from '../away/AwayBlock';
-import { awayLines } from '../away/awayText';
-import { ROUTES } from '../../state/nav';
-import { useWhileAway } from '../away/useWhileAway';
-import { cardFacts, lastValuesText, stateText } from './fleetCardFacts';
+import { FleetCard } from './FleetCard';
+import { inUserOrder } from './fleetOrder';
 
 interface FleetListProps {
   fridges: readonly FoundFridge[];
   alarms: readonly Alarm[];
   /** Bluetooth is off: no fridge can answer, whatever its connection said last. */
   radioOff: boolean;
+  /** A search runs: "Add a fridge" waits for it. */
+  searching?: boolean;
   onOpen(fridge: FoundFridge): void;
   onHistory(fridgeId: string): void;
   onAlarms(fridgeId: string): void;
+  /** Starts a search, as the Search button does; without it there is no "Add a fridge". */
+  onAdd?(): void;
 }
 
-export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlarms }: FleetListProps) {
+export function FleetList({
+  fridges,
+  alarms,
+  radioOff,
+  searching = false,
+  onOpen,
+  onHistory,
+  onAlarms,
+  onAdd,
+}: FleetListProps) {
+  const dispatch = useDispatch();
   // Read here once for every card: a poll of one fridge then costs one look at the store, and the
   // cards, each drawn again only when what it shows changed, stay as cheap with three fridges as one.
   const fleet = useSelector((state: RootState) => state.fridge.fleet);
+  const kept = useSelector((state: RootState) => state.fridgePersist.boundFridges);
+  const lastSeen = useSelector((state: RootState) => state.fridgePersist.lastSeen);
   // A change of language or theme draws every card again.
   const setting = useSelector((state: RootState) => state.setting);
   // A silent fridge's time gains its date once its day is over.
   const today = useDayStart();
+  const ordered = useMemo(() => inUserOrder(fridges, kept), [fridges, kept]);
+  const onRename = useCallback(
+    (fridgeId: string, typed: string) => dispatch(renameBoundFridge(fridgeId, typed)),
+    [dispatch],
+  );
+  const onMove = useCallback(
+    (fridgeId: string, offset: -1 | 1) => dispatch(moveBoundFridge(fridgeId, offset)),
+    [dispatch],
+  );
+  const onSeen = useCallback(
+    (fridgeId: string, at: number) => dispatch(noteFridgeSeen(fridgeId, at)),
+    [dispatch],
+  );
   if (fridges.length === 0) return null;
   return (
     <View style={styles.list} testID="fleet-list">
@@ -51,11 +73,15 @@ export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlar
         {t('fleetTitle')}
       </AppText>
       <View style={styles.cards} role="list">
-        {fridges.map((fridge) => (
+        {ordered.map((fridge, place) => (
           <FleetCard
             key={fridge.id}
             fridge={fridge}
+            kept={kept.find((entry) => entry.id === fridge.id)}
+            lastSeenAt={lastSeen?.[fridge.id]}
             entry={fleet[fridge.id]}
+            place={place}
+            count={ordered.length}
             setting={setting}
             today={today}
             alarms={alarmTexts(alarms, fridge.id)}
@@ -63,9 +89,13 @@ export function FleetList({ fridges, alarms, radioOff, onOpen, onHistory, onAlar
             onOpen={onOpen}
             onHistory={onHistory}
             onAlarms={onAlarms}
+            onRename={onRename}
+            onMove={onMove}
+            onSeen={onSeen}
           />
         ))}
       </View>
+      {onAdd === undefined ? null : <AddFridge searching={searching} onPress={onAdd} />}
     </View>
   );
 }
@@ -78,170 +108,26 @@ function alarmTexts(alarms: readonly Alarm[], fridgeId: string): string {
     .join(' · ');
 }
 
-function zoneText(current: number, target: number, unit: string): string {
-  return `${current} ${unit} · ${fill(t('fleetTarget'), { value: `${target} ${unit}` })}`;
-}
-
-interface FleetCardProps {
-  fridge: FoundFridge;
-  entry: FleetEntry | undefined;
-  /** The preferences, only so that a change of language or theme draws the card again. */
-  setting: RootState['setting'];
-  /** The start of today: a silent fridge's time of another day is written with its date. */
-  today: number;
-  alarms: string;
-  radioOff: boolean;
-  onOpen(fridge: FoundFridge): void;
-  onHistory(fridgeId: string): void;
-  onAlarms(fridgeId: string): void;
-}
-
-/**
- * Every field of a record the card shows. A poll that changed none of them, only others the
- * fridge reports, does not draw the card again.
- */
-const SHOWN_FIELDS = [
-  'leftCurrent',
-  'leftTarget',
-  'rightCurrent',
-  'rightTarget',
-  'unit',
-  'batVolInt',
-  'batVolDec',
-] as const satisfies readonly (keyof FridgeData)[];
-
-function sameShown(a: FleetEntry | undefined, b: FleetEntry | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined || a.link !== b.link || a.lastAnswerAt !== b.lastAnswerAt) {
-    return false;
-  }
-  const [before, after] = [a.fridgeData, b.fridgeData];
-  if (before === after) return true;
-  if (before === undefined || after === undefined) return false;
-  return SHOWN_FIELDS.every((field) => before[field] === after[field]);
-}
-
-function sameCard(before: FleetCardProps, after: FleetCardProps): boolean {
-  return (Object.keys(after) as (keyof FleetCardProps)[]).every((key) =>
-    key === 'entry' ? sameShown(before.entry, after.entry) : before[key] === after[key],
-  );
-}
-
-const FleetCard = memo(function FleetCard({
-  fridge,
-  entry,
-  today,
-  alarms,
-  radioOff,
-  onOpen,
-  onHistory,
-  onAlarms,
-}: FleetCardProps) {
+/** The fleet's last entry: a search for one more fridge, also when every fridge found is bound. */
+function AddFridge({ searching, onPress }: { searching: boolean; onPress(): void }) {
   const colors = Colors();
-  // Texts on the card's ground at AA contrast in either theme.
   const ink = pageInk();
-  const facts = cardFacts(entry, radioOff);
-  const { record } = facts;
-  const live = facts.state === 'live';
-  const time = (at: number) => answerTimeText(at, today, currentLanguage());
-  const state = stateText(facts, t, time);
-  const asOf = lastValuesText(facts, t, time);
-  const whileAway = useWhileAway(fridge.id, ROUTES.search);
-  const unit = record === undefined ? '' : unitText(record.unit);
-  // Keyed by what each line tells, not by its text: a new reading changes the line's text in place.
-  const lines: { key: 'left' | 'right' | 'volts'; text: string }[] = [];
-  if (record !== undefined) {
-    lines.push({
-      key: 'left',
-      text: `${t('fleetLeft')} ${zoneText(record.leftCurrent, record.leftTarget, unit)}`,
-    });
-    if (!FridgeData.rightEmpty(record)) {
-      lines.push({
-        key: 'right',
-        text: `${t('fleetRight')} ${zoneText(record.rightCurrent, record.rightTarget, unit)}`,
-      });
-    }
-    lines.push({ key: 'volts', text: `${withDecimalMark(voltageText(record), t('alarmDecimalMark'))} V` });
-  }
-  return (
-    <View
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-      role="listitem"
-      testID={`fleet-card-${fridge.id}`}
-    >
-      <Pressable
-        accessibilityRole="button"
-        // Named by its own texts, in their order: the name a screen reader says is what is seen.
-        onPress={() => onOpen(fridge)}
-        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
-        testID={`fleet-open-${fridge.id}`}
-      >
-        <View style={styles.heading}>
-          <AppText style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-            {fridge.name}
-          </AppText>
-          <AppText
-            style={[styles.state, { color: live ? ink.value : ink.muted }]}
-            testID={`fleet-state-${fridge.id}`}
-          >
-            {state}
-          </AppText>
-        </View>
-        {asOf === undefined ? null : (
-          <AppText style={[styles.asOf, { color: ink.muted }]} testID={`fleet-as-of-${fridge.id}`}>
-            {asOf}
-          </AppText>
-        )}
-        {lines.map((line) => (
-          <AppText
-            key={line.key}
-            // Dimmed while they are the last known: never to be taken for live values.
-            style={[styles.line, { color: live ? colors.text : colors.textMuted }]}
-            testID={`fleet-${line.key}-${fridge.id}`}
-          >
-            {line.text}
-          </AppText>
-        ))}
-        {facts.state === 'tooMany' ? (
-          <AppText style={[styles.line, { color: ink.value }]}>{t('fleetTooManyHint')}</AppText>
-        ) : null}
-        {alarms === '' ? null : (
-          <AppText
-            style={[styles.line, styles.alarms, { color: ink.danger }]}
-            testID={`fleet-alarms-${fridge.id}`}
-          >
-            {alarms}
-          </AppText>
-        )}
-      </Pressable>
-      {/* Beside the card's button, not in it: its own button must stay one of its own. */}
-      {whileAway.summary === undefined ? null : (
-        <View style={styles.away}>
-          <AwayBlock
-            lines={awayLines(whileAway.summary, record?.unit ?? 0, time, t)}
-            onDismiss={whileAway.dismiss}
-            testID={`fleet-away-${fridge.id}`}
-          />
-        </View>
-      )}
-      <View style={styles.actions}>
-        <CardAction label={t('historyTitle')} onPress={() => onHistory(fridge.id)} color={ink.value} />
-        <CardAction label={t('alarmsTitle')} onPress={() => onAlarms(fridge.id)} color={ink.value} />
-      </View>
-    </View>
-  );
-}, sameCard);
-
-function CardAction({ label, color, onPress }: { label: string; color: string; onPress(): void }) {
+  const label = t(searching ? 'fleetAddSearching' : 'fleetAdd');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: searching, busy: searching }}
+      disabled={searching}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-      hitSlop={wScale(8)}
+      style={({ pressed }) => [
+        styles.add,
+        { borderColor: colors.textMuted, backgroundColor: colors.surface },
+        pressed && styles.pressed,
+      ]}
+      testID="fleet-add"
     >
-      <AppText style={[styles.actionText, { color }]}>{label}</AppText>
+      <AppText style={[styles.addText, { color: ink.value }]}>{searching ? label : `+ ${label}`}</AppText>
     </Pressable>
   );
 }
@@ -250,29 +136,15 @@ const styles = StyleSheet.create({
   list: { alignSelf: 'stretch', paddingHorizontal: wScale(30), gap: wScale(16) },
   cards: { gap: wScale(16) },
   title: { fontSize: wScale(36), fontWeight: 'bold' },
-  card: { borderWidth: 1, borderRadius: wScale(16), overflow: 'hidden' },
-  open: { paddingHorizontal: wScale(24), paddingTop: wScale(16), paddingBottom: wScale(8), gap: wScale(4) },
   pressed: { opacity: 0.6 },
-  // A long state goes under the name rather than squeezing it.
-  heading: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    columnGap: wScale(12),
+  add: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderRadius: wScale(16),
+    paddingVertical: wScale(16),
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  name: { flexShrink: 1, fontSize: wScale(34), fontWeight: 'bold' },
-  state: { fontSize: wScale(28), fontWeight: 'bold' },
-  line: { fontSize: wScale(28), textAlign: 'left' },
-  asOf: { fontSize: wScale(26), fontStyle: 'italic', textAlign: 'left' },
-  alarms: { fontWeight: 'bold' },
-  away: { paddingHorizontal: wScale(16), paddingBottom: wScale(8) },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: wScale(24),
-    paddingHorizontal: wScale(24),
-  },
-  action: { minHeight: 44, justifyContent: 'center' },
-  actionText: { fontSize: wScale(28), fontWeight: 'bold' },
+  addText: { fontSize: wScale(30), fontWeight: 'bold' },
 });

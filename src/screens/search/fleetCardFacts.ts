@@ -8,7 +8,7 @@ import type { FleetLinkState } from '../../link/types';
 import type { FridgeData } from '../../protocol';
 import type { FleetEntry } from '../../state/fridge';
 import type { TextKey } from '../../state/i18n';
-import { fill } from '../../state/i18n/fill';
+import { fill, withDecimalMark } from '../../state/i18n/fill';
 
 export type FleetState = FleetLinkState | 'bluetoothOff';
 
@@ -73,4 +73,46 @@ export function lastValuesText(
 ): string | undefined {
   if (facts.since === undefined || facts.record === undefined) return undefined;
   return saysSince(facts) ? text('lastValues') : fill(text('lastValuesAsOf'), { time: time(facts.since) });
+}
+
+/**
+ * When the fridge was last seen, from the time the phone kept: only while this run has no time of
+ * its own for it (after a reload, before it answers), and never while it answers.
+ */
+export function lastSeenText(
+  facts: Pick<CardFacts, 'state' | 'since'>,
+  lastSeenAt: number | undefined,
+  text: (key: TextKey) => string,
+  time: (at: number) => string,
+): string | undefined {
+  if (facts.state === 'live' || facts.since !== undefined || lastSeenAt === undefined) return undefined;
+  return fill(text('fleetLastSeen'), { time: time(lastSeenAt) });
+}
+
+/** Power in words: "Power on". */
+export function powerText(record: Pick<FridgeData, 'poweredOn'>, text: (key: TextKey) => string): string {
+  return text(record.poweredOn === 1 ? 'fleetPowerOn' : 'fleetPowerOff');
+}
+
+/** The battery voltage with the language's decimal mark: "12,6 V". */
+export function voltsText(
+  record: Pick<FridgeData, 'batVolInt' | 'batVolDec'>,
+  text: (key: TextKey) => string,
+): string {
+  return `${withDecimalMark(`${record.batVolInt}.${record.batVolDec}`, text('alarmDecimalMark'))} V`;
+}
+
+export interface CardWords {
+  name: string;
+  state: string;
+  /** What the card says besides, in its order: the time of the values, the zones, power, last seen. */
+  lines: readonly string[];
+  /** The active alarms, joined; empty when there are none. */
+  alarms: string;
+}
+
+/** The card as one short sentence for a screen reader: "A1-7F3C Live, Left 4 °C · target 4 °C, …, no alarms". */
+export function cardSummary(words: CardWords, text: (key: TextKey) => string): string {
+  const rest = [...words.lines, words.alarms === '' ? text('fleetNoAlarms') : words.alarms];
+  return `${words.name} ${[words.state, ...rest].join(', ')}`;
 }

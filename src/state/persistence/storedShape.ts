@@ -4,8 +4,7 @@
  * broken is dropped (and said so): a slice not of its shape, one bad entry of the bound
  * list, an unusable language. Everything else is kept.
  */
-import type { FoundFridge } from '../../link/types';
-import type { BoundFridgeState } from '../fridgePersist';
+import { cleanOwnName, isSeenTime, type BoundFridge, type BoundFridgeState } from '../fridgePersist';
 import type { SettingState } from '../setting';
 
 export interface PersistedSlices {
@@ -58,8 +57,44 @@ function parseSetting(value: unknown, deviceLang: string, problems: string[]): S
   return { lang: deviceLang, langManual: false, theme, refreshCount };
 }
 
+/**
+ * The user's name of an entry, kept only when it is one the app writes: a bad one is dropped
+ * alone (and told), never the fridge with it.
+ */
+function checkOwnName(entry: Record<string, unknown>, tell: (problem: string) => void): BoundFridge {
+  const { ownName, ...rest } = entry;
+  const kept = rest as unknown as BoundFridge;
+  if (ownName === undefined) return kept;
+  if (typeof ownName === 'string' && ownName !== kept.name && cleanOwnName(ownName) === ownName) {
+    kept.ownName = ownName;
+  } else {
+    tell('its own name is not one the app keeps, dropped');
+  }
+  return kept;
+}
+
+/** The times of the bound fridges kept; any other, or one that is no time, is dropped alone. */
+function parseLastSeen(
+  value: unknown,
+  ids: ReadonlySet<string>,
+  problems: string[],
+): Record<string, number> | undefined {
+  if (value === undefined) return undefined;
+  if (!isRecord(value)) {
+    problems.push('stored last seen times are not of their shape, discarded');
+    return undefined;
+  }
+  const kept: Record<string, number> = {};
+  for (const [id, at] of Object.entries(value)) {
+    if (!ids.has(id)) problems.push('stored last seen time of a fridge not bound, dropped');
+    else if (!isSeenTime(at)) problems.push(`stored last seen time of ${id} is not a time, dropped`);
+    else kept[id] = at;
+  }
+  return kept;
+}
+
 /** The entry as stored, or why it cannot be used. */
-function checkEntry(value: unknown): FoundFridge | string {
+function checkEntry(value: unknown, tell: (problem: string) => void): BoundFridge | string {
   if (!isRecord(value)) return 'not an object';
   const { id, name, isOnline, isBound, rssi } = value;
   if (!isShortText(id)) return textProblem('id', id);
@@ -69,7 +104,7 @@ function checkEntry(value: unknown): FoundFridge | string {
   if (rssi !== undefined && (typeof rssi !== 'number' || !Number.isFinite(rssi))) {
     return 'rssi is not a number';
   }
-  return { ...value, id, name };
+  return checkOwnName({ ...value, id, name }, tell);
 }
 
 /** Keeps the valid entries in their order; of entries with the same id the first one. */
@@ -79,19 +114,20 @@ function parseBound(value: unknown, problems: string[]): BoundFridgeState | unde
     return undefined;
   }
   const stored: readonly unknown[] = value.boundFridges;
-  const kept: FoundFridge[] = [];
+  const kept: BoundFridge[] = [];
   const ids = new Set<string>();
   const drop = (index: number, reason: string) => {
     problems.push(`stored bound fridge ${index} dropped: ${reason}`);
   };
   stored.forEach((item, index) => {
-    const entry = checkEntry(item);
+    const entry = checkEntry(item, (problem) => problems.push(`stored bound fridge ${index}: ${problem}`));
     if (typeof entry === 'string') return drop(index, entry);
     if (ids.has(entry.id)) return drop(index, 'same id as an earlier entry');
     ids.add(entry.id);
     kept.push(entry);
   });
-  return { boundFridges: kept };
+  const lastSeen = parseLastSeen(value.lastSeen, ids, problems);
+  return lastSeen === undefined ? { boundFridges: kept } : { boundFridges: kept, lastSeen };
 }
 
 export function serialize(slices: PersistedSlices): string {

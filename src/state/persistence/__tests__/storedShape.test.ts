@@ -81,3 +81,69 @@ describe('the stored language', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('what the user made of the fleet, stored', () => {
+  const AT = Date.UTC(2027, 0, 5, 14, 5);
+  const named = (id: string, ownName: string) => ({ ...fridge(id), ownName });
+
+  function parsePersist(fridgePersist: unknown) {
+    return parseStored(JSON.stringify({ setting: SETTING, fridgePersist }), 'en-US');
+  }
+
+  it('comes back as it was written: names, order and last seen times', () => {
+    const written = {
+      boundFridges: [named('c', 'Boat'), fridge('a'), named('b', 'Kitchen · ❄ <b>')],
+      lastSeen: { a: AT, c: AT - 60_000 },
+    };
+    const { slices, problems } = parseStored(serialize({ setting: SETTING, fridgePersist: written }), 'en');
+    expect(slices.fridgePersist).toEqual(written);
+    expect(problems).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a number', 7, 'its own name is not one the app keeps, dropped'],
+    ['an over-long text', 'x'.repeat(40), 'its own name is not one the app keeps, dropped'],
+    ['a text with a line break', 'Left\nshelf', 'its own name is not one the app keeps, dropped'],
+    ['blank', '   ', 'its own name is not one the app keeps, dropped'],
+    ["the fridge's own name", 'A1-b', 'its own name is not one the app keeps, dropped'],
+  ])(
+    'drops a name of its own that is %s, keeping the fridge and every other entry',
+    (_case, ownName, reason) => {
+      const { slices, problems } = parsePersist({
+        boundFridges: [named('a', 'Kitchen'), { ...fridge('b'), ownName }, fridge('c')],
+      });
+      expect(slices.fridgePersist?.boundFridges).toEqual([named('a', 'Kitchen'), fridge('b'), fridge('c')]);
+      expect(problems).toEqual([`stored bound fridge 1: ${reason}`]);
+    },
+  );
+
+  it.each<[string, unknown, Record<string, number> | undefined, string[]]>([
+    ['not an object', [AT], undefined, ['stored last seen times are not of their shape, discarded']],
+    [
+      'a text as a time',
+      { a: String(AT), b: AT },
+      { b: AT },
+      ['stored last seen time of a is not a time, dropped'],
+    ],
+    [
+      'a time of a fridge not bound',
+      { a: AT, zz: AT },
+      { a: AT },
+      ['stored last seen time of a fridge not bound, dropped'],
+    ],
+    [
+      'a time before any fridge answered',
+      { a: -1 },
+      {},
+      ['stored last seen time of a is not a time, dropped'],
+    ],
+  ])(
+    'drops last seen times that are %s alone, keeping the bound list whole',
+    (_case, lastSeen, kept, problems) => {
+      const parsed = parsePersist({ boundFridges: [fridge('a'), fridge('b')], lastSeen });
+      expect(parsed.slices.fridgePersist?.boundFridges).toEqual([fridge('a'), fridge('b')]);
+      expect(parsed.slices.fridgePersist?.lastSeen).toEqual(kept);
+      expect(parsed.problems).toEqual(problems);
+    },
+  );
+});
