@@ -11,6 +11,7 @@ import {
 
 import { PhoneFrame } from '../screens/layout/PhoneFrame';
 import { moveAccessibilityFocus, useDialogFocus, type FocusTarget } from './focus';
+import { LayerPortal } from './layerPortal';
 import { useReducedMotion } from './motion/reducedMotion';
 
 export type AppModalProps = Pick<
@@ -47,9 +48,9 @@ export const FADE_MS = 200;
 const NATIVE_EXIT_MS = 350;
 
 /**
- * A modal layer over the app. On phones the platform's modal; in the browser an overlay
- * inside the app's own view, since the browser's modal covers the whole page and with it
- * whatever sits beside the app (the panel of virtual fridges). Either way it takes focus,
+ * A modal layer over the app. On phones the platform's modal; in the browser an overlay over
+ * all of the app's own view (the alarm banner too), since the browser's modal covers the whole
+ * page and with it whatever sits beside the app (the panel of virtual fridges). Either way it takes focus,
  * keeps it while open and gives it back on closing, and moves in only when the system's
  * reduced-motion setting allows.
  */
@@ -58,7 +59,11 @@ export function AppModal(props: AppModalProps) {
   const reduced = useReducedMotion();
   if (Platform.OS !== 'web') return <NativeModal {...props} reduced={reduced} />;
   if (!props.visible) return null;
-  return <WebLayer {...props} reduced={reduced} />;
+  return (
+    <LayerPortal>
+      <WebLayer {...props} reduced={reduced} />
+    </LayerPortal>
+  );
 }
 
 type LayerProps = AppModalProps & { reduced: boolean };

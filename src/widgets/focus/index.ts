@@ -1,3 +1,3 @@
 export { moveAccessibilityFocus, useDialogFocus } from './dialogFocus';
 export type { DialogFocusOptions, FocusTarget } from './dialogFocus';
-export { asElement, setAppRoot } from './webFocus';
+export { appRootElement, asElement, setAppRoot } from './webFocus';

@@ -64,6 +64,11 @@ export function setAppRoot(element: HTMLElement | null): void {
   appRoot = element;
 }
 
+/** The element that holds the whole app, once the app is drawn. */
+export function appRootElement(): HTMLElement | null {
+  return appRoot;
+}
+
 function boundaryOf(layer: HTMLElement | null): HTMLElement | null {
   if (layer === null) return null;
   if (appRoot !== null && appRoot !== layer && appRoot.contains(layer)) return appRoot;
