@@ -181,7 +181,7 @@ export const offlineJourney: Journey = {
       const notice = page.getByTestId('update-notice');
       await visible(notice, WORKER_WAIT_MS);
       check(
-        (await notice.innerText()).replace(/\s+/g, ' ').trim() === 'A new version is ready Reload',
+        (await notice.innerText()).replace(/\s+/g, ' ').trim() === 'A new version is ready Reload ×',
         `the update notice reads "${await notice.innerText()}"`,
       );
       await page.getByRole('button', { name: 'Reload', exact: true }).click();
