@@ -1,5 +1,5 @@
 /** Alarms in the whole app: provoked on the virtual fridges, told by the banner, the log and the platform. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { AlarmDelivery, AlarmLogEvent, AlarmNotice, NotificationPermission } from '../../alarms';
@@ -284,7 +284,17 @@ describe('what the alarms keep', () => {
         await pass(3000);
       };
       await bind('A1-52D8');
-      expect(screen.getByText(/send you a notification when a fridge alarm goes off/)).toBeTruthy();
+      // One short row; the group it stands in tells the whole why.
+      const question = screen.getByTestId('alarm-permission');
+      expect(question.props.accessibilityLabel).toMatch(
+        /send you a notification when a fridge alarm goes off/,
+      );
+      expect(within(question).getByText('Notify you of alarms in the background?')).toBeTruthy();
+      expect(
+        within(question)
+          .getAllByRole('button')
+          .map((button) => button.props.accessibilityLabel),
+      ).toEqual(['Not now', 'Allow notifications']);
       await fireEvent.press(screen.getByRole('button', { name: answer }));
       await pass(100);
       expect(screen.queryByTestId('alarm-permission')).toBeNull();

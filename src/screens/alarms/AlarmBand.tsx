@@ -115,13 +115,16 @@ function CollapsedRows({
   );
 }
 
-/** Whether the app may notify: asked here, where it holds nothing up, and answered with a press. */
+/**
+ * Whether the app may notify: asked here, where it holds nothing up, and answered with a press. One
+ * row with its two answers, so that it takes little of any screen; the group tells the whole why.
+ */
 function PermissionRow({ service }: { service: AlarmService }) {
   const look = ALARM_LOOKS[currentThemeName()];
-  const answer = (allow: boolean, text: string, primary: boolean) => (
+  const answer = (allow: boolean, text: string, name: string, primary: boolean) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={name}
       onPress={() => service.answerPermission(allow)}
       style={({ pressed }) => [
         styles.answer,
@@ -130,7 +133,10 @@ function PermissionRow({ service }: { service: AlarmService }) {
       ]}
       testID={allow ? 'alarm-permission-allow' : 'alarm-permission-later'}
     >
-      <AppText style={[styles.dismissText, { color: primary ? look.buttonText : look.strong }]}>
+      <AppText
+        style={[styles.dismissText, { color: primary ? look.buttonText : look.strong }]}
+        numberOfLines={1}
+      >
         {text}
       </AppText>
     </Pressable>
@@ -138,15 +144,19 @@ function PermissionRow({ service }: { service: AlarmService }) {
   return (
     <View
       style={[styles.question, { backgroundColor: look.background, borderColor: look.border }]}
+      role="group"
+      accessibilityLabel={t('alarmPermissionWhy')}
       testID="alarm-permission"
     >
-      <AppText style={[styles.questionText, { color: look.text }]} numberOfLines={4}>
-        {t('alarmPermissionWhy')}
+      <AppText
+        style={[styles.questionText, { color: look.text }]}
+        numberOfLines={3}
+        adjustsFontSizeToFit={false}
+      >
+        {t('alarmPermissionAsk')}
       </AppText>
-      <View style={styles.answers}>
-        {answer(false, t('alarmNotNow'), false)}
-        {answer(true, t('alarmAllow'), true)}
-      </View>
+      {answer(false, t('alarmNotNow'), t('alarmNotNow'), false)}
+      {answer(true, t('alarmAllowShort'), t('alarmAllow'), true)}
     </View>
   );
 }
@@ -235,13 +245,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dismissText: { fontSize: 15, fontWeight: 'bold' },
-  question: { padding: 12, borderRadius: 12, borderWidth: 1, gap: 8 },
-  questionText: { fontSize: 15, textAlign: 'left' },
-  answers: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  question: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 4,
+    paddingLeft: 12,
+    paddingRight: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  questionText: { flex: 1, fontSize: 14, lineHeight: 18, textAlign: 'left' },
   answer: {
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
-    paddingHorizontal: 14,
+    paddingHorizontal: 12,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

@@ -221,6 +221,8 @@ export const cs: TextTable = {
   exportFailed: 'Export se nezdařil: soubor nelze uložit ani sdílet.',
   alarmAllow: 'Povolit oznámení',
   alarmNotNow: 'Teď ne',
+  alarmPermissionAsk: 'Upozorňovat na alarmy na pozadí?',
+  alarmAllowShort: 'Povolit',
   historyEventPowerOn: 'Zapnuto',
   historyEventPowerOff: 'Vypnuto',
   historyAlarmRaised: 'Alarm: {rule}',

@@ -214,6 +214,8 @@ export const en = {
   exportFailed: 'The export failed: the file could not be saved or shared.',
   alarmAllow: 'Allow notifications',
   alarmNotNow: 'Not now',
+  alarmPermissionAsk: 'Notify you of alarms in the background?',
+  alarmAllowShort: 'Allow',
   historyEventPowerOn: 'Switched on',
   historyEventPowerOff: 'Switched off',
   historyAlarmRaised: 'Alarm: {rule}',

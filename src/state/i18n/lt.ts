@@ -219,6 +219,8 @@ export const lt: TextTable = {
   exportFailed: 'Eksportuoti nepavyko: failo nepavyko išsaugoti ar bendrinti.',
   alarmAllow: 'Leisti pranešimus',
   alarmNotNow: 'Ne dabar',
+  alarmPermissionAsk: 'Pranešti apie aliarmus fone?',
+  alarmAllowShort: 'Leisti',
   historyEventPowerOn: 'Įjungta',
   historyEventPowerOff: 'Išjungta',
   historyAlarmRaised: 'Aliarmas: {rule}',

@@ -220,6 +220,8 @@ export const pl: TextTable = {
   exportFailed: 'Eksport nie powiódł się: nie można zapisać ani udostępnić pliku.',
   alarmAllow: 'Zezwól na powiadomienia',
   alarmNotNow: 'Nie teraz',
+  alarmPermissionAsk: 'Powiadamiać o alarmach w tle?',
+  alarmAllowShort: 'Zezwól',
   historyEventPowerOn: 'Włączono',
   historyEventPowerOff: 'Wyłączono',
   historyAlarmRaised: 'Alarm: {rule}',

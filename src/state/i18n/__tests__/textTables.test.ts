@@ -208,6 +208,8 @@ const KEYS: TextKey[] = [
   'exportFailed',
   'alarmAllow',
   'alarmNotNow',
+  'alarmPermissionAsk',
+  'alarmAllowShort',
   'historyEventPowerOn',
   'historyEventPowerOff',
   'historyAlarmRaised',
