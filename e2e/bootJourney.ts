@@ -16,16 +16,30 @@ import { serveStatic } from './staticServer';
 import { check, gone, untilEquals, visible } from './waits';
 
 /** The app's own large script; the page's drawing stands until it has run. */
-const APP_SCRIPT = /\/index-[0-9a-f]{32}\.js$/;
-const BOOT = `#${BOOT_SCREEN_ID}`;
+export const APP_SCRIPT = /\/index-[0-9a-f]{32}\.js$/;
+export const BOOT = `#${BOOT_SCREEN_ID}`;
 const SHOTS = resolve(__dirname, 'artifacts', 'screens');
-const POLISH = { search: 'Szukaj', stop: 'Zatrzymaj wyszukiwanie' } as const;
+export const POLISH = { search: 'Szukaj', stop: 'Zatrzymaj wyszukiwanie' } as const;
 const FAILED = 'Kryvant się nie uruchomił. Sprawdź połączenie i odśwież stronę.';
 
+export interface FirstVisitOptions {
+  viewport?: { width: number; height: number };
+  /** Every picture refused, as on a line that has not brought them yet. */
+  noPictures?: boolean;
+  /** Set up on the page before it is opened (a slower network, say). */
+  beforeOpen?: (page: Page) => Promise<void>;
+}
+
 /** A first visit in Polish whose app script is held back until `release` is called. */
-async function firstVisit(browser: Browser, url: string, theme: Theme, held: 'held' | 'failing') {
+export async function firstVisit(
+  browser: Browser,
+  url: string,
+  theme: Theme,
+  held: 'held' | 'failing',
+  { viewport = { width: 1280, height: 940 }, noPictures = false, beforeOpen }: FirstVisitOptions = {},
+) {
   const context = await browser.newContext({
-    viewport: { width: 1280, height: 940 },
+    viewport,
     deviceScaleFactor: 1,
     locale: 'pl-PL',
     colorScheme: theme,
@@ -37,17 +51,23 @@ async function firstVisit(browser: Browser, url: string, theme: Theme, held: 'he
     await released;
     return route.continue();
   });
+  if (noPictures)
+    await context.route(
+      (address) => /\.(png|jpe?g|webp|gif|svg)$/i.test(address.pathname),
+      (route) => route.abort('blockedbyclient'),
+    );
   const page = await context.newPage();
+  await beforeOpen?.(page);
   await page.goto(url, { waitUntil: 'commit' });
-  await visible(page.locator(BOOT), 10000);
+  await visible(page.locator(BOOT), 60000);
   return { context, page, release };
 }
 
-function bootButton(page: Page, name: string) {
+export function bootButton(page: Page, name: string) {
   return page.locator(BOOT).getByRole('button', { name, exact: true });
 }
 
-async function seriousFindings(page: Page): Promise<string[]> {
+export async function seriousFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
     .include(BOOT)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])

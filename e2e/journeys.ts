@@ -40,6 +40,7 @@ import { labelsJourney } from './labelsJourney';
 import { offlineJourney } from './offlineJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
 import { bootJourney } from './bootJourney';
+import { firstVisitJourney } from './firstVisitJourney';
 import { quickTapJourney } from './quickTapJourney';
 import { realBluetoothJourney } from './realBluetoothJourney';
 import { phoneWindowJourney } from './shellJourneys';
@@ -518,4 +519,6 @@ export const JOURNEYS: readonly Journey[] = [
   languageFailsJourney(),
   bootJourney('light'),
   bootJourney('dark'),
+  firstVisitJourney('light'),
+  firstVisitJourney('dark'),
 ];

@@ -2,6 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { bootPressCarriedOut, retireBootScreen, takeBootPress } from '../../web/boot/bootHandoff';
 
+/** The app's Search (SearchButton's testID): it takes the focus the drawing's Search had. */
+const SEARCH_BUTTON_TEST_ID = 'search-button';
+
 /** A search the first press asked for and that has not shown as started by then is taken as not. */
 export const BOOT_PRESS_SETTLE_MS = 5000;
 
@@ -21,7 +24,7 @@ export function useBootPress(
   const [phase, setPhase] = useState<Phase>(() => (takeBootPress() ? 'asked' : 'none'));
   if (phase === 'asked' && isSearching) setPhase('over');
   // Before the first paint: the drawing fades over the app's own screen, drawn the same.
-  useLayoutEffect(() => retireBootScreen(), []);
+  useLayoutEffect(() => retireBootScreen(SEARCH_BUTTON_TEST_ID), []);
   const started = useRef(false);
   useEffect(() => {
     if (phase !== 'asked' || started.current) return;

@@ -5,6 +5,6 @@ export function takeBootPress(): boolean {
 
 export function bootPressCarriedOut(): void {}
 
-export function retireBootScreen(): void {}
+export function retireBootScreen(_focusTestID: string): void {}
 
 export function reportStartFailure(): void {}

@@ -38,10 +38,21 @@ export function bootPressCarriedOut(): void {
   carriedOut = true;
 }
 
-/** The app has drawn its first screen: the page's drawing goes. */
-export function retireBootScreen(): void {
+/**
+ * The app has drawn its first screen: the page's drawing goes. Where the focus was on it (a
+ * keyboard's press on its Search), the app's element with `focusTestID` takes it over.
+ */
+export function retireBootScreen(focusTestID: string): void {
   try {
-    pageBoot()?.retire();
+    if (pageBoot()?.retire() !== true) return;
+    const control = document.querySelector(`[data-testid="${focusTestID}"]`);
+    if (control instanceof HTMLElement) control.focus();
+    else
+      debugLog(
+        PREFIX.screen,
+        'the first drawing had the focus, and nothing is here to take it:',
+        focusTestID,
+      );
   } catch (error: unknown) {
     debugLog(PREFIX.screen, 'the first drawing could not be removed:', error);
   }

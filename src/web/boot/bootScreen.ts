@@ -27,7 +27,7 @@ import {
 } from '../../screens/search/searchLayout';
 import { matchCode } from '../../state/i18n/languageCodes';
 import { PERSIST_CONFIG } from '../../state/persistence/persistConfig';
-import { PALETTES } from '../../themes/colors';
+import type { ThemeName } from '../../themes/themeState';
 import { WEB_TEXT_FONT } from '../../themes/fontNames';
 import { createScaling } from '../../themes/scaling';
 import { fitLabel, LINE_HEIGHT } from '../../widgets/labelFit';
@@ -39,6 +39,7 @@ import {
   type BootData,
   type BootTexts,
 } from './bootData';
+import { bootLook, bootTheme, DARK_SCHEME_QUERY } from './bootLook';
 
 /** What the app asks of the page's drawing once it is up. */
 export interface BootScreen {
@@ -47,8 +48,11 @@ export interface BootScreen {
    * press: the button takes no more, and every later call answers the same.
    */
   takePress(): boolean;
-  /** Fades it out and removes it; the app's own screen is under it. */
-  retire(): void;
+  /**
+   * Fades it out and removes it; the app's own screen is under it. True when the focus was on it:
+   * the app's own control then takes it, or it would fall to the page's body.
+   */
+  retire(): boolean;
   /** The app could not start: says so now, instead of once its time is up. */
   failed(): void;
 }
@@ -56,6 +60,8 @@ export interface BootScreen {
 /** Without the app after this long, the page says it did not start. */
 export const START_LIMIT_MS = 30000;
 const FADE_MS = 150;
+/** The button picture's rounded ends (55 of its 780 × 120 pixels), stretched with it: its colour stays inside them. */
+const FACE_CORNERS = '7.5% / 50%';
 
 export interface BootLayout {
   shell: ShellLayout;
@@ -134,7 +140,11 @@ interface Drawn {
 }
 
 /** The shell round the screen: the page, the frame on a desktop's window, the panel's room. */
-function drawShell(document: Document, shell: ShellLayout): { root: HTMLDivElement; screen: HTMLDivElement } {
+function drawShell(
+  document: Document,
+  shell: ShellLayout,
+  ground: string,
+): { root: HTMLDivElement; screen: HTMLDivElement } {
   const root = element(document, 'div', {
     'background-color': PANEL_COLORS.page,
     overflow: 'hidden',
@@ -173,14 +183,14 @@ function drawShell(document: Document, shell: ShellLayout): { root: HTMLDivEleme
     screen = element(
       document,
       'div',
-      { flex: '1', 'border-radius': FRAME_RADIUS - BEZEL, overflow: 'hidden', 'background-color': '#ffffff' },
+      { flex: '1', 'border-radius': FRAME_RADIUS - BEZEL, overflow: 'hidden', 'background-color': ground },
       phone,
     );
   } else {
     screen = element(
       document,
       'div',
-      { flex: '1', 'align-self': 'stretch', overflow: 'hidden', 'background-color': '#ffffff' },
+      { flex: '1', 'align-self': 'stretch', overflow: 'hidden', 'background-color': ground },
       root,
     );
   }
@@ -213,18 +223,18 @@ function draw(
   layout: BootLayout,
   data: BootData,
   texts: BootTexts,
-  dark: boolean,
+  theme: ThemeName,
 ): Drawn {
   const { shell, button: box, spacing } = layout;
-  const palette = PALETTES[dark ? 'dark' : 'light'];
-  const { root, screen } = drawShell(document, shell);
+  const look = bootLook(theme);
+  const { root, screen } = drawShell(document, shell, look.screen);
   element(
     document,
     'div',
     {
       position: 'absolute',
       inset: '0',
-      ...picture(dark ? data.pictures.dark : data.pictures.light, 'cover'),
+      ...picture(data.pictures[theme], 'cover'),
     },
     screen,
   );
@@ -254,6 +264,8 @@ function draw(
       'flex-direction': 'row',
       'align-items': 'center',
       'justify-content': 'center',
+      'background-color': look.face,
+      'border-radius': FACE_CORNERS,
       ...picture(data.pictures.button, '100% 100%'),
     },
     button,
@@ -281,7 +293,7 @@ function draw(
     document,
     'span',
     {
-      color: 'white',
+      color: look.label,
       'font-weight': 'bold',
       'padding-left': box.labelInset,
       'padding-right': box.labelInset,
@@ -307,8 +319,8 @@ function draw(
       overflow: 'hidden',
       'font-size': SEARCH_HINT.fontSize,
       'line-height': px(SEARCH_HINT.lineHeight),
-      color: palette.text,
-      'background-color': palette.surface,
+      color: look.hintText,
+      'background-color': look.hintSurface,
     },
     bottom,
   );
@@ -343,34 +355,64 @@ export function drawBootScreen(page: BootPage, data: BootData): BootScreen | und
   const { document, window } = page;
   const lang = bootLanguage(page.navigator);
   const texts = data.texts[lang];
-  const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
-  const layout = bootLayout({ width: window.innerWidth, height: window.innerHeight }, data.panel);
+  const scheme = window.matchMedia?.(DARK_SCHEME_QUERY);
+  const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+  let layout = bootLayout(windowSize(), data.panel);
+  let theme = bootTheme(scheme?.matches === true);
   const style = document.createElement('style');
   style.textContent = BASE_CSS;
   document.head.appendChild(style);
-  const drawn = draw(document, layout, data, texts, dark);
   document.documentElement.lang = lang;
   let pressed = false;
   let taken = false;
   let tookPressed = false;
   let over = false;
-  setLabel(drawn, texts.searchStart, layout.button, false);
-  drawn.button.addEventListener('click', () => {
-    if (taken || over) return;
-    pressed = !pressed;
-    setLabel(drawn, pressed ? texts.searchStop : texts.searchStart, layout.button, pressed);
-  });
 
-  function fail(): void {
-    if (over || taken) return;
-    over = true;
-    pressed = false;
-    setLabel(drawn, texts.searchStart, layout.button, false);
+  function show(drawn: Drawn): void {
+    setLabel(drawn, pressed ? texts.searchStop : texts.searchStart, layout.button, pressed);
+    if (!over) return;
     drawn.button.setAttribute('aria-disabled', 'true');
     drawn.button.style.setProperty('opacity', '0.5');
     drawn.button.style.setProperty('cursor', 'default');
     drawn.hint.textContent = texts.startFailed;
     drawn.hint.setAttribute('role', 'alert');
+  }
+
+  function drawNow(): Drawn {
+    const made = draw(document, layout, data, texts, theme);
+    show(made);
+    made.button.addEventListener('click', () => {
+      if (taken || over) return;
+      pressed = !pressed;
+      show(made);
+    });
+    return made;
+  }
+
+  let drawn = drawNow();
+
+  // Until the app is up, the drawing follows the window (a phone turned, a window resized) and the
+  // scheme, as the app will once it draws: else the screen jumps at the handover.
+  function redraw(): void {
+    const nextLayout = bootLayout(windowSize(), data.panel);
+    const nextTheme = bootTheme(scheme?.matches === true);
+    if (nextTheme === theme && JSON.stringify(nextLayout) === JSON.stringify(layout)) return;
+    layout = nextLayout;
+    theme = nextTheme;
+    const hadFocus = drawn.root.contains(document.activeElement);
+    const old = drawn.root;
+    drawn = drawNow();
+    old.replaceWith(drawn.root);
+    if (hadFocus) drawn.button.focus();
+  }
+  window.addEventListener('resize', redraw);
+  scheme?.addEventListener?.('change', redraw);
+
+  function fail(): void {
+    if (over || taken) return;
+    over = true;
+    pressed = false;
+    show(drawn);
   }
   const limit = window.setTimeout(fail, START_LIMIT_MS);
   // A script of the app's that cannot be fetched or run: the app will not come.
@@ -391,11 +433,14 @@ export function drawBootScreen(page: BootPage, data: BootData): BootScreen | und
     },
     failed: fail,
     retire() {
-      if (retired) return;
+      if (retired) return false;
       retired = true;
       window.clearTimeout(limit);
       window.removeEventListener('error', onError, true);
+      window.removeEventListener('resize', redraw);
+      scheme?.removeEventListener?.('change', redraw);
       const { root } = drawn;
+      const hadFocus = root.contains(document.activeElement);
       root.setAttribute('aria-hidden', 'true');
       root.inert = true;
       root.style.setProperty('pointer-events', 'none');
@@ -404,6 +449,7 @@ export function drawBootScreen(page: BootPage, data: BootData): BootScreen | und
         root.remove();
         style.remove();
       }, FADE_MS);
+      return hadFocus;
     },
   };
 }

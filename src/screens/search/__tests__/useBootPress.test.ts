@@ -42,7 +42,7 @@ describe("the press made on the page's own drawing", () => {
     expect(search).not.toHaveBeenCalled();
     expect(carriedOut).not.toHaveBeenCalled();
     expect(result.current.pending).toBe(false);
-    expect(retire).toHaveBeenCalled();
+    expect(retire).toHaveBeenCalledWith('search-button');
   });
 
   it('made: searched once, pending until the search shows as started', async () => {

@@ -1,7 +1,11 @@
+/**
+ * @jest-environment ./jest/jsdomEnvironment.js
+ */
 import { reportStartFailure, retireBootScreen, takeBootPress } from '../bootHandoff.web';
 import { BOOT_GLOBAL } from '../bootData';
 
 const page = globalThis as Record<string, unknown>;
+const APP_SEARCH = 'search-button';
 
 afterEach(() => {
   delete page[BOOT_GLOBAL];
@@ -12,10 +16,29 @@ describe("the app's side of the page's own drawing", () => {
     const boot = { takePress: jest.fn(() => true), retire: jest.fn(), failed: jest.fn() };
     page[BOOT_GLOBAL] = boot;
     expect(takeBootPress()).toBe(true);
-    retireBootScreen();
+    retireBootScreen(APP_SEARCH);
     expect(boot.retire).toHaveBeenCalledTimes(1);
     reportStartFailure();
     expect(boot.failed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, 'the app’s Search'],
+    [false, 'where it was'],
+  ])('a drawing that had the focus: %p, leaves it at %s', (hadFocus, _where) => {
+    document.body.innerHTML = `<button id="elsewhere"></button><div tabindex="0" data-testid="${APP_SEARCH}"></div>`;
+    const elsewhere = document.getElementById('elsewhere');
+    elsewhere?.focus();
+    page[BOOT_GLOBAL] = { takePress: () => true, retire: () => hadFocus, failed: jest.fn() };
+    retireBootScreen(APP_SEARCH);
+    const app = document.querySelector(`[data-testid="${APP_SEARCH}"]`);
+    expect(document.activeElement).toBe(hadFocus ? app : elsewhere);
+  });
+
+  it('goes on when nothing is there to take the focus', () => {
+    document.body.innerHTML = '';
+    page[BOOT_GLOBAL] = { takePress: () => true, retire: () => true, failed: jest.fn() };
+    expect(() => retireBootScreen(APP_SEARCH)).not.toThrow();
   });
 
   it.each<[string, unknown]>([
@@ -41,7 +64,7 @@ describe("the app's side of the page's own drawing", () => {
   ])('goes on without a press when the page left %s', (_name, left) => {
     page[BOOT_GLOBAL] = left;
     expect(takeBootPress()).toBe(false);
-    expect(() => retireBootScreen()).not.toThrow();
+    expect(() => retireBootScreen(APP_SEARCH)).not.toThrow();
     expect(() => reportStartFailure()).not.toThrow();
   });
 

@@ -6,7 +6,12 @@ import { searchButtonBox } from '../../../screens/search/searchLayout';
 import { createScaling } from '../../../themes/scaling';
 import { bootHasPanel, bootTexts } from '../bootBuildData';
 import { BOOT_SCREEN_ID, parseBootData, type BootData } from '../bootData';
+import { pageGroundOf } from '../../../screens/layout/pageGround';
+import { PALETTES } from '../../../themes/colors';
+import { THEME_NAMES } from '../../../themes/themeState';
+import { bootLook, bootTheme } from '../bootLook';
 import { bootLayout, drawBootScreen, START_LIMIT_MS, type BootPage, type BootScreen } from '../bootScreen';
+import { contrastRatio, parseColour, TEXT_CONTRAST_MIN } from '../colourContrast';
 
 const DATA: BootData = {
   texts: bootTexts(),
@@ -17,19 +22,52 @@ const DATA: BootData = {
 let dom: JSDOM;
 let document: Document;
 
+/** The browser's window as the drawing sees it: resized and switched to dark at will. */
+interface TestWindow {
+  window: BootPage['window'];
+  resize(width: number, height: number): void;
+  prefersDark(dark: boolean): void;
+}
+
 /** The page's window, on the test's clock. */
-function pageWindow(): BootPage['window'] {
+function testWindow(width = 1280, height = 940, dark = false): TestWindow {
   const { window } = dom;
+  const size = { width, height };
+  const scheme = new window.EventTarget() as EventTarget & { matches: boolean };
+  scheme.matches = dark;
+  const matchMedia = ((query: string) => {
+    if (query !== '(prefers-color-scheme: dark)') throw new Error(`unexpected query ${query}`);
+    return scheme;
+  }) as unknown as Window['matchMedia'];
   return {
-    innerWidth: 1280,
-    innerHeight: 940,
-    matchMedia: window.matchMedia,
-    setTimeout: ((run: () => void, ms: number) => setTimeout(run, ms)) as unknown as Window['setTimeout'],
-    clearTimeout: ((id: ReturnType<typeof setTimeout>) =>
-      clearTimeout(id)) as unknown as Window['clearTimeout'],
-    addEventListener: window.addEventListener.bind(window),
-    removeEventListener: window.removeEventListener.bind(window),
+    window: {
+      get innerWidth() {
+        return size.width;
+      },
+      get innerHeight() {
+        return size.height;
+      },
+      matchMedia,
+      setTimeout: ((run: () => void, ms: number) => setTimeout(run, ms)) as unknown as Window['setTimeout'],
+      clearTimeout: ((id: ReturnType<typeof setTimeout>) =>
+        clearTimeout(id)) as unknown as Window['clearTimeout'],
+      addEventListener: window.addEventListener.bind(window),
+      removeEventListener: window.removeEventListener.bind(window),
+    },
+    resize(newWidth, newHeight) {
+      size.width = newWidth;
+      size.height = newHeight;
+      window.dispatchEvent(new window.Event('resize'));
+    },
+    prefersDark(now) {
+      scheme.matches = now;
+      scheme.dispatchEvent(new window.Event('change'));
+    },
   };
+}
+
+function pageWindow(): BootPage['window'] {
+  return testWindow().window;
 }
 
 function page(overrides: Partial<BootPage> = {}): BootPage {
@@ -135,6 +173,102 @@ describe("the page's own first drawing", () => {
     button()?.click();
     expect(button()?.textContent).toBe('Search');
     expect(boot?.takePress()).toBe(false);
+  });
+
+  /** The colour an element paints behind itself, read back from its style. */
+  const paint = (element: Element | null | undefined) =>
+    parseColour((element as HTMLElement | null | undefined)?.style.backgroundColor ?? '');
+  const colourOf = (css: string) => parseColour(css);
+  const face = () => button()?.firstElementChild;
+  const label = () => face()?.querySelector('span:last-child') as HTMLElement | null | undefined;
+  /** The phone's screen: the element the screen's picture lies in. */
+  const screen = () => bootRoot()?.querySelector('h1')?.parentElement;
+
+  it.each(THEME_NAMES)(
+    'is drawn in the %s scheme the browser prefers, legible before its pictures come',
+    (theme) => {
+      const { window } = testWindow(390, 844, theme === 'dark');
+      drawBootScreen(page({ window }), DATA);
+      const look = bootLook(theme);
+      expect(paint(screen())).toEqual(colourOf(pageGroundOf(theme)));
+      expect(paint(face())).toEqual(colourOf(look.face));
+      expect(parseColour(label()?.style.color ?? '')).toEqual(colourOf(look.label));
+      expect(screen()?.firstElementChild?.getAttribute('style')).toContain(DATA.pictures[theme]);
+    },
+  );
+
+  it.each(THEME_NAMES)('reads in the %s scheme with no picture at all', (theme) => {
+    const look = bootLook(theme);
+    const ratio = (a: string, b: string) => {
+      const [x, y] = [parseColour(a), parseColour(b)];
+      if (x === undefined || y === undefined) throw new Error(`unreadable ${a} or ${b}`);
+      return contrastRatio(x, y);
+    };
+    expect(ratio(look.label, look.face)).toBeGreaterThanOrEqual(TEXT_CONTRAST_MIN);
+    expect(ratio(look.hintText, look.hintSurface)).toBeGreaterThanOrEqual(TEXT_CONTRAST_MIN);
+    // The screen is the scheme's own: its text reads on it.
+    expect(ratio(PALETTES[theme].text, look.screen)).toBeGreaterThanOrEqual(TEXT_CONTRAST_MIN);
+  });
+
+  it.each([
+    [false, 'light'],
+    [true, 'dark'],
+  ])('takes a browser preferring dark: %p as the app’s default choice shows it, %s', (dark, theme) => {
+    expect(bootTheme(dark)).toBe(theme);
+  });
+
+  it('follows the scheme the browser switches to before the app is up', () => {
+    const at = testWindow(390, 844, false);
+    drawBootScreen(page({ window: at.window }), DATA);
+    at.prefersDark(true);
+    expect(paint(screen())).toEqual(colourOf(pageGroundOf('dark')));
+    expect(bootRoot()?.querySelectorAll('button')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a phone turned from landscape to portrait', [844, 390], [390, 844]],
+    ['a phone turned from portrait to landscape', [390, 844], [844, 390]],
+    ['a desktop window made smaller', [1366, 768], [1000, 600]],
+  ] as const)(
+    'lays itself out again for %s, keeping the press and the focus',
+    (_name, [width, height], [toWidth, toHeight]) => {
+      const at = testWindow(width, height);
+      const boot = drawBootScreen(page({ window: at.window }), DATA);
+      button()?.focus();
+      button()?.click();
+      at.resize(toWidth, toHeight);
+      const layout = bootLayout({ width: toWidth, height: toHeight }, DATA.panel);
+      expect(document.querySelectorAll(`#${BOOT_SCREEN_ID}`)).toHaveLength(1);
+      expect(button()?.style.width).toBe(`${layout.button.width}px`);
+      expect(button()?.style.height).toBe(`${layout.button.height}px`);
+      // The frame round the screen on a desktop's window, none on a phone's.
+      expect(screen()?.parentElement === bootRoot()).toBe(!layout.shell.framed);
+      expect(button()?.textContent).toBe('Stop Search');
+      expect(document.activeElement).toBe(button());
+      expect(boot?.takePress()).toBe(true);
+    },
+  );
+
+  it('stops following the window once retired, and says whether it had the focus', () => {
+    const at = testWindow(844, 390);
+    const boot = drawBootScreen(page({ window: at.window }), DATA);
+    button()?.focus();
+    const width = button()?.style.width;
+    expect(boot?.retire()).toBe(true);
+    at.resize(390, 844);
+    expect(button()?.style.width).toBe(width);
+    document.body.innerHTML = '';
+    const unfocused = drawBootScreen(page(), DATA);
+    expect(unfocused?.retire()).toBe(false);
+  });
+
+  it('keeps saying the app did not start through a resize', () => {
+    const at = testWindow(390, 844);
+    const boot = drawBootScreen(page({ window: at.window }), DATA);
+    boot?.failed();
+    at.resize(844, 390);
+    expect(bootRoot()?.querySelector('[role="alert"]')?.textContent).toBe(DATA.texts.en.startFailed);
+    expect(button()?.getAttribute('aria-disabled')).toBe('true');
   });
 
   it.each([
