@@ -44,6 +44,7 @@ import { firstVisitJourney } from './firstVisitJourney';
 import { quickTapJourney } from './quickTapJourney';
 import { realBluetoothJourney } from './realBluetoothJourney';
 import { phoneWindowJourney } from './shellJourneys';
+import { sheetsJourney, updateNoticeJourney } from './sheetsJourney';
 import { check, gone, until, untilEquals, visible } from './waits';
 
 /** What the web export talks to: the virtual fridges' central, or the browser's Web Bluetooth. */
@@ -521,4 +522,7 @@ export const JOURNEYS: readonly Journey[] = [
   bootJourney('dark'),
   firstVisitJourney('light'),
   firstVisitJourney('dark'),
+  sheetsJourney('light'),
+  sheetsJourney('dark'),
+  updateNoticeJourney,
 ];
