@@ -103,18 +103,6 @@ async function bannerUnder(page: Page, veil: string, where: string): Promise<voi
   await question(page).evaluate((element) => element.scrollIntoView({ block: 'center' }));
   const box = await boxOf(question(page), 'the notification question');
   const at = await drawnAt(page, box);
-  console.log(
-    where,
-    show(box),
-    at,
-    await page.evaluate(
-      ({ x, y }) => {
-        const e = document.elementFromPoint(x, y);
-        return e ? e.outerHTML.slice(0, 200) : 'null';
-      },
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    ),
-  );
   check(
     at.includes(veil) && !at.includes('alarm-banner'),
     `${where}: the banner's centre shows ${JSON.stringify(at.slice(0, 4))}, not the sheet's ${veil}`,
