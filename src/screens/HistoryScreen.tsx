@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { durationWords } from '../alarms/alarmText';
+import { DEFAULT_ALARM_RULES } from '../alarms/rules';
 import { cutoffTenths } from '../alarms/batterySaver';
 import { debugLog, PREFIX } from '../debug';
 import {
@@ -21,6 +22,9 @@ import {
   type ZoneExcursions,
   type ZoneInRange,
 } from '../history';
+import { reportData } from '../history/queries/report';
+import { reportHtml } from '../history/report/reportHtml';
+import { reportZoneRule } from '../history/report/reportRules';
 import { EMPTY_DEGREE, unitText } from '../protocol';
 import { currentLanguage, fill, t, withDecimalMark } from '../state/i18n';
 import { showNotice } from '../state/notice';
@@ -46,7 +50,9 @@ import {
   toleranceOf,
   type HistoryRangeChoice,
 } from './history/historyText';
+import { appVersion } from './history/appVersion';
 import { saveCsvFiles } from './history/saveCsv';
+import { shareReport } from './history/shareReport';
 import { SwitchRow } from './alarms/AlarmControls';
 import { useHistorySnapshot } from './history/useHistorySnapshot';
 import { useHistoryView, type HistoryView } from './history/useHistoryView';
@@ -405,6 +411,7 @@ export function HistoryScreen() {
   const [chosen, setChosen] = useState<HistoryRangeChoice>(DEFAULT_RANGE);
   const [width, setWidth] = useState(() => Math.round(realWidth - 2 * SIDE - 2 * CARD_PADDING));
   const [exporting, setExporting] = useState(false);
+  const [reporting, setReporting] = useState(false);
   // The user's language's spreadsheet dialect unless the user picks the other.
   const [semicolons, setSemicolons] = useState<boolean | undefined>(undefined);
   const dialect =
@@ -477,6 +484,42 @@ export function HistoryScreen() {
     }
   };
 
+  const onReport = async () => {
+    if (view.state !== 'ready' || fridgeId === undefined || history === undefined) return;
+    setReporting(true);
+    try {
+      const db = await history.read();
+      if (db === undefined) throw new Error('the history is closed');
+      const rules = alarms?.rulesFor(fridgeId) ?? DEFAULT_ALARM_RULES;
+      const zone = (name: Zone, target: number) =>
+        reportZoneRule(rules, name, zoneLimitC(target, unit, rules.zones[name]));
+      const data = await reportData(db, {
+        fridgeId,
+        from: view.from,
+        to: view.to,
+        zones: { left: zone('left', record.leftTarget), right: zone('right', record.rightTarget) },
+      });
+      const html = reportHtml(
+        data,
+        {
+          fridgeName,
+          appVersion,
+          timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+          language: currentLanguage(),
+          madeAt: Date.now(),
+          unit,
+        },
+        t,
+      );
+      await shareReport(html, t('reportTitle'));
+    } catch (error) {
+      debugLog(PREFIX.history, 'report failed', error);
+      dispatch(showNotice('reportFailed'));
+    } finally {
+      setReporting(false);
+    }
+  };
+
   const live = connected && fridgeId !== undefined;
   const facts: ScreenFacts = {
     unit,
@@ -515,6 +558,14 @@ export function HistoryScreen() {
           <AppText style={[styles.exportNote, { color: pageInk().muted }]} testID="history-export-note">
             {fill(t('historyExportNote'), { separator: dialect.separator, mark: dialect.decimalMark })}
           </AppText>
+          <TextButton
+            text={t('reportButton')}
+            style={styles.export}
+            textStyle={styles.exportLabel}
+            disabled={reporting}
+            onPress={() => void onReport()}
+            testID="history-report"
+          />
           <EventsCard view={view} spanMs={chosen.ms} />
         </>
       ) : null}

@@ -143,3 +143,30 @@ export async function gapsIn(db: SqlDatabase, query: HistoryRange & QueryTiming)
   read.done();
   return gaps;
 }
+
+/** The unit (0 °C, 1 °F) the fridge answered in from `at` on. */
+export interface UnitLevel {
+  at: number;
+  unit: number;
+}
+
+/*
+ * The unit of the range's first answer and wherever it changed, oldest first. Minutes from
+ * before their unit was kept are left out. Parameters: fridge, from, to.
+ */
+const SAMPLE_UNIT = `
+  SELECT time AS t, unit AS v FROM (
+    SELECT time, unit, LAG(unit) OVER (ORDER BY time) AS before
+    FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
+  ) WHERE before IS NULL OR before <> unit ORDER BY time`;
+const MINUTE_UNIT = `
+  SELECT minute AS t, unit AS v FROM (
+    SELECT minute, unit, LAG(unit) OVER (ORDER BY minute) AS before
+    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND unit IS NOT NULL
+  ) WHERE before IS NULL OR before <> unit ORDER BY minute`;
+
+/** The units the fridge answered in over the range, from the samples or (for long ranges) the minutes. */
+export async function unitsIn(db: SqlDatabase, query: HistoryRange & QueryTiming): Promise<UnitLevel[]> {
+  const levels = await changesOver(db, query, { samples: SAMPLE_UNIT, minutes: MINUTE_UNIT }, 'units');
+  return levels.map(({ at, value }) => ({ at, unit: value }));
+}

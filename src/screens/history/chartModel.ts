@@ -48,6 +48,8 @@ export interface ChartModel {
   marks: { x: number; y: number }[];
   /** The level (a cut-off) as a step line over time; empty where there is none. */
   level: string;
+  /** The further lines, as step lines, in the order given. */
+  lines: string[];
   /** How many points the line has. */
   points: number;
 }
@@ -59,6 +61,8 @@ export interface ChartInput {
   target?: Series<StepPoint>;
   /** A level that may change over time, such as the battery saver's cut-off. */
   level?: Series<StepPoint>;
+  /** Further step lines in stored values (converted as the band is), such as an alarm's margin or a limit. */
+  lines?: readonly Series<StepPoint>[];
   marks?: readonly ReadingMark[];
   /** From the stored value to the drawn one (°C to the user's unit). */
   convert?: (value: number) => number;
@@ -96,6 +100,10 @@ export function chartModel(input: ChartInput, frame: ChartFrame): ChartModel {
   for (const p of target.filter(present)) values.push(p.v);
   const level = input.level ?? [];
   for (const p of level.filter(present)) values.push(p.v);
+  const lines = (input.lines ?? []).map((series) =>
+    series.map((p) => (p === null ? null : { t: p.t, v: convert(p.v) })),
+  );
+  for (const p of lines.flat().filter(present)) values.push(p.v);
 
   const x = scaleTime()
     .domain([new Date(input.from), new Date(input.to)])
@@ -150,6 +158,7 @@ export function chartModel(input: ChartInput, frame: ChartFrame): ChartModel {
     line: linePath(band) ?? '',
     target: stepPath(target) ?? '',
     level: stepPath(level) ?? '',
+    lines: lines.map((series) => stepPath(series) ?? ''),
     dots,
     marks,
     points: band.filter(present).length,

@@ -16,6 +16,7 @@ export type NoticeKey = Extract<
   | 'commandFailed'
   | 'commandReplaced'
   | 'exportFailed'
+  | 'reportFailed'
   | 'bluetoothOff'
   | 'bluetoothUnauthorized'
   | 'bluetoothUnsupported'
@@ -53,6 +54,7 @@ export const NOTICE_KEYS: readonly NoticeKey[] = [
   'commandFailed',
   'commandReplaced',
   'exportFailed',
+  'reportFailed',
   'bluetoothOff',
   'bluetoothUnauthorized',
   'bluetoothUnsupported',

@@ -27,6 +27,7 @@ import { NoticeHost } from '../../NoticeHost';
 import { createRecordingStore, createScreenLink } from '../../__tests__/screenHarness';
 import type { CsvFile } from '../csvFile';
 import { saveCsvFiles } from '../saveCsv';
+import { shareReport } from '../shareReport';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -47,6 +48,13 @@ jest.mock('../saveCsv', () => ({
   }),
 }));
 
+jest.mock('../shareReport', () => ({ shareReport: jest.fn(async () => undefined) }));
+// The version app.config.ts gives the app, which Jest's own constants lack.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants').default;
+  return { __esModule: true, default: { ...actual, expoConfig: { ...actual.expoConfig, version: '0.1.0' } } };
+});
+
 const FRIDGE = 'E0:9E:41:00:00:03';
 const NAME = 'A1-9E41';
 const memoryFiles: SqlFiles = { open: async () => memoryDatabase(), moveAside: async () => undefined };
@@ -56,6 +64,7 @@ const opened: HistoryService[] = [];
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2026, 4, 1, 12) });
   jest.mocked(saveCsvFiles).mockClear();
+  jest.mocked(shareReport).mockClear();
   saved.length = 0;
 });
 
@@ -373,6 +382,49 @@ describe('the History screen', () => {
       expect(screen.getByTestId('history-card-volts')).toHaveTextContent(new RegExp(`12\\${mark}4 V`));
     },
   );
+
+  it('makes a report of the range: the fridge, its zones, its version and time zone, in the language of the app', async () => {
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed);
+    await show(service, 'pl');
+    await fireEvent.press(screen.getByRole('button', { name: 'Raport' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(shareReport).toHaveBeenCalledTimes(1);
+    const [html, title] = jest.mocked(shareReport).mock.calls[0];
+    expect(title).toBe('Raport temperatur');
+    for (const part of [
+      '<html lang="pl">',
+      `<dd>${NAME}</dd>`,
+      `<dd>${FRIDGE}</dd>`,
+      `<dd>${Intl.DateTimeFormat().resolvedOptions().timeZone}</dd>`,
+      '<dd>0.1.0</dd>',
+      '<h2>Lewa strefa</h2>',
+      '<h2>Prawa strefa</h2>',
+      // The left zone warms from 4 °C to 23 °C: above the 5 °C limit from its second minute on.
+      'Przekroczenia powyżej 5\u00a0°C',
+      'Margines alarmu +5\u00a0°C',
+    ]) {
+      expect(html).toContain(part);
+    }
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'The report could not be made or shared.'],
+    ['lt', 'Ataskaitos nepavyko sudaryti ar bendrinti.'],
+  ])('a report that cannot be shared is told in the language of the app (%s)', async (lang, told) => {
+    jest.mocked(shareReport).mockRejectedValueOnce(new Error('sharing is not available'));
+    const { service, feed } = historyOf();
+    await recordTwentyMinutes(feed);
+    await show(service, lang);
+    await fireEvent.press(screen.getByTestId('history-report'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.getByTestId('notice')).toHaveTextContent(told);
+  });
 
   it.each([
     ['en', 'The export failed: the file could not be saved or shared.'],
