@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 
 import {
   connect,
-  entry,
   expectScreenShowsFridge,
   FLEET,
   panelButton,
@@ -85,12 +84,9 @@ export const historyJourney: Journey = {
       'time in range shows a share',
     );
 
+    // A reload stays on the fridge's History.
     await page.reload();
-    await visible(page.getByTestId('search-screen'), 20000);
-    await visible(entry(page, fridge), 10000);
-    await entry(page, fridge).click();
-    await visible(page.getByTestId('fridge-screen'), 15000);
-    await openHistory(page);
+    await visible(page.getByTestId('history-chart-left-figure'), CHART_WAIT_MS);
     const after = await summarySpan(page, 'left');
     check(
       after.high === span.high,

@@ -74,11 +74,9 @@ export const themeChoiceJourney: Journey = {
     await shot('theme-chosen-dark');
     await page.getByTestId('settingBack').click();
     await expectGround(page, 'fridge-scroll', true);
+    // The reload stays on the fridge's screen, in the theme chosen.
     await page.reload();
-    await visible(page.getByTestId('search-screen'), 20000);
-    // Bound, the fridge is listed at once and connects at a tap.
-    await entry(page, FLEET.oneZone).click();
-    await visible(page.getByTestId('fridge-screen'), 15000);
+    await visible(page.getByTestId('fridge-screen'), 20000);
     await expectGround(page, 'fridge-scroll', true);
     // As the system: dark while the system is, light when it turns light, without a reload.
     await page.getByTestId('settings-button').click();
@@ -141,6 +139,8 @@ async function auditBothWindows(session: AppSession, theme: Theme): Promise<Stat
   await page.getByTestId('languageEntry-pl').click();
   await page.getByTestId('settingBack').click();
   await page.getByTestId('disconnect-button').click();
+  // On the fleet before the reload: a reload on a fridge's screen would stay there.
+  await visible(page.getByTestId('search-screen'), 10000);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.reload();
   await visible(page.getByTestId('search-screen'), 20000);
