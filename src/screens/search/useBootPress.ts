@@ -14,7 +14,8 @@ type Phase = 'none' | 'asked' | 'over';
  * The press made on the page's own drawing of this screen, before the app was up (in a browser):
  * carried out once the screen is drawn, the drawing then removed. `pending` while that search is
  * asked for and not started yet, so that the button goes on reading "Stop Search" as it did there;
- * `forget` ends that at the user's next press.
+ * `forget` ends that at the user's next press, which is a stop: the search, once it shows as
+ * started, is stopped again.
  */
 export function useBootPress(
   search: () => Promise<boolean>,
@@ -23,6 +24,7 @@ export function useBootPress(
   // The page's drawing gives the same answer to every call.
   const [phase, setPhase] = useState<Phase>(() => (takeBootPress() ? 'asked' : 'none'));
   if (phase === 'asked' && isSearching) setPhase('over');
+  const stopOnStart = useRef(false);
   // Before the first paint: the drawing fades over the app's own screen, drawn the same.
   useLayoutEffect(() => retireBootScreen(SEARCH_BUTTON_TEST_ID), []);
   const started = useRef(false);
@@ -30,12 +32,23 @@ export function useBootPress(
     if (phase !== 'asked' || started.current) return;
     started.current = true;
     bootPressCarriedOut();
-    const over = () => setPhase((now) => (now === 'asked' ? 'over' : now));
+    const over = () => {
+      stopOnStart.current = false;
+      setPhase((now) => (now === 'asked' ? 'over' : now));
+    };
     setTimeout(over, BOOT_PRESS_SETTLE_MS);
-    search().then((asked) => {
-      if (!asked) over();
+    search().then((searched) => {
+      if (!searched) over();
     }, over);
   }, [phase, search]);
-  const forget = useCallback(() => setPhase((now) => (now === 'asked' ? 'over' : now)), []);
+  useEffect(() => {
+    if (!isSearching || !stopOnStart.current) return;
+    stopOnStart.current = false;
+    void search();
+  }, [isSearching, search]);
+  const forget = useCallback(() => {
+    if (phase === 'asked') stopOnStart.current = true;
+    setPhase((now) => (now === 'asked' ? 'over' : now));
+  }, [phase]);
   return { pending: phase === 'asked', forget };
 }

@@ -63,6 +63,48 @@ describe("the press made on the page's own drawing", () => {
     expect(search).toHaveBeenCalledTimes(1);
   });
 
+  it('pressed again before that search has started: stopped once it shows as started, and only that one', async () => {
+    const asked = deferred();
+    const search = jest.fn(() => asked.promise);
+    const { result, rerender } = await mount(true, search);
+    await act(async () => result.current.forget());
+    expect(result.current.pending).toBe(false);
+    await act(async () => asked.resolve(true));
+    expect(search).toHaveBeenCalledTimes(1);
+    await rerender({ searching: true });
+    // The second call finds the search running, and stops it.
+    expect(search).toHaveBeenCalledTimes(2);
+    await rerender({ searching: false });
+    await rerender({ searching: true });
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (asked: ReturnType<typeof deferred>) => Promise<void>]>([
+    ['asked for none', async (asked) => act(async () => asked.resolve(false))],
+    ['did not start in time', async () => act(async () => jest.advanceTimersByTime(BOOT_PRESS_SETTLE_MS))],
+  ])(
+    'pressed again while that search was on its way, which then %s: a later search goes on',
+    async (_name, happen) => {
+      const asked = deferred();
+      const search = jest.fn(() => asked.promise);
+      const { result, rerender } = await mount(true, search);
+      await act(async () => result.current.forget());
+      await happen(asked);
+      await rerender({ searching: true });
+      expect(search).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('pressed once the search runs: nothing stopped behind the user’s back', async () => {
+    const search = jest.fn(() => Promise.resolve(true));
+    const { result, rerender } = await mount(true, search);
+    await rerender({ searching: true });
+    await act(async () => result.current.forget());
+    await rerender({ searching: false });
+    await rerender({ searching: true });
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, (run: { asked: ReturnType<typeof deferred>; forget: () => void }) => Promise<void>]>([
     [
       'the press asked for no search (Bluetooth off, refused)',
