@@ -6,7 +6,10 @@
  * - the chart data of the last 24 h (raw samples) and of 30 days (minute aggregates), p50 and
  *   p95 over 20 runs, at most 100 ms for 30 days; and the file's size, at most 20 MB;
  * - the export of 30 days (readings and events), as a phone writes it to a file: its time, its
- *   size and the most the heap grew while it was written.
+ *   size and the most the heap grew while it was written;
+ * - the temperature report of 30 days of the two-zone fridge (its queries and its HTML): p50 and
+ *   p95, at most 5 s here (Node on this machine, not a throttled phone-class CPU), the page's
+ *   size and how far the heap rose while it was made.
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +20,11 @@ import { FridgeData } from '../src/protocol';
 import { betterSqliteFiles } from '../src/history/betterSqlite';
 import { SEMICOLON_DIALECT } from '../src/history/csv';
 import { writeEvents, writeReadings } from '../src/history/exportFiles';
+import { DEFAULT_ALARM_RULES } from '../src/alarms/rules';
+import { reportData } from '../src/history/queries/report';
+import { reportHtml } from '../src/history/report/reportHtml';
+import { reportZoneRule } from '../src/history/report/reportRules';
+import { en } from '../src/state/i18n/en';
 import { openHistory } from '../src/history/open';
 import { queryHistory } from '../src/history/queries/chart';
 import { timeInRange } from '../src/history/queries/timeInRange';
@@ -45,6 +53,7 @@ const COLUMNS = 360;
 const RUNS = 20;
 const MAX_30D_MS = 100;
 const MAX_MB = 20;
+const MAX_REPORT_MS = 5000;
 /** 1 May 2026, 00:00 UTC: the store's first answer. */
 const START = Date.UTC(2026, 4, 1);
 
@@ -186,6 +195,49 @@ async function exportCost(db: SqlDatabase, end: number, log: Log): Promise<void>
   );
 }
 
+/** The 30 days' report of the two-zone fridge, as the History screen makes it: its queries, then its page. */
+async function reportCost(db: SqlDatabase, end: number, log: Log): Promise<boolean> {
+  const query = {
+    fridgeId: FRIDGE,
+    from: end - DAYS * DAY,
+    to: end,
+    now: end,
+    zones: {
+      left: reportZoneRule(DEFAULT_ALARM_RULES, 'left', 5),
+      right: reportZoneRule(DEFAULT_ALARM_RULES, 'right', -15),
+    },
+  };
+  const facts = {
+    fridgeName: 'Bench',
+    appVersion: '0.1.0',
+    timeZone: 'UTC',
+    language: 'en',
+    madeAt: end,
+    unit: 0,
+  };
+  let size = 0;
+  let zones = 0;
+  let held = 0;
+  const make = async () => {
+    globalThis.gc?.();
+    const base = process.memoryUsage().heapUsed;
+    const data = await reportData(db, query);
+    const afterData = process.memoryUsage().heapUsed - base;
+    const html = reportHtml(data, facts, (key) => en[key]);
+    held = Math.max(afterData, process.memoryUsage().heapUsed - base);
+    size = html.length;
+    zones = data.zones.length;
+  };
+  const runs = await times(5, make);
+  const p95 = percentile(runs, 0.95);
+  log(
+    `30 d report (${zones} zones, queries and HTML): p50 ${percentile(runs, 0.5).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms ` +
+      `(at most ${MAX_REPORT_MS}; Node here, not a throttled phone); ${(size / 1024).toFixed(0)} KB of HTML; ` +
+      `its heap peak ${(held / 2 ** 20).toFixed(1)} MB above the start (${globalThis.gc ? 'collected before, not during' : 'no gc: not measured'})`,
+  );
+  return p95 <= MAX_REPORT_MS;
+}
+
 export async function main(log: Log = console.log): Promise<boolean> {
   await recordingCost(log);
 
@@ -243,6 +295,7 @@ export async function main(log: Log = console.log): Promise<boolean> {
       if (p95 > range.goal) met = false;
     }
     await exportCost(db, end, log);
+    if (!(await reportCost(db, end, log))) met = false;
     await db.close();
     return met;
   } finally {
