@@ -30,7 +30,6 @@ export interface ReportFacts {
   unit: number;
 }
 
-const DAY_MS = 24 * 3_600_000;
 const FRAME: ChartFrame = { width: 700, height: 230, top: 22, right: 12, bottom: 26, left: 46 };
 
 const ESCAPES: Readonly<Record<string, string>> = {
@@ -60,6 +59,25 @@ function unitsOf(data: ReportData, fallback: number): number[] {
   return [last, ...seen.filter((unit) => unit !== last)];
 }
 
+/** Times in the phone's time zone, in the app's language; a plain form where Intl lacks it. */
+function formatter(language: string, withYear: boolean): (at: number) => string {
+  try {
+    const intl = new Intl.DateTimeFormat(language, {
+      ...(withYear && { year: 'numeric' as const }),
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    return (at) => intl.format(new Date(at));
+  } catch {
+    return (at) => {
+      const local = new Date(at - new Date(at).getTimezoneOffset() * 60_000).toISOString();
+      return (withYear ? local.slice(0, 16) : local.slice(5, 16)).replace('T', ' ');
+    };
+  }
+}
+
 interface Writer {
   text: Text;
   language: string;
@@ -69,7 +87,10 @@ interface Writer {
   degrees(celsius: number): string;
   /** A difference of °C in every unit of the report. */
   difference(celsius: number): string;
+  /** A time in a list: its day and month, hour and minute. */
   time(at: number): string;
+  /** A time with its year, for the period and the day the report was made. */
+  fullTime(at: number): string;
   duration(ms: number): string;
 }
 
@@ -77,20 +98,8 @@ function writerFor(data: ReportData, facts: ReportFacts, text: Text): Writer {
   const units = unitsOf(data, facts.unit);
   const mark = text('alarmDecimalMark');
   const join = (parts: string[]) => parts.join(' / ');
-  let format: (at: number) => string;
-  try {
-    const intl = new Intl.DateTimeFormat(facts.language, {
-      ...(data.to - data.from > DAY_MS && { year: 'numeric' as const }),
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-    format = (at) => intl.format(new Date(at));
-  } catch {
-    format = (at) =>
-      new Date(at - new Date(at).getTimezoneOffset() * 60_000).toISOString().slice(0, 16).replace('T', ' ');
-  }
+  const short = formatter(facts.language, false);
+  const full = formatter(facts.language, true);
   return {
     text,
     language: facts.language,
@@ -104,7 +113,8 @@ function writerFor(data: ReportData, facts: ReportFacts, text: Text): Writer {
           (unit) => `${decimal(unit === UNIT_F ? (celsius * 9) / 5 : celsius, mark)}\u00a0${unitText(unit)}`,
         ),
       ),
-    time: format,
+    time: short,
+    fullTime: full,
     duration: (ms) => durationWords(Math.round(ms / 60_000), text).replace(/ /g, '\u00a0'),
   };
 }
@@ -118,6 +128,14 @@ function table(head: readonly string[], rows: readonly (readonly string[])[], cl
     `<table class="${className}"><thead><tr>${cells('th', head)}</tr></thead>` +
     `<tbody>${rows.map((row) => `<tr>${cells('td', row)}</tr>`).join('')}</tbody></table>`
   );
+}
+
+/** Lists longer than this are set in two columns a page, so that a month of excursions takes half the pages. */
+const SPLIT_ROWS = 16;
+
+/** A list as a table; a long one flows down the page's left column, then its right, then the next page's. */
+function listTable(head: readonly string[], rows: readonly (readonly string[])[]): string {
+  return rows.length <= SPLIT_ROWS ? table(head, rows) : `<div class="columns">${table(head, rows)}</div>`;
 }
 
 const none = (w: Writer) => `<p class="none">${e(w.text('reportNone'))}</p>`;
@@ -250,7 +268,7 @@ function zoneSection(zone: ReportZone, data: ReportData, w: Writer, twoZones: bo
   const excursions =
     zone.excursions.length === 0
       ? none(w)
-      : table(
+      : listTable(
           [text('reportStart'), text('reportEnd'), text('reportPeak'), text('reportLength')].map(e),
           zone.excursions.map((one) => [
             e(w.time(one.from)),
@@ -260,12 +278,12 @@ function zoneSection(zone: ReportZone, data: ReportData, w: Writer, twoZones: bo
           ]),
         );
   return (
-    `<section class="zone"><h2>${e(title)}</h2>` +
+    `<section class="zone"><div class="zone-head"><h2>${e(title)}</h2>` +
     `<p class="rules">${rules.map(e).join(' · ')}</p>` +
     chartSvg(zone, data, w) +
     `<p class="legend">${legend.join('')}</p>` +
     facts +
-    `<p class="note">${e(fill(text('historyInRangeNote'), { tolerance: toleranceOf(w.units[0]).text }))}</p>` +
+    `<p class="note">${e(fill(text('historyInRangeNote'), { tolerance: toleranceOf(w.units[0]).text }))}</p></div>` +
     `<h3>${e(fill(text('reportExcursions'), { limit: w.degrees(zone.limitC) }))}</h3>` +
     excursions +
     '</section>'
@@ -313,7 +331,7 @@ function gapsSection(data: ReportData, w: Writer): string {
     `<section><h2>${e(w.text('reportGaps'))}</h2>` +
     (data.gaps.length === 0
       ? none(w)
-      : table(
+      : listTable(
           [w.text('reportStart'), w.text('reportEnd'), w.text('reportLength')].map(e),
           data.gaps.map((gap) => [e(w.time(gap.from)), e(w.time(gap.to)), w.duration(gap.to - gap.from)]),
         )) +
@@ -351,7 +369,7 @@ function powerSection(data: ReportData, w: Writer): string {
     `<section><h2>${e(text('reportPowerEvents'))}</h2>` +
     (entries.length === 0
       ? none(w)
-      : table(
+      : listTable(
           [text('reportTime'), text('reportEvent')].map(e),
           entries.map((entry) => [e(w.time(entry.at)), e(entry.what)]),
         )) +
@@ -366,10 +384,10 @@ export function reportHtml(data: ReportData, facts: ReportFacts, text: Text): st
   const head = [
     [text('reportFridge'), facts.fridgeName],
     [text('reportFridgeId'), data.fridgeId],
-    [text('reportPeriod'), `${w.time(data.from)} – ${w.time(data.to)}`],
+    [text('reportPeriod'), `${w.fullTime(data.from)} – ${w.fullTime(data.to)}`],
     [text('reportTimeZone'), facts.timeZone],
     [text('reportAppVersion'), facts.appVersion],
-    [text('reportMadeAt'), w.time(facts.madeAt)],
+    [text('reportMadeAt'), w.fullTime(facts.madeAt)],
   ];
   const zones =
     data.zones.length === 0

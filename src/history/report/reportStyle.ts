@@ -15,12 +15,13 @@ h2 { font-size: 12.5pt; margin: 6mm 0 2mm; padding-bottom: 1mm; border-bottom: 1
 h3 { font-size: 10.5pt; margin: 3mm 0 1.5mm; break-after: avoid; page-break-after: avoid; }
 header dl { display: grid; grid-template-columns: 1fr 1fr; gap: 1mm 8mm; margin: 0; }
 header dl div { display: flex; gap: 2mm; min-width: 0; }
+header dl div:nth-child(3) { grid-column: 1 / -1; }
 header dt { font-weight: bold; white-space: nowrap; }
 header dt::after { content: ":"; }
 header dd { margin: 0; overflow-wrap: anywhere; }
 .units { margin: 2mm 0 0; font-weight: bold; }
 section { margin: 0; }
-section.zone { break-inside: avoid; page-break-inside: avoid; }
+section.zone .zone-head { break-inside: avoid; page-break-inside: avoid; }
 .rules { margin: 0 0 1mm; }
 .chart { display: block; width: 100%; height: auto; margin: 1mm 0; }
 .chart text { font-size: 11px; fill: #000; font-family: Arial, Helvetica, sans-serif; }
@@ -44,6 +45,9 @@ th { background: #e6e6e6; font-weight: bold; }
 table.facts td { font-size: 11pt; font-weight: bold; }
 .note { margin: 0 0 1mm; font-size: 8.5pt; }
 .none { margin: 0 0 1mm; }
+.columns { columns: 2; column-gap: 5mm; column-fill: auto; }
+.columns table { font-size: 8.5pt; }
+.columns th, .columns td { padding: 0.6mm 1mm; }
 .signoff { break-inside: avoid; page-break-inside: avoid; }
 .lines span { display: block; height: 9mm; border-bottom: 0.75pt solid #000; }
 .sign { display: flex; align-items: flex-end; gap: 3mm; margin-top: 8mm; }

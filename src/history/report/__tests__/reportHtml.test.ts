@@ -35,16 +35,17 @@ const textOf = (node: Element | null | undefined) => (node?.textContent ?? '').r
 /** The rows of the table under a heading, as their cells' texts. */
 function rowsUnder(doc: Document, heading: string): string[][] {
   const title = [...doc.querySelectorAll('h2, h3')].find((node) => textOf(node) === heading);
-  let next = title?.nextElementSibling;
-  while (next !== null && next !== undefined && next.tagName !== 'TABLE' && !/^H[23]$/.test(next.tagName)) {
-    next = next.nextElementSibling;
-  }
-  if (next?.tagName !== 'TABLE') return [];
-  return [...next.querySelectorAll('tbody tr')].map((row) => [...row.querySelectorAll('td')].map(textOf));
+  const next = title?.nextElementSibling;
+  // A long list is set in columns.
+  const found = next?.tagName === 'TABLE' ? next : next?.querySelector(':scope.columns > table');
+  return [...(found?.querySelectorAll('tbody tr') ?? [])].map((row) =>
+    [...row.querySelectorAll('td')].map(textOf),
+  );
 }
 
-function timeIn(language: string) {
+function timeIn(language: string, withYear = false) {
   const format = new Intl.DateTimeFormat(language, {
+    ...(withYear && { year: 'numeric' as const }),
     month: '2-digit',
     day: '2-digit',
     hour: '2-digit',
@@ -80,6 +81,7 @@ describe('the report as HTML', () => {
     (language, table, want) => {
       const doc = documentOf(twoZones, language, table);
       const at = timeIn(language);
+      const full = timeIn(language, true);
       expect(doc.documentElement.lang).toBe(language);
       expect(textOf(doc.querySelector('h1'))).toBe(table.reportTitle);
       const head = Object.fromEntries(
@@ -91,10 +93,10 @@ describe('the report as HTML', () => {
       expect(head).toEqual({
         [table.reportFridge]: 'Van 2 & Co <cold>',
         [table.reportFridgeId]: FRIDGE,
-        [table.reportPeriod]: `${at(0)} – ${at(360)}`,
+        [table.reportPeriod]: `${full(0)} – ${full(360)}`,
         [table.reportTimeZone]: 'Europe/Warsaw',
         [table.reportAppVersion]: '0.1.0',
-        [table.reportMadeAt]: at(420),
+        [table.reportMadeAt]: full(420),
       });
       // The name is text, never markup.
       expect(doc.querySelector('cold')).toBeNull();
@@ -164,5 +166,23 @@ describe('the report as HTML', () => {
     const doc = documentOf(celsius, 'en', en);
     expect(doc.querySelector('.units')).toBeNull();
     expect(rowsUnder(doc, 'Excursions above 5 °C').map((row) => row[2])).toEqual(['9 °C', '12 °C']);
+  });
+
+  it('sets a long list in two columns a page, every entry once, in order', () => {
+    const [left] = twoZones.zones;
+    const excursions = Array.from({ length: 41 }, (_, i) => ({
+      from: T0 + i * 20 * MINUTE,
+      to: T0 + (i * 20 + 5) * MINUTE,
+      peakC: 6,
+    }));
+    const long = { ...twoZones, zones: [{ ...left, excursions }], units: [{ at: T0, unit: 0 }] };
+    const doc = documentOf(long, 'en', en);
+    const at = timeIn('en');
+    expect(doc.querySelectorAll('.columns > table')).toHaveLength(1);
+    // The short lists stay plain tables.
+    expect(doc.querySelectorAll('.columns')).toHaveLength(1);
+    expect(rowsUnder(doc, 'Excursions above 5 °C').map((row) => row[0])).toEqual(
+      excursions.map((one) => at((one.from - T0) / MINUTE)),
+    );
   });
 });
