@@ -217,7 +217,8 @@ export const cs: TextTable = {
   historyLoading: 'Načítání…',
   historyExport: 'Exportovat CSV',
   historyExportDialect: 'Středníky a desetinné čárky',
-  historyExportNote: 'Dva soubory, hodnoty a události: pole oddělená „{separator}“, čísla zapsaná s „{mark}“.',
+  historyExportNote:
+    'Dva soubory, hodnoty a události: pole oddělená „{separator}“, čísla zapsaná s „{mark}“.',
   reportButton: 'Protokol',
   reportTitle: 'Protokol teplot',
   reportFridge: 'Lednice',

@@ -210,7 +210,8 @@ export const en = {
   historyLoading: 'Loading…',
   historyExport: 'Export CSV',
   historyExportDialect: 'Semicolons and decimal commas',
-  historyExportNote: 'Two files, readings and events: fields separated by “{separator}”, numbers written with “{mark}”.',
+  historyExportNote:
+    'Two files, readings and events: fields separated by “{separator}”, numbers written with “{mark}”.',
   reportButton: 'Report',
   reportTitle: 'Temperature report',
   reportFridge: 'Fridge',

@@ -215,7 +215,8 @@ export const lt: TextTable = {
   historyLoading: 'Įkeliama…',
   historyExport: 'Eksportuoti CSV',
   historyExportDialect: 'Kabliataškiai ir dešimtainiai kableliai',
-  historyExportNote: 'Du failai, rodmenys ir įvykiai: laukai atskirti „{separator}“, skaičiai rašomi su „{mark}“.',
+  historyExportNote:
+    'Du failai, rodmenys ir įvykiai: laukai atskirti „{separator}“, skaičiai rašomi su „{mark}“.',
   reportButton: 'Ataskaita',
   reportTitle: 'Temperatūros ataskaita',
   reportFridge: 'Šaldytuvas',

@@ -216,7 +216,8 @@ export const pl: TextTable = {
   historyLoading: 'Wczytywanie…',
   historyExport: 'Eksportuj CSV',
   historyExportDialect: 'Średniki i przecinki dziesiętne',
-  historyExportNote: 'Dwa pliki, odczyty i zdarzenia: pola rozdzielone „{separator}”, liczby zapisane z „{mark}”.',
+  historyExportNote:
+    'Dwa pliki, odczyty i zdarzenia: pola rozdzielone „{separator}”, liczby zapisane z „{mark}”.',
   reportButton: 'Raport',
   reportTitle: 'Raport temperatur',
   reportFridge: 'Lodówka',
