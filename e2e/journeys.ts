@@ -34,6 +34,7 @@ import { choiceKeysJourney } from './choiceKeysJourney';
 import { axeWindowsJourney, themeChoiceJourney } from './themeJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
+import { reportJourney } from './reportJourney';
 import { keyboardJourney } from './keyboardJourney';
 import { firstLanguageJourney, languageFailsJourney } from './languageJourney';
 import { labelsJourney } from './labelsJourney';
@@ -502,6 +503,7 @@ export const JOURNEYS: readonly Journey[] = [
   historyJourney,
   historyShotsJourney('light'),
   historyShotsJourney('dark'),
+  reportJourney,
   alarmsJourney('light'),
   alarmsJourney('dark'),
   foodSafetyJourney,
