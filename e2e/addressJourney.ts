@@ -168,5 +168,20 @@ export const addressJourney: Journey = {
       );
     }
     await expectOn(page, 'fridge', oneZone);
+    // Its Settings too: why, and none of the fridge's values it has not given.
+    await page.goto(addressOf(page, 'settings', oneZone));
+    await expectOn(page, 'settings', oneZone);
+    await visible(
+      page
+        .getByTestId('phone-screen')
+        .getByRole('alert')
+        .filter({ hasText: /Connecting|Away/ }),
+      10000,
+    );
+    check(
+      (await page.getByTestId('settingRow-leftRetDiff').count()) === 0,
+      'Settings shows a value the fridge never gave',
+    );
+    await shot('address-settings-unanswered');
   },
 };

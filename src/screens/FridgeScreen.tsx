@@ -66,14 +66,7 @@ const NO_VOLTAGE = '--.-';
 export function FridgeScreen() {
   const navigation = useAppNavigation();
   const dispatch = useDispatch();
-  const screenFridge = useScreenFridge();
-  const { fridgeId, record, away: unanswered, lastAnswerAt, target } = screenFridge;
-  // A link that watches every bound fridge keeps this one connected: the button leads back to them all.
-  const watchesFleet = useAppServices().link.watchBoundFridges !== undefined;
-  // Opened by its address before the watch reached it: connecting, and no record taken for its own.
-  const unreached = watchesFleet && fridgeId !== undefined && screenFridge.link === undefined;
-  const answered = screenFridge.answered && !unreached;
-  const link = unreached ? 'connecting' : screenFridge.link;
+  const { fridgeId, record, away: unanswered, answered, link, lastAnswerAt, target } = useScreenFridge();
   const bluetooth = useSelector((state: RootState) => state.fridge.bluetoothState);
   // Nothing is sent from a record that is not the fridge's own.
   const away = unanswered || !answered || isRadioDown(bluetooth);
@@ -84,6 +77,8 @@ export function FridgeScreen() {
     away && answered && lastAnswerAt !== undefined
       ? fill(t('lastValuesAsOf'), { time: time(lastAnswerAt) })
       : undefined;
+  // A link that watches every bound fridge keeps this one connected: the button leads back to them all.
+  const watchesFleet = useAppServices().link.watchBoundFridges !== undefined;
   const revision = useSelector(selectFailedCommands);
   const setting = useSelector((state: RootState) => state.setting);
   const whileAway = useWhileAway(fridgeId, ROUTES.fridge);

@@ -7,7 +7,15 @@ import { useDispatch, useSelector } from 'react-redux';
 import { debugLog, formatItem, PREFIX } from '../debug';
 import { intendReset, intendSetOthers } from '../state/fridge';
 import { FridgeData } from '../protocol';
-import { fill, getLocales, hasLanguage, loadLanguage, t, type LocaleEntry } from '../state/i18n';
+import {
+  currentLanguage,
+  fill,
+  getLocales,
+  hasLanguage,
+  loadLanguage,
+  t,
+  type LocaleEntry,
+} from '../state/i18n';
 import { changeLang, changeLangManual, changeTheme } from '../state/setting';
 import type { RootState } from '../state/store';
 import { Images, pageInk, THEME_CHOICES, wScale, type ThemeChoice } from '../themes';
@@ -31,6 +39,11 @@ import { PageBackground } from './PageBackground';
 import { MIN_TOUCH } from './setting/settingLook';
 import { SettingRow } from './setting/SettingRow';
 import { ValueSheet } from './setting/ValueSheet';
+import { isRadioDown } from '../link/radioState';
+import { bannerText } from './fridge/bannerText';
+import { ConnectionBanner } from './fridge/ConnectionBanner';
+import { answerTimeText } from './fridge/lastAnswer';
+import { useDayStart } from './fridge/useDayStart';
 import { useScreenFridge } from './fridge/useScreenFridge';
 import { useShownFridge } from './useShownFridge';
 
@@ -88,7 +101,16 @@ function hideSplash() {
 }
 
 export function SettingScreen() {
-  const { record: fd, recordNow, target } = useScreenFridge();
+  const { record: fd, recordNow, target, answered, away, link, lastAnswerAt } = useScreenFridge();
+  const bluetooth = useSelector((state: RootState) => state.fridge.bluetoothState);
+  const today = useDayStart();
+  // Opened by its address for a fridge that does not answer: it says so, and shows no value it has not given.
+  const banner =
+    away || isRadioDown(bluetooth)
+      ? bannerText({ bluetooth, link, since: lastAnswerAt }, t, (at) =>
+          answerTimeText(at, today, currentLanguage()),
+        )
+      : undefined;
   // Redraws on a language or theme change, so every text and picture below is read anew.
   const themeChoice = useSelector((state: RootState) => state.setting).theme;
   const dispatch = useDispatch();
@@ -240,7 +262,8 @@ export function SettingScreen() {
         <AppText style={[styles.title, { color: pageInk().label }]} accessibilityRole="header" aria-level={1}>
           {t('pageTitleSettings')}
         </AppText>
-        {visibleRows(fd).map((row) => (
+        {banner === undefined ? null : <ConnectionBanner {...banner} />}
+        {(answered ? visibleRows(fd) : []).map((row) => (
           <SettingRow
             key={row.field}
             testID={`settingRow-${row.field}`}
@@ -261,17 +284,19 @@ export function SettingScreen() {
           value={themeWord(themeChoice)}
           onPress={openThemes}
         />
-        <Pressable
-          testID="settingReset"
-          accessibilityRole="button"
-          accessibilityLabel={t('reset')}
-          onPress={onReset}
-          style={styles.reset}
-        >
-          <PictureBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>
-            <AppText style={styles.resetText}>{t('reset')}</AppText>
-          </PictureBackground>
-        </Pressable>
+        {answered ? (
+          <Pressable
+            testID="settingReset"
+            accessibilityRole="button"
+            accessibilityLabel={t('reset')}
+            onPress={onReset}
+            style={styles.reset}
+          >
+            <PictureBackground source={images.bg_btn} resizeMode="stretch" style={styles.resetPicture}>
+              <AppText style={styles.resetText}>{t('reset')}</AppText>
+            </PictureBackground>
+          </Pressable>
+        ) : null}
       </ScrollView>
       <ValueSheet
         show={picker.showPicker}

@@ -7,7 +7,14 @@ import { Provider } from 'react-redux';
 
 import { captureDebugLines } from '../../debug';
 import { EMPTY_DEGREE, FridgeData, type FridgeConfig } from '../../protocol';
-import { fridgeReducer, intendReset, intendSetOthers, setFridgeData } from '../../state/fridge';
+import {
+  fridgeReducer,
+  intendReset,
+  intendSetOthers,
+  setFleetLinkState,
+  setFleetRecord,
+  setFridgeData,
+} from '../../state/fridge';
 import { boundFridgeReducer } from '../../state/fridgePersist/reducer';
 import { setLocale } from '../../state/i18n';
 import * as translation from '../../state/i18n/translation';
@@ -41,7 +48,7 @@ const SERVICES: AppServices = {
 };
 
 /** The settings screen on top of a stand-in fridge screen, on the real slices; every action is kept. */
-async function renderSettings(config: FridgeConfig = ONE_ZONE) {
+async function renderSettings(config: FridgeConfig = ONE_ZONE, params?: { fridgeId: string }) {
   const sent: UnknownAction[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     sent.push(action as UnknownAction);
@@ -62,7 +69,13 @@ async function renderSettings(config: FridgeConfig = ONE_ZONE) {
     <Provider store={store}>
       <AppServicesProvider services={SERVICES}>
         <NavigationContainer
-          initialState={{ index: 1, routes: [{ name: 'FridgeScreen' }, { name: 'SettingScreen' }] }}
+          initialState={{
+            index: 1,
+            routes: [
+              { name: 'FridgeScreen', params },
+              { name: 'SettingScreen', params },
+            ],
+          }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="FridgeScreen" component={FridgeStandIn} />
@@ -465,5 +478,31 @@ describe('leaving and resetting', () => {
     await user.press(back);
     expect(await screen.findByText('fridge screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('settingRow-tempMin')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the settings of a fridge that does not answer', () => {
+  const fridgeId = 'AA:01';
+
+  it('opened for it (by its address), says so and shows none of its values until it answers', async () => {
+    const { store } = await renderSettings(TWO_ZONE, { fridgeId });
+    await act(async () => {
+      store.dispatch(setFleetLinkState(fridgeId, 'connecting'));
+    });
+
+    expect(screen.getByTestId('connection-lost')).toHaveAccessibleName('Connecting…');
+    expect(screen.queryAllByTestId(/^settingRow-(?!language$|theme$)[a-zA-Z]+$/)).toHaveLength(0);
+    expect(screen.queryByTestId('settingReset')).toBeNull();
+    // The app's own settings stay at hand.
+    expect(screen.getByTestId('settingRow-language')).toBeTruthy();
+    expect(screen.getByTestId('settingRow-theme')).toBeTruthy();
+
+    await act(async () => {
+      store.dispatch(setFleetLinkState(fridgeId, 'live'));
+      store.dispatch(setFleetRecord(fridgeId, record({ ...TWO_ZONE, leftRetDiff: 3 })));
+    });
+    expect(screen.queryByTestId('connection-lost')).toBeNull();
+    expect(rowValue('leftRetDiff')).toBe('3 °C');
+    expect(screen.getByTestId('settingReset')).toBeTruthy();
   });
 });

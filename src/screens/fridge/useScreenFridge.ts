@@ -9,6 +9,7 @@ import { useSelector, useStore } from 'react-redux';
 import type { CommandTarget, FleetLinkState } from '../../link/types';
 import type { FridgeData } from '../../protocol';
 import type { RootState } from '../../state/store';
+import { useAppServices } from '../AppServices';
 import { useRouteParams } from '../useAppNavigation';
 
 export interface ScreenFridge {
@@ -44,6 +45,7 @@ function recordOf(state: RootState, fridgeId: string | undefined): FridgeData {
 
 export function useScreenFridge(): ScreenFridge {
   const fridgeId = useRouteFridgeId();
+  const watchesFleet = useAppServices().link.watchBoundFridges !== undefined;
   const store = useStore<RootState>();
   const record = useSelector((state: RootState) => recordOf(state, fridgeId));
   const away = useSelector((state: RootState) => {
@@ -54,12 +56,25 @@ export function useScreenFridge(): ScreenFridge {
     const entry = entryOf(state, fridgeId);
     return entry === undefined || entry.fridgeData !== undefined;
   });
-  const link = useSelector((state: RootState) => entryOf(state, fridgeId)?.link);
+  const known = useSelector((state: RootState) => entryOf(state, fridgeId)?.link);
+  // A screen opened by its address before the fleet's watch reached its fridge: connecting, and no
+  // record taken for the fridge's own.
+  const unreached = watchesFleet && fridgeId !== undefined && known === undefined;
+  const link = unreached ? 'connecting' : known;
   const lastAnswerAt = useSelector((state: RootState) => entryOf(state, fridgeId)?.lastAnswerAt);
   const recordNow = useCallback(() => recordOf(store.getState(), fridgeId), [store, fridgeId]);
   const target = useCallback(
     () => (fridgeId === undefined ? undefined : { fridgeId, unit: recordNow().unit }),
     [fridgeId, recordNow],
   );
-  return { fridgeId, record, away, answered, link, lastAnswerAt, target, recordNow };
+  return {
+    fridgeId,
+    record,
+    away: away || unreached,
+    answered: answered && !unreached,
+    link,
+    lastAnswerAt,
+    target,
+    recordNow,
+  };
 }
