@@ -25,6 +25,7 @@ import {
 import { addressJourney } from './addressJourney';
 import { alarmsJourney } from './alarmsJourney';
 import { fleetJourney } from './fleetJourney';
+import { fleetOwnJourney } from './fleetOwnJourney';
 import { foodSafetyJourney } from './foodSafetyJourney';
 import { axeAlertJourney, axeJourney } from './axeJourney';
 import { confirmJourney } from './confirmJourney';
@@ -517,6 +518,8 @@ export const JOURNEYS: readonly Journey[] = [
   axeWindowsJourney('dark'),
   fleetJourney('light'),
   fleetJourney('dark'),
+  fleetOwnJourney('light'),
+  fleetOwnJourney('dark'),
   firstLanguageJourney('light'),
   firstLanguageJourney('dark'),
   languageFailsJourney(),

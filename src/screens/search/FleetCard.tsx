@@ -4,7 +4,7 @@
  * as one short summary and can then step through each part; the state is a polite live region, so
  * a fridge that stops answering is heard at once.
  */
-import { memo, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
+import { Fragment, memo, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { FoundFridge } from '../../link/types';
@@ -21,7 +21,7 @@ import { AwayBlock } from '../away/AwayBlock';
 import { awayLines } from '../away/awayText';
 import { useWhileAway } from '../away/useWhileAway';
 import { answerTimeText } from '../fridge/lastAnswer';
-import { displayNameOf } from '../fridgeName';
+import { displayNameOf, NAME_SEPARATOR } from '../fridgeName';
 import {
   cardFacts,
   cardSummary,
@@ -95,6 +95,17 @@ type ButtonElement = ComponentRef<typeof View>;
 
 type LineKey = 'asOf' | 'left' | 'right' | 'power' | 'volts' | 'lastSeen' | 'tooMany';
 
+/** Power and voltage share a row; every other line has one of its own. */
+function rowsOf<L extends { key: LineKey }>(lines: readonly L[]): L[][] {
+  const rows: L[][] = [];
+  for (const line of lines) {
+    const last = rows[rows.length - 1];
+    if (line.key === 'volts' && last?.[0].key === 'power') last.push(line);
+    else rows.push([line]);
+  }
+  return rows;
+}
+
 /** Focus that stays on the control pressed, through a redraw that moves the card. */
 function focusSoon(target: { focus?: () => void } | null) {
   requestAnimationFrame(() => target?.focus?.());
@@ -152,6 +163,8 @@ export const FleetCard = memo(function FleetCard({
   const lastSeen = lastSeenText(facts, lastSeenAt, t, time);
   if (lastSeen !== undefined) lines.push({ key: 'lastSeen', text: lastSeen, value: false });
   if (facts.state === 'tooMany') lines.push({ key: 'tooMany', text: t('fleetTooManyHint'), value: false });
+  const lineColor = (key: LineKey, value: boolean) =>
+    value ? (live ? colors.text : colors.textMuted) : key === 'tooMany' ? ink.value : ink.muted;
   const summary = cardSummary({ name, state, lines: lines.map((line) => line.text), alarms }, t);
 
   // iOS has no live regions: the change is said once, as it happens.
@@ -190,18 +203,15 @@ export const FleetCard = memo(function FleetCard({
           style={({ pressed }) => [styles.open, pressed && styles.pressed]}
           testID={`fleet-open-${fridge.id}`}
         >
-          <AppText
-            style={[styles.name, { color: colors.text }]}
-            numberOfLines={1}
-            testID={`fleet-name-${fridge.id}`}
-          >
-            {ownName ?? fridge.name}
+          {/* One line of text, as the button's name begins: "Kitchen · A1-7F3C". */}
+          <AppText style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            <AppText testID={`fleet-name-${fridge.id}`}>{ownName ?? fridge.name}</AppText>
+            {ownName === undefined ? null : (
+              <AppText
+                style={[styles.ownName, { color: ink.muted }]}
+              >{`${NAME_SEPARATOR}${fridge.name}`}</AppText>
+            )}
           </AppText>
-          {ownName === undefined ? null : (
-            <AppText style={[styles.ownName, { color: ink.muted }]} numberOfLines={1}>
-              {fridge.name}
-            </AppText>
-          )}
         </Pressable>
         <View role="status" accessibilityLiveRegion="polite" testID={`fleet-status-${fridge.id}`}>
           <AppText style={[styles.state, { color: live ? ink.value : ink.muted }]}>
@@ -213,27 +223,35 @@ export const FleetCard = memo(function FleetCard({
       </View>
       {/* A tap anywhere on the card opens it; the parts stay texts of their own for a screen reader. */}
       <Pressable onPress={() => onOpen(fridge)} focusable={false} accessible={false} style={styles.details}>
-        {lines.map((line) => (
-          <AppText
-            key={line.key}
-            // Dimmed while they are the last known: never to be taken for live values.
-            style={[
-              styles.line,
-              line.key === 'asOf' && styles.asOf,
-              {
-                color: line.value
-                  ? live
-                    ? colors.text
-                    : colors.textMuted
-                  : line.key === 'tooMany'
-                    ? ink.value
-                    : ink.muted,
-              },
-            ]}
-            testID={`fleet-${line.key === 'asOf' ? 'as-of' : line.key}-${fridge.id}`}
-          >
-            {line.text}
-          </AppText>
+        {rowsOf(lines).map((row) => (
+          <View key={row[0].key} style={styles.row}>
+            {row.map((line, index) => (
+              <Fragment key={line.key}>
+                {/* Between two parts of one row, for the eye only. */}
+                {index === 0 ? null : (
+                  <AppText
+                    style={[styles.line, { color: lineColor(line.key, line.value) }]}
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no"
+                  >
+                    ·
+                  </AppText>
+                )}
+                <AppText
+                  // Dimmed while they are the last known: never to be taken for live values.
+                  style={[
+                    styles.line,
+                    line.key === 'asOf' && styles.asOf,
+                    { color: lineColor(line.key, line.value) },
+                  ]}
+                  testID={`fleet-${line.key === 'asOf' ? 'as-of' : line.key}-${fridge.id}`}
+                >
+                  {line.text}
+                </AppText>
+              </Fragment>
+            ))}
+          </View>
         ))}
         {alarms === '' ? null : (
           <AppText
@@ -267,6 +285,7 @@ export const FleetCard = memo(function FleetCard({
           <CardAction
             ref={upButton}
             label="↑"
+            large
             name={fill(t('fleetMoveUp'), { name })}
             disabled={place <= 0}
             color={ink.value}
@@ -276,6 +295,7 @@ export const FleetCard = memo(function FleetCard({
           <CardAction
             ref={downButton}
             label="↓"
+            large
             name={fill(t('fleetMoveDown'), { name })}
             disabled={place >= count - 1}
             color={ink.value}
@@ -308,6 +328,8 @@ interface CardActionProps {
   color: string;
   disabled?: boolean;
   expanded?: boolean;
+  /** A sign rather than a word: drawn larger. */
+  large?: boolean;
   onPress(): void;
   testID?: string;
   ref?: Ref<ButtonElement>;
@@ -319,6 +341,7 @@ function CardAction({
   color,
   disabled = false,
   expanded,
+  large = false,
   onPress,
   testID,
   ref,
@@ -335,7 +358,7 @@ function CardAction({
       hitSlop={wScale(8)}
       testID={testID}
     >
-      <AppText style={[styles.actionText, { color }]}>{label}</AppText>
+      <AppText style={[styles.actionText, large && styles.arrow, { color }]}>{label}</AppText>
     </Pressable>
   );
 }
@@ -350,14 +373,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     columnGap: wScale(12),
     paddingHorizontal: wScale(24),
-    paddingTop: wScale(16),
+    paddingTop: wScale(8),
   },
   open: { flexShrink: 1, flexDirection: 'row', alignItems: 'baseline', columnGap: wScale(12), minHeight: 44 },
   details: { paddingHorizontal: wScale(24), paddingBottom: wScale(8), gap: wScale(4) },
   pressed: { opacity: 0.6 },
   disabled: { opacity: 0.35 },
   name: { flexShrink: 1, fontSize: wScale(34), fontWeight: 'bold' },
-  ownName: { flexShrink: 1, fontSize: wScale(26) },
+  ownName: { fontSize: wScale(26), fontWeight: 'normal' },
   state: { fontSize: wScale(28), fontWeight: 'bold' },
   hidden: {
     position: 'absolute',
@@ -366,6 +389,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     opacity: 0,
   },
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: wScale(12) },
   line: { fontSize: wScale(28), textAlign: 'left' },
   asOf: { fontSize: wScale(26), fontStyle: 'italic' },
   alarms: { fontWeight: 'bold' },
@@ -380,4 +404,5 @@ const styles = StyleSheet.create({
   moves: { flexDirection: 'row', gap: wScale(24) },
   action: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   actionText: { fontSize: wScale(28), fontWeight: 'bold' },
+  arrow: { fontSize: wScale(40) },
 });

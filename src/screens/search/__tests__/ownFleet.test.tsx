@@ -103,7 +103,7 @@ describe("a name of the user's own", () => {
     expect(kept(store).boundFridges[0]).toEqual({ ...ONE, ownName: 'Kitchen' });
     const card = within(screen.getByTestId('fleet-card-AA:01'));
     expect(card.getByTestId('fleet-name-AA:01')).toHaveTextContent('Kitchen', { exact: true });
-    expect(card.getByText('A1-7F3C')).toBeTruthy();
+    expect(card.getByText(' · A1-7F3C')).toBeTruthy();
     expect(card.getByRole('button', { name: /^Kitchen · A1-7F3C Live, / })).toBeTruthy();
     expect(card.getByRole('button', { name: 'Move Kitchen · A1-7F3C down' })).toBeTruthy();
 
