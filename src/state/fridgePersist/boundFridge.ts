@@ -6,6 +6,14 @@ export interface BoundFridge extends FoundFridge {
   ownName?: string;
 }
 
+/** Between the user's own name and the fridge's, wherever a fridge is named. */
+export const NAME_SEPARATOR = ' · ';
+
+/** The user's name first, the fridge's own beside it: "Kitchen · A1-7F3C"; the fridge's alone without one. */
+export function displayNameOf(fridge: Pick<BoundFridge, 'name' | 'ownName'>): string {
+  return fridge.ownName === undefined ? fridge.name : `${fridge.ownName}${NAME_SEPARATOR}${fridge.name}`;
+}
+
 /** Long enough for "Grandma's cabin, left shelf", short enough for a card's line. */
 export const MAX_OWN_NAME = 32;
 

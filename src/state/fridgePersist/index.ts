@@ -3,4 +3,11 @@ export { boundFridgeReducer, createInitialBoundFridgeState } from './reducer';
 export type { BoundFridgeState } from './reducer';
 export * from './selectors';
 export { createBoundFridgeOps } from './ops';
-export { cleanOwnName, isSeenTime, MAX_OWN_NAME, type BoundFridge } from './boundFridge';
+export {
+  cleanOwnName,
+  displayNameOf,
+  isSeenTime,
+  MAX_OWN_NAME,
+  NAME_SEPARATOR,
+  type BoundFridge,
+} from './boundFridge';
