@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { connect, expectScreenShowsFridge, FLEET, panelButton, search } from './appPage';
+import { audit, report } from './axeJourney';
 import type { Journey } from './journeys';
 import { check, until, visible } from './waits';
 
@@ -71,7 +72,7 @@ export const reportJourney: Journey = {
   title: 'Report: the History screen prints the two-zone fridge’s temperature report, in English and Polish',
   theme: 'light',
   timeoutMs: 300000,
-  async run({ page, context }) {
+  async run({ page, context, theme }) {
     const fridge = FLEET.twoZone;
     await context.addInitScript(WATCH_PRINTS);
     await context.clock.install();
@@ -108,6 +109,13 @@ export const reportJourney: Journey = {
       (await page.locator('iframe').count()) <= 1,
       'the app keeps at most the last report’s frame, out of sight',
     );
+    // The screen with its Report button and the frame left from printing, on a phone and a desktop.
+    const audits = [await audit(page, 'history printed', theme)];
+    const phone = page.viewportSize();
+    await page.setViewportSize({ width: 1366, height: 768 });
+    audits.push(await audit(page, 'history wide', theme));
+    if (phone !== null) await page.setViewportSize(phone);
+    report(audits);
 
     await page.getByTestId('settingBack').click();
     await page.getByTestId('settings-button').click();
