@@ -18,7 +18,7 @@ import {
   type FleetFridge,
 } from './appPage';
 import type { Journey } from './journeys';
-import { check, untilEquals, visible } from './waits';
+import { check, gone, untilEquals, visible } from './waits';
 
 const { oneZone, twoZone } = FLEET;
 
@@ -103,6 +103,22 @@ export const addressJourney: Journey = {
       await page.keyboard.press('Escape');
       await expectOn(page, 'fridge', oneZone);
     }
+    // Under a sheet or a dialog, Escape is theirs: it closes them, and the screen stays.
+    await page.getByTestId('settings-button').click();
+    await expectOn(page, 'settings', oneZone);
+    await page.getByTestId('settingRow-leftRetDiff').click();
+    await visible(page.getByTestId('pickerCancel'), 5000);
+    await page.keyboard.press('Escape');
+    await gone(page.getByTestId('pickerCancel'), 5000);
+    await expectOn(page, 'settings', oneZone);
+    await page.keyboard.press('Escape');
+    await expectOn(page, 'fridge', oneZone);
+    await page.getByTestId('unbind-button').click();
+    const question = page.getByRole('alertdialog');
+    await visible(question, 5000);
+    await page.keyboard.press('Escape');
+    await gone(question, 5000);
+    await expectOn(page, 'fridge', oneZone);
     // Escape and Alt+← leave the fridge screen too.
     await page.keyboard.press('Escape');
     await expectOnFleet(page);
