@@ -3,12 +3,11 @@
  * seconds after the drawing, which must read in the user's scheme meanwhile, as it would without
  * them at all.
  */
-import { pageGroundOf } from '../../screens/layout/pageGround';
 import { PALETTES } from '../../themes/colors';
 import { DEFAULT_THEME_CHOICE, resolveTheme, type ThemeName } from '../../themes/themeState';
 
 export interface BootLook {
-  /** Behind the screen's picture: the theme's flat page colour, near the picture's own. */
+  /** Behind the screen's picture: the ground the app's own screens lie on, near the picture's foot. */
   screen: string;
   /** Behind the button's picture, the same blue in both themes, as the picture is. */
   face: string;
@@ -20,7 +19,7 @@ export interface BootLook {
 export function bootLook(theme: ThemeName): BootLook {
   const palette = PALETTES[theme];
   return {
-    screen: pageGroundOf(theme),
+    screen: palette.background,
     face: PALETTES.light.primaryDark,
     label: palette.textOnPrimary,
     hintText: palette.text,

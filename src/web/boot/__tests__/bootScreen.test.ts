@@ -6,7 +6,6 @@ import { searchButtonBox } from '../../../screens/search/searchLayout';
 import { createScaling } from '../../../themes/scaling';
 import { bootHasPanel, bootTexts } from '../bootBuildData';
 import { BOOT_SCREEN_ID, parseBootData, type BootData } from '../bootData';
-import { pageGroundOf } from '../../../screens/layout/pageGround';
 import { PALETTES } from '../../../themes/colors';
 import { THEME_NAMES } from '../../../themes/themeState';
 import { bootLook, bootTheme } from '../bootLook';
@@ -190,7 +189,7 @@ describe("the page's own first drawing", () => {
       const { window } = testWindow(390, 844, theme === 'dark');
       drawBootScreen(page({ window }), DATA);
       const look = bootLook(theme);
-      expect(paint(screen())).toEqual(colourOf(pageGroundOf(theme)));
+      expect(paint(screen())).toEqual(colourOf(PALETTES[theme].background));
       expect(paint(face())).toEqual(colourOf(look.face));
       expect(parseColour(label()?.style.color ?? '')).toEqual(colourOf(look.label));
       expect(screen()?.firstElementChild?.getAttribute('style')).toContain(DATA.pictures[theme]);
@@ -221,7 +220,7 @@ describe("the page's own first drawing", () => {
     const at = testWindow(390, 844, false);
     drawBootScreen(page({ window: at.window }), DATA);
     at.prefersDark(true);
-    expect(paint(screen())).toEqual(colourOf(pageGroundOf('dark')));
+    expect(paint(screen())).toEqual(colourOf(PALETTES.dark.background));
     expect(bootRoot()?.querySelectorAll('button')).toHaveLength(1);
   });
 
