@@ -9,8 +9,8 @@ import { promisify } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { connect, expectScreenShowsFridge, FLEET, panelButton, search } from './appPage';
-import { audit, report } from './axeJourney';
+import { connect, expectScreenShowsFridge, FLEET, openApp, panelButton, search, type Theme } from './appPage';
+import { audit, report, type StateAudit } from './axeJourney';
 import type { Journey } from './journeys';
 import { check, until, visible } from './waits';
 
@@ -37,6 +37,35 @@ const WATCH_PRINTS = `(() => {
     },
   });
 })();`;
+
+/** axe on the History screen with its Report button, in a phone's window and a desktop's. */
+async function auditHistory(page: Page, theme: Theme): Promise<StateAudit[]> {
+  const before = page.viewportSize();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const audits = [await audit(page, 'history phone', theme)];
+  await page.setViewportSize({ width: 1366, height: 768 });
+  audits.push(await audit(page, 'history desktop', theme));
+  if (before !== null) await page.setViewportSize(before);
+  return audits;
+}
+
+/** The same screen in the dark theme, in a session of its own. */
+async function auditDark(context: BrowserContext, baseUrl: string): Promise<StateAudit[]> {
+  const browser = context.browser();
+  if (browser === null) throw new Error('the session has no browser to open the dark theme in');
+  const dark = await openApp({ browser, baseUrl, theme: 'dark', artifacts: SCREENS });
+  try {
+    const fridge = FLEET.twoZone;
+    await search(dark.page);
+    await connect(dark.page, fridge);
+    await expectScreenShowsFridge(dark.page, fridge);
+    await dark.page.getByTestId('history-button').click();
+    await visible(dark.page.getByTestId('history-report'), CHART_WAIT_MS);
+    return await auditHistory(dark.page, 'dark');
+  } finally {
+    await dark.close();
+  }
+}
 
 async function printed(page: Page, count: number): Promise<string> {
   const pages = await until(
@@ -109,13 +138,8 @@ export const reportJourney: Journey = {
       (await page.locator('iframe').count()) <= 1,
       'the app keeps at most the last report’s frame, out of sight',
     );
-    // The screen with its Report button and the frame left from printing, on a phone and a desktop.
-    const audits = [await audit(page, 'history printed', theme)];
-    const phone = page.viewportSize();
-    await page.setViewportSize({ width: 1366, height: 768 });
-    audits.push(await audit(page, 'history wide', theme));
-    if (phone !== null) await page.setViewportSize(phone);
-    report(audits);
+    // The screen with its Report button and the frame left from printing; then in the dark theme.
+    report([...(await auditHistory(page, theme)), ...(await auditDark(context, new URL(page.url()).origin))]);
 
     await page.getByTestId('settingBack').click();
     await page.getByTestId('settings-button').click();
