@@ -163,9 +163,10 @@ export async function expectScreenShowsFridge(page: Page, fridge: FleetFridge): 
     target,
     POLL_WAIT_MS,
   );
+  // The screen writes the language's decimal mark, the panel a point.
   await untilEquals(
     'the voltage',
-    () => page.getByTestId('voltage').textContent(),
+    async () => (await page.getByTestId('voltage').textContent())?.replace(',', '.') ?? null,
     `${volts}V`,
     POLL_WAIT_MS,
   );
