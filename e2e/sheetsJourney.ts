@@ -207,6 +207,7 @@ export function sheetsJourney(theme: Theme): Journey {
         await settle(page);
         await bannerUnder(page, `${list}Veil`, `the ${list} list`);
         audits.push(await audit(page, `${list} list`, theme));
+        await shot(`sheet-${list}-desktop`);
         await page.keyboard.press('Escape');
         await gone(page.getByTestId(`${list}List`), 5000);
       }
@@ -300,6 +301,7 @@ export const updateNoticeJourney: Journey = {
       await page.getByTestId('disconnect-button').click();
       await visible(page.getByTestId('search-button'), 10000);
       const notice = page.getByTestId('update-notice');
+      const audits: StateAudit[] = [];
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
         for (const [name, window] of [
@@ -310,7 +312,10 @@ export const updateNoticeJourney: Journey = {
           await page.setViewportSize(window);
           await settle(page);
           const where = `${name} ${window.width}×${window.height}, ${scheme}`;
-          const button = await boxOf(page.getByTestId('search-button'), 'Search');
+          // A window shorter than the app's frame scrolls the page: each is looked at where it is brought into view.
+          const search = page.getByTestId('search-button');
+          await search.scrollIntoViewIfNeeded();
+          const button = await boxOf(search, 'Search');
           const bar = await boxOf(notice, 'the update notice');
           check(
             overlap(button, bar) === 0,
@@ -321,19 +326,24 @@ export const updateNoticeJourney: Journey = {
             at.includes('search-button'),
             `${where}: a press on Search goes to ${JSON.stringify(at.slice(0, 3))}`,
           );
-          const reload = await boxOf(page.getByTestId('update-reload'), 'Reload');
+          const reloadButton = page.getByTestId('update-reload');
+          await reloadButton.scrollIntoViewIfNeeded();
+          const reload = await boxOf(reloadButton, 'Reload');
           check(
             reload.y >= 0 && reload.y + reload.height <= window.height,
             `${where}: Reload lies at ${show(reload)}, out of the window`,
           );
-          await page.screenshot({
-            path: join('e2e', 'artifacts', 'screens', `update-notice-${name}-${scheme}.png`),
-          });
+          check(
+            (await drawnAt(page, reload)).includes('update-reload'),
+            `${where}: a press on Reload does not reach it`,
+          );
+          await shot(`update-notice-${name}-${scheme}-scheme`);
+          if (name !== 'small') audits.push(await audit(page, `fleet, update notice, ${name}`, scheme));
         }
       }
-      await shot('update-notice');
       await page.getByTestId('update-dismiss').click();
       await gone(notice, 5000);
+      report(audits);
     } finally {
       await server?.close();
     }

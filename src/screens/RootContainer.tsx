@@ -42,9 +42,10 @@ export function RootContainer({ children }: { children: ReactNode }) {
       <View style={styles.root}>
         {/* Edge to edge: the status bar is always translucent, the screens run beneath it. */}
         <StatusBar style="dark" hidden={false} />
+        {/* In the flow above the banner and the screens: it covers none of their controls. */}
+        <UpdateNotice />
         <AlarmBannerHost>{children}</AlarmBannerHost>
         <NoticeHost />
-        <UpdateNotice />
         <AlertHost />
       </View>
     </PhoneFrame>

@@ -13,7 +13,8 @@ const MIN_TOUCH = 44;
 
 /**
  * "A new version is ready · Reload": shown once the installed web app has a new version waiting.
- * A bar in the flow under the screens, which end above it: it covers none of their controls.
+ * A bar in the flow at the top of the app, above the banner and the screens, which start below it:
+ * it covers none of their controls, and stays in sight where a short window cuts the app's foot.
  */
 export function UpdateNotice() {
   const ready = useSyncExternalStore(onUpdateReady, isUpdateReady, isUpdateReady);
@@ -28,12 +29,14 @@ export function UpdateNotice() {
     <View
       style={[
         styles.bar,
-        { backgroundColor: colors.surface, borderColor: colors.border, marginBottom: 8 + insets.bottom },
+        { backgroundColor: colors.surface, borderColor: colors.border, marginTop: 8 + insets.top },
       ]}
       role="status"
       testID="update-notice"
     >
-      <AppText style={[styles.text, { color: colors.text }]}>{t('updateReady')}</AppText>
+      <AppText style={[styles.text, { color: colors.text }]} numberOfLines={2} adjustsFontSizeToFit={false}>
+        {t('updateReady')}
+      </AppText>
       <Pressable
         accessibilityRole="button"
         testID="update-reload"
@@ -64,24 +67,24 @@ export function UpdateNotice() {
 const styles = StyleSheet.create({
   bar: {
     marginHorizontal: 12,
-    marginTop: 8,
+    marginBottom: 4,
+    // One row on the narrowest phone: the text takes two lines rather than the buttons a row of their own.
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    gap: 10,
+    paddingVertical: 6,
+    paddingLeft: 12,
+    paddingRight: 6,
     borderRadius: 12,
     borderWidth: 1,
   },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 16, textAlign: 'left' },
+  text: { flex: 1, fontSize: 15, lineHeight: 19, textAlign: 'left' },
   button: {
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
-    paddingHorizontal: 16,
+    paddingHorizontal: 14,
     borderRadius: 10,
     justifyContent: 'center',
-    marginLeft: 'auto',
   },
   buttonText: { fontSize: 16, fontWeight: 'bold' },
   dismiss: {

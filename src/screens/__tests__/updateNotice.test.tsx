@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { registerServiceWorker, resetUpdateState } from '../../web/serviceWorker';
-import { UpdateNotice } from '../UpdateNotice';
+import { RootContainer } from '../RootContainer';
 import { createRecordingStore, renderScreen } from './screenHarness';
 
 /** A browser whose worker serves the page while a newer version waits: the notice is up at once. */
@@ -15,21 +15,25 @@ async function newVersionWaiting() {
   );
 }
 
-/** The root's column as RootContainer draws it: the screens, then the notice. */
+/** The app's root with a screen in it. */
 async function renderRoot() {
   await renderScreen(
-    <View style={{ flex: 1 }}>
-      <View style={{ flex: 1 }} testID="screens" />
-      <UpdateNotice />
-    </View>,
+    <RootContainer>
+      <View style={{ flex: 1 }} testID="screen" />
+    </RootContainer>,
     { store: createRecordingStore().store },
   );
+}
+
+/** The test ids in the order the tree holds them. */
+function drawnOrder(): string[] {
+  return (JSON.stringify(screen.toJSON()).match(/"testID":"[^"]+"/g) ?? []).map((id) => id.slice(10, -1));
 }
 
 afterEach(resetUpdateState);
 
 describe('the update notice', () => {
-  it('takes a place of its own under the screens, which end above it: it lies over none of their controls', async () => {
+  it('takes a place of its own above the screens, which start below it: it lies over none of their controls', async () => {
     await newVersionWaiting();
     await renderRoot();
     const notice = screen.getByTestId('update-notice');
@@ -37,11 +41,11 @@ describe('the update notice', () => {
     expect(style.position ?? 'relative').toBe('relative');
     expect(style).not.toHaveProperty('bottom');
     expect(style).not.toHaveProperty('zIndex');
-    // In the same column, after the screens: the screens' flex gives it its room.
-    const column = screen.getByTestId('screens').parent;
-    expect(column?.children.map((child) => (typeof child === 'string' ? child : child.props.testID))).toEqual(
-      ['screens', 'update-notice'],
-    );
+    // In the root's column, before the banner and the screens: their flex gives it its room.
+    const order = drawnOrder();
+    expect(order.indexOf('update-notice')).toBeGreaterThan(-1);
+    expect(order.indexOf('update-notice')).toBeLessThan(order.indexOf('alarm-banner'));
+    expect(order.indexOf('alarm-banner')).toBeLessThan(order.indexOf('screen'));
   });
 
   it('offers Reload and a Dismiss that puts it away', async () => {
