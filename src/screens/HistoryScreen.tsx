@@ -80,13 +80,13 @@ function bandPoints(series: readonly (BandPoint | null)[]): BandPoint[] {
   return series.filter((point): point is BandPoint => point !== null);
 }
 
-function fileNameOf(fridgeName: string, time: number, part = ''): string {
+function fileNameOf(fridgeName: string, time: number, part = '', extension = 'csv'): string {
   const stamp = new Date(time - new Date(time).getTimezoneOffset() * 60_000)
     .toISOString()
     .slice(0, 16)
     .replace(/[-:]/g, '')
     .replace('T', '-');
-  return `kryvant-${fridgeName.replace(/[^A-Za-z0-9_-]+/g, '_')}-${stamp}${part}.csv`;
+  return `kryvant-${fridgeName.replace(/[^A-Za-z0-9_-]+/g, '_')}-${stamp}${part}.${extension}`;
 }
 
 /** A zone's food-safety limit in °C: the user's, else the default for its target (a fridge's where none is known). */
@@ -499,6 +499,7 @@ export function HistoryScreen() {
         to: view.to,
         zones: { left: zone('left', record.leftTarget), right: zone('right', record.rightTarget) },
       });
+      const madeAt = Date.now();
       const html = reportHtml(
         data,
         {
@@ -506,12 +507,12 @@ export function HistoryScreen() {
           appVersion,
           timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
           language: currentLanguage(),
-          madeAt: Date.now(),
+          madeAt,
           unit,
         },
         t,
       );
-      await shareReport(html, t('reportTitle'));
+      await shareReport(html, t('reportTitle'), fileNameOf(fridgeName, madeAt, '-report', 'pdf'));
     } catch (error) {
       debugLog(PREFIX.history, 'report failed', error);
       dispatch(showNotice('reportFailed'));

@@ -8,7 +8,8 @@ const LOAD_WAIT_MS = 2000;
 /** The frame of the report printed last: it stays until the next, as some browsers print after print() returns. */
 let last: HTMLIFrameElement | undefined;
 
-export async function shareReport(html: string): Promise<void> {
+/** The frame's title is what the browser names the PDF it saves: the file name, without its ending. */
+export async function shareReport(html: string, _title: string, fileName: string): Promise<void> {
   last?.remove();
   const frame = document.createElement('iframe');
   frame.setAttribute('aria-hidden', 'true');
@@ -33,6 +34,7 @@ export async function shareReport(html: string): Promise<void> {
   doc.open();
   doc.write(html);
   doc.close();
+  doc.title = fileName.replace(/\.pdf$/, '');
   if (doc.readyState !== 'complete') {
     // A frame that never says it has loaded is printed as it is rather than never.
     await new Promise<void>((resolve) => {

@@ -392,8 +392,9 @@ describe('the History screen', () => {
       await jest.advanceTimersByTimeAsync(50);
     });
     expect(shareReport).toHaveBeenCalledTimes(1);
-    const [html, title] = jest.mocked(shareReport).mock.calls[0];
+    const [html, title, name] = jest.mocked(shareReport).mock.calls[0];
     expect(title).toBe('Raport temperatur');
+    expect(name).toMatch(/^kryvant-A1-9E41-\d{8}-\d{4}-report\.pdf$/);
     for (const part of [
       '<html lang="pl">',
       `<dd>${NAME}</dd>`,

@@ -28,11 +28,13 @@ describe('the report in the browser', () => {
   it('prints the HTML from a hidden frame, which goes once printed; the page itself stays', async () => {
     const printed = watchFrames();
     const before = document.body.innerHTML;
-    await shareReport(HTML);
+    await shareReport(HTML, 'Temperature report', 'kryvant-A1-9E41-20260501-1200-report.pdf');
     expect(printed).toHaveLength(1);
     const [{ frame, heading }] = printed;
     expect(heading).toBe('Temperature report');
     expect(frame.getAttribute('aria-hidden')).toBe('true');
+    // What the browser names the PDF it saves.
+    expect(frame.contentDocument?.title).toBe('kryvant-A1-9E41-20260501-1200-report');
     expect(frame.contentDocument?.querySelector('style')?.textContent).toContain('size: A4');
     frame.contentWindow?.dispatchEvent(new Event('afterprint'));
     expect(frame.isConnected).toBe(false);
@@ -41,8 +43,8 @@ describe('the report in the browser', () => {
 
   it('takes the frame of a report printed before away when the next is printed', async () => {
     const printed = watchFrames();
-    await shareReport(HTML);
-    await shareReport(HTML.replace('<h1>Temperature report', '<h1>Raport temperatur'));
+    await shareReport(HTML, 'Temperature report', 'first.pdf');
+    await shareReport(HTML.replace('<h1>Temperature report', '<h1>Raport temperatur'), 'Raport', 'next.pdf');
     expect(printed.map((one) => one.heading)).toEqual(['Temperature report', 'Raport temperatur']);
     expect(printed[0].frame.isConnected).toBe(false);
     expect(document.querySelectorAll('iframe')).toHaveLength(1);
