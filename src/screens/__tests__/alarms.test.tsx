@@ -1,11 +1,12 @@
 /** Alarms in the whole app: provoked on the virtual fridges, told by the banner, the log and the platform. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import type { AlarmDelivery, AlarmLogEvent, AlarmNotice, NotificationPermission } from '../../alarms';
 import { ALARM_STORAGE_KEY } from '../../alarms';
 import { createDefaultFleet, createVirtualFridge, type VirtualFridge } from '../../emulator';
 import { intendConnect, intendDisconnect, intendSearch, intendSetOthers } from '../../state/fridge';
+import { MIN_TOUCH } from '../alarms/alarmLook';
 import { AlarmScreen } from '../AlarmScreen';
 import { unitConfig } from '../fridge/fridgeControls';
 import { FridgeScreen } from '../FridgeScreen';
@@ -295,6 +296,11 @@ describe('what the alarms keep', () => {
           .getAllByRole('button')
           .map((button) => button.props.accessibilityLabel),
       ).toEqual(['Not now', 'Allow notifications']);
+      // Text and answers side by side, each answer a full-size target.
+      expect(StyleSheet.flatten(question.props.style)).toMatchObject({ flexDirection: 'row' });
+      for (const button of within(question).getAllByRole('button')) {
+        expect(StyleSheet.flatten(button.props.style).minHeight).toBeGreaterThanOrEqual(MIN_TOUCH);
+      }
       await fireEvent.press(screen.getByRole('button', { name: answer }));
       await pass(100);
       expect(screen.queryByTestId('alarm-permission')).toBeNull();
