@@ -53,7 +53,7 @@ export function LanguageList({
         <Pressable
           testID={`${idPrefix}Veil`}
           accessibilityRole="button"
-          accessibilityLabel={t('a11yCloseLanguages')}
+          accessibilityLabel={t(idPrefix === 'theme' ? 'a11yCloseThemes' : 'a11yCloseLanguages')}
           // Out of the Tab order: Escape and the title close the list from the keyboard.
           tabIndex={-1}
           style={styles.veil}

@@ -113,6 +113,7 @@ export const cs: TextTable = {
   a11yUnit: 'Jednotka teploty',
   a11yBack: 'Zpět',
   a11yCloseLanguages: 'Zavřít seznam jazyků',
+  a11yCloseThemes: 'Zavřít volbu vzhledu',
   a11yLeftTarget: 'Cílová teplota vlevo',
   a11yRightTarget: 'Cílová teplota vpravo',
   a11yLeftTemp: 'Teplota vlevo',

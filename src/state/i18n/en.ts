@@ -107,6 +107,7 @@ export const en = {
   a11yUnit: 'Temperature unit',
   a11yBack: 'Back',
   a11yCloseLanguages: 'Close language list',
+  a11yCloseThemes: 'Close theme list',
   a11yLeftTarget: 'Left target temperature',
   a11yRightTarget: 'Right target temperature',
   a11yLeftTemp: 'Left temperature',

@@ -111,6 +111,7 @@ export const lt: TextTable = {
   a11yUnit: 'Temperatūros vienetas',
   a11yBack: 'Atgal',
   a11yCloseLanguages: 'Uždaryti kalbų sąrašą',
+  a11yCloseThemes: 'Uždaryti temų sąrašą',
   a11yLeftTarget: 'Kairės pusės tikslinė temperatūra',
   a11yRightTarget: 'Dešinės pusės tikslinė temperatūra',
   a11yLeftTemp: 'Kairės pusės temperatūra',

@@ -112,6 +112,7 @@ export const pl: TextTable = {
   a11yUnit: 'Jednostka temperatury',
   a11yBack: 'Wstecz',
   a11yCloseLanguages: 'Zamknij listę języków',
+  a11yCloseThemes: 'Zamknij listę motywów',
   a11yLeftTarget: 'Temperatura docelowa lewa',
   a11yRightTarget: 'Temperatura docelowa prawa',
   a11yLeftTemp: 'Temperatura lewa',

@@ -107,6 +107,7 @@ const KEYS: TextKey[] = [
   'a11yUnit',
   'a11yBack',
   'a11yCloseLanguages',
+  'a11yCloseThemes',
   'a11yLeftTarget',
   'a11yRightTarget',
   'a11yLeftTemp',
