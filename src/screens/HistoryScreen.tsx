@@ -25,6 +25,7 @@ import {
 import { reportData } from '../history/queries/report';
 import { reportHtml } from '../history/report/reportHtml';
 import { reportZoneRule } from '../history/report/reportRules';
+import { timeZoneText } from '../history/report/timeZone';
 import { EMPTY_DEGREE, unitText } from '../protocol';
 import { currentLanguage, fill, t, withDecimalMark } from '../state/i18n';
 import { showNotice } from '../state/notice';
@@ -505,7 +506,7 @@ export function HistoryScreen() {
         {
           fridgeName,
           appVersion,
-          timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+          timeZone: timeZoneText(madeAt),
           language: currentLanguage(),
           madeAt,
           unit,

@@ -399,7 +399,6 @@ describe('the History screen', () => {
       '<html lang="pl">',
       `<dd>${NAME}</dd>`,
       `<dd>${FRIDGE}</dd>`,
-      `<dd>${Intl.DateTimeFormat().resolvedOptions().timeZone}</dd>`,
       '<dd>0.1.0</dd>',
       '<h2>Lewa strefa</h2>',
       '<h2>Prawa strefa</h2>',
@@ -409,6 +408,9 @@ describe('the History screen', () => {
     ]) {
       expect(html).toContain(part);
     }
+    // The phone's time zone by name, with its offset.
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(html).toMatch(new RegExp(`<dd>${zone.replace('+', '\\+')} \\(UTC[+−]\\d\\d:\\d\\d\\)</dd>`));
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 
