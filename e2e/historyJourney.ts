@@ -1,7 +1,7 @@
 /** The temperature history in the browser: recorded on the page clock, kept across a reload, exported. */
 import { readFile } from 'node:fs/promises';
 
-import type { Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
 import {
   connect,
@@ -95,29 +95,52 @@ export const historyJourney: Journey = {
     const kept = await eventTexts(page);
     check(kept.includes('Switched off'), `after the reload the events read: ${kept.join(' | ')}`);
 
-    const download = page.waitForEvent('download');
+    // Two files: the readings, then the events.
+    const downloads: Download[] = [];
+    const collect = (download: Download) => downloads.push(download);
+    page.on('download', collect);
     await page.getByTestId('history-export').click();
-    const file = await download;
+    await until(
+      'both files of the export',
+      async () => downloads.length,
+      (count) => count >= 2,
+      15_000,
+    );
+    page.off('download', collect);
+    const [file, eventsFile] = downloads;
     check(/^kryvant-A1-7F3C-\d{8}-\d{4}\.csv$/.test(file.suggestedFilename()), file.suggestedFilename());
-    const path = await file.path();
-    const rows = (await readFile(path, 'utf8'))
-      .replace(/^\ufeff/, '')
-      .trimEnd()
-      .split('\r\n');
     check(
-      rows[0].startsWith('time,fridge,fridge_id,row,unit,left_current,left_min,left_max,left_target'),
+      /^kryvant-A1-7F3C-\d{8}-\d{4}-events\.csv$/.test(eventsFile.suggestedFilename()),
+      eventsFile.suggestedFilename(),
+    );
+    const lines = async (download: Download) =>
+      (await readFile(await download.path(), 'utf8'))
+        .replace(/^\ufeff/, '')
+        .trimEnd()
+        .split('\r\n');
+    const rows = await lines(file);
+    check(
+      rows[0].startsWith(
+        'local_time,utc_time,utc_offset,fridge,fridge_id,row,unit,left_current,left_min,left_max,left_target',
+      ),
       `the header reads ${rows[0]}`,
     );
     const cells = rows.slice(1).map((row) => row.split(','));
-    const left = cells.map((row) => Number(row[5]));
-    const off = cells.filter((row) => row[13] === 'off').length;
+    const left = cells.map((row) => Number(row[7]));
+    const off = cells.filter((row) => row[15] === 'off').length;
     check(
       cells.every(
         (row) =>
-          row[1] === fridge.name && row[3] === 'sample' && row[4] === '°C' && /[+-]\d\d:\d\d$/.test(row[0]),
+          row[3] === fridge.name &&
+          row[5] === 'sample' &&
+          row[6] === '°C' &&
+          /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(row[0]) &&
+          /^[+-]\d\d:\d\d$/.test(row[2]),
       ),
       `a row reads ${rows[1]}`,
     );
+    const exported = (await lines(eventsFile)).slice(1).map((row) => row.split(',')[5]);
+    check(exported.includes('power'), `the exported events read ${exported.join(' | ')}`);
     // Three hours of answers every 2 s, 20 minutes of them switched off.
     check(cells.length >= 5000, `${cells.length} rows`);
     check(Math.abs(off - 600) <= 30, `${off} rows switched off`);

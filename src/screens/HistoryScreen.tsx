@@ -557,7 +557,11 @@ export function HistoryScreen() {
             onChange={setSemicolons}
             testID="history-export-dialect"
           />
-          <AppText style={[styles.exportNote, { color: pageInk().muted }]} testID="history-export-note">
+          <AppText
+            style={[styles.exportNote, { color: pageInk().muted }]}
+            numberOfLines={3}
+            testID="history-export-note"
+          >
             {fill(t('historyExportNote'), { separator: dialect.separator, mark: dialect.decimalMark })}
           </AppText>
           <TextButton
