@@ -71,31 +71,33 @@ export interface SaverLevel {
 }
 
 /*
- * The level of the range's first answer and wherever it changed, oldest first. Minutes from
- * before their level was kept are left out. Parameters: fridge, from, to.
+ * A column's value at the range's first answer and wherever it changed, oldest first, from the
+ * samples or the minutes (those from before the column was kept are left out). Built from our
+ * own column names only. Parameters: fridge, from, to.
  */
-const SAMPLE_SAVER = `
-  SELECT time AS t, bat_saver AS v FROM (
-    SELECT time, bat_saver, LAG(bat_saver) OVER (ORDER BY time) AS before
+function levelStatements(column: 'bat_saver' | 'unit'): Readonly<Record<HistorySource, string>> {
+  return {
+    samples: `
+  SELECT time AS t, ${column} AS v FROM (
+    SELECT time, ${column}, LAG(${column}) OVER (ORDER BY time) AS before
     FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
-  ) WHERE before IS NULL OR before <> bat_saver ORDER BY time`;
-const MINUTE_SAVER = `
-  SELECT minute AS t, bat_saver AS v FROM (
-    SELECT minute, bat_saver, LAG(bat_saver) OVER (ORDER BY minute) AS before
-    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND bat_saver IS NOT NULL
-  ) WHERE before IS NULL OR before <> bat_saver ORDER BY minute`;
+  ) WHERE before IS NULL OR before <> ${column} ORDER BY time`,
+    minutes: `
+  SELECT minute AS t, ${column} AS v FROM (
+    SELECT minute, ${column}, LAG(${column}) OVER (ORDER BY minute) AS before
+    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND ${column} IS NOT NULL
+  ) WHERE before IS NULL OR before <> ${column} ORDER BY minute`,
+  };
+}
+const SAVER_LEVELS = levelStatements('bat_saver');
+const UNIT_LEVELS = levelStatements('unit');
 
 /** The battery-saver levels over the range, from the samples or (for long ranges) the minutes. */
 export async function saverLevelsIn(
   db: SqlDatabase,
   query: HistoryRange & QueryTiming,
 ): Promise<SaverLevel[]> {
-  const levels = await changesOver(
-    db,
-    query,
-    { samples: SAMPLE_SAVER, minutes: MINUTE_SAVER },
-    'saver levels',
-  );
+  const levels = await changesOver(db, query, SAVER_LEVELS, 'saver levels');
   return levels.map(({ at, value }) => ({ at, batSaver: value }));
 }
 
@@ -150,23 +152,8 @@ export interface UnitLevel {
   unit: number;
 }
 
-/*
- * The unit of the range's first answer and wherever it changed, oldest first. Minutes from
- * before their unit was kept are left out. Parameters: fridge, from, to.
- */
-const SAMPLE_UNIT = `
-  SELECT time AS t, unit AS v FROM (
-    SELECT time, unit, LAG(unit) OVER (ORDER BY time) AS before
-    FROM samples WHERE fridge_id = ? AND time >= ? AND time < ?
-  ) WHERE before IS NULL OR before <> unit ORDER BY time`;
-const MINUTE_UNIT = `
-  SELECT minute AS t, unit AS v FROM (
-    SELECT minute, unit, LAG(unit) OVER (ORDER BY minute) AS before
-    FROM minute_aggregates WHERE fridge_id = ? AND minute >= ? AND minute < ? AND unit IS NOT NULL
-  ) WHERE before IS NULL OR before <> unit ORDER BY minute`;
-
 /** The units the fridge answered in over the range, from the samples or (for long ranges) the minutes. */
 export async function unitsIn(db: SqlDatabase, query: HistoryRange & QueryTiming): Promise<UnitLevel[]> {
-  const levels = await changesOver(db, query, { samples: SAMPLE_UNIT, minutes: MINUTE_UNIT }, 'units');
+  const levels = await changesOver(db, query, UNIT_LEVELS, 'units');
   return levels.map(({ at, value }) => ({ at, unit: value }));
 }
