@@ -290,7 +290,7 @@ describe('what the alarms keep', () => {
       expect(question.props.accessibilityLabel).toMatch(
         /send you a notification when a fridge alarm goes off/,
       );
-      expect(within(question).getByText('Notify you of alarms in the background?')).toBeTruthy();
+      expect(within(question).getByText('Get alarm notifications in the background?')).toBeTruthy();
       expect(
         within(question)
           .getAllByRole('button')

@@ -254,7 +254,7 @@ export const en = {
   exportFailed: 'The export failed: the file could not be saved or shared.',
   alarmAllow: 'Allow notifications',
   alarmNotNow: 'Not now',
-  alarmPermissionAsk: 'Notify you of alarms in the background?',
+  alarmPermissionAsk: 'Get alarm notifications in the background?',
   alarmAllowShort: 'Allow',
   historyEventPowerOn: 'Switched on',
   historyEventPowerOff: 'Switched off',
