@@ -30,3 +30,18 @@ export function phoneScreenFor(windowHeight: number): PhoneScreen {
   const height = Math.max(PHONE_MIN_HEIGHT, Math.min(PHONE_SCREEN.height, Number.isFinite(room) ? room : 0));
   return { width: PHONE_SCREEN.width, height };
 }
+
+/** The frame's least room on the page: the shortest phone with its bezel, rim and the margins round it. */
+const FRAMED_MIN = {
+  width: PHONE_SCREEN.width + AROUND_SCREEN + 2 * PAGE_MARGIN,
+  height: PHONE_MIN_HEIGHT + AROUND_SCREEN + 2 * PAGE_MARGIN,
+};
+
+/**
+ * Whether the app is drawn in the phone frame: a desktop's window, wide enough and tall enough for
+ * the frame. A page zoomed in until the frame no longer fits (200 % on a laptop) fills the window
+ * instead, as on a phone, so the screen's foot with Search stays in sight.
+ */
+export function isFramedWindow(window: { width: number; height: number }): boolean {
+  return isWideWindow(window.width) && window.width >= FRAMED_MIN.width && window.height >= FRAMED_MIN.height;
+}

@@ -1,7 +1,7 @@
 import { Dimensions, useWindowDimensions, type ScaledSize } from 'react-native';
 
 import { debugLog, PREFIX } from '../../debug';
-import { isWideWindow, PHONE_SCREEN, phoneScreenFor, type PhoneScreen } from './phoneGeometry';
+import { isFramedWindow, PHONE_SCREEN, phoneScreenFor, type PhoneScreen } from './phoneGeometry';
 
 /** Chosen once, from the window the page opened in: the app reads its window's size only at load. */
 let chosenPhone: PhoneScreen | undefined;
@@ -40,7 +40,7 @@ export function presentPhoneWindow(): void {
   browserGet = realGet;
   Dimensions.get = (dimension: Parameters<typeof Dimensions.get>[0]) => {
     const real = realGet(dimension);
-    return dimension === 'window' && isWideWindow(real.width) ? phoneWindowOf(real) : real;
+    return dimension === 'window' && isFramedWindow(real) ? phoneWindowOf(real) : real;
   };
   debugLog(PREFIX.emulator, 'app window', Dimensions.get('window'));
 }

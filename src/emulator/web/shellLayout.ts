@@ -1,6 +1,6 @@
 /** Where the browser shell puts the app and the virtual fridges' panel, from the window's size alone. */
 import { PANEL_WIDTH } from './panelColors';
-import { BEZEL, BEZEL_EDGE, isWideWindow, PAGE_MARGIN, type PhoneScreen } from './phoneGeometry';
+import { BEZEL, BEZEL_EDGE, isFramedWindow, PAGE_MARGIN, type PhoneScreen } from './phoneGeometry';
 
 export { BEZEL, BEZEL_EDGE, PAGE_MARGIN };
 
@@ -22,11 +22,11 @@ const DRAWER_MAX = 420;
 const DRAWER_INSET = 32;
 
 export interface ShellLayout {
-  /** The app in the phone frame (a desktop's window), or filling the window (a phone's). */
+  /** The app in the phone frame (a desktop's window), or filling the window (a phone's, or a page zoomed in past the frame). */
   framed: boolean;
   /** The frame, at the phone's own CSS size: it never shrinks, so zooming the page in enlarges the app. */
   frame: PhoneScreen;
-  /** The frame is taller than the window (a zoomed page): the page scrolls. */
+  /** The frame, chosen for the window the page opened in, is taller than the window now: the page scrolls. */
   scrolls: boolean;
   /** Beside the frame, or in a drawer opened from a button; none without virtual fridges. */
   panel: 'beside' | 'drawer' | 'none';
@@ -41,7 +41,7 @@ export function shellLayout(
   const { width, height } = window;
   const drawerWidth = Math.max(0, Math.min(DRAWER_MAX, width - DRAWER_INSET));
   const frame = frameOf(phone);
-  if (!isWideWindow(width)) {
+  if (!isFramedWindow(window)) {
     return { framed: false, frame, scrolls: false, panel: hasPanel ? 'drawer' : 'none', drawerWidth };
   }
   const besideWidth = 2 * PAGE_MARGIN + frame.width + PANEL_GAP + PANEL_COLUMN;

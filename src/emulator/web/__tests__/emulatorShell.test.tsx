@@ -24,6 +24,12 @@ describe('shellLayout', () => {
     ['a desktop too narrow for the panel beside', 720, 940, true, 'drawer'],
     ['a tall desktop', 1280, 940, true, 'beside'],
     ['a short desktop', 1280, 800, true, 'beside'],
+    ['a laptop', 1366, 768, true, 'beside'],
+    // A laptop's page zoomed in: the frame no longer fits the window's height, the app fills it.
+    ['a laptop at 200 %', 683, 384, false, 'drawer'],
+    ['a laptop at 300 %', 455, 256, false, 'drawer'],
+    ['a desktop just too short for the frame', 1280, 657, false, 'drawer'],
+    ['a desktop just tall enough for the frame', 1280, 658, true, 'beside'],
   ] as const)('%s (%i × %i)', (_, width, height, framed, panel) => {
     const layout = shellLayout({ width, height }, true, tall);
     expect(layout).toMatchObject({ framed, panel });
@@ -41,7 +47,7 @@ describe('shellLayout', () => {
     expect(phoneScreenFor(height)).toEqual({ width: 390, height: phone });
   });
 
-  it('never shrinks the frame below the phone: a window too small for it (a zoomed page) scrolls', () => {
+  it('never shrinks the frame below the phone: a window too short for it fills, one shorter than the chosen phone scrolls', () => {
     fc.assert(
       fc.property(
         fc.integer({ min: 600, max: 4000 }),
@@ -52,7 +58,8 @@ describe('shellLayout', () => {
           const layout = shellLayout({ width, height }, true, phone);
           expect(layout.frame).toEqual(frameOf(phone));
           expect(layout.frame.width).toBeGreaterThan(phone.width);
-          expect(layout.scrolls).toBe(layout.frame.height + 2 * PAGE_MARGIN > height);
+          expect(layout.framed).toBe(height >= 600 + 26 + 2 * PAGE_MARGIN);
+          expect(layout.scrolls).toBe(layout.framed && layout.frame.height + 2 * PAGE_MARGIN > height);
           if (layout.panel === 'beside') {
             expect(layout.frame.width + PANEL_GAP + PANEL_COLUMN + 2 * PAGE_MARGIN).toBeLessThanOrEqual(
               width,
