@@ -109,6 +109,28 @@ async function fleetOwnRun(session: AppSession): Promise<void> {
     await visible(card(page, oneZone).getByText(part), 5000);
   }
 
+  // A screen reader's tree: the button's summary, then each part on its own; Tab skips the parts.
+  const tree = await card(page, oneZone).ariaSnapshot();
+  for (const part of [
+    `status: "${oneZone.name}: Live"`,
+    `button "Move ${oneZone.name} up" [disabled]`,
+    `button "Rename ${oneZone.name}"`,
+  ]) {
+    check(tree.includes(part), `the card's tree lacks ${part}:\n${tree}`);
+  }
+  check(
+    /text: Left -?\d+ °C · target -?\d+ °C Power (on|off) \d+\.\d V/.test(tree),
+    `the card's parts are not texts of their own:\n${tree}`,
+  );
+  await card(page, oneZone).getByTestId(`fleet-open-${oneZone.id}`).focus();
+  await page.keyboard.press('Tab');
+  await untilEquals(
+    'Tab from the card to its first move',
+    () => focusedName(page),
+    `Move ${oneZone.name} down`,
+    5000,
+  );
+
   // "Add a fridge" starts a search as Search does, and waits while it runs.
   await fleetButton(page, 'Add a fridge').click();
   await untilEquals(

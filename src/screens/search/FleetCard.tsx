@@ -222,7 +222,13 @@ export const FleetCard = memo(function FleetCard({
         </View>
       </View>
       {/* A tap anywhere on the card opens it; the parts stay texts of their own for a screen reader. */}
-      <Pressable onPress={() => onOpen(fridge)} focusable={false} accessible={false} style={styles.details}>
+      <Pressable
+        onPress={() => onOpen(fridge)}
+        focusable={false}
+        tabIndex={-1}
+        accessible={false}
+        style={styles.details}
+      >
         {rowsOf(lines).map((row) => (
           <View key={row[0].key} style={styles.row}>
             {row.map((line, index) => (
