@@ -7,6 +7,7 @@ export type ThemeChoice = (typeof THEME_CHOICES)[number];
 export const DEFAULT_THEME_CHOICE: ThemeChoice = 'system';
 
 let current: ThemeName = 'light';
+const listeners = new Set<() => void>();
 
 export function isThemeName(name: unknown): name is ThemeName {
   return name === 'light' || name === 'dark';
@@ -14,7 +15,18 @@ export function isThemeName(name: unknown): name is ThemeName {
 
 /** Makes `name` the current theme; any other name, or none, selects the light theme. */
 export function setTheme(name?: unknown): void {
-  current = isThemeName(name) ? name : 'light';
+  const next = isThemeName(name) ? name : 'light';
+  if (next === current) return;
+  current = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Calls back when the current theme changes (the browser's shell, drawn outside the app's store); returns the unsubscribe. */
+export function onThemeChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 export function currentThemeName(): ThemeName {

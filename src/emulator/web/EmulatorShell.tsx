@@ -12,7 +12,8 @@ import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import type { ConnectionView, VirtualFridge } from '../types';
 import { DeferredFridgePanel } from './DeferredFridgePanel';
 import { DrawerShade, DrawerTopBar, OpenPanelButton, useAnyAwaitingBind } from './PanelDrawer';
-import { PANEL_COLORS, PANEL_TITLE, PANEL_WIDTH } from './panelLook';
+import { PANEL_TITLE, PANEL_WIDTH } from './panelLook';
+import { PanelThemeContext, themedStyles, useAppTheme } from './panelTheme';
 import { phoneScreen, useBrowserWindow } from './phoneWindow';
 import {
   BEZEL,
@@ -56,6 +57,8 @@ export function EmulatorShell({
   children: ReactNode;
 }) {
   const layout = shellLayout(useBrowserWindow(), fridges !== undefined, phoneScreen());
+  const theme = useAppTheme();
+  const styles = shellStyles(theme);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const inDrawer = layout.panel === 'drawer';
   const open = inDrawer && drawerOpen;
@@ -80,69 +83,75 @@ export function EmulatorShell({
   );
 
   return (
-    <View
-      style={[
-        styles.page,
-        layout.framed ? styles.pageFramed : styles.pageFilled,
-        // A zoomed page scrolls to the frame's foot, as any page taller than its window does.
-        layout.scrolls && styles.pageScrolls,
-      ]}
-      testID="emulator-shell"
-    >
-      {barred ? (
-        <View style={styles.phoneBar} testID="fridge-panel-bar">
-          {open ? null : openButton}
-        </View>
-      ) : null}
-      <View style={frameBoxStyle(layout)}>
-        <View
-          style={layout.framed ? [styles.phone, frameBoxStyle(layout)] : styles.fill}
-          testID={layout.framed ? 'phone-frame' : undefined}
-        >
-          {/* The page's main content: the panel beside it is a region of its own. */}
-          <View style={layout.framed ? styles.screen : styles.screenFilled} role="main" testID="phone-screen">
-            {children}
+    <PanelThemeContext.Provider value={theme}>
+      <View
+        style={[
+          styles.page,
+          layout.framed ? styles.pageFramed : styles.pageFilled,
+          // A zoomed page scrolls to the frame's foot, as any page taller than its window does.
+          layout.scrolls && styles.pageScrolls,
+        ]}
+        testID="emulator-shell"
+      >
+        {barred ? (
+          <View style={styles.phoneBar} testID="fridge-panel-bar">
+            {open ? null : openButton}
           </View>
-        </View>
-      </View>
-      {fridges === undefined ? null : (
-        <>
-          {open ? <DrawerShade onPress={close} /> : null}
+        ) : null}
+        <View style={frameBoxStyle(layout)}>
           <View
-            style={
-              inDrawer
-                ? [styles.drawer, { width: layout.drawerWidth }, !open && styles.hidden]
-                : styles.column
-            }
-            testID="fridge-panel-holder"
-            role={open ? 'dialog' : undefined}
-            aria-label={open ? PANEL_TITLE : undefined}
-            aria-modal={open ? true : undefined}
+            style={layout.framed ? [styles.phone, frameBoxStyle(layout)] : styles.fill}
+            testID={layout.framed ? 'phone-frame' : undefined}
           >
-            {inDrawer ? <DrawerTopBar onClose={close} closeRef={closeRef} /> : null}
-            <ScrollView
-              style={styles.panelScroll}
-              contentContainerStyle={inDrawer ? styles.drawerContent : styles.columnContent}
-              testID="panel-scroll"
+            {/* The page's main content: the panel beside it is a region of its own. */}
+            <View
+              style={layout.framed ? styles.screen : styles.screenFilled}
+              role="main"
+              testID="phone-screen"
             >
-              <DeferredFridgePanel
-                fridges={fridges}
-                connections={connections}
-                titled={!inDrawer}
-                visible={!inDrawer || open}
-              />
-            </ScrollView>
+              {children}
+            </View>
           </View>
-          {inDrawer && !open && !barred ? <View style={styles.openButtonPlace}>{openButton}</View> : null}
-        </>
-      )}
-    </View>
+        </View>
+        {fridges === undefined ? null : (
+          <>
+            {open ? <DrawerShade onPress={close} /> : null}
+            <View
+              style={
+                inDrawer
+                  ? [styles.drawer, { width: layout.drawerWidth }, !open && styles.hidden]
+                  : styles.column
+              }
+              testID="fridge-panel-holder"
+              role={open ? 'dialog' : undefined}
+              aria-label={open ? PANEL_TITLE : undefined}
+              aria-modal={open ? true : undefined}
+            >
+              {inDrawer ? <DrawerTopBar onClose={close} closeRef={closeRef} /> : null}
+              <ScrollView
+                style={styles.panelScroll}
+                contentContainerStyle={inDrawer ? styles.drawerContent : styles.columnContent}
+                testID="panel-scroll"
+              >
+                <DeferredFridgePanel
+                  fridges={fridges}
+                  connections={connections}
+                  titled={!inDrawer}
+                  visible={!inDrawer || open}
+                />
+              </ScrollView>
+            </View>
+            {inDrawer && !open && !barred ? <View style={styles.openButtonPlace}>{openButton}</View> : null}
+          </>
+        )}
+      </View>
+    </PanelThemeContext.Provider>
   );
 }
 
 /** The room the frame takes on the page: its own size, or the whole window. */
 function frameBoxStyle(layout: ShellLayout) {
-  if (!layout.framed) return styles.fill;
+  if (!layout.framed) return FILL;
   return { width: layout.frame.width, height: layout.frame.height };
 }
 
@@ -193,62 +202,73 @@ export function withEmulatorShell(App: ComponentType): ComponentType {
   return AppInEmulatorShell;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PANEL_COLORS.page, overflow: 'hidden' },
-  pageFilled: { flexDirection: 'column' },
-  pageFramed: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: PANEL_GAP,
-    paddingHorizontal: PAGE_MARGIN,
-  },
-  pageScrolls: { overflow: 'scroll', alignItems: 'flex-start', paddingVertical: PAGE_MARGIN },
-  fill: { flex: 1, alignSelf: 'stretch' },
-  phone: {
-    padding: BEZEL,
-    borderRadius: FRAME_RADIUS,
-    backgroundColor: PANEL_COLORS.bezel,
-    borderWidth: BEZEL_EDGE,
-    borderColor: PANEL_COLORS.bezelEdge,
-    shadowColor: '#0b2545',
-    shadowOpacity: 0.3,
-    shadowRadius: 28,
-    shadowOffset: { width: 0, height: 10 },
-  },
-  // Stacking contexts of their own: the app's overlays stay inside, under the panel's drawer.
-  screen: {
-    flex: 1,
-    borderRadius: FRAME_RADIUS - BEZEL,
-    overflow: 'hidden',
-    backgroundColor: '#ffffff',
-    zIndex: 0,
-  },
-  screenFilled: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', backgroundColor: '#ffffff', zIndex: 0 },
-  column: { width: PANEL_COLUMN, alignSelf: 'stretch' },
-  panelScroll: { flex: 1 },
-  // The room right of the panel keeps the scroll bar off the cards.
-  columnContent: { paddingVertical: 24, paddingRight: PANEL_COLUMN - PANEL_WIDTH },
-  drawer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 20,
-    backgroundColor: PANEL_COLORS.page,
-    shadowColor: '#0b2545',
-    shadowOpacity: 0.35,
-    shadowRadius: 24,
-    shadowOffset: { width: -4, height: 0 },
-  },
-  drawerContent: { padding: 12, paddingBottom: 32, alignItems: 'center' },
-  hidden: { display: 'none' },
-  openButtonPlace: { position: 'absolute', top: 10, right: 10, zIndex: 10 },
-  phoneBar: {
-    height: PHONE_BAR_HEIGHT,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-});
+const FILL = { flex: 1, alignSelf: 'stretch' } as const;
+
+/** The page, the frame and the drawer in the app's theme; the app's screen on the ground its own screens lie on. */
+const shellStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page, overflow: 'hidden' },
+    pageFilled: { flexDirection: 'column' },
+    pageFramed: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+      gap: PANEL_GAP,
+      paddingHorizontal: PAGE_MARGIN,
+    },
+    pageScrolls: { overflow: 'scroll', alignItems: 'flex-start', paddingVertical: PAGE_MARGIN },
+    fill: FILL,
+    phone: {
+      padding: BEZEL,
+      borderRadius: FRAME_RADIUS,
+      backgroundColor: colors.bezel,
+      borderWidth: BEZEL_EDGE,
+      borderColor: colors.bezelEdge,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.3,
+      shadowRadius: 28,
+      shadowOffset: { width: 0, height: 10 },
+    },
+    // Stacking contexts of their own: the app's overlays stay inside, under the panel's drawer.
+    screen: {
+      flex: 1,
+      borderRadius: FRAME_RADIUS - BEZEL,
+      overflow: 'hidden',
+      backgroundColor: colors.screen,
+      zIndex: 0,
+    },
+    screenFilled: {
+      flex: 1,
+      alignSelf: 'stretch',
+      overflow: 'hidden',
+      backgroundColor: colors.screen,
+      zIndex: 0,
+    },
+    column: { width: PANEL_COLUMN, alignSelf: 'stretch' },
+    panelScroll: { flex: 1 },
+    // The room right of the panel keeps the scroll bar off the cards.
+    columnContent: { paddingVertical: 24, paddingRight: PANEL_COLUMN - PANEL_WIDTH },
+    drawer: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      zIndex: 20,
+      backgroundColor: colors.page,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.35,
+      shadowRadius: 24,
+      shadowOffset: { width: -4, height: 0 },
+    },
+    drawerContent: { padding: 12, paddingBottom: 32, alignItems: 'center' },
+    hidden: { display: 'none' },
+    openButtonPlace: { position: 'absolute', top: 10, right: 10, zIndex: 10 },
+    phoneBar: {
+      height: PHONE_BAR_HEIGHT,
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+    },
+  }),
+);

@@ -5,7 +5,8 @@ import type { ConnectionView, VirtualFridge } from '../types';
 import { CONDITION_SWITCHES, FAULT_SWITCHES } from './faultSwitches';
 import { FridgeDisplay } from './FridgeDisplay';
 import type { BindState } from './fridgeView';
-import { MIN_TOUCH, PANEL_COLORS, panelText } from './panelLook';
+import { MIN_TOUCH, panelTextStyles } from './panelLook';
+import { themedStyles, usePanelStyles } from './panelTheme';
 import { PanelButton, PanelDisclosure, PanelSwitch } from './PanelControls';
 import { useFridgeView } from './useFridgeView';
 
@@ -65,6 +66,8 @@ export function FridgeCard({
   const appConnected = useAppConnected(connections, fridge.id);
   const [faultsOpen, setFaultsOpen] = useState(false);
   const blinkOn = useBlink(view?.bind === 'awaiting');
+  const styles = usePanelStyles(cardStyles);
+  const panelText = usePanelStyles(panelTextStyles);
   const { name } = fridge;
   if (view === undefined) {
     return (
@@ -185,51 +188,53 @@ export function FridgeCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: PANEL_COLORS.card,
-    borderColor: PANEL_COLORS.cardBorder,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 10,
-    shadowColor: '#0b2545',
-    shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerTexts: { gap: 1 },
-  chip: {
-    fontSize: 12,
-    fontWeight: '600',
-    color: PANEL_COLORS.primaryDark,
-    backgroundColor: PANEL_COLORS.soft,
-    borderColor: PANEL_COLORS.cardBorder,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    overflow: 'hidden',
-  },
-  chips: { alignItems: 'flex-end', gap: 4 },
-  linked: {
-    color: '#ffffff',
-    backgroundColor: PANEL_COLORS.primaryDark,
-    borderColor: PANEL_COLORS.primaryDark,
-  },
-  unlinked: { color: PANEL_COLORS.text },
-  buttons: { flexDirection: 'row', gap: 8 },
-  slot: { flexGrow: 1 },
-  unseen: { opacity: 0 },
-  row: {
-    minHeight: MIN_TOUCH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  rowTexts: { flexShrink: 1 },
-  rowText: { fontSize: 14, color: PANEL_COLORS.text },
-  faults: { gap: 2 },
-});
+const cardStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: colors.card,
+      borderColor: colors.cardBorder,
+      borderWidth: 1,
+      borderRadius: 16,
+      padding: 14,
+      gap: 10,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.08,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 3 },
+    },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    headerTexts: { gap: 1 },
+    chip: {
+      fontSize: 12,
+      fontWeight: '600',
+      color: colors.link,
+      backgroundColor: colors.soft,
+      borderColor: colors.cardBorder,
+      borderWidth: 1,
+      borderRadius: 999,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      overflow: 'hidden',
+    },
+    chips: { alignItems: 'flex-end', gap: 4 },
+    linked: {
+      color: colors.onPrimary,
+      backgroundColor: colors.primaryDark,
+      borderColor: colors.primaryDark,
+    },
+    unlinked: { color: colors.text },
+    buttons: { flexDirection: 'row', gap: 8 },
+    slot: { flexGrow: 1 },
+    unseen: { opacity: 0 },
+    row: {
+      minHeight: MIN_TOUCH,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+    },
+    rowTexts: { flexShrink: 1 },
+    rowText: { fontSize: 14, color: colors.text },
+    faults: { gap: 2 },
+  }),
+);

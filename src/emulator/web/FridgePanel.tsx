@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ConnectionView, VirtualFridge } from '../types';
 import { FridgeCard } from './FridgeCard';
-import { PANEL_TITLE, PANEL_WIDTH, panelText } from './panelLook';
+import { PANEL_TITLE, PANEL_WIDTH, panelTextStyles } from './panelLook';
+import { usePanelStyles } from './panelTheme';
 
 /** The virtual fridges the emulated central carries, each as its own control panel. */
 export function FridgePanel({
@@ -19,6 +20,7 @@ export function FridgePanel({
   /** Off while the panel is out of sight (its drawer closed): its cards then follow no fridge. */
   visible?: boolean;
 }) {
+  const panelText = usePanelStyles(panelTextStyles);
   return (
     <View style={styles.panel} role="region" aria-label={PANEL_TITLE} testID="fridge-panel">
       <View style={styles.heading}>

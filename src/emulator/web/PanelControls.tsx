@@ -8,7 +8,8 @@ import {
   type HostInstance,
 } from 'react-native';
 
-import { MIN_TOUCH, PANEL_COLORS } from './panelLook';
+import { MIN_TOUCH } from './panelLook';
+import { themedStyles, usePanelStyles } from './panelTheme';
 
 /** The browser's own events, as react-native-web hands them to a control. */
 type BrowserEvent = NativeSyntheticEvent<{ target?: unknown; key?: string; repeat?: boolean }>;
@@ -42,7 +43,8 @@ export function useFocusRing() {
     [],
   );
   const onBlur = useCallback(() => setRing(false), []);
-  return { ringStyle: ring ? focusRingStyle.ring : undefined, onFocus, onBlur };
+  const focusRing = usePanelStyles(focusRingStyles);
+  return { ringStyle: ring ? focusRing.ring : undefined, onFocus, onBlur };
 }
 
 interface PanelButtonProps {
@@ -74,7 +76,8 @@ export function PanelButton({
   buttonRef,
   pressed: stays,
 }: PanelButtonProps) {
-  const look = TONES[tone];
+  const look = usePanelStyles(tones)[tone];
+  const styles = usePanelStyles(controlStyles);
   const { ringStyle, onFocus, onBlur } = useFocusRing();
   const web: WebOnlyProps = stays === undefined ? {} : { 'aria-pressed': stays };
   return (
@@ -106,16 +109,12 @@ export function PanelButton({
   );
 }
 
-const TONES = {
+const tones = themedStyles((colors) => ({
   // The darker blue: white text on the app's primary blue reads below 4.5:1.
-  primary: {
-    background: PANEL_COLORS.primaryDark,
-    border: PANEL_COLORS.primaryDeep,
-    text: PANEL_COLORS.onPrimary,
-  },
-  plain: { background: PANEL_COLORS.soft, border: PANEL_COLORS.cardBorder, text: PANEL_COLORS.text },
-  danger: { background: PANEL_COLORS.card, border: PANEL_COLORS.danger, text: PANEL_COLORS.danger },
-} as const;
+  primary: { background: colors.primaryDark, border: colors.primaryDeep, text: colors.onPrimary },
+  plain: { background: colors.soft, border: colors.cardBorder, text: colors.text },
+  danger: { background: colors.card, border: colors.danger, text: colors.danger },
+}));
 
 interface PanelSwitchProps {
   text: string;
@@ -129,6 +128,7 @@ interface PanelSwitchProps {
 /** A labelled on/off row; the whole row is the touch target. Enter or Space flips it. */
 export function PanelSwitch({ text, label, value, onChange, hint, testID }: PanelSwitchProps) {
   const { ringStyle, onFocus, onBlur } = useFocusRing();
+  const styles = usePanelStyles(controlStyles);
   return (
     // react-native-web presses a switch with Space as it does a button.
     <Pressable
@@ -181,6 +181,7 @@ export function PanelDisclosure({
   statusID,
 }: PanelDisclosureProps) {
   const { ringStyle, onFocus, onBlur } = useFocusRing();
+  const styles = usePanelStyles(controlStyles);
   const web: WebOnlyProps = { 'aria-describedby': statusID };
   return (
     <View style={styles.disclosure}>
@@ -213,57 +214,56 @@ export function PanelDisclosure({
 const TRACK_WIDTH = 40;
 const THUMB = 18;
 
-const styles = StyleSheet.create({
-  button: {
-    minHeight: MIN_TOUCH,
-    minWidth: 72,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  grow: { flexGrow: 1 },
-  fixed: { flexGrow: 0, flexShrink: 0 },
-  disabled: { opacity: 0.45 },
-  buttonText: { fontSize: 14, fontWeight: '700' },
-  highlighted: { shadowColor: PANEL_COLORS.primary, shadowOpacity: 0.7, shadowRadius: 10 },
-  pressed: { opacity: 0.7 },
-  switchRow: {
-    minHeight: MIN_TOUCH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  switchTexts: { flexShrink: 1 },
-  switchText: { fontSize: 14, color: PANEL_COLORS.text },
-  switchHint: { fontSize: 11, color: PANEL_COLORS.textMuted, marginTop: 1 },
-  track: { width: TRACK_WIDTH, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center' },
-  // Both at least 3:1 against the card and the white thumb.
-  trackOn: { backgroundColor: PANEL_COLORS.primaryDark },
-  trackOff: { backgroundColor: PANEL_COLORS.trackOff },
-  thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: '#ffffff' },
-  thumbOn: { marginLeft: TRACK_WIDTH - THUMB - 6 },
-  thumbOff: { marginLeft: 0 },
-  disclosure: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderTopWidth: 1,
-    borderTopColor: PANEL_COLORS.cardBorder,
-  },
-  disclosureButton: { minHeight: MIN_TOUCH, flexGrow: 1, justifyContent: 'center' },
-  disclosureText: { fontSize: 14, fontWeight: '700', color: PANEL_COLORS.text },
-  disclosureStatus: { fontSize: 12, color: PANEL_COLORS.textMuted },
-  alarming: { color: PANEL_COLORS.danger, fontWeight: '700' },
-});
+const controlStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    button: {
+      minHeight: MIN_TOUCH,
+      minWidth: 72,
+      paddingHorizontal: 14,
+      borderRadius: 10,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    grow: { flexGrow: 1 },
+    fixed: { flexGrow: 0, flexShrink: 0 },
+    disabled: { opacity: 0.45 },
+    buttonText: { fontSize: 14, fontWeight: '700' },
+    highlighted: { shadowColor: colors.glow, shadowOpacity: 0.7, shadowRadius: 10 },
+    pressed: { opacity: 0.7 },
+    switchRow: {
+      minHeight: MIN_TOUCH,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+    },
+    switchTexts: { flexShrink: 1 },
+    switchText: { fontSize: 14, color: colors.text },
+    switchHint: { fontSize: 11, color: colors.textMuted, marginTop: 1 },
+    track: { width: TRACK_WIDTH, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center' },
+    // Both at least 3:1 against the card and the white thumb.
+    trackOn: { backgroundColor: colors.trackOn },
+    trackOff: { backgroundColor: colors.trackOff },
+    thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: '#ffffff' },
+    thumbOn: { marginLeft: TRACK_WIDTH - THUMB - 6 },
+    thumbOff: { marginLeft: 0 },
+    disclosure: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      borderTopWidth: 1,
+      borderTopColor: colors.cardBorder,
+    },
+    disclosureButton: { minHeight: MIN_TOUCH, flexGrow: 1, justifyContent: 'center' },
+    disclosureText: { fontSize: 14, fontWeight: '700', color: colors.text },
+    disclosureStatus: { fontSize: 12, color: colors.textMuted },
+    alarming: { color: colors.danger, fontWeight: '700' },
+  }),
+);
 
-const focusRingStyle = StyleSheet.create({
-  ring: {
-    outlineColor: PANEL_COLORS.focus,
-    outlineStyle: 'solid',
-    outlineWidth: 3,
-    outlineOffset: 2,
-  },
-});
+const focusRingStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    ring: { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 3, outlineOffset: 2 },
+  }),
+);

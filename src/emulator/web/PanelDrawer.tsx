@@ -3,7 +3,8 @@ import { useEffect, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type { VirtualFridge } from '../types';
-import { MIN_TOUCH, PANEL_COLORS, PANEL_TITLE, panelText } from './panelLook';
+import { MIN_TOUCH, PANEL_TITLE, panelTextStyles } from './panelLook';
+import { themedStyles, usePanelStyles } from './panelTheme';
 import { PanelButton } from './PanelControls';
 
 /** True while any of the fridges asks for a bind: the closed drawer's button says so. */
@@ -48,6 +49,7 @@ export function OpenPanelButton({
   asking: boolean;
   buttonRef?: Ref<HostInstance>;
 }) {
+  const styles = usePanelStyles(drawerStyles);
   return (
     <Pressable
       ref={buttonRef}
@@ -65,6 +67,8 @@ export function OpenPanelButton({
 }
 
 export function DrawerTopBar({ onClose, closeRef }: { onClose(): void; closeRef?: Ref<HostInstance> }) {
+  const styles = usePanelStyles(drawerStyles);
+  const panelText = usePanelStyles(panelTextStyles);
   return (
     <View style={styles.topBar}>
       <Text style={panelText.title} accessibilityRole="header" aria-level={2}>
@@ -84,6 +88,7 @@ export function DrawerTopBar({ onClose, closeRef }: { onClose(): void; closeRef?
 
 /** The app dimmed behind the open drawer; a tap on it closes the drawer (the Close button is the accessible way). */
 export function DrawerShade({ onPress }: { onPress(): void }) {
+  const styles = usePanelStyles(drawerStyles);
   return (
     <Pressable
       accessible={false}
@@ -112,47 +117,49 @@ const glyph = StyleSheet.create({
   handleBottom: { marginTop: 3 },
 });
 
-const styles = StyleSheet.create({
-  open: {
-    width: MIN_TOUCH + 4,
-    height: MIN_TOUCH + 4,
-    borderRadius: (MIN_TOUCH + 4) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PANEL_COLORS.bezel,
-    borderWidth: 2,
-    // Light rim: the button sits on the app's light and dark screens alike.
-    borderColor: 'rgba(255, 255, 255, 0.7)',
-    opacity: 0.92,
-    shadowColor: '#0b2545',
-    shadowOpacity: 0.35,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  openAsking: { borderColor: PANEL_COLORS.alert, opacity: 1 },
-  badge: {
-    position: 'absolute',
-    top: 2,
-    right: 2,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    backgroundColor: PANEL_COLORS.alert,
-    borderWidth: 2,
-    borderColor: PANEL_COLORS.bezel,
-  },
-  pressed: { opacity: 0.7 },
-  topBar: {
-    minHeight: MIN_TOUCH + 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: PANEL_COLORS.cardBorder,
-    backgroundColor: PANEL_COLORS.page,
-  },
-  shade: { ...StyleSheet.absoluteFill, zIndex: 15, backgroundColor: 'rgba(11, 37, 69, 0.45)' },
-});
+const drawerStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    open: {
+      width: MIN_TOUCH + 4,
+      height: MIN_TOUCH + 4,
+      borderRadius: (MIN_TOUCH + 4) / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.bezel,
+      borderWidth: 2,
+      // Light rim: the button sits on the app's light and dark screens alike.
+      borderColor: 'rgba(255, 255, 255, 0.7)',
+      opacity: 0.92,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.35,
+      shadowRadius: 10,
+      shadowOffset: { width: 0, height: 3 },
+    },
+    openAsking: { borderColor: colors.alert, opacity: 1 },
+    badge: {
+      position: 'absolute',
+      top: 2,
+      right: 2,
+      width: 12,
+      height: 12,
+      borderRadius: 6,
+      backgroundColor: colors.alert,
+      borderWidth: 2,
+      borderColor: colors.bezel,
+    },
+    pressed: { opacity: 0.7 },
+    topBar: {
+      minHeight: MIN_TOUCH + 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.cardBorder,
+      backgroundColor: colors.page,
+    },
+    shade: { ...StyleSheet.absoluteFill, zIndex: 15, backgroundColor: colors.shade },
+  }),
+);

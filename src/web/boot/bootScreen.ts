@@ -5,7 +5,7 @@
  * the app's shell and search screen, so that the app's own drawing lands on it; the app removes
  * it once it has drawn. Free of React and React Native: it runs inline in the page.
  */
-import { PANEL_COLORS } from '../../emulator/web/panelColors';
+import { PANEL_COLORS, PANEL_PALETTES, type PanelColors } from '../../emulator/web/panelColors';
 import { phoneScreenFor } from '../../emulator/web/phoneGeometry';
 import {
   BEZEL,
@@ -144,9 +144,10 @@ function drawShell(
   document: Document,
   shell: ShellLayout,
   ground: string,
+  colors: PanelColors,
 ): { root: HTMLDivElement; screen: HTMLDivElement } {
   const root = element(document, 'div', {
-    'background-color': PANEL_COLORS.page,
+    'background-color': colors.page,
     overflow: 'hidden',
     ...(shell.framed
       ? {
@@ -173,9 +174,9 @@ function drawShell(
         height: shell.frame.height,
         padding: BEZEL,
         'border-radius': FRAME_RADIUS,
-        'background-color': PANEL_COLORS.bezel,
+        'background-color': colors.bezel,
         'border-width': BEZEL_EDGE,
-        'border-color': PANEL_COLORS.bezelEdge,
+        'border-color': colors.bezelEdge,
         'box-shadow': '0px 10px 28px rgba(11,37,69,0.3)',
       },
       root,
@@ -227,7 +228,7 @@ function draw(
 ): Drawn {
   const { shell, button: box, spacing } = layout;
   const look = bootLook(theme);
-  const { root, screen } = drawShell(document, shell, look.screen);
+  const { root, screen } = drawShell(document, shell, look.screen, PANEL_PALETTES[theme]);
   element(
     document,
     'div',
