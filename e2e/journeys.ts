@@ -46,6 +46,7 @@ import { firstVisitJourney } from './firstVisitJourney';
 import { quickTapJourney } from './quickTapJourney';
 import { realBluetoothJourney } from './realBluetoothJourney';
 import { phoneWindowJourney } from './shellJourneys';
+import { shellDarkJourney } from './shellDarkJourney';
 import { sheetsJourney, updateNoticeJourney } from './sheetsJourney';
 import { check, gone, until, untilEquals, visible } from './waits';
 
@@ -511,6 +512,7 @@ export const JOURNEYS: readonly Journey[] = [
   browserJourney,
   addressJourney,
   zoomJourney,
+  shellDarkJourney,
   choiceKeysJourney('light'),
   choiceKeysJourney('dark'),
   themeChoiceJourney,
