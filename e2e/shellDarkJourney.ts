@@ -10,6 +10,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { FLEET, settle, type AppSession, type Theme } from './appPage';
 import { audit, type StateAudit } from './axeJourney';
+import { hostedBuild } from './hostedBuild';
+import { serveStatic } from './staticServer';
 import type { Journey } from './journeys';
 import { check, visible } from './waits';
 
@@ -174,19 +176,24 @@ function blockingOrAny(results: readonly StateAudit[]): string[] {
 }
 
 /** A first visit's own drawing, the app's scripts held back: its page colour for a scheme. */
-async function firstDrawingPage(browser: Browser, baseUrl: string, dark: boolean): Promise<string> {
-  const context = await browser.newContext({
-    viewport: { ...DESKTOP },
-    colorScheme: dark ? 'dark' : 'light',
-  });
-  await context.route(/\.js(\?|$)/, (route) => route.abort());
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  const root = page.locator('#kryvant-boot');
-  await root.waitFor({ state: 'visible', timeout: 10000 });
-  const colour = await root.evaluate((element) => getComputedStyle(element).backgroundColor);
-  await context.close();
-  return colour;
+async function firstDrawingPages(browser: Browser): Promise<Record<Theme, string>> {
+  const server = await serveStatic(await hostedBuild());
+  try {
+    const pages: Partial<Record<Theme, string>> = {};
+    for (const theme of ['light', 'dark'] as const) {
+      const context = await browser.newContext({ viewport: { ...DESKTOP }, colorScheme: theme });
+      await context.route(/\.js(\?|$)/, (route) => route.abort());
+      const page = await context.newPage();
+      await page.goto(server.url);
+      const root = page.locator('#kryvant-boot');
+      await root.waitFor({ state: 'visible', timeout: 10000 });
+      pages[theme] = await root.evaluate((element) => getComputedStyle(element).backgroundColor);
+      await context.close();
+    }
+    return { light: pages.light ?? '', dark: pages.dark ?? '' };
+  } finally {
+    await server.close();
+  }
 }
 
 async function run({ page: first }: AppSession): Promise<void> {
@@ -228,12 +235,13 @@ async function run({ page: first }: AppSession): Promise<void> {
   audits.push(await audit(dark, 'shell desktop', 'dark'));
   await shoot(dark, 'shell-desktop-dark');
   // The page's own drawing lies on the colour the app's shell takes over with.
-  const drawnDark = await firstDrawingPage(browser, baseUrl, true);
+  const drawn = await firstDrawingPages(browser);
+  const drawnDark = drawn.dark;
+  const drawnLight = drawn.light;
   check(
     drawnDark === darkColours.page,
     `the first drawing's page is ${drawnDark}, the app's ${darkColours.page}: it jumps at the handover`,
   );
-  const drawnLight = await firstDrawingPage(browser, baseUrl, false);
   check(
     drawnLight === lightColours.page,
     `the first drawing's light page is ${drawnLight}, the app's ${lightColours.page}`,

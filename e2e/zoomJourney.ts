@@ -1,7 +1,7 @@
 /**
- * The page zoomed to 200 %: the CSS window is half the size, as the browser makes it. On a desktop's
- * window the phone frame keeps its CSS size (so it is twice as big to the eye) and the page scrolls
- * to reach all of it; on a phone's window the app fills it and nothing runs off its right edge.
+ * The page zoomed to 200 %: the CSS window is half the size, as the browser makes it. On a laptop's
+ * window the phone frame no longer fits its height, so the app fills the window with Search in
+ * sight; on a phone's window the app fills it and nothing runs off its right edge.
  */
 import type { Page } from 'playwright-core';
 
@@ -57,20 +57,21 @@ async function desktop({ page, pageShot }: AppSession): Promise<void> {
   await connect(page, FLEET.twoZone);
   await page.getByTestId('disconnect-button').click();
   await visible(page.getByTestId('search-screen'), 10000);
-  const before = await page.getByTestId('phone-screen').boundingBox();
   // Zooming in after the page has opened, as a user does.
-  await page.setViewportSize(half(DESKTOP));
+  const zoomed = half(DESKTOP);
+  await page.setViewportSize(zoomed);
   await page.waitForTimeout(300);
-  const after = await page.getByTestId('phone-screen').boundingBox();
-  check(before !== null && after !== null, 'the phone screen is not drawn');
-  if (before === null || after === null) return;
+  check((await page.getByTestId('phone-frame').count()) === 0, 'the frame stays where it no longer fits');
+  const app = await page.getByTestId('phone-screen').boundingBox();
+  const button = await page.getByTestId('search-button').boundingBox();
+  check(app !== null && button !== null, 'the app or its Search is not drawn');
+  if (app === null || button === null) return;
+  check(app.width >= zoomed.width - 1, `the app takes ${app.width} of the window's ${zoomed.width} CSS px`);
   check(
-    Math.abs(after.width - before.width) < 1 && Math.abs(after.height - before.height) < 1,
-    `the frame shrank from ${before.width}×${before.height} to ${after.width}×${after.height} CSS px`,
+    button.y >= 0 && button.y + button.height <= zoomed.height + 0.5,
+    `Search lies at ${Math.round(button.y)}–${Math.round(button.y + button.height)}, outside the window`,
   );
   await pageShot('zoom-desktop-search');
-  // All of it is reached by scrolling the page, the search button at its foot too.
-  await page.getByTestId('search-button').scrollIntoViewIfNeeded();
   await search(page);
 }
 
@@ -101,7 +102,7 @@ async function phone({ page, shot }: AppSession): Promise<void> {
 export const zoomJourney: Journey = {
   id: 'zoom',
   title:
-    'at 200 % zoom the desktop frame keeps its size and scrolls; a phone window keeps everything in sight',
+    "at 200 % zoom a laptop's page fills the window with the app, Search in sight; a phone window keeps everything in sight",
   theme: 'light',
   timeoutMs: 120000,
   async run(session) {
