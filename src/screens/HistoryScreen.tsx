@@ -33,6 +33,7 @@ import type { RootState } from '../state/store';
 import { pageInk, realWidth, wScale } from '../themes';
 import { AppText } from '../widgets/AppText';
 import { TextButton } from '../widgets/TextButton';
+import { fridgeNameOf } from './fridgeName';
 import { useAppNavigation } from './useAppNavigation';
 import { useAppServices } from './AppServices';
 import { chartModel, type ChartFrame } from './history/chartModel';
@@ -275,7 +276,9 @@ function aboveLimitLines(found: ZoneExcursions, unit: number): string[] {
   const limit = unbroken(temperatureText(found.limitC, unit));
   const longest = found.longest;
   if (found.aboveMs <= 0 || longest === null) return [fill(t('historyNeverAbove'), { limit })];
-  const minutes = (ms: number) => unbroken(durationWords(Math.round(ms / 60_000), t));
+  // Time that was there reads at least a minute: "above 5 °C: 0 min" beside its excursion reads as never.
+  const minutes = (ms: number) =>
+    unbroken(durationWords(ms > 0 ? Math.max(1, Math.round(ms / 60_000)) : 0, t));
   const above = fill(t('historyAboveLimit'), { limit, time: minutes(found.aboveMs) });
   return [
     found.unreadMs > 0 ? `${above}, ${fill(t('historyUnread'), { time: minutes(found.unreadMs) })}` : above,
@@ -443,7 +446,7 @@ export function HistoryScreen() {
       ),
     },
   });
-  const fridgeName = bound.find((fridge) => fridge.id === fridgeId)?.name ?? fridgeId ?? '';
+  const fridgeName = fridgeId === undefined ? '' : fridgeNameOf(bound, fridgeId);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const next = Math.round(event.nativeEvent.layout.width - 2 * CARD_PADDING);

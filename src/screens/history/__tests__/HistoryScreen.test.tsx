@@ -229,6 +229,20 @@ describe('the History screen', () => {
     expect(within(screen.getByTestId('history-above-right')).getByText('Never above -15 °C')).toBeTruthy();
   });
 
+  it('a short time above the limit reads as a minute, not as 0 min beside its excursion', async () => {
+    const { service, feed } = historyOf();
+    feed({ kind: 'connected', at: Date.now(), fridgeId: FRIDGE });
+    // Ten minutes at 4 °C with 20 s at 8 °C in the middle.
+    for (let i = 0; i < 300; i++) {
+      const record = FridgeData.merge(RECORD, { leftCurrent: i >= 150 && i < 160 ? 8 : 4 });
+      feed({ kind: 'answer', at: Date.now(), fridgeId: FRIDGE, record });
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    await show(service);
+    const left = within(screen.getByTestId('history-above-left'));
+    expect(left.getByText('Above 5 °C: 1 min')).toBeTruthy();
+  });
+
   it('measures each zone against the food-safety limit the user set on the Alarms screen', async () => {
     const { service, feed } = historyOf();
     await recordTwentyMinutes(feed);
