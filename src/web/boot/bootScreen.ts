@@ -99,6 +99,9 @@ const BASE_CSS = `
 #${BOOT_SCREEN_ID} button { all: unset; box-sizing: border-box; display: flex; flex-direction: column; cursor: pointer;
   flex-shrink: 0; position: relative; }
 #${BOOT_SCREEN_ID} button:focus-visible { outline: 2px solid ${PANEL_COLORS.focus}; outline-offset: 2px; }
+@media (prefers-color-scheme: dark) {
+  #${BOOT_SCREEN_ID} button:focus-visible { outline-color: ${PANEL_PALETTES.dark.focus}; }
+}
 @keyframes ${BOOT_SCREEN_ID}-turn { to { transform: rotate(360deg); } }
 `;
 

@@ -196,6 +196,23 @@ describe("the page's own first drawing", () => {
     },
   );
 
+  it('outlines the focused Search so that it shows on either ground (3:1)', () => {
+    drawBootScreen(page({ window: testWindow(390, 844).window }), DATA);
+    const css = [...document.querySelectorAll('style')].map((style) => style.textContent ?? '').join('\n');
+    const dark =
+      /prefers-color-scheme: dark\)\s*\{[^{]*focus-visible\s*\{\s*outline-color:\s*(#[0-9a-f]{6})/i.exec(css);
+    const light = /focus-visible\s*\{\s*outline:\s*2px solid\s*(#[0-9a-f]{6})/i.exec(css);
+    for (const [theme, found] of [
+      ['light', light],
+      ['dark', dark],
+    ] as const) {
+      const ring = parseColour(found?.[1] ?? '');
+      const ground = parseColour(PALETTES[theme].background);
+      if (ring === undefined || ground === undefined) throw new Error(`no ${theme} focus ring in ${css}`);
+      expect(contrastRatio(ring, ground)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
   it.each(THEME_NAMES)('reads in the %s scheme with no picture at all', (theme) => {
     const look = bootLook(theme);
     const ratio = (a: string, b: string) => {
