@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   appButton,
+  chooseLanguage,
   connect,
   expectScreenShowsFridge,
   FLEET,
@@ -170,17 +171,6 @@ async function notifiedWhileHidden(page: Page): Promise<void> {
 async function openAlarmScreen(page: Page, name: string): Promise<void> {
   await appButton(page, name).click();
   await visible(page.getByTestId('alarm-screen'), 10000);
-}
-
-async function chooseLanguage(page: Page, code: string): Promise<void> {
-  await page.getByTestId('settings-button').click();
-  await visible(page.getByTestId('settingRow-language'), 10000);
-  await page.getByTestId('settingRow-language').click();
-  await visible(page.getByTestId(`languageEntry-${code}`), 5000);
-  await page.getByTestId(`languageEntry-${code}`).click();
-  await gone(page.getByTestId(`languageEntry-${code}`), 5000);
-  await page.getByTestId('settingBack').click();
-  await visible(page.getByTestId('fridge-screen'), 5000);
 }
 
 /** The banner row shown now and the Alarms screen, pictured and measured; then the same in Polish. */

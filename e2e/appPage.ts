@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { until, untilEquals, visible } from './waits';
+import { gone, until, untilEquals, visible } from './waits';
 
 export type Theme = 'light' | 'dark';
 
@@ -219,4 +219,21 @@ export async function untilReconnecting(page: Page, fridge: FleetFridge): Promis
     (text) => /^Not answering since \S/.test(text),
     15000,
   );
+}
+
+/** On the Settings screen: the language picked from its list. */
+export async function pickLanguage(page: Page, code: string): Promise<void> {
+  await page.getByTestId('settingRow-language').click();
+  await visible(page.getByTestId(`languageEntry-${code}`), 5000);
+  await page.getByTestId(`languageEntry-${code}`).click();
+  await gone(page.getByTestId(`languageEntry-${code}`), 5000);
+}
+
+/** From a fridge's screen: Settings, the language, and back to the fridge's screen. */
+export async function chooseLanguage(page: Page, code: string): Promise<void> {
+  await page.getByTestId('settings-button').click();
+  await visible(page.getByTestId('settingRow-language'), 10000);
+  await pickLanguage(page, code);
+  await page.getByTestId('settingBack').click();
+  await visible(page.getByTestId('fridge-screen'), 5000);
 }

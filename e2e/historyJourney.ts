@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 
 import {
+  chooseLanguage,
   connect,
   expectScreenShowsFridge,
   FLEET,
@@ -192,11 +193,7 @@ export function historyShotsJourney(theme: Theme): Journey {
         if (fridge === FLEET.twoZone) {
           // The same history in Polish, whose texts run longest.
           await page.getByTestId('settingBack').click();
-          await page.getByTestId('settings-button').click();
-          await page.getByTestId('settingRow-language').click();
-          await visible(page.getByTestId('languageEntry-pl'), 5000);
-          await page.getByTestId('languageEntry-pl').click();
-          await page.getByTestId('settingBack').click();
+          await chooseLanguage(page, 'pl');
           await openHistory(page);
           await page.waitForTimeout(500);
           await shot(`${name}-pl`);

@@ -1,7 +1,7 @@
 /** Button labels as the browser really draws them: whole, in every language, on every screen. */
 import type { Page } from 'playwright-core';
 
-import { connect, entry, expectScreenShowsFridge, FLEET, search } from './appPage';
+import { connect, entry, expectScreenShowsFridge, FLEET, pickLanguage, search } from './appPage';
 import type { Journey } from './journeys';
 import { check, gone, visible } from './waits';
 
@@ -38,13 +38,6 @@ async function expectWholeLabels(page: Page, where: string): Promise<void> {
   check(clipped.length === 0, `${where}: ${clipped.join(', ')}`);
 }
 
-async function chooseLanguage(page: Page, code: string): Promise<void> {
-  await page.getByTestId('settingRow-language').click();
-  await visible(page.getByTestId(`languageEntry-${code}`), 5000);
-  await page.getByTestId(`languageEntry-${code}`).click();
-  await gone(page.getByTestId(`languageEntry-${code}`), 5000);
-}
-
 export const labelsJourney: Journey = {
   id: 'k',
   title: 'every button label is whole, in every language, on every screen',
@@ -60,7 +53,7 @@ export const labelsJourney: Journey = {
     for (const code of LANGUAGES) {
       await page.getByTestId('settings-button').click();
       await visible(page.getByTestId('settingRow-language'), 10000);
-      await chooseLanguage(page, code);
+      await pickLanguage(page, code);
       await expectWholeLabels(page, `${code} settings`);
       await page.getByTestId('settingRow-leftRetDiff').click();
       await visible(page.getByTestId('pickerCancel'), 5000);

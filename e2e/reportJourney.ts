@@ -9,7 +9,16 @@ import { promisify } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { connect, expectScreenShowsFridge, FLEET, openApp, panelButton, search, type Theme } from './appPage';
+import {
+  chooseLanguage,
+  connect,
+  expectScreenShowsFridge,
+  FLEET,
+  openApp,
+  panelButton,
+  search,
+  type Theme,
+} from './appPage';
 import { audit, report, type StateAudit } from './axeJourney';
 import type { Journey } from './journeys';
 import { check, until, visible } from './waits';
@@ -142,11 +151,7 @@ export const reportJourney: Journey = {
     report([...(await auditHistory(page, theme)), ...(await auditDark(context, new URL(page.url()).origin))]);
 
     await page.getByTestId('settingBack').click();
-    await page.getByTestId('settings-button').click();
-    await page.getByTestId('settingRow-language').click();
-    await visible(page.getByTestId('languageEntry-pl'), 5000);
-    await page.getByTestId('languageEntry-pl').click();
-    await page.getByTestId('settingBack').click();
+    await chooseLanguage(page, 'pl');
     await page.getByTestId('history-button').click();
     await visible(page.getByTestId('history-chart-left-figure'), CHART_WAIT_MS);
     await page.getByRole('button', { name: 'Raport', exact: true }).click();
