@@ -182,6 +182,10 @@ async function fleetOwnRun(session: AppSession): Promise<void> {
     10000,
   );
   await backToFleet(page);
+  await card(page, twoZone).getByRole('button', { name: 'History', exact: true }).click();
+  await visible(page.getByTestId('history-screen').getByText(NAMED, { exact: true }), 10000);
+  await page.getByTestId('settingBack').click();
+  await visible(page.getByTestId('search-screen'), 10000);
 
   // The order: up by mouse, then down and up again by keyboard, the focus staying on the moves.
   check(

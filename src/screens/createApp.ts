@@ -16,6 +16,7 @@ import { createBoundFridgeOps } from '../state/fridgePersist';
 import { activeRouteName } from '../state/nav';
 import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { createAppStore, type AppStoreOptions } from '../state/store';
+import { fridgeNameOf } from './fridgeName';
 import { startAlarmService } from './alarmService';
 import type { AppServices } from './AppServices';
 import { createLastSeen } from './away/lastSeen';
@@ -122,8 +123,7 @@ export function createApp({
       service: backgroundDeps.service,
       app: {
         switchOn: () => alarms.getSnapshot().backgroundWatch,
-        nameOf: (id) =>
-          store.getState().fridgePersist.boundFridges.find((fridge) => fridge.id === id)?.name ?? id,
+        nameOf: (id) => fridgeNameOf(store.getState().fridgePersist.boundFridges, id),
         // The store's changes carry the language, the alarms' the switch.
         subscribe: (listener) => {
           const stops = [store.subscribe(listener), alarms.subscribe(listener)];
