@@ -1,6 +1,7 @@
 /**
  * The temperature history on better-sqlite3 with a file, as the app's store would be:
- * - recording: the cost per answer through the recorder, written in 30-second batches;
+ * - recording: the cost per answer through the recorder, batched as the app batches (its own timer
+ *   and RECORDER_DEFAULTS), each transaction counted;
  * - a full store: 30 days of one fridge answering every 2 s, written with the recorder's own
  *   statements, then pruned;
  * - the chart data of the last 24 h (raw samples) and of 30 days (minute aggregates), p50 and
@@ -41,6 +42,7 @@ import {
   type Batch,
 } from '../src/history/records';
 import type { SqlDatabase } from '../src/history/sqlDatabase';
+import { installFakeClock } from './support/fakeClock';
 
 type Log = (line: string) => void;
 
@@ -99,36 +101,60 @@ async function open(dir: string): Promise<SqlDatabase> {
   return opened.db;
 }
 
+/**
+ * 12 h of one fridge's answers through the recorder as the app makes it (RECORDER_DEFAULTS): its
+ * own timer decides when a batch is written, on a fake clock stepped one poll at a time, and every
+ * transaction it opens is counted and timed.
+ */
 async function recordingCost(log: Log): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kryvant-bench-'));
+  const db = await open(dir);
+  const clock = installFakeClock(START);
+  let commits = 0;
+  let committing = 0n;
+  const counted: SqlDatabase = Object.assign(Object.create(db) as SqlDatabase, {
+    transaction: async <T>(fn: Parameters<SqlDatabase['transaction']>[0]) => {
+      const start = process.hrtime.bigint();
+      try {
+        return (await db.transaction(fn)) as T;
+      } finally {
+        commits++;
+        committing += process.hrtime.bigint() - start;
+      }
+    },
+  });
   try {
-    const db = await open(dir);
-    let clock = START;
-    const recorder = createHistoryRecorder({ db, now: () => clock });
+    const recorder = createHistoryRecorder({ db: counted, now: clock.now });
     const answers = 12 * 1800; // 12 h
-    const perBatch = RECORDER_DEFAULTS.flushEveryMs / POLL_MS;
     let taking = 0n;
-    let flushing = 0n;
     for (let i = 0; i < answers; i++) {
-      clock = START + i * POLL_MS;
-      const event = answer(clock);
+      clock.advanceTo(START + i * POLL_MS);
+      // What the recorder's timer started settles before the next answer comes.
+      await new Promise<void>((settled) => setImmediate(settled));
+      const event = answer(clock.now());
       const start = process.hrtime.bigint();
       recorder.take(event);
-      const taken = process.hrtime.bigint();
-      taking += taken - start;
-      if ((i + 1) % perBatch === 0) {
-        await recorder.flush();
-        flushing += process.hrtime.bigint() - taken;
-      }
+      taking += process.hrtime.bigint() - start;
     }
+    const timedCommits = commits;
     await recorder.dispose();
     const perAnswer = (nanos: bigint) => Number(nanos) / 1e3 / answers;
+    const hours = (answers * POLL_MS) / HOUR;
     log(
-      `recording: ${perAnswer(taking + flushing).toFixed(1)} µs per answer in all; take ${perAnswer(taking).toFixed(1)} µs, ` +
-        `its share of the ${perBatch}-answer transaction (one per ${RECORDER_DEFAULTS.flushEveryMs / 1000} s, committed to the file) ${perAnswer(flushing).toFixed(1)} µs`,
+      `recording, the app's batching (a write every ${RECORDER_DEFAULTS.flushEveryMs / 1000} s, at most ` +
+        `${RECORDER_DEFAULTS.maxBatchRows} rows a batch, pruned every ${RECORDER_DEFAULTS.pruneEveryMs / 60_000} min): ` +
+        `${answers} answers at one per ${POLL_MS / 1000} s over ${hours} h of fake time, ${timedCommits} transactions ` +
+        `opened by the recorder's own timer (${(timedCommits / hours).toFixed(0)} an hour; ` +
+        `${(answers / Math.max(1, timedCommits)).toFixed(1)} answers each)`,
     );
-    await db.close();
+    log(
+      `  ${perAnswer(taking + committing).toFixed(1)} µs per answer in all (main-thread time); take ` +
+        `${perAnswer(taking).toFixed(1)} µs, its share of the transactions committed to the file ` +
+        `${perAnswer(committing).toFixed(1)} µs; a transaction ${(Number(committing) / 1e6 / Math.max(1, commits)).toFixed(2)} ms on average`,
+    );
   } finally {
+    clock.uninstall();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
