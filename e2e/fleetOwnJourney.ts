@@ -214,7 +214,21 @@ async function fleetOwnRun(session: AppSession): Promise<void> {
   await fleetButton(page, `Rename ${NAMED}`).click();
   await visible(page.getByRole('textbox', { name: `Your name for ${twoZone.name}` }), 5000);
   await atBothSizes(session, 'fleet-own-rename', audits);
+  await page.getByRole('textbox', { name: `Your name for ${twoZone.name}` }).fill('Boat');
   await page.getByRole('textbox', { name: `Your name for ${twoZone.name}` }).press('Escape');
+  await gone(page.getByRole('textbox', { name: `Your name for ${twoZone.name}` }), 5000);
+  await untilEquals(
+    'the name kept through Escape',
+    () => page.getByTestId(`fleet-name-${twoZone.id}`).innerText(),
+    OWN_NAME,
+    5000,
+  );
+  await untilEquals(
+    'the focus back on Rename after Escape',
+    () => focusedName(page),
+    `Rename ${NAMED}`,
+    5000,
+  );
   await atBothSizes(session, 'fleet-own', audits);
 
   // Out of range: the live region's text changes in place, the values dim under their time.
