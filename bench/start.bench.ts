@@ -1,90 +1,109 @@
 /**
- * How fast the browser app starts working, against a blank Expo app of the same SDK whose only
- * screen is one "Search" button that turns into "Stop Search" when pressed (bench/start/blank):
- * both exported for the web, served on 127.0.0.1 and loaded in the system Chromium with its CPU
- * slowed 4×, one warm-up load each (not counted), then 21 each, alternating. A load has two marks:
- * the "Search" button drawn where a click reaches it, and the button working (a click on it turns
- * it into "Stop Search"). On a first visit the page draws Kryvant's search screen itself and its
- * button takes the press until the app is up, so Kryvant is measured twice: a first visit, with
- * the moment the app's own screen took over; and a later visit (the storage a first visit left),
- * where the page leaves the drawing to the app. Prints the medians, the ratios' medians and spread
- * over the rounds, and the gzipped JavaScript each load fetched until Search worked.
+ * How fast the browser app works, against a blank Expo app of the same SDK whose only screen is one
+ * "Search" button that turns into "Stop Search" when pressed (bench/start/blank). Both are exported
+ * for the web as they are hosted, served on 127.0.0.1 and loaded in the system Chromium with its CPU
+ * slowed 4× through the DevTools protocol, a new browser context per load, one warm-up round (not
+ * counted), then the rounds, alternating the order of the loads.
+ *
+ * Each mark is seen from outside, by a script the page runs from its first line:
+ * - the blank's working button: its click turned "Search" into "Stop Search";
+ * - the search running: the earliest press on a reachable "Search" (the page's own drawing or the
+ *   app's screen), then a found fridge shown on the app's screen (a `fridge-entry-` row), which the
+ *   virtual central shows only once its scan has heard the fridge advertise;
+ * - the app's own Search answering: its own button (outside the page's first drawing) pressed, and
+ *   its label changed, in loads where nothing else was pressed;
+ * - the fleet live: with bound fridges stored (bound at the fridges' panel in a first visit, its
+ *   storage kept, as a user's browser would), each card's state reading "Live", no press at all.
+ * A first visit starts from empty storage; a later visit from that of one bound fridge. Bytes on the
+ * wire: every response's encodedDataLength as Chromium reports it over the DevTools protocol (the
+ * page's), and the service worker's own fetches as Playwright reports them, before the search runs
+ * and in all once the network has been quiet for a while.
  */
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { confirmBindOnPanel, FLEET, type FleetFridge } from '../e2e/appPage';
 import { findChromium, launchChromium } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../e2e/staticServer';
-import { WEB_BUNDLER_ENV } from '../scripts/webBundlerEnv.mjs';
+import { untilEquals, visible } from '../e2e/waits';
 import { PERSIST_CONFIG } from '../src/state/persistence/persistConfig';
 import { BOOT_SCREEN_ID } from '../src/web/boot/bootData';
+import { describeSpread, median, spread } from './support/stats';
 import { buildEnv, run } from './support/webExport';
 
 const ROOT = resolve(__dirname, '..');
 const BLANK_SOURCE = join(__dirname, 'start', 'blank');
-// With 9, two identical builds measured up to 0.37× apart on a busy machine; with 21, 0.05×.
-const RUNS = 21;
+/** Rounds of every load; BENCH_START_ROUNDS sets fewer or more. */
+const ROUNDS = Number(process.env.BENCH_START_ROUNDS) || 21;
 const WARM_UPS = 1;
+/** First visits whose bytes are counted to the end (each waits for a quiet network). */
+const BYTES_ROUNDS = 3;
+/** The network counts as quiet after this long without a response. */
+const QUIET_MS = 6000;
+const BYTES_LIMIT_MS = 90000;
 /** A click that changed nothing is tried again after this long. */
 const CLICK_AGAIN_MS = 50;
 const CPU_SLOWDOWN = 4;
 const LOAD_LIMIT_MS = 60000;
 /** The journeys' window: a desktop's, where the app sits in its phone frame beside the panel. */
 const VIEWPORT = { width: 1280, height: 940 };
+/** The goals. */
+const GOAL_SEARCH_RATIO = 1.3;
+const GOAL_ALL_LIVE_RATIO = 1.3;
+const GOAL_BYTES_BEFORE_SEARCH_RATIO = 2.5;
+const GOAL_TOTAL_OVER_EXPORT = 1.1;
+const LONG_TASK_MS = 50;
 
+type Log = (line: string) => void;
+
+/** What a load waits for: which marks end it. */
+type Mode = 'blank' | 'search' | 'own' | 'live';
+
+/** The marks of one load, in milliseconds from the navigation's start. */
 interface Load {
   /** The Search button drawn where a click reaches it. */
-  shownMs: number;
-  /** A click on it turned it into "Stop Search". */
+  shownMs?: number;
+  /** The first click on it. */
+  pressedMs?: number;
+  /** blank: the click turned it into "Stop Search"; search: a found fridge shown; own: the app's button changed its label. */
   ms: number;
-  /** The page's own drawing gave way to the app's screen; the working mark when there was none. */
-  appMs: number;
-  /** Paths of the scripts the page had asked for by then. */
-  scripts: string[];
+  /** Clicks it took. */
+  presses: number;
+  /** By fridge id: when its card first read "Live". */
+  live: Record<string, number>;
+  /** The page's first paint, and the tasks over 50 ms from then until the mark. */
+  paintMs?: number;
+  longTasks: number[];
 }
 
 interface Subject {
   name: string;
-  dir: string;
-  server?: StaticServer;
-  /** What the page's storage holds before it loads. */
+  mode: Mode;
+  server: StaticServer;
   storage?: Readonly<Record<string, string>>;
+  /** The fridges whose cards a live load waits for. */
+  liveIds?: readonly string[];
   loads: Load[];
 }
 
-/** The page's own first drawing (src/web/boot/). */
-const BOOT_SCREEN = `#${BOOT_SCREEN_ID}`;
-
-async function exportBlank(work: string, name: string, env: NodeJS.ProcessEnv): Promise<string> {
+async function exportBlank(work: string, env: NodeJS.ProcessEnv): Promise<string> {
   // Outside the project, so that its own app.json rules; the project's packages are linked in.
-  const app = join(work, name);
+  const app = join(work, 'blank');
   cpSync(BLANK_SOURCE, app, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
-  const out = join(work, `${name}-dist`);
-  // No --clear: it reads no build values, and clearing the bundler's cache is the app's build's job.
+  const out = join(work, 'blank-dist');
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], app, env);
   return out;
 }
 
-/** The gzipped JavaScript index.html names, which every load fetches first. */
-function firstScriptsBytes(dir: string): number {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
-  return scripts.reduce(
-    (total, path) => total + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length,
-    0,
-  );
-}
-
-/** The gzipped scripts written into index.html itself, which run before any it names. */
-function inlineScriptsBytes(dir: string): number {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-  return inline.reduce((total, code) => total + gzipSync(code, { level: 9 }).length, 0);
+/** As it is hosted: built by scripts/build-web.mjs, service worker and all. */
+async function exportKryvant(work: string): Promise<string> {
+  const out = join(work, 'kryvant-dist');
+  await run('node', [join('scripts', 'build-web.mjs'), '--output-dir', out], ROOT, buildEnv());
+  return out;
 }
 
 /** Which SDK both are built with: the blank app declares the one the project installs. */
@@ -98,22 +117,33 @@ function sdkLine(): string {
   return `Expo SDK ${major(installed)} (expo ${installed})${same}`;
 }
 
-/** As it is hosted: built by scripts/build-web.mjs, service worker and all. */
-async function exportKryvant(work: string): Promise<string> {
-  const out = join(work, 'kryvant-dist');
-  await run('node', [join('scripts', 'build-web.mjs'), '--output-dir', out], ROOT, buildEnv());
-  return out;
+/** Bytes of every file the export holds but source maps. */
+function exportBytes(dir: string): number {
+  let total = 0;
+  for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    const path = join(dir, name);
+    if (!name.endsWith('.map') && statSync(path).isFile()) total += statSync(path).size;
+  }
+  return total;
 }
 
 /**
- * Runs in the page from its first script on: on every frame, looks for a button named "Search"
- * that is on screen and that a click at its centre would reach, and notes the time once it is;
- * from then on clicks it (again after a while, if a click changed nothing) until a button named
- * "Stop Search" is there, and notes that time with the scripts asked for by then; then waits for
- * the page's own drawing, if there is one, to give way to the app's. Text, so that no helper the
- * runner's compiler adds to functions reaches the page.
+ * Runs in the page from its first script on, on every frame. Text, so that no helper the runner's
+ * compiler adds to functions reaches the page; `window.__startMarks` holds the marks once the load's
+ * own ones are in.
  */
-const WATCH_FOR_WORKING_SEARCH = `(() => {
+function watcher(mode: Mode, liveIds: readonly string[]): string {
+  return `(() => {
+  const mode = ${JSON.stringify(mode)};
+  const liveIds = ${JSON.stringify(liveIds)};
+  const bootSelector = ${JSON.stringify(`#${BOOT_SCREEN_ID}`)};
+  const marks = { presses: 0, live: {}, longTasks: [] };
+  const tasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {}
   function reachable(element) {
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return false;
@@ -123,202 +153,398 @@ const WATCH_FOR_WORKING_SEARCH = `(() => {
     const hit = document.elementFromPoint(x, y);
     return hit !== null && element.contains(hit);
   }
-  function button(name) {
+  function inBoot(element) {
+    return element.closest(bootSelector) !== null;
+  }
+  function button(name, ownOnly) {
     for (const candidate of document.querySelectorAll('button, [role="button"]')) {
-      if (candidate.textContent.trim() === name && reachable(candidate)) return candidate;
+      if (candidate.textContent.trim() !== name) continue;
+      if (ownOnly && inBoot(candidate)) continue;
+      if (reachable(candidate)) return candidate;
     }
     return undefined;
   }
-  function bootShown() {
-    const boot = document.querySelector('${BOOT_SCREEN}');
-    return boot !== null && boot.getAttribute('aria-hidden') !== 'true';
+  function shownFound() {
+    for (const row of document.querySelectorAll('[data-testid^="fridge-entry-"]')) {
+      const box = row.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) return true;
+    }
+    return false;
   }
-  let shownMs;
-  let working;
   let clickedAt = -Infinity;
+  function press(search, now) {
+    if (marks.shownMs === undefined) marks.shownMs = now;
+    if (now - clickedAt < ${CLICK_AGAIN_MS}) return;
+    clickedAt = now;
+    if (marks.pressedMs === undefined) marks.pressedMs = now;
+    marks.presses++;
+    search.click();
+  }
+  function finish(now) {
+    marks.ms = now;
+    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
+    marks.paintMs = paint === undefined ? undefined : paint.startTime;
+    const from = marks.paintMs === undefined ? 0 : marks.paintMs;
+    marks.longTasks = tasks
+      .filter((task) => task.start + task.duration > from && task.start < now)
+      .map((task) => task.duration);
+    window.__startMarks = marks;
+  }
   function look() {
     const now = performance.now();
-    if (working !== undefined) {
-      if (!bootShown()) {
-        window.__searchReady = { ...working, appMs: Math.max(working.ms, now) };
-        return;
-      }
-    } else if (shownMs !== undefined && button('Stop Search')) {
-      const scripts = performance
-        .getEntriesByType('resource')
-        .map((entry) => ({ start: entry.startTime, path: new URL(entry.name).pathname }))
-        .filter((entry) => entry.start <= now && entry.path.endsWith('.js'))
-        .map((entry) => entry.path);
-      working = { shownMs, ms: now, scripts };
-      if (!bootShown()) {
-        window.__searchReady = { ...working, appMs: now };
-        return;
-      }
+    for (const id of liveIds) {
+      if (marks.live[id] !== undefined) continue;
+      const state = document.querySelector('[data-testid="fleet-state-' + id + '"]');
+      if (state !== null && state.textContent.trim() === 'Live') marks.live[id] = now;
+    }
+    if (mode === 'live') {
+      if (liveIds.every((id) => marks.live[id] !== undefined)) return finish(now);
+    } else if (mode === 'search') {
+      if (marks.pressedMs !== undefined && shownFound()) return finish(now);
+      const search = button('Search', false);
+      if (search && !button('Stop Search', false)) press(search, now);
     } else {
-      const search = button('Search');
-      if (search) {
-        if (shownMs === undefined) shownMs = now;
-        if (now - clickedAt >= ${CLICK_AGAIN_MS}) {
-          clickedAt = now;
-          search.click();
-        }
-      }
+      const ownOnly = mode === 'own';
+      if (marks.pressedMs !== undefined && button('Stop Search', ownOnly)) return finish(now);
+      const search = button('Search', ownOnly);
+      if (search) press(search, now);
     }
     requestAnimationFrame(look);
   }
   requestAnimationFrame(look);
 })();`;
+}
 
 /** A script that fills the page's storage before the page's own scripts run. */
-function storageScript(storage: Readonly<Record<string, string>> | undefined): string {
-  if (storage === undefined) return '';
+function storageScript(storage: Readonly<Record<string, string>>): string {
   return `for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);`;
 }
 
-async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
+async function newPage(browser: Browser, subject: Subject): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (subject.storage !== undefined) await page.addInitScript(storageScript(subject.storage));
+  await page.addInitScript(watcher(subject.mode, subject.liveIds ?? []));
+  return { context, page };
+}
+
+async function marksOf(page: Page): Promise<Load> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __startMarks?: Load }).__startMarks,
+    undefined,
+    { polling: 200, timeout: LOAD_LIMIT_MS },
+  );
+  return (await handle.jsonValue()) as Load;
+}
+
+async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
+  const { context, page } = await newPage(browser, subject);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (subject.storage !== undefined) await page.addInitScript(storageScript(subject.storage));
-    await page.addInitScript(WATCH_FOR_WORKING_SEARCH);
-    await page.goto(subject.server?.url ?? '', { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __searchReady?: Load }).__searchReady,
-      undefined,
-      { polling: 200, timeout: LOAD_LIMIT_MS },
-    );
-    return (await handle.jsonValue()) as Load;
+    await page.goto(subject.server.url, { waitUntil: 'commit' });
+    return await marksOf(page);
   } finally {
     await context.close();
   }
 }
 
-/** What a first visit leaves in the page's storage once its search has run. */
-async function storageAfterVisit(browser: Browser, url: string): Promise<Record<string, string>> {
+interface Wire {
+  /** Bytes of the responses finished by the load's mark. */
+  beforeMark: number;
+  /** Bytes of every response once the network was quiet, and the service worker's share of them. */
+  total: number;
+  worker: number;
+  responses: number;
+  workerResponses: number;
+  /** Whether the network went quiet before the limit. */
+  quiet: boolean;
+}
+
+/** One load with every response's bytes counted, kept open until the network has been quiet. */
+async function wireOnce(browser: Browser, subject: Subject): Promise<Wire> {
+  const { context, page } = await newPage(browser, subject);
+  try {
+    const cdp = await context.newCDPSession(page);
+    const finished: { at: number; bytes: number }[] = [];
+    let worker = 0;
+    let workerResponses = 0;
+    let lastAt = Date.now();
+    cdp.on('Network.loadingFinished', (event) => {
+      lastAt = Date.now();
+      finished.push({ at: lastAt, bytes: event.encodedDataLength });
+    });
+    context.on('requestfinished', (request) => {
+      if (request.serviceWorker() === null) return;
+      lastAt = Date.now();
+      void request.sizes().then(
+        (sizes) => {
+          worker += sizes.responseBodySize + sizes.responseHeadersSize;
+          workerResponses++;
+        },
+        () => undefined,
+      );
+    });
+    await cdp.send('Network.enable');
+    await page.goto(subject.server.url, { waitUntil: 'commit' });
+    const marks = await marksOf(page);
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    const started = Date.now();
+    while (Date.now() - lastAt < QUIET_MS && Date.now() - started < BYTES_LIMIT_MS) {
+      await page.waitForTimeout(500);
+    }
+    const quiet = Date.now() - lastAt >= QUIET_MS;
+    const sum = (list: { bytes: number }[]) => list.reduce((total, entry) => total + entry.bytes, 0);
+    return {
+      beforeMark: sum(finished.filter((entry) => entry.at <= origin + marks.ms)),
+      total: sum(finished) + worker,
+      worker,
+      responses: finished.length + workerResponses,
+      workerResponses,
+      quiet,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Binds the fridges at the fridges' panel in one visit; the storage it leaves after each bind. */
+async function storageWithBound(
+  browser: Browser,
+  url: string,
+  fridges: readonly FleetFridge[],
+): Promise<Record<string, string>[]> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  const kept: Record<string, string>[] = [];
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await page.getByRole('button', { name: 'Stop Search', exact: true }).waitFor();
-    await page.waitForFunction((key) => localStorage.getItem(key) !== null, PERSIST_CONFIG.storeConfig.key, {
-      timeout: LOAD_LIMIT_MS,
-    });
-    return await page.evaluate(() => ({ ...localStorage }));
+    await visible(page.getByTestId('search-screen'), 30000);
+    await page.getByTestId('search-button').click();
+    for (const fridge of fridges) {
+      const row = page.getByTestId(`fridge-entry-${fridge.id}`);
+      const again = page.getByRole('button', { name: 'Search', exact: true });
+      // Back from a fridge the search may have stopped: the user starts it again.
+      if (!(await row.isVisible()) && (await again.isVisible())) await again.click();
+      await visible(row, 20000);
+      await row.click();
+      await visible(page.getByTestId('bind-dialog'), 20000);
+      await confirmBindOnPanel(page, fridge);
+      await visible(page.getByTestId('fridge-screen'), 20000);
+      await page.getByTestId('disconnect-button').click();
+      await visible(page.getByTestId('search-screen'), 20000);
+      await untilEquals(
+        `${fridge.name} live`,
+        () => page.getByTestId(`fleet-state-${fridge.id}`).innerText(),
+        'Live',
+        20000,
+      );
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, PERSIST_CONFIG.storeConfig.key);
+      // The store writes its slices a moment after the change.
+      await page.waitForTimeout(1500);
+      kept.push(await page.evaluate(() => ({ ...localStorage })));
+    }
+    return kept;
   } finally {
     await context.close();
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** The q-quantile of sorted values, interpolated between neighbours. */
-function quantile(sorted: readonly number[], q: number): number {
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
-}
-
-/** Gzipped bytes of the scripts a load asked for, read from the export (the server sends them plain). */
-function gzippedScriptBytes(subject: Subject): number {
-  const paths = new Set(subject.loads.flatMap((load) => load.scripts));
-  let total = 0;
-  for (const path of paths) total += gzipSync(readFileSync(join(subject.dir, path)), { level: 9 }).length;
-  return total;
-}
-
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
-export async function main(log: (line: string) => void = console.log): Promise<boolean> {
+export async function main(log: Log = console.log): Promise<boolean> {
   const work = mkdtempSync(join(tmpdir(), 'kryvant-start-'));
   let browser: Browser | undefined;
-  const subjects: Subject[] = [];
+  const servers: StaticServer[] = [];
   try {
     const started = Date.now();
     // One after the other: the bundler's cache is shared, and the app's build clears it.
-    // The blank app as Expo builds it by default is the measure. Built as Kryvant is (tree shaking),
-    // its size only, so that a reader sees what those settings alone would give it.
-    const blankDir = await exportBlank(work, 'blank', buildEnv());
-    const shakenBlankDir = await exportBlank(work, 'blank-shaken', { ...buildEnv(), ...WEB_BUNDLER_ENV });
+    const blankDir = await exportBlank(work, buildEnv());
     const appDir = await exportKryvant(work);
     log(`exported both in ${seconds(Date.now() - started)}, ${sdkLine()}`);
-    const blank: Subject = { name: 'blank', dir: blankDir, loads: [] };
-    const first: Subject = { name: 'Kryvant', dir: appDir, loads: [] };
-    const later: Subject = { name: 'Kryvant, later visit', dir: appDir, loads: [] };
-    subjects.push(blank, first, later);
-    for (const subject of subjects) subject.server = await serveStatic(subject.dir);
+    const serve = async (dir: string) => {
+      const server = await serveStatic(dir);
+      servers.push(server);
+      return server;
+    };
+    const blankServer = await serve(blankDir);
+    const appServer = await serve(appDir);
     browser = await launchChromium(findChromium());
-    later.storage = await storageAfterVisit(browser, later.server?.url ?? '');
-    log(`${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${WARM_UPS} warm-up and ${RUNS} loads each`);
+    const fleet = Object.values(FLEET);
+    const [oneBound, , threeBound] = await storageWithBound(browser, appServer.url, fleet);
+    const blank: Subject = { name: 'blank, working button', mode: 'blank', server: blankServer, loads: [] };
+    const firstSearch: Subject = {
+      name: 'first visit, search',
+      mode: 'search',
+      server: appServer,
+      loads: [],
+    };
+    const firstOwn: Subject = {
+      name: "first visit, app's Search",
+      mode: 'own',
+      server: appServer,
+      loads: [],
+    };
+    const laterSearch: Subject = {
+      name: 'later visit, search',
+      mode: 'search',
+      server: appServer,
+      storage: oneBound,
+      liveIds: [fleet[0].id],
+      loads: [],
+    };
+    const laterOwn: Subject = {
+      name: "later visit, app's Search",
+      mode: 'own',
+      server: appServer,
+      storage: oneBound,
+      loads: [],
+    };
+    const fleetLive: Subject = {
+      name: `${fleet.length} bound, all live`,
+      mode: 'live',
+      server: appServer,
+      storage: threeBound,
+      liveIds: fleet.map((fridge) => fridge.id),
+      loads: [],
+    };
+    const subjects = [blank, firstSearch, firstOwn, laterSearch, laterOwn, fleetLive];
+    log(
+      `${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, a new browser context per load, window ` +
+        `${VIEWPORT.width}×${VIEWPORT.height}; ${WARM_UPS} warm-up round and ${ROUNDS} rounds of ${subjects.length} loads, ` +
+        `alternating; later visits stored one bound fridge (${fleet[0].name}), the fleet load ${fleet.length}`,
+    );
     for (let round = 0; round < WARM_UPS; round++) {
       for (const subject of subjects) await loadOnce(browser, subject);
     }
-    for (let round = 0; round < RUNS; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       // Alternating which goes first, so none always meets a warmer machine.
       const order = round % 2 === 0 ? subjects : [...subjects].reverse();
       for (const subject of order) subject.loads.push(await loadOnce(browser, subject));
     }
     const width = Math.max(...subjects.map((subject) => subject.name.length));
     for (const subject of subjects) {
-      log(`${subject.name.padEnd(width)}  ${subject.loads.map((load) => seconds(load.ms)).join('  ')}`);
+      log(`${subject.name.padEnd(width)}  ${subject.loads.map((load) => seconds(load.ms)).join(' ')}`);
     }
-    log(`${'app took over'.padEnd(width)}  ${first.loads.map((load) => seconds(load.appMs)).join('  ')}`);
-    const mark = (subject: Subject, of: (load: Load) => number) => median(subject.loads.map(of));
-    /** A mark of Kryvant's against the blank app's working Search: medians, and each round's own ratio. */
-    const against = (what: string, subject: Subject, of: (load: Load) => number) => {
-      const ratios = subject.loads
-        .map((load, round) => of(load) / blank.loads[round].ms)
-        .sort((x, y) => x - y);
-      const blankMedian = mark(blank, (load) => load.ms);
+    const blankWorking = median(blank.loads.map((load) => load.ms));
+    log(
+      `the blank's working button (its press turned Search into Stop Search): median ` +
+        `${describeSpread(spread(blank.loads.map((load) => load.ms)), seconds)}; Search drawn at ` +
+        `${seconds(median(blank.loads.map((load) => load.shownMs ?? Number.NaN)))}`,
+    );
+    /** A mark against the blank's working button in the same round; goal beside it. */
+    const against = (what: string, subject: Subject, of: (load: Load) => number, goal?: number) => {
+      const ratios = spread(subject.loads.map((load, round) => of(load) / blank.loads[round].ms));
+      const goalText =
+        goal === undefined ? '' : `; goal at most ${times(goal)}: ${verdict(ratios.median <= goal)}`;
       log(
-        `${what}, median: Kryvant ${seconds(mark(subject, of))}, blank's working Search ${seconds(blankMedian)}, ` +
-          `ratio ${(mark(subject, of) / blankMedian).toFixed(2)}; ratio by round: median ${median(ratios).toFixed(2)}, ` +
-          `quartiles ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}, ` +
-          `range ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}`,
+        `${what}: ${describeSpread(spread(subject.loads.map(of)), seconds)}; against the blank's working button ` +
+          `by round ${describeSpread(ratios, times)}${goalText}`,
       );
+      return goal === undefined || ratios.median <= goal;
     };
-    const shown = (load: Load) => load.shownMs;
-    log(
-      `Search drawn, median: Kryvant ${seconds(mark(first, shown))} (later visit ${seconds(mark(later, shown))}), ` +
-        `blank ${seconds(mark(blank, shown))}`,
-    );
-    against('Search working', first, (load) => load.ms);
-    against("  the app's own screen took over", first, (load) => load.appMs);
-    against('  later visit, Search working', later, (load) => load.ms);
-    for (const subject of subjects) {
-      const names = [...new Set(subject.loads.flatMap((load) => load.scripts))].map((path) =>
-        (path.split('/').pop() ?? path).replace(/-[0-9a-f]{32}\.js$/, ''),
+    let met = true;
+    for (const [visit, search, own] of [
+      ['first visit', firstSearch, firstOwn],
+      ['later visit', laterSearch, laterOwn],
+    ] as const) {
+      const pressed = spread(search.loads.map((load) => load.pressedMs ?? Number.NaN));
+      log(
+        `${visit}: Search drawn and pressed at ${describeSpread(pressed, seconds)}, ` +
+          `${median(search.loads.map((load) => load.presses))} press(es) (median) until a found fridge showed`,
       );
-      log(`${subject.name.padEnd(width)}  scripts by then: ${names.join(', ')}`);
+      if (
+        !against(
+          `  ${visit}, the search running (a found fridge shown)`,
+          search,
+          (load) => load.ms,
+          GOAL_SEARCH_RATIO,
+        )
+      )
+        met = false;
+      against(
+        `  ${visit}, the app's own Search answering (its label changed on its own press)`,
+        own,
+        (load) => load.ms,
+      );
+      const longest = spread(search.loads.map((load) => Math.max(0, ...load.longTasks)));
+      const over = spread(search.loads.map((load) => load.longTasks.length));
+      log(
+        `  ${visit}, main-thread tasks over ${LONG_TASK_MS} ms from the first paint until the search ran: ` +
+          `${describeSpread(over, (value) => value.toFixed(0))}; the longest ${describeSpread(longest, (value) => `${value.toFixed(0)} ms`)} ` +
+          `(goal: none over ${LONG_TASK_MS} ms)`,
+      );
     }
-    const blankBytes = gzippedScriptBytes(blank) + inlineScriptsBytes(blank.dir);
-    const inline = inlineScriptsBytes(first.dir);
-    const appBytes = gzippedScriptBytes(first) + inline;
+    const laterLive = spread(laterSearch.loads.map((load) => load.live[fleet[0].id] ?? Number.NaN));
     log(
-      `JavaScript fetched by then, gzipped: Kryvant ${kilobytes(appBytes)} (${kilobytes(inline)} of it in the page), ` +
-        `blank ${kilobytes(blankBytes)}, ratio ${(appBytes / blankBytes).toFixed(2)}`,
+      `later visit, the bound fridge's card live by the time the search ran: in ${laterLive.count} of ` +
+        `${laterSearch.loads.length} loads${laterLive.count > 0 ? `, at ${describeSpread(laterLive, seconds)}` : ''}`,
     );
-    const shakenBlankBytes = firstScriptsBytes(shakenBlankDir);
+    const firstLive = fleetLive.loads.map((load) => Math.min(...Object.values(load.live)));
+    const allLive = fleetLive.loads.map((load) => Math.max(...Object.values(load.live)));
+    const liveRatio = spread(allLive.map((all, round) => all / firstLive[round]));
     log(
-      `  the blank app bundled as Kryvant is (tree shaking): ${kilobytes(shakenBlankBytes)}, ` +
-        `Kryvant's ratio to that ${(appBytes / shakenBlankBytes).toFixed(2)}`,
+      `the fleet live, ${fleet.length} bound virtual fridges (no press): the first card live ` +
+        `${describeSpread(spread(firstLive), seconds)}, all live ${describeSpread(spread(allLive), seconds)}; ` +
+        `all/first by round ${describeSpread(liveRatio, times)}; goal at most ${times(GOAL_ALL_LIVE_RATIO)}: ` +
+        `${verdict(liveRatio.median <= GOAL_ALL_LIVE_RATIO)}`,
     );
-    return true;
+    log(
+      `  against the blank's working button: first live ${times(spread(firstLive).median / blankWorking)}, ` +
+        `all live ${times(spread(allLive).median / blankWorking)} (medians)`,
+    );
+    if (liveRatio.median > GOAL_ALL_LIVE_RATIO) met = false;
+    log(
+      `the fleet live, 7 bound virtual fridges: not measured: the browser's virtual fleet has ${fleet.length} ` +
+        `fridges (src/emulator/fleet.ts)`,
+    );
+
+    const blankWire: Wire[] = [];
+    const appWire: Wire[] = [];
+    for (let round = 0; round < BYTES_ROUNDS; round++) {
+      blankWire.push(await wireOnce(browser, blank));
+      appWire.push(await wireOnce(browser, firstSearch));
+    }
+    const bytes = (list: Wire[], of: (wire: Wire) => number) => spread(list.map(of));
+    const blankTotal = bytes(blankWire, (wire) => wire.total).median;
+    const before = bytes(appWire, (wire) => wire.beforeMark);
+    const total = bytes(appWire, (wire) => wire.total);
+    const exported = exportBytes(appDir);
+    const quiet = [...blankWire, ...appWire].every((wire) => wire.quiet);
+    log(
+      `bytes on the wire (encoded, headers included), ${BYTES_ROUNDS} loads each, kept open until ${QUIET_MS / 1000} s ` +
+        `without a response${quiet ? '' : ` (some hit the ${BYTES_LIMIT_MS / 1000} s limit first)`}: the blank's whole ` +
+        `load ${describeSpread(
+          bytes(blankWire, (wire) => wire.total),
+          kilobytes,
+          'loads',
+        )}`,
+    );
+    log(
+      `  first visit before the search ran (a found fridge shown) ${describeSpread(before, kilobytes, 'loads')}, ` +
+        `${times(before.median / blankTotal)} the blank's whole load; goal at most ${times(GOAL_BYTES_BEFORE_SEARCH_RATIO)}: ` +
+        `${verdict(before.median <= GOAL_BYTES_BEFORE_SEARCH_RATIO * blankTotal)}`,
+    );
+    const workerShare = median(appWire.map((wire) => wire.worker));
+    log(
+      `  first visit in all ${describeSpread(total, kilobytes, 'loads')} in ${median(appWire.map((wire) => wire.responses))} ` +
+        `responses (the service worker's fetches ${kilobytes(workerShare)} in ${median(appWire.map((wire) => wire.workerResponses))}); ` +
+        `the export (every file but source maps, as stored) ${kilobytes(exported)}, ratio ${times(total.median / exported)}; ` +
+        `goal at most ${times(GOAL_TOTAL_OVER_EXPORT)}: ${verdict(total.median <= GOAL_TOTAL_OVER_EXPORT * exported)}`,
+    );
+    if (before.median > GOAL_BYTES_BEFORE_SEARCH_RATIO * blankTotal) met = false;
+    if (total.median > GOAL_TOTAL_OVER_EXPORT * exported) met = false;
+    return met;
   } catch (error) {
     // A build that fails, or no Chromium: no figures, and the others still run.
     log(`no figures: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   } finally {
     await browser?.close().catch(() => undefined);
-    for (const subject of subjects) await subject.server?.close().catch(() => undefined);
+    for (const server of servers) await server.close().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
   }
 }
