@@ -42,6 +42,7 @@ import { labelsJourney } from './labelsJourney';
 import { offlineJourney } from './offlineJourney';
 import { panelHeapJourney } from './panelMemoryJourney';
 import { bootJourney } from './bootJourney';
+import { firstLoadJourney } from './firstLoadJourney';
 import { firstVisitJourney } from './firstVisitJourney';
 import { quickTapJourney } from './quickTapJourney';
 import { realBluetoothJourney } from './realBluetoothJourney';
@@ -502,6 +503,7 @@ export const JOURNEYS: readonly Journey[] = [
   keyboardJourney('light'),
   keyboardJourney('dark'),
   offlineJourney,
+  firstLoadJourney,
   historyJourney,
   historyShotsJourney('light'),
   historyShotsJourney('dark'),

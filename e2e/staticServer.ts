@@ -1,9 +1,13 @@
-/** A tiny static file server for the web export: files as they are, every other path gets index.html. */
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+/**
+ * A tiny static file server for the web export, as a host should serve it: every other path gets
+ * index.html; files named by their content's hash are kept by the browser for good, the rest are
+ * asked again each time (answered 304 when unchanged); text is sent gzipped to a browser that takes it.
+ */
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +32,34 @@ const TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** As scripts/build-web.mjs names the bundler's files: by their content's hash. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Pictures, fonts and WebAssembly gain little or nothing. */
+const COMPRESSED = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.txt',
+  '.wasm',
+  '.ttf',
+]);
+
+/** How a file is to be kept by the browser: for good when its name changes with its content. */
+export function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(basename(file)) ? IMMUTABLE : 'no-cache';
+}
+
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return /\bgzip\b(?!\s*;\s*q=0(\.0*)?\b)/i.test(value);
+}
 
 export interface StaticServer {
   url: string;
@@ -60,6 +92,8 @@ async function fileFor(root: string, urlPath: string): Promise<string | undefine
 export async function serveStatic(directory: string, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(directory);
   const fallback = join(root, 'index.html');
+  /** Each file's gzipped body, by its tag. */
+  const zipped = new Map<string, Buffer>();
   if (!(await isFile(fallback))) throw new Error(`no index.html in ${root}`);
 
   const server: Server = createServer((request, response) => {
@@ -76,17 +110,32 @@ export async function serveStatic(directory: string, host = '127.0.0.1'): Promis
         return;
       }
       const file = found ?? fallback;
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
-      });
-      if (request.method === 'HEAD') {
-        response.end();
+      const { size, mtimeMs } = await stat(file);
+      const type = extname(file).toLowerCase();
+      const gzip = COMPRESSED.has(type) && acceptsGzip(request.headers['accept-encoding']);
+      const etag = `"${size.toString(16)}-${Math.trunc(mtimeMs).toString(16)}${gzip ? '-gz' : ''}"`;
+      const headers: Record<string, string> = {
+        'Content-Type': TYPES[type] ?? 'application/octet-stream',
+        'Cache-Control': cacheControlFor(file),
+        ETag: etag,
+        Vary: 'Accept-Encoding',
+      };
+      if (request.headers['if-none-match'] === etag) {
+        response.writeHead(304, headers).end();
         return;
       }
-      createReadStream(file)
-        .on('error', () => response.destroy())
-        .pipe(response);
+      let body = gzip ? zipped.get(`${file} ${etag}`) : undefined;
+      if (body === undefined) {
+        body = await readFile(file);
+        if (gzip) {
+          body = gzipSync(body);
+          zipped.set(`${file} ${etag}`, body);
+        }
+      }
+      if (gzip) headers['Content-Encoding'] = 'gzip';
+      headers['Content-Length'] = String(body.length);
+      response.writeHead(200, headers);
+      response.end(request.method === 'HEAD' ? undefined : body);
     })().catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();

@@ -18,6 +18,7 @@ import { t } from '../state/i18n';
 import { firstScreenDrawn } from '../web/afterFirstScreen';
 import { error, offer, warn } from '../widgets/alerts';
 import { createApp } from './createApp';
+import { whenHistoryWanted } from './historyWanted';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -26,13 +27,20 @@ const os: LinkPlatform = Platform.OS === 'android' || Platform.OS === 'ios' ? Pl
 setLinkWarn(warn);
 
 /**
- * The history's store is opened once the first screen is drawn: in a browser, expo-sqlite's worker
- * and its WebAssembly (and the schema that opening the store checks) would otherwise be fetched and
- * compiled with that screen. What the link reports meanwhile waits in the history's queue and is
- * recorded when the store is open. Phones have no page to wait for: at once, with a root or not.
+ * In a browser the history's store is opened once the first screen is drawn and the history is
+ * wanted (./historyWanted.ts): expo-sqlite's worker and its WebAssembly (and the schema that
+ * opening the store checks) would otherwise be fetched and compiled with that screen, or by a visit
+ * that binds nothing. What the link reports meanwhile waits in the history's queue and is recorded
+ * when the store is open. Phones have no page to wait for: at once, with a root or not.
  */
-async function openHistoryAfterFirstScreen() {
+async function openHistoryWhenWanted() {
   await firstScreenDrawn();
+  if (process.env.EXPO_OS === 'web')
+    await whenHistoryWanted({
+      getState: () => appProcess.store.getState(),
+      subscribe: (listener) => appProcess.store.subscribe(listener),
+      onLinkEvent: getFridgeLink().onLinkEvent?.bind(getFridgeLink()),
+    });
   const [{ expoSqlFiles }, { openHistory }] =
     process.env.EXPO_OS === 'web'
       ? await Promise.all([import('../history/expoSqliteFiles'), import('../history/open')])
@@ -56,7 +64,7 @@ export const appProcess = createApp({
   openAppSettings,
   alerts: { warn, error, offer },
   text: t,
-  history: { open: openHistoryAfterFirstScreen, onLeaving: onAppLeaving },
+  history: { open: openHistoryWhenWanted, onLeaving: onAppLeaving },
   alarms: { delivery: createPlatformDelivery({ channelName: () => t('alarmChannelName') }) },
   background: createBackgroundPlatform(),
 });

@@ -9,6 +9,12 @@ import { debugLog, PREFIX } from '../debug';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
+/**
+ * How long after the first screen the worker is registered: the other screens and the search the
+ * press started come first, and its precache then finds their files in the browser's cache.
+ */
+export const REGISTER_AFTER_MS = 5000;
+
 export interface ServiceWorkerHost {
   register(url: string, options: { scope: string; updateViaCache: 'none' }): Promise<unknown>;
   /** The worker serving this page; none at the first visit. */
