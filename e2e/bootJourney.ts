@@ -21,6 +21,76 @@ export const BOOT = `#${BOOT_SCREEN_ID}`;
 const SHOTS = resolve(__dirname, 'artifacts', 'screens');
 export const POLISH = { search: 'Szukaj', stop: 'Zatrzymaj wyszukiwanie' } as const;
 const FAILED = 'Kryvant się nie uruchomił. Sprawdź połączenie i odśwież stronę.';
+/** The journeys' slowest devices: DevTools' 4× CPU slowdown, at which the app's first screen takes its time. */
+const CPU_SLOWDOWN = 4;
+/**
+ * How far before the app's first commit a press on the page's drawing must have started the scan:
+ * well clear of a scan started by that commit's effects, which comes just after it.
+ */
+const SCAN_BEFORE_COMMIT_MS = 60;
+
+interface PageTimes {
+  /** The first click on the page. */
+  pressed?: number;
+  /** When the app's first commit hid the page's drawing (a layout effect of that commit). */
+  committed?: number;
+  /** When the first found fridge was listed. */
+  listed?: number;
+}
+
+/** Starts noting, in the page's clock, the first click, the app's taking the screen over and the first fridge listed. */
+async function noteTimes(page: Page): Promise<void> {
+  await page.evaluate((boot) => {
+    const times: PageTimes = {};
+    (window as unknown as { noted: PageTimes }).noted = times;
+    document.addEventListener('click', () => (times.pressed ??= performance.now()), true);
+    new MutationObserver(() => {
+      const now = performance.now();
+      if (
+        times.committed === undefined &&
+        document.querySelector(boot)?.getAttribute('aria-hidden') === 'true'
+      )
+        times.committed = now;
+      if (times.listed === undefined && document.querySelector('[data-testid^="fridge-entry-"]') !== null)
+        times.listed = now;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  }, BOOT);
+}
+
+async function notedTimes(page: Page): Promise<PageTimes> {
+  return page.evaluate(() => (window as unknown as { noted: PageTimes }).noted);
+}
+
+async function slowCpu(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/**
+ * From a press of the app's own Search, once it is up, to the first fridge listed: the virtual
+ * fleet's first advertisement after the scan starts (the same in every fresh page, its fleet being
+ * seeded), the app's few steps and its drawing of the list.
+ */
+async function pressToListed(browser: Browser, url: string, theme: Theme): Promise<number> {
+  const context = await browser.newContext({ locale: 'pl-PL', colorScheme: theme, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await slowCpu(page);
+    await page.goto(url);
+    await gone(page.locator(BOOT), 30000);
+    const search = page.getByRole('button', { name: POLISH.search, exact: true });
+    await visible(search, 30000);
+    await noteTimes(page);
+    await search.click();
+    await visible(entry(page, FLEET.oneZone), 15000);
+    const { pressed, listed } = await notedTimes(page);
+    if (pressed === undefined || listed === undefined)
+      throw new Error(`the press or the first listed fridge went unseen (${pressed}, ${listed})`);
+    return listed - pressed;
+  } finally {
+    await context.close();
+  }
+}
 
 export interface FirstVisitOptions {
   viewport?: { width: number; height: number };
@@ -108,6 +178,8 @@ export function bootJourney(theme: Theme): Journey {
             'the pressed button does not say it is busy',
           );
           await page.screenshot({ path: join(SHOTS, `boot-pressed-${theme}.png`) });
+          await slowCpu(page);
+          await noteTimes(page);
           visit.release();
           await gone(page.locator(BOOT), 30000);
           // The press was carried out: the app searches and lists the virtual fridges.
@@ -121,6 +193,19 @@ export function bootJourney(theme: Theme): Journey {
           check(
             (await page.getByRole('button', { name: POLISH.search, exact: true }).count()) === 0,
             'a Search button is left over from the page',
+          );
+          // ...with the scan started as soon as the link was, before the app's first screen was drawn.
+          const { committed, listed } = await notedTimes(page);
+          if (committed === undefined || listed === undefined)
+            throw new Error(`the handover or the first listed fridge went unseen (${committed}, ${listed})`);
+          const listing = await pressToListed(browser, url, theme);
+          const scanBeforeCommit = committed - (listed - listing);
+          console.log(
+            `    at ${CPU_SLOWDOWN}× CPU: first fridge listed ${(listed - committed).toFixed(0)} ms after the app's first commit, ${listing.toFixed(0)} ms after a press of the app's own Search: the scan started about ${scanBeforeCommit.toFixed(0)} ms before that commit`,
+          );
+          check(
+            scanBeforeCommit >= SCAN_BEFORE_COMMIT_MS,
+            `the press on the page's drawing started the scan about ${scanBeforeCommit.toFixed(0)} ms before the app's first commit, not ${SCAN_BEFORE_COMMIT_MS} ms or more: it waited for the app's first screen`,
           );
 
           // A later visit: the app has stored its state, and draws alone. The page keeps what it

@@ -7,8 +7,6 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { bleBackendOf, buildConfig } from '../config/buildConfig';
 import { debugLog } from '../debug';
-import { openAppSettings } from '../flows';
-import { locationBlocksScan, openLocationSettings } from '../flows/locationServices';
 import { hasWebBluetooth } from '../link/platform/browserBluetooth';
 import { isRadioDown } from '../link/radioState';
 import type { FoundFridge } from '../link/types';
@@ -16,7 +14,7 @@ import { t } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { Colors, Images } from '../themes';
 import { screenScaling } from '../themes/screenScaling';
-import { offer, warn } from '../widgets/alerts';
+import { warn } from '../widgets/alerts';
 import { AppText } from '../widgets/AppText';
 import { ProgressDialog } from '../widgets/ProgressDialog';
 import { useAppServices } from './AppServices';
@@ -29,26 +27,11 @@ import { hideSplash } from './search/hideSplash';
 import { SearchButton } from './search/SearchButton';
 import { useBootPress } from './search/useBootPress';
 import { SEARCH_HINT, searchSpacing } from './search/searchLayout';
-import {
-  onePressAtATime,
-  pressSearch,
-  tapFridge,
-  type SearchPressDeps,
-  type SearchPressHelp,
-} from './search/searchPress';
+import { onePressAtATime, pressSearch, tapFridge, type SearchPressDeps } from './search/searchPress';
+import { SEARCH_HELP } from './searchHelp';
 import { noticeMissingWebBluetooth } from './search/webBluetoothNotice';
 
 debugLog('=== Config:', buildConfig);
-
-const SEARCH_HELP: SearchPressHelp = {
-  warn,
-  offer,
-  text: t,
-  unsupported: Platform.OS === 'web' ? 'noWebBluetooth' : 'bluetoothUnsupported',
-  openAppSettings,
-  locationBlocksScan,
-  openLocationSettings,
-};
 
 /** The first screen: the known fridges, the search button and the waiting dialogs. */
 export function SearchScreen() {
@@ -93,8 +76,7 @@ export function SearchScreen() {
   const searchOnce = useMemo(() => onePressAtATime(() => pressSearch(pressDeps)), [pressDeps]);
   const { pending: bootPressPending, forget: forgetBootPress } = useBootPress(searchOnce, isSearching);
   const onSearch = useCallback(() => {
-    forgetBootPress();
-    void searchOnce();
+    if (!forgetBootPress()) void searchOnce();
   }, [searchOnce, forgetBootPress]);
   const searching = isSearching || bootPressPending;
   const onTapFridge = useCallback((fridge: FoundFridge) => void tapFridge(pressDeps, fridge), [pressDeps]);

@@ -18,6 +18,12 @@ async function start(): Promise<void> {
   await nextTask();
   const { rootComponent } = require('../rootComponent') as typeof import('../rootComponent');
   const root = rootComponent();
+  // The app's modules have run: the link, and a press on the page's drawing, go now, not with the
+  // first screen's work.
+  const { appProcess } = require('../screens/appProcess') as typeof import('../screens/appProcess');
+  const { startLinkFirst } =
+    require('../screens/useLinkStartedFirst') as typeof import('../screens/useLinkStartedFirst');
+  startLinkFirst(appProcess.services, appProcess.store);
   await nextTask();
   registerRootComponent(root);
 }

@@ -3,6 +3,8 @@ export function takeBootPress(): boolean {
   return false;
 }
 
+export function onBootPress(_listener: () => void): void {}
+
 export function bootPressCarriedOut(): void {}
 
 export function retireBootScreen(_focusTestID: string): void {}

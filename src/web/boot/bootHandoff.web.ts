@@ -9,8 +9,13 @@ import type { BootScreen } from './bootScreen';
 function pageBoot(): BootScreen | undefined {
   const boot: unknown = (globalThis as Record<string, unknown>)[BOOT_GLOBAL];
   if (typeof boot !== 'object' || boot === null) return undefined;
-  const { takePress, retire, failed } = boot as Partial<Record<keyof BootScreen, unknown>>;
-  if (typeof takePress !== 'function' || typeof retire !== 'function' || typeof failed !== 'function') {
+  const { takePress, onPress, retire, failed } = boot as Partial<Record<keyof BootScreen, unknown>>;
+  if (
+    typeof takePress !== 'function' ||
+    typeof onPress !== 'function' ||
+    typeof retire !== 'function' ||
+    typeof failed !== 'function'
+  ) {
     debugLog(PREFIX.screen, 'the page left a first drawing the app cannot use:', boot);
     return undefined;
   }
@@ -30,6 +35,19 @@ export function takeBootPress(): boolean {
   } catch (error: unknown) {
     debugLog(PREFIX.screen, 'the press on the first drawing could not be read:', error);
     return false;
+  }
+}
+
+/**
+ * Calls `listener` once Search is pressed on the page's drawing (at once if it was), while the app
+ * is not up yet; the press is then taken.
+ */
+export function onBootPress(listener: () => void): void {
+  if (carriedOut) return;
+  try {
+    pageBoot()?.onPress(listener);
+  } catch (error: unknown) {
+    debugLog(PREFIX.screen, 'the press on the first drawing could not be awaited:', error);
   }
 }
 

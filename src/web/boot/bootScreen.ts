@@ -49,6 +49,11 @@ export interface BootScreen {
    */
   takePress(): boolean;
   /**
+   * Calls `listener` at the press of Search on it, or at once if it was pressed: that press is then
+   * taken, as by takePress, and carried out by the app while it is still drawing its screen.
+   */
+  onPress(listener: () => void): void;
+  /**
    * Fades it out and removes it; the app's own screen is under it. True when the focus was on it:
    * the app's own control then takes it, or it would fall to the page's body.
    */
@@ -371,6 +376,15 @@ export function drawBootScreen(page: BootPage, data: BootData): BootScreen | und
   let taken = false;
   let tookPressed = false;
   let over = false;
+  let onPress: (() => void) | undefined;
+
+  /** The press goes to the app, which has asked for it. */
+  function hand(): void {
+    if (!pressed || taken || onPress === undefined) return;
+    taken = true;
+    tookPressed = true;
+    onPress();
+  }
 
   function show(drawn: Drawn): void {
     setLabel(drawn, pressed ? texts.searchStop : texts.searchStart, layout.button, pressed);
@@ -389,6 +403,7 @@ export function drawBootScreen(page: BootPage, data: BootData): BootScreen | und
       if (taken || over) return;
       pressed = !pressed;
       show(made);
+      hand();
     });
     return made;
   }
@@ -434,6 +449,10 @@ export function drawBootScreen(page: BootPage, data: BootData): BootScreen | und
         tookPressed = pressed;
       }
       return tookPressed;
+    },
+    onPress(listener) {
+      onPress ??= listener;
+      hand();
     },
     failed: fail,
     retire() {

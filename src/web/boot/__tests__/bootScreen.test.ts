@@ -129,6 +129,45 @@ describe("the page's own first drawing", () => {
     expect(boot?.takePress()).toBe(true);
   });
 
+  it.each<[string, (boot: BootScreen | undefined, listener: () => void) => void]>([
+    [
+      'asked for before it is made',
+      (boot, listener) => {
+        boot?.onPress(listener);
+        button()?.click();
+      },
+    ],
+    [
+      'asked for once it was made',
+      (boot, listener) => {
+        button()?.click();
+        boot?.onPress(listener);
+      },
+    ],
+  ])('hands the press to the app at once when %s, and then takes no more', (_name, happen) => {
+    const boot = drawBootScreen(page(), DATA);
+    const listener = jest.fn();
+    happen(boot, listener);
+    expect(listener).toHaveBeenCalledTimes(1);
+    button()?.click();
+    boot?.onPress(jest.fn());
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(button()?.textContent).toBe('Stop Search');
+    expect(boot?.takePress()).toBe(true);
+  });
+
+  it('hands over no press to a listening app while none is made, nor one taken back before it listened', () => {
+    const boot = drawBootScreen(page(), DATA);
+    button()?.click();
+    button()?.click();
+    const listener = jest.fn();
+    boot?.onPress(listener);
+    expect(listener).not.toHaveBeenCalled();
+    expect(boot?.takePress()).toBe(false);
+    button()?.click();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   it('hands over no press when none was made, or the press was taken back', () => {
     const untouched = drawBootScreen(page(), DATA);
     expect(untouched?.takePress()).toBe(false);
