@@ -296,6 +296,13 @@ async function fleetOwnRun(session: AppSession): Promise<void> {
     (text) => /^(WŁ|WYŁ)$/.test(text.trim()),
     10000,
   );
+  await untilEquals(
+    'the saver level with a decimal comma',
+    async () => (await page.getByTestId('saver-mid').innerText()).trim(),
+    'M 11,5v',
+    5000,
+  );
+  await session.shot('fleet-own-fridge-pl');
   await backToFleet(page);
   await until(
     'the Polish card voltage',

@@ -16,7 +16,7 @@ import {
   intendSetRight,
   intendUnbind,
 } from '../state/fridge';
-import { currentLanguage, fill, t } from '../state/i18n';
+import { currentLanguage, fill, t, withDecimalMark } from '../state/i18n';
 import type { RootState } from '../state/store';
 import { ROUTES } from '../state/nav';
 import { Colors, FONT_DIGITAL, Images, Styles, wScale } from '../themes';
@@ -289,9 +289,9 @@ export function FridgeScreen() {
                 key={level.testID}
                 picture={long(record.batSaver === level.batSaver)}
                 {...LONG}
-                label={level.label}
+                label={withDecimalMark(level.label, t('alarmDecimalMark'))}
                 labelStyle={styles.longLabel}
-                accessibilityLabel={level.label}
+                accessibilityLabel={withDecimalMark(level.label, t('alarmDecimalMark'))}
                 role="radio"
                 chosen={chosen(record.batSaver === level.batSaver)}
                 disabled={away}

@@ -311,6 +311,7 @@ describe('what a screen reader is told', () => {
       ['button', 'Rozłącz'],
       ['button', 'Jednostka temperatury °C/°F'],
       ['switch', 'Blokada panelu'],
+      ['radio', 'M 11,5v'],
     ] as const) {
       expect(screen.getByRole(role, { name })).toBeTruthy();
     }
