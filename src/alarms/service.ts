@@ -8,6 +8,7 @@
 import { reasonOf } from '../debug';
 import type { PeripheralId } from '../link/platform/types';
 import type { FridgeLink, LinkEvent } from '../link/types';
+import { displayNameOf } from '../state/fridgePersist/boundFridge';
 import { READ_RETRY_DELAYS_MS } from '../state/persistence/rehydrate';
 import type { KeyValueStorage } from '../state/persistence/storage';
 import { alarmWords, type TextOf } from './alarmText';
@@ -62,7 +63,8 @@ export interface AlarmLogEvent {
 
 /** What the service reads of the app. */
 export interface AlarmAppView {
-  boundFridges: readonly { readonly id: string; readonly name: string }[];
+  /** With the user's own name for each, where they gave one. */
+  boundFridges: readonly { readonly id: string; readonly name: string; readonly ownName?: string }[];
   activeRoute: string | undefined;
 }
 
@@ -283,7 +285,8 @@ export function createAlarmService(deps: AlarmServiceDeps): AlarmService {
   function deliver(alarm: Alarm): void {
     delivery.pulse().catch((error: unknown) => alarmLog('haptic pulse failed:', reasonOf(error)));
     if (delivery.inFront()) return;
-    const name = deps.app.getState().boundFridges.find((fridge) => fridge.id === alarm.fridgeId)?.name;
+    const fridge = deps.app.getState().boundFridges.find((bound) => bound.id === alarm.fridgeId);
+    const name = fridge === undefined ? undefined : displayNameOf(fridge);
     const words = alarmWords(alarm, -1, now(), deps.text);
     delivery
       .notify({

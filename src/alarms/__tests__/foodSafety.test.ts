@@ -267,6 +267,14 @@ describe('time above the food-safety limit', () => {
     ]);
   });
 
+  it('its notification names the fridge as the user named it', async () => {
+    const run = await startService({ ownName: 'Kitchen' });
+    run.play([...begin, ...answers(10, 105, WARM, 30)]);
+    expect(run.notices.map((notice) => notice.title)).toEqual([
+      'Kitchen · Box: Food at risk: 1 h 30 min above 5 °C',
+    ]);
+  });
+
   it('a zone not watched counts nothing', async () => {
     const run = await startService({ rules: rulesWith({ zones: { left: { watched: false } } }) });
     run.play([...begin, ...answers(10, 200, WARM, 30)]);

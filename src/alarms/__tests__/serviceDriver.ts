@@ -29,6 +29,8 @@ export interface ServiceOptions {
   rules?: AlarmRules;
   stored?: string;
   fridges?: readonly string[];
+  /** The user's own name for every fridge. */
+  ownName?: string;
 }
 
 /** Call with fake timers on and the clock at 0. */
@@ -58,7 +60,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     storage,
     persist: true,
     app: {
-      getState: () => ({ boundFridges: fridges.map((id) => ({ id, name: 'Box' })), activeRoute: undefined }),
+      getState: () => ({
+        boundFridges: fridges.map((id) => ({
+          id,
+          name: 'Box',
+          ...(options.ownName !== undefined && { ownName: options.ownName }),
+        })),
+        activeRoute: undefined,
+      }),
       subscribe: () => () => undefined,
     },
     appRestored: Promise.resolve(),
