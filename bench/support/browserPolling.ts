@@ -1,10 +1,13 @@
 /**
  * The main-thread cost of polling fridges in the browser: the web export with its virtual fridges,
  * loaded in the system Chromium in a phone's window (the fridges' panel in its closed drawer),
- * measured over a steady window with the app open and no fridge connected, then with 1 and with 3
- * fridges bound and live on the fleet screen. Chromium's own task and script times, a CPU profile
- * whose samples the source maps tell apart (virtual fridges against the rest), and React's commits
- * and fleet card renders counted through a devtools hook that only this page gets.
+ * measured over several steady windows with the app open and no fridge connected, then with 1 and
+ * with 3 fridges bound and live on the fleet screen. Chromium's own task and script times, a CPU
+ * profile whose samples the source maps tell apart (virtual fridges against the rest), and React's
+ * commits and fleet card renders counted through a devtools hook that only this page gets. Before
+ * each window the live fridges' lids are opened or closed on their panel, and a window counts only
+ * when every live card's temperatures moved in it, so the cost is that of cards redrawn for new
+ * values; the ratio is the median over the windows.
  * POLLING_PROFILES=<folder> keeps each window's CPU profile there, to open in Chromium's devtools.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,15 +22,20 @@ import { serveStatic, type StaticServer } from '../../e2e/staticServer';
 import { gone, untilEquals, visible } from '../../e2e/waits';
 import { WEB_BUNDLER_ENV } from '../../scripts/webBundlerEnv.mjs';
 import { readSourceFiles, type SourceFiles } from './sourceFiles';
+import { describeSpread, spread } from './stats';
 import { buildEnv, run } from './webExport';
 
 const ROOT = resolve(__dirname, '..', '..');
 const PHONE_WINDOW = { width: 390, height: 844 } as const;
 /** How often the app polls each live fridge. */
 const POLL_MS = 2000;
-const WINDOW_MS = 30000;
+const WINDOW_MS = 18000;
+/** Windows per state; the ratio is their median. */
+const WINDOWS = 7;
 /** After the last bind, before a window: the screens and the first polls have settled. */
 const SETTLE_MS = 4000;
+/** After the lids were set between windows: the drawer has closed. */
+const STIRRED_MS = 1500;
 const CPU_SLOWDOWN = 4;
 const EMULATOR = 'src/emulator';
 /** Profile entries that are not JavaScript. */
@@ -35,6 +43,8 @@ const BROWSER_WORK: ReadonlySet<string> = new Set(['(program)', '(garbage collec
 /** Source folders named in a window's line, most time first. */
 const SHOWN_FOLDERS = 6;
 export const GOAL_RATIO = 3;
+/** Seven fridges at most this many times the cost of one. */
+export const GOAL_RATIO_SEVEN = 7;
 
 type Log = (line: string) => void;
 
@@ -48,15 +58,22 @@ type Log = (line: string) => void;
 const RENDER_COUNTER = `(() => {
   const PERFORMED_WORK = 1;
   const CARD = 'fleet-card-';
-  const counts = { commits: 0, fibers: 0, cards: {}, changed: {}, unchanged: {} };
+  const counts = { commits: 0, fibers: 0, cards: {}, changed: {}, unchanged: {}, moved: {} };
   const texts = {};
+  const temperatures = {};
+  function shown(testId) {
+    const element = document.querySelector('[data-testid="' + testId + '"]');
+    return element === null ? '' : element.textContent;
+  }
   function note(id) {
-    const element = document.querySelector('[data-testid="' + CARD + id + '"]');
-    const text = element === null ? '' : element.textContent;
+    const text = shown(CARD + id);
     const tally = text === texts[id] ? counts.unchanged : counts.changed;
     tally[id] = (tally[id] || 0) + 1;
     counts.cards[id] = (counts.cards[id] || 0) + 1;
     texts[id] = text;
+    const temperature = shown('fleet-left-' + id) + '|' + shown('fleet-right-' + id);
+    if (temperatures[id] !== undefined && temperature !== temperatures[id]) counts.moved[id] = (counts.moved[id] || 0) + 1;
+    temperatures[id] = temperature;
   }
   function walk(top) {
     const drawn = new Set();
@@ -83,6 +100,7 @@ const RENDER_COUNTER = `(() => {
       counts.cards = {};
       counts.changed = {};
       counts.unchanged = {};
+      counts.moved = {};
       counts.fibers = 0;
       return taken;
     },
@@ -116,6 +134,8 @@ interface RenderCounts {
   /** Renders that changed the card's text, and renders that left it as it was. */
   changed: Record<string, number>;
   unchanged: Record<string, number>;
+  /** Renders whose temperatures differ from the card's last ones. */
+  moved: Record<string, number>;
 }
 
 interface Measured {
@@ -163,6 +183,17 @@ async function bind(page: Page, fridge: FleetFridge): Promise<void> {
     'Live',
     20000,
   );
+}
+
+/** The fridges' panel opened in its drawer, each fridge's "Lid open" switch set, the drawer closed. */
+async function setLids(page: Page, fridges: readonly FleetFridge[], open: boolean): Promise<void> {
+  await page.getByTestId('open-fridge-panel').click();
+  for (const fridge of fridges) {
+    const lid = page.getByRole('switch', { name: `Lid open on ${fridge.name}`, exact: true });
+    if ((await lid.getAttribute('aria-checked')) !== String(open)) await lid.click();
+  }
+  await page.getByRole('button', { name: 'Close virtual fridges', exact: true }).click();
+  await gone(page.getByRole('button', { name: 'Close virtual fridges', exact: true }), 5000);
 }
 
 async function metrics(cdp: CDPSession): Promise<Map<string, number>> {
@@ -230,8 +261,9 @@ async function measure(
   page: Page,
   cdp: CDPSession,
   files: (url: string) => SourceFiles | undefined,
+  settleMs = SETTLE_MS,
 ): Promise<Measured> {
-  await page.waitForTimeout(SETTLE_MS);
+  await page.waitForTimeout(settleMs);
   await page.evaluate('window.__fleetRenders.take()');
   await cdp.send('Profiler.start');
   const before = await metrics(cdp);
@@ -242,7 +274,7 @@ async function measure(
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
   const keep = process.env.POLLING_PROFILES;
   if (keep)
-    writeFileSync(join(keep, `${name.split(' ').slice(0, 2).join('-')}.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(join(keep, `${name.replace(/[^A-Za-z0-9]+/g, '-')}.cpuprofile`), JSON.stringify(profile));
   const renders = (await page.evaluate('window.__fleetRenders.take()')) as RenderCounts;
   const perSecond = (metric: string) =>
     (((after.get(metric) ?? 0) - (before.get(metric) ?? 0)) * 1000) / seconds;
@@ -350,44 +382,91 @@ export async function measurePolling(dist: string, log: Log): Promise<boolean> {
         `${POLL_MS / 1000} s per fridge`,
     );
     const files = sourceFilesOf(dist);
-    const idle = await measure('idle (app open, no fridge connected)', page, cdp, files);
-    describe(idle, undefined, 0).forEach((line) => log(line));
+    /**
+     * WINDOWS windows one after the other. Before each, the live fridges' lids are opened or closed
+     * on their panel, so that their temperatures rise or fall during it and every card has new values.
+     */
+    const windows = async (name: string, live: readonly FleetFridge[]): Promise<Measured[]> => {
+      const out: Measured[] = [];
+      for (let i = 0; i < WINDOWS; i++) {
+        if (live.length > 0) await setLids(page, live, i % 2 === 0);
+        out.push(await measure(`${name} #${i + 1}`, page, cdp, files, i === 0 ? SETTLE_MS : STIRRED_MS));
+      }
+      if (live.length > 0) await setLids(page, live, false);
+      return out;
+    };
+    const idle = await windows('idle (app open, no fridge connected)', []);
+    describe(idle[0], undefined, 0).forEach((line) => log(line));
+    const idleTask = spread(idle.map((window) => window.taskMs)).median;
+    const idleScript = spread(idle.map((window) => window.scriptMs)).median;
+    log(`idle main thread by window: ${idle.map((window) => ms(window.taskMs)).join(', ')} ms/s`);
 
     await page.getByTestId('search-button').click();
     for (const fridge of Object.values(FLEET)) await visible(entry(page, fridge), 20000);
     await page.getByTestId('search-button').click();
     const [first, ...others] = Object.values(FLEET);
     await bind(page, first);
-    const one = await measure('1 fridge live', page, cdp, files);
-    describe(one, idle, 1).forEach((line) => log(line));
+    const one = await windows('1 fridge live', [first]);
+    describe(one[0], idle[0], 1).forEach((line) => log(line));
     for (const fridge of others) await bind(page, fridge);
-    const three = await measure('3 fridges live', page, cdp, files);
-    describe(three, idle, 3).forEach((line) => log(line));
+    const three = await windows('3 fridges live', [first, ...others]);
+    describe(three[0], idle[0], 3).forEach((line) => log(line));
 
-    const netOne = one.taskMs - idle.taskMs;
-    const netThree = three.taskMs - idle.taskMs;
-    const ratio = netThree / netOne;
-    const scriptRatio = (three.scriptMs - idle.scriptMs) / (one.scriptMs - idle.scriptMs);
-    const appOne = one.profiledMs - one.fridgesMs - (idle.profiledMs - idle.fridgesMs);
-    const appThree = three.profiledMs - three.fridgesMs - (idle.profiledMs - idle.fridgesMs);
+    /** Why a window does not count: a live card whose temperatures never moved in it. */
+    const still = (window: Measured, ids: readonly string[]) =>
+      ids.filter((id) => (window.renders.moved[id] ?? 0) === 0);
+    const ids = Object.values(FLEET).map((fridge) => fridge.id);
+    const lines = (label: string, list: Measured[], fridges: readonly string[]) =>
+      list.forEach((window, i) => {
+        const quiet = still(window, fridges);
+        const drawn = sum(window.renders.cards);
+        log(
+          `  ${label} window ${i + 1}: main thread ${ms(window.taskMs)} ms/s, net of idle ${ms(window.taskMs - idleTask)}; ` +
+            `cards drawn ${drawn} (${sum(window.renders.changed)} with new values, ${sum(window.renders.unchanged)} unchanged), ` +
+            `temperatures moved ${sum(window.renders.moved)} times` +
+            (quiet.length === 0 ? '' : `; readings did not move on ${quiet.join(', ')}: window left out`),
+        );
+      });
+    lines('1 fridge', one, [first.id]);
+    lines('3 fridges', three, ids);
+    const ratios: number[] = [];
+    const scriptRatios: number[] = [];
+    for (let i = 0; i < WINDOWS; i++) {
+      const counts = still(one[i], [first.id]).length === 0 && still(three[i], ids).length === 0;
+      ratios.push(counts ? (three[i].taskMs - idleTask) / (one[i].taskMs - idleTask) : Number.NaN);
+      scriptRatios.push(
+        counts ? (three[i].scriptMs - idleScript) / (one[i].scriptMs - idleScript) : Number.NaN,
+      );
+    }
     log(
-      `3:1, net of idle: main thread ${ratio.toFixed(2)}× (${ms(netThree)} against ${ms(netOne)} ms/s), ` +
-        `script ${scriptRatio.toFixed(2)}×; the app's profiled JavaScript without the virtual fridges' ` +
-        `${(appThree / appOne).toFixed(2)}× (${ms(appThree)} against ${ms(appOne)} ms/s)`,
+      `3:1 by window (window i of 3 against window i of 1, both net of the idle median ${ms(idleTask)} ms/s): ` +
+        ratios.map((ratio) => (Number.isNaN(ratio) ? 'left out' : `${ratio.toFixed(2)}×`)).join(', '),
     );
-    const fridgesShare = (measured: Measured) =>
-      `${(((measured.fridgesMs - idle.fridgesMs) / (measured.taskMs - idle.taskMs)) * 100).toFixed(0)} %`;
+    const ratio = spread(ratios);
+    const times = (value: number) => `${value.toFixed(2)}×`;
     log(
-      `the virtual fridges' own JavaScript (src/emulator, self time) of the net main thread: ` +
-        `${fridgesShare(one)} with 1, ${fridgesShare(three)} with 3; what the emulated central hands ` +
-        `on runs in the app's code and counts as the app's`,
+      `3:1 main thread, median ${describeSpread(ratio, times, 'windows')}; script ${describeSpread(spread(scriptRatios), times, 'windows')} ` +
+        `(goal: at most ${GOAL_RATIO}×)`,
     );
-    const unchanged = sum(one.renders.unchanged) + sum(three.renders.unchanged);
+    const appNet = (list: Measured[]) =>
+      spread(list.map((window) => window.profiledMs - window.fridgesMs)).median -
+      spread(idle.map((window) => window.profiledMs - window.fridgesMs)).median;
+    log(
+      `the app's profiled JavaScript without the virtual fridges', medians net of idle: ${ms(appNet(three))} against ` +
+        `${ms(appNet(one))} ms/s, ${(appNet(three) / appNet(one)).toFixed(2)}×; the virtual fridges' own (src/emulator, ` +
+        `self time) ${ms(spread(three.map((window) => window.fridgesMs)).median)} ms/s with 3; what the emulated central ` +
+        `hands on runs in the app's code and counts as the app's`,
+    );
+    log(
+      `7:1: not measured: the browser's virtual fleet has ${ids.length} fridges (src/emulator/fleet.ts), so seven ` +
+        `cannot be live in the browser (goal: at most ${GOAL_RATIO_SEVEN}×)`,
+    );
+    const unchanged = [...one, ...three].reduce((total, window) => total + sum(window.renders.unchanged), 0);
     if (errors.length > 0) log(`page errors: ${errors.join(' | ')}`);
-    const met = ratio <= GOAL_RATIO && unchanged === 0 && errors.length === 0;
+    const met = ratio.count >= 5 && ratio.median <= GOAL_RATIO && unchanged === 0 && errors.length === 0;
     log(
-      `goal: 3 fridges at most ${GOAL_RATIO}× the main-thread cost of 1, no card drawn again unchanged: ` +
-        `${met ? 'met' : 'NOT met'}`,
+      `goal: 3 fridges at most ${GOAL_RATIO}× the main-thread cost of 1 (median of at least 5 windows with moving ` +
+        `readings: ${ratio.count}), no card drawn again unchanged (${unchanged}): ${met ? 'met' : 'NOT met'}; 7:1 not measured`,
     );
     return met;
   } finally {
