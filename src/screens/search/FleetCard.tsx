@@ -287,27 +287,32 @@ export const FleetCard = memo(function FleetCard({
         />
       ) : null}
       <View style={styles.actions}>
+        {/* A fleet of one has no order to set. */}
         <View style={styles.moves}>
-          <CardAction
-            ref={upButton}
-            label="↑"
-            large
-            name={fill(t('fleetMoveUp'), { name })}
-            disabled={place <= 0}
-            color={ink.value}
-            onPress={() => move(-1)}
-            testID={`fleet-up-${fridge.id}`}
-          />
-          <CardAction
-            ref={downButton}
-            label="↓"
-            large
-            name={fill(t('fleetMoveDown'), { name })}
-            disabled={place >= count - 1}
-            color={ink.value}
-            onPress={() => move(1)}
-            testID={`fleet-down-${fridge.id}`}
-          />
+          {count > 1 ? (
+            <>
+              <CardAction
+                ref={upButton}
+                label="↑"
+                large
+                name={fill(t('fleetMoveUp'), { name })}
+                disabled={place <= 0}
+                color={ink.value}
+                onPress={() => move(-1)}
+                testID={`fleet-up-${fridge.id}`}
+              />
+              <CardAction
+                ref={downButton}
+                label="↓"
+                large
+                name={fill(t('fleetMoveDown'), { name })}
+                disabled={place >= count - 1}
+                color={ink.value}
+                onPress={() => move(1)}
+                testID={`fleet-down-${fridge.id}`}
+              />
+            </>
+          ) : null}
         </View>
         <View style={styles.moves}>
           <CardAction

@@ -140,6 +140,14 @@ describe("the user's order", () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Move A1-9E41 down' }));
     expect(cardIds()).toEqual(['fleet-card-AA:01', 'fleet-card-AA:03']);
   });
+
+  it('offers no move to a fleet of one', async () => {
+    const recording = createRecordingStore({ foundFridges: [ONE], fleet: { 'AA:01': LIVE } as never });
+    recording.store.dispatch(setBoundFridges([ONE]));
+    await renderScreen(<SearchScreen />, { store: recording.store });
+    expect(screen.getByRole('button', { name: 'Rename A1-7F3C' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Move A1-7F3C/ })).toBeNull();
+  });
 });
 
 describe('when an away fridge was last seen', () => {
