@@ -4,6 +4,7 @@ import { PictureBackground } from '../../widgets/PictureBackground';
 
 import { t } from '../../state/i18n';
 import { Images, Styles } from '../../themes';
+import { PALETTES } from '../../themes/colors';
 import { screenScaling } from '../../themes/screenScaling';
 import { AppText } from '../../widgets/AppText';
 import { searchButtonBox } from './searchLayout';
@@ -31,6 +32,7 @@ export function SearchButton({ label, searching, onPress }: SearchButtonProps) {
         resizeMode="stretch"
         style={styles.picture}
         imageStyle={Styles.backgroundImage}
+        testID="search-button-face"
       >
         {searching ? (
           <View style={styles.spinner}>
@@ -58,7 +60,17 @@ const HIT_SLOP = { top: Math.max(0, (48 - HEIGHT) / 2), bottom: Math.max(0, (48 
 const styles = StyleSheet.create({
   button: { width: WIDTH, height: HEIGHT },
   pressed: { opacity: 0.8 },
-  picture: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The face's own colour under the picture, inside its rounded ends (55 of its 780 × 120 pixels):
+  // the white label reads before the picture comes, or where it never does.
+  picture: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PALETTES.light.primaryDark,
+    borderRadius: Math.min((WIDTH * 55) / 780, HEIGHT / 2),
+    overflow: 'hidden',
+  },
   spinner: { position: 'absolute', left: BOX.spinnerLeft, top: 0, bottom: 0, justifyContent: 'center' },
   label: {
     color: 'white',
