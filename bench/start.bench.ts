@@ -21,7 +21,8 @@
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { get } from 'node:http';
+import { join, resolve, sep } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -117,12 +118,31 @@ function sdkLine(): string {
   return `Expo SDK ${major(installed)} (expo ${installed})${same}`;
 }
 
-/** Bytes of every file the export holds but source maps. */
+/** The export's files but source maps, by path from its root. */
+function exportFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(
+    (name) => !name.endsWith('.map') && statSync(join(dir, name)).isFile(),
+  );
+}
+
+/** Bytes of the export's files as stored. */
 function exportBytes(dir: string): number {
+  return exportFiles(dir).reduce((total, name) => total + statSync(join(dir, name)).size, 0);
+}
+
+/** Bytes of the export's files as the server sends each once to a browser that takes gzip (bodies only). */
+async function exportBytesServed(dir: string, server: StaticServer): Promise<number> {
   let total = 0;
-  for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
-    const path = join(dir, name);
-    if (!name.endsWith('.map') && statSync(path).isFile()) total += statSync(path).size;
+  for (const name of exportFiles(dir)) {
+    total += await new Promise<number>((done, fail) => {
+      const path = `/${name.split(sep).map(encodeURIComponent).join('/')}`;
+      get(`${server.url}${path}`, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => done(bytes));
+        response.on('error', fail);
+      }).on('error', fail);
+    });
   }
   return total;
 }
@@ -512,7 +532,8 @@ export async function main(log: Log = console.log): Promise<boolean> {
     const blankTotal = bytes(blankWire, (wire) => wire.total).median;
     const before = bytes(appWire, (wire) => wire.beforeMark);
     const total = bytes(appWire, (wire) => wire.total);
-    const exported = exportBytes(appDir);
+    const stored = exportBytes(appDir);
+    const exported = await exportBytesServed(appDir, appServer);
     const quiet = [...blankWire, ...appWire].every((wire) => wire.quiet);
     log(
       `bytes on the wire (encoded, headers included), ${BYTES_ROUNDS} loads each, kept open until ${QUIET_MS / 1000} s ` +
@@ -532,7 +553,8 @@ export async function main(log: Log = console.log): Promise<boolean> {
     log(
       `  first visit in all ${describeSpread(total, kilobytes, 'loads')} in ${median(appWire.map((wire) => wire.responses))} ` +
         `responses (the service worker's fetches ${kilobytes(workerShare)} in ${median(appWire.map((wire) => wire.workerResponses))}); ` +
-        `the export (every file but source maps, as stored) ${kilobytes(exported)}, ratio ${times(total.median / exported)}; ` +
+        `the export (every file but source maps, each fetched once from the same server, bodies only) ${kilobytes(exported)} ` +
+        `(${kilobytes(stored)} as stored), ratio ${times(total.median / exported)}; ` +
         `goal at most ${times(GOAL_TOTAL_OVER_EXPORT)}: ${verdict(total.median <= GOAL_TOTAL_OVER_EXPORT * exported)}`,
     );
     if (before.median > GOAL_BYTES_BEFORE_SEARCH_RATIO * blankTotal) met = false;
