@@ -36,6 +36,7 @@ import { axeWindowsJourney, themeChoiceJourney } from './themeJourney';
 import { contrastJourney } from './contrastJourney';
 import { historyJourney, historyShotsJourney } from './historyJourney';
 import { reportJourney } from './reportJourney';
+import { reportTimingJourney } from './reportTimingJourney';
 import { keyboardJourney } from './keyboardJourney';
 import { firstLanguageJourney, languageFailsJourney } from './languageJourney';
 import { labelsJourney } from './labelsJourney';
@@ -508,6 +509,7 @@ export const JOURNEYS: readonly Journey[] = [
   historyShotsJourney('light'),
   historyShotsJourney('dark'),
   reportJourney,
+  reportTimingJourney,
   alarmsJourney('light'),
   alarmsJourney('dark'),
   foodSafetyJourney,

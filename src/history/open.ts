@@ -69,7 +69,16 @@ function stamp(time: number): string {
   return new Date(time).toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
 }
 
+/**
+ * SQLite's page cache, in KiB (a negative cache_size): room for a month's store (about 12 MB for a
+ * fridge), so that a 30-day chart or report reads its pages once. With the default 2 MB the
+ * browser's store read the same pages from its private files again for every query, and a 30-day
+ * report took 6 s; the cache grows only as pages are read.
+ */
+export const PAGE_CACHE_KIB = 16_384;
+
 async function prepare(db: SqlDatabase, now: number, retention: Retention): Promise<void> {
+  await db.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
   // quick_check reads every page once: cheap next to a history that silently goes wrong.
   const check = await db.all<{ quick_check: unknown }>('PRAGMA quick_check(4)');
   if (check.length !== 1 || check[0].quick_check !== 'ok') {
