@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { audit, report, type StateAudit } from './axeJourney';
 import {
+  chooseLanguage,
   connect,
   FLEET,
   panelText,
@@ -55,17 +56,6 @@ const statusText = async (status: Locator) =>
 
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-
-async function chooseLanguage(page: Page, code: string): Promise<void> {
-  await page.getByTestId('settings-button').click();
-  await visible(page.getByTestId('settingRow-language'), 10000);
-  await page.getByTestId('settingRow-language').click();
-  await visible(page.getByTestId(`languageEntry-${code}`), 5000);
-  await page.getByTestId(`languageEntry-${code}`).click();
-  await gone(page.getByTestId(`languageEntry-${code}`), 5000);
-  await page.getByTestId('settingBack').click();
-  await visible(page.getByTestId('fridge-screen'), 5000);
-}
 
 /** The fleet screen pictured and audited on a phone's window and a laptop's, then back to the journeys' own. */
 async function atBothSizes(session: AppSession, name: string, audits: StateAudit[]): Promise<void> {
