@@ -34,10 +34,16 @@ const QUIET_MS = 3000;
 
 export interface FirstVisitWire {
   fetches: WireFetch[];
-  /** When the search was running: a found fridge on the screen. */
+  /** When the search was running: a found fridge drawn on the screen. */
   searchAt: number;
   /** When the visit went quiet with its service worker active. */
   idleAt: number;
+}
+
+/** When its response had come, by the browser's own timing where it has one. */
+function arrivedAt(request: Request): number {
+  const { startTime, responseEnd } = request.timing();
+  return startTime > 0 && responseEnd >= 0 ? startTime + responseEnd : Date.now();
 }
 
 /** Whether the network answered it (not a cache, not the service worker). */
@@ -53,7 +59,7 @@ async function fromNetwork(request: Request, opened: number): Promise<WireFetch 
     status: response.status(),
     bytes,
     by: request.serviceWorker() === null ? 'page' : 'service worker',
-    at: Date.now() - opened,
+    at: arrivedAt(request) - opened,
   };
 }
 
@@ -89,6 +95,18 @@ export async function firstVisitWire(
           .catch(() => undefined),
       );
     });
+    // The moment a found fridge is drawn, as the page's own clock has it.
+    await context.addInitScript(() => {
+      const seen = () => {
+        const found = document.querySelector('[data-testid^="fridge-entry-"], [data-testid^="fleet-open-"]');
+        if (found === null) return false;
+        (window as { kryvantFoundAt?: number }).kryvantFoundAt = performance.timeOrigin + performance.now();
+        return true;
+      };
+      new MutationObserver((_changes, observer) => {
+        if (seen()) observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     const page = await context.newPage();
     opened = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
@@ -99,7 +117,8 @@ export async function firstVisitWire(
     await visible(search.first(), 30000);
     await search.first().click();
     await visible(entry(page, FLEET.oneZone), 20000);
-    const searchAt = Date.now() - opened;
+    const foundAt = await page.evaluate(() => (window as { kryvantFoundAt?: number }).kryvantFoundAt);
+    const searchAt = (foundAt ?? Date.now()) - opened;
     await afterSearch?.(page, () => Date.now() - opened);
     await until(
       'the first visit to be idle with its service worker active',

@@ -32,7 +32,9 @@ export function rootComponent(): ComponentType {
   const { afterFirstScreen } = require('./web/afterFirstScreen') as typeof import('./web/afterFirstScreen');
   const { REGISTER_AFTER_MS, registerServiceWorker } =
     require('./web/serviceWorker') as typeof import('./web/serviceWorker');
-  afterFirstScreen(() => setTimeout(() => void registerServiceWorker(), REGISTER_AFTER_MS));
+  const { afterSearchRunning } =
+    require('./web/afterSearchRunning') as typeof import('./web/afterSearchRunning');
+  afterSearchRunning(() => setTimeout(() => void registerServiceWorker(), REGISTER_AFTER_MS));
   // The search screen draws no digits; a fridge's screen asks for the face itself if it comes first.
   const { loadDigitFont } = require('./themes/fonts') as typeof import('./themes/fonts');
   afterFirstScreen(() => void loadDigitFont());

@@ -16,6 +16,7 @@ import { connectStore, getFridgeLink, getLinkInUse, setLinkWarn } from '../link'
 import type { Platform as LinkPlatform } from '../link/types';
 import { t } from '../state/i18n';
 import { firstScreenDrawn } from '../web/afterFirstScreen';
+import { followSearch, markSearchRunning } from '../web/afterSearchRunning';
 import { error, offer, warn } from '../widgets/alerts';
 import { createApp } from './createApp';
 import { whenHistoryWanted } from './historyWanted';
@@ -69,3 +70,5 @@ export const appProcess = createApp({
   background: createBackgroundPlatform(),
 });
 connectStore(appProcess.store);
+// What the search does not need waits for it (src/web/afterSearchRunning.ts); phones hold nothing.
+if (process.env.EXPO_OS === 'web') followSearch(appProcess.store, markSearchRunning);

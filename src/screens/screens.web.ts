@@ -1,6 +1,6 @@
 /**
  * In the browser only the search screen comes with the first load; the fridge, settings, alarms
- * and history screens are fetched once it is drawn, and the fridge screen, whose readings and
+ * and history screens are fetched once the search is running and the page idle, and the fridge screen, whose readings and
  * pickers are drawn in the seven-segment face, waits for that face too. Phones keep every screen in their one bundle.
  * (A .ts file, as screens.ts is: the bundler takes the platform's file only of the same extension.)
  */
@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../themes/colors';
 import { loadDigitFont } from '../themes/fonts';
-import { afterFirstScreen } from '../web/afterFirstScreen';
+import { afterSearchRunning } from '../web/afterSearchRunning';
 import { deferredComponent } from '../web/deferredComponent';
 import type { RouteScreens } from './appNavigation';
 import { SearchScreen } from './SearchScreen';
@@ -50,7 +50,7 @@ const historyScreen = deferredComponent(
   ScreenComing,
 );
 
-afterFirstScreen(() => {
+afterSearchRunning(() => {
   void fridgeScreen.preload();
   void settingScreen.preload();
   void alarmScreen.preload();

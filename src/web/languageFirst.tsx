@@ -2,7 +2,7 @@
  * The browser's first screen is drawn in the user's own language, never in English first: the
  * language the restore will show (the stored choice, else the browser's) is made current before
  * the root draws, and when its table is one fetched apart, the root draws nothing until it has
- * come. The other tables are fetched once the first screen is up, so that a switch is immediate.
+ * come. The other tables are fetched once the search is running, so that a switch is immediate.
  */
 import { useSyncExternalStore, type ComponentType } from 'react';
 
@@ -12,6 +12,7 @@ import { PERSIST_CONFIG } from '../state/persistence/persistConfig';
 import { storedLanguage } from '../state/persistence/startLanguage';
 import { warn } from '../widgets/alerts';
 import { afterFirstScreen } from './afterFirstScreen';
+import { afterSearchRunning } from './afterSearchRunning';
 
 function readStorage(key: string): string | null {
   return globalThis.localStorage.getItem(key);
@@ -32,7 +33,7 @@ function fetchTheOthers(): void {
  */
 export function languageFirst(): (Root: ComponentType) => ComponentType {
   const lang = storedLanguage(readStorage, PERSIST_CONFIG, getSystemLang());
-  afterFirstScreen(fetchTheOthers);
+  afterSearchRunning(fetchTheOthers);
   if (hasLanguage(lang)) {
     setLocale(lang);
     return (Root) => Root;
