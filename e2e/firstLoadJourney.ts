@@ -17,9 +17,6 @@ import { serveStatic } from './staticServer';
 import { check } from './waits';
 import { firstVisitWire, isSqliteEngine, wireFigures, wireTable } from './wireBytes';
 
-/** A file named by its content's hash, as scripts/build-web.mjs names them. */
-const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
-
 async function exportBytes(dir: string): Promise<number> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   let total = 0;
@@ -56,17 +53,17 @@ export const firstLoadJourney: Journey = {
     const { idle, bound, boundAt, exported } = await measure(browser, await hostedBuild());
     const figures = wireFigures(idle);
     for (const line of wireTable(figures, exported)) console.log(`    ${line}`);
-    // The page and the icon are kept by revision, which the worker asks the server for again.
-    const hashedTwice = figures.repeated.filter(([path]) => HASHED.test(path));
-    check(hashedTwice.length === 0, `files fetched more than once: ${JSON.stringify(hashedTwice)}`);
+    check(figures.repeated.length === 0, `files fetched more than once: ${JSON.stringify(figures.repeated)}`);
     const engineUnbound = idle.fetches.filter((fetch) => fetch.by === 'page' && isSqliteEngine(fetch.path));
     check(
       engineUnbound.length === 0,
       `the page fetched SQLite with no fridge bound: ${engineUnbound.map((f) => f.path).join(', ')}`,
     );
     const boundFigures = wireFigures(bound);
-    const boundTwice = boundFigures.repeated.filter(([path]) => HASHED.test(path));
-    check(boundTwice.length === 0, `with a bind, fetched more than once: ${JSON.stringify(boundTwice)}`);
+    check(
+      boundFigures.repeated.length === 0,
+      `with a bind, fetched more than once: ${JSON.stringify(boundFigures.repeated)}`,
+    );
     const early = bound.fetches.filter((f) => f.by === 'page' && isSqliteEngine(f.path) && f.at <= boundAt);
     check(early.length === 0, `SQLite came before the bind: ${early.map((f) => f.path).join(', ')}`);
   },

@@ -15,6 +15,8 @@ export interface WireFetch {
   status: number;
   /** Headers and body as they came over the network, encoded. */
   bytes: number;
+  /** The body alone: none when the server answered that the browser's copy is current (304). */
+  body: number;
   by: 'page' | 'service worker';
   /** Milliseconds after the address was opened. */
   at: number;
@@ -58,6 +60,7 @@ async function fromNetwork(request: Request, opened: number): Promise<WireFetch 
     path: new URL(request.url()).pathname,
     status: response.status(),
     bytes,
+    body: sizes.responseBodySize,
     by: request.serviceWorker() === null ? 'page' : 'service worker',
     at: arrivedAt(request) - opened,
   };
@@ -148,7 +151,7 @@ export function wireFigures({ fetches, searchAt }: FirstVisitWire): WireFigures 
   const early = fetches.filter((fetch) => fetch.at <= searchAt);
   const times = new Map<string, number>();
   // The page's address and the worker's copy of it are the same file; a 304 brings no file again.
-  for (const { path } of fetches.filter((fetch) => fetch.status !== 304)) {
+  for (const { path } of fetches.filter((fetch) => fetch.status !== 304 && fetch.body > 0)) {
     const file = path === '/' ? '/index.html' : path;
     times.set(file, (times.get(file) ?? 0) + 1);
   }

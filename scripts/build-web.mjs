@@ -136,8 +136,26 @@ async function addPreloads(outputDir, preloads) {
   await writeFile(page, html.replace('</head>', `${links}  </head>`));
 }
 
+/**
+ * Workbox asks the server again for every file it keeps by revision (the page, and the files not
+ * named by a hash), past the browser's cache, though the page has just fetched them. The worker
+ * asks with the browser's copy instead, which the server answers with 304 when it is unchanged,
+ * and asks for the page at the address it was opened at, where the browser keeps it.
+ */
+const REVALIDATE_REVISIONED = `(() => {
+  const fetchOf = self.fetch.bind(self);
+  self.fetch = (input, init) => {
+    if (!(input instanceof Request) || input.cache !== 'reload') return fetchOf(input, init);
+    const url = new URL(input.url);
+    if (url.pathname === '/index.html') url.pathname = '/';
+    const asked = new Request(url.href, { cache: 'no-cache', credentials: input.credentials, integrity: input.integrity });
+    return fetchOf(asked, init);
+  };
+})();
+`;
+
 async function writeWorker(outputDir) {
-  return generateSW({
+  const written = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*'],
     // Only the 1x pictures come at install; a denser screen's own come on first use, kept below.
@@ -165,6 +183,9 @@ async function writeWorker(outputDir) {
     mode: 'production',
     sourcemap: false,
   });
+  const worker = join(outputDir, WORKER);
+  await writeFile(worker, REVALIDATE_REVISIONED + (await readFile(worker, 'utf8')));
+  return written;
 }
 
 async function main() {
