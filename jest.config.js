@@ -9,6 +9,8 @@ module.exports = {
   testMatch: [
     '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
     '<rootDir>/scripts/**/__tests__/**/*.test.ts?(x)',
+    // The benchmarks' own helpers; the benchmarks themselves run by `npm run bench`.
+    '<rootDir>/bench/support/__tests__/**/*.test.ts',
   ],
   // Whole-app tests run minutes of fake time; a loaded machine needs more than the default 5 s.
   testTimeout: 20000,
