@@ -31,18 +31,9 @@ import { queryHistory } from '../src/history/queries/chart';
 import { timeInRange } from '../src/history/queries/timeInRange';
 import { createHistoryRecorder } from '../src/history/recorder';
 import { RECORDER_DEFAULTS } from '../src/history/recorderDefaults';
-import {
-  createSegments,
-  emptyBatch,
-  eventRow,
-  foldSample,
-  prune,
-  sampleFromAnswer,
-  writeBatch,
-  type Batch,
-} from '../src/history/records';
 import type { SqlDatabase } from '../src/history/sqlDatabase';
 import { installFakeClock } from './support/fakeClock';
+import { fillMonth } from './support/monthOfHistory';
 
 type Log = (line: string) => void;
 
@@ -166,29 +157,13 @@ async function recordingCost(log: Log): Promise<void> {
  */
 async function fill(db: SqlDatabase): Promise<{ answers: number; ms: number }> {
   const start = process.hrtime.bigint();
-  const segments = createSegments(POLL_MS);
-  const end = START + DAYS * DAY;
-  let answers = 0;
-  for (let day = 0; day < DAYS; day++) {
-    const batch: Batch = emptyBatch();
-    for (let t = START + day * DAY; t < START + (day + 1) * DAY; t += POLL_MS) {
-      const outageFrom = t - (t % DAY) + 13 * HOUR;
-      if (t >= outageFrom && t < outageFrom + 15 * 60_000) {
-        if (t === outageFrom) {
-          segments.breakAt(FRIDGE);
-          batch.events.push(eventRow({ kind: 'lost', at: t + 6000, fridgeId: FRIDGE, reason: 'silent' }, 0));
-          batch.events.push(eventRow({ kind: 'reconnected', at: t + 15 * 60_000, fridgeId: FRIDGE }, 0));
-        }
-        continue;
-      }
-      const row = sampleFromAnswer(t, FRIDGE, record(t), segments.startFor(FRIDGE, t));
-      if (t >= end - 49 * HOUR) batch.samples.push(row);
-      foldSample(batch.minutes, row);
-      answers++;
-    }
-    await db.transaction((tx) => writeBatch(tx, batch));
-  }
-  await prune(db, end);
+  const answers = await fillMonth(db, {
+    fridgeId: FRIDGE,
+    end: START + DAYS * DAY,
+    days: DAYS,
+    pollMs: POLL_MS,
+    record,
+  });
   return { answers, ms: Number(process.hrtime.bigint() - start) / 1e6 };
 }
 

@@ -12,17 +12,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { betterSqliteFiles } from '../src/history/betterSqlite';
 import { HISTORY_FILE, openHistory } from '../src/history/open';
-import {
-  createSegments,
-  emptyBatch,
-  eventRow,
-  foldSample,
-  prune,
-  sampleFromAnswer,
-  writeBatch,
-  type Batch,
-} from '../src/history/records';
 import { FridgeData } from '../src/protocol';
+import { fillMonth } from '../bench/support/monthOfHistory';
 import { connect, expectScreenShowsFridge, FLEET, search } from './appPage';
 import type { Journey } from './journeys';
 import { check, until, visible } from './waits';
@@ -31,7 +22,6 @@ const POLL_MS = 2000;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const DAYS = 30;
-const OUTAGE_MS = 15 * 60_000;
 const RUNS = 3;
 const THROTTLE = 4;
 const MAX_MEDIAN_MS = 5000;
@@ -74,28 +64,7 @@ async function thirtyDayStore(fridgeId: string, end: number): Promise<Buffer> {
     const opened = await openHistory({ files: betterSqliteFiles(dir), now: () => end });
     if (opened === undefined) throw new Error('the store did not open');
     const { db } = opened;
-    const start = end - DAYS * DAY;
-    const segments = createSegments(POLL_MS);
-    for (let day = 0; day < DAYS; day++) {
-      const batch: Batch = emptyBatch();
-      const dayStart = start + day * DAY;
-      const outageFrom = dayStart + 13 * HOUR;
-      for (let t = dayStart; t < dayStart + DAY; t += POLL_MS) {
-        if (t >= outageFrom && t < outageFrom + OUTAGE_MS) {
-          if (t === outageFrom) {
-            segments.breakAt(fridgeId);
-            batch.events.push(eventRow({ kind: 'lost', at: t + 6000, fridgeId, reason: 'silent' }, 0));
-            batch.events.push(eventRow({ kind: 'reconnected', at: t + OUTAGE_MS, fridgeId }, 0));
-          }
-          continue;
-        }
-        const row = sampleFromAnswer(t, fridgeId, record(t), segments.startFor(fridgeId, t));
-        if (t >= end - 49 * HOUR) batch.samples.push(row);
-        foldSample(batch.minutes, row);
-      }
-      await db.transaction((tx) => writeBatch(tx, batch));
-    }
-    await prune(db, end);
+    await fillMonth(db, { fridgeId, end, days: DAYS, pollMs: POLL_MS, record });
     await db.close();
     return readFileSync(join(dir, HISTORY_FILE));
   } finally {
