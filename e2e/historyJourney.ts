@@ -35,9 +35,11 @@ async function summarySpan(page: Page, zone: 'left' | 'right'): Promise<{ low: n
 }
 
 /** The events' texts, without their times. */
+/** Each event's words, its time left out: the row's last text, whatever the layout puts between them. */
 async function eventTexts(page: Page): Promise<string[]> {
-  const rows = await page.getByTestId('history-event').allInnerTexts();
-  return rows.map((row) => row.split('\n').at(-1)?.trim() ?? '');
+  return page
+    .getByTestId('history-event')
+    .evaluateAll((rows) => rows.map((row) => row.lastElementChild?.textContent?.trim() ?? ''));
 }
 
 async function bindAndRun(page: Page, fridge: FleetFridge, minutes: number): Promise<void> {
