@@ -95,8 +95,13 @@ export const historyJourney: Journey = {
       after.high === span.high,
       `after the reload the chart's highest is ${after.high} °C, not ${span.high} °C`,
     );
-    const kept = await eventTexts(page);
-    check(kept.includes('Switched off'), `after the reload the events read: ${kept.join(' | ')}`);
+    // The events come with their own query, after the chart.
+    await until(
+      'the events after the reload to hold Switched off',
+      () => eventTexts(page),
+      (kept) => kept.includes('Switched off'),
+      CHART_WAIT_MS,
+    );
 
     // Two files: the readings, then the events.
     const downloads: Download[] = [];
